@@ -1,0 +1,84 @@
+import { signal } from '@preact/signals-core';
+import { Code, type LoginData } from '../../../../contract/index.ts';
+import { busyText } from '../../../core/feedback.ts';
+import { digitsOnly } from '../../../core/format.ts';
+import type { ScreenContext } from '../../../core/host.ts';
+import { md5 } from '../../../core/md5.ts';
+import { writeSession } from '../../../core/session.ts';
+
+export function createStudy(ctx: ScreenContext<'login/study'>) {
+  const userName = signal('');
+  const password = signal('');
+  const loading = signal(false);
+
+  // a screen whose session expired may have left its indicator up
+  ctx.ui.closeWaiting();
+
+  function fail(text: string) {
+    ctx.ui.toast(text);
+    loading.value = false;
+  }
+
+  return {
+    userName,
+    password,
+    loading,
+
+    /** returns what the field keeps: digits only */
+    setUserName(text: string): string {
+      userName.value = digitsOnly(text);
+      return userName.value;
+    },
+    setPassword(text: string) {
+      password.value = text;
+    },
+
+    signIn() {
+      if (loading.value) return;
+      loading.value = true;
+      if (!userName.value) return fail('请输入用户名！');
+      if (!password.value) return fail('请输入密码！');
+      ctx.ajaxs<LoginData>(
+        '/userapi/user/account/login',
+        'post',
+        (answer) => {
+          loading.value = false;
+          if (answer.code === Code.ok) {
+            writeSession(ctx.store, answer.data);
+            ctx.nav.replace('index');
+          } else if (answer.code === Code.notActivated) ctx.ui.toast('用户不存在~');
+          else ctx.ui.toast(answer.message);
+        },
+        () => fail(busyText),
+        { phone: userName.value, password: md5(password.value) },
+      );
+    },
+
+    activate() {
+      ctx.ui
+        .bottomSheet({ title: '请选择激活身份', items: ['个人学习者', '组织学习者'], cancel: '取消' })
+        .then((choice) => {
+          if (choice === 0) ctx.nav.open('login/personalUser', {}, { animation: 'slide', waiting: true });
+          if (choice === 1) ctx.nav.open('login/organizationUser', {}, { animation: 'slide', waiting: true });
+        });
+    },
+    quickLogin() {
+      ctx.nav.open('login/phone', {}, { animation: 'slide', waiting: true });
+    },
+    findPassword() {
+      ctx.nav.open('login/findPsd', {}, { animation: 'slide', waiting: true });
+    },
+
+    /** leaving the login screen by back puts a fresh home screen above it */
+    back() {
+      ctx.ui.showWaiting();
+      ctx.timers.setTimeout(() => ctx.nav.closeAllExcept(['login/study']), 500);
+      ctx.timers.setTimeout(() => {
+        ctx.ui.closeWaiting();
+        ctx.nav.open('index', {}, { animation: 'pop', waiting: true });
+      }, 600);
+    },
+  };
+}
+
+export type StudyController = ReturnType<typeof createStudy>;

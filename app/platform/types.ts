@@ -1,0 +1,132 @@
+/**
+ * What the host offers the client. Two implementations: `web` (a mobile browser) and `memory` (tests).
+ * Shapes follow the usual native-plugin conventions: one options object in, a Promise out, so a native
+ * shell can implement the same interfaces later.
+ */
+
+/** Time source and timers. Screen code never calls the global timer functions directly. */
+export interface Timers {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number): void;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** absent means an empty body */
+  body?: string;
+  /** the caller gives up after this; the transport should abort the connection then */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** Sends one request. Rejects only when no answer arrives (connection refused, aborted...). */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Persistent key-value store of the phone: survives restarts, cleared only as a whole. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  clear(): void;
+}
+
+export interface ToastOptions {
+  /** centred unless a screen places it elsewhere */
+  position?: 'center' | 'top';
+}
+
+export interface SheetOptions {
+  title?: string;
+  items: string[];
+  /** label of the cancel entry; the sheet resolves -1 when it is chosen or the sheet is dismissed */
+  cancel?: string;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  /** button labels, left to right; the dialog resolves the index of the one tapped */
+  buttons: string[];
+}
+
+/** An entry of a list picker; entries above the last column carry their `children`. */
+export interface PickerNode {
+  text: string;
+  value: string;
+  children?: PickerNode[];
+}
+
+export interface PickerOptions {
+  title?: string;
+  /** one, two or three cascading columns */
+  columns: 1 | 2 | 3;
+  data: PickerNode[];
+  /** index chosen in each column when the picker opens (default: the first of each) */
+  selected?: number[];
+}
+
+/** Native feedback: toasts, the modal waiting indicator, dialogs and sheets. */
+export interface Feedback {
+  /** about 2 s, one at a time: a new toast replaces the one shown */
+  toast(text: string, options?: ToastOptions): void;
+  /** modal spinner; a second call only changes the text */
+  showWaiting(text?: string): void;
+  closeWaiting(): void;
+  alert(message: string, options?: { title?: string; button?: string }): Promise<void>;
+  confirm(message: string, options: ConfirmOptions): Promise<number>;
+  /** list of actions sliding up from the bottom, with a cancel entry */
+  actionSheet(options: SheetOptions): Promise<number>;
+  /** titled sheet of choices at the bottom of the screen */
+  bottomSheet(options: SheetOptions): Promise<number>;
+  /** small menu of choices near the top right corner */
+  popover(options: SheetOptions): Promise<number>;
+  /** bottom popup with "取消 | title | 确定"; resolves the entry chosen in each column, or null on cancel */
+  picker(options: PickerOptions): Promise<PickerNode[] | null>;
+}
+
+export interface Clipboard {
+  write(options: { string: string }): Promise<void>;
+}
+
+export interface NetworkStatus {
+  connected: boolean;
+  connectionType: 'wifi' | 'cellular' | 'none' | 'unknown';
+}
+
+export interface Network {
+  getStatus(): Promise<NetworkStatus>;
+}
+
+export interface AppInfo {
+  version: string;
+}
+
+export interface App {
+  getInfo(): Promise<AppInfo>;
+  /** ends the application */
+  quit(): void;
+}
+
+/** Everything a platform provides to the core. */
+export interface Platform {
+  /** base address of the back end: scheme, host and port, no trailing slash */
+  baseAddress: string;
+  timers: Timers;
+  http: HttpTransport;
+  store: KeyValueStore;
+  feedback: Feedback;
+  clipboard: Clipboard;
+  network: Network;
+  app: App;
+}

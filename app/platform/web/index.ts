@@ -1,0 +1,82 @@
+import type { App, Clipboard, HttpTransport, KeyValueStore, Network, Platform, Timers } from '../types.ts';
+import { webFeedback } from './feedback.tsx';
+
+const timers: Timers = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (id) => window.clearInterval(id),
+};
+
+const http: HttpTransport = {
+  async send(request) {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: AbortSignal.timeout(request.timeoutMs),
+      credentials: 'omit',
+    });
+    return { status: response.status, body: await response.text() };
+  },
+};
+
+/** The phone's key-value store: the browser's local storage of this origin. */
+const store: KeyValueStore = {
+  get: (key) => window.localStorage.getItem(key),
+  set: (key, value) => window.localStorage.setItem(key, value),
+  clear: () => window.localStorage.clear(),
+};
+
+const clipboard: Clipboard = {
+  async write({ string }) {
+    if (navigator.clipboard && window.isSecureContext) return navigator.clipboard.writeText(string);
+    // plain-http pages have no clipboard API: fall back to a selected text area
+    const area = document.createElement('textarea');
+    area.value = string;
+    area.setAttribute('readonly', '');
+    area.style.position = 'fixed';
+    area.style.opacity = '0';
+    document.body.appendChild(area);
+    area.select();
+    const ok = document.execCommand('copy');
+    area.remove();
+    if (!ok) throw new Error('copy refused');
+  },
+};
+
+const network: Network = {
+  async getStatus() {
+    const connected = navigator.onLine;
+    return { connected, connectionType: connected ? 'unknown' : 'none' };
+  },
+};
+
+const app: App = {
+  async getInfo() {
+    return { version: import.meta.env.VITE_APP_VERSION ?? '0.1.0' };
+  },
+  quit() {
+    window.close();
+    // browsers close only windows a script opened: otherwise leave a plain page that says the app ended
+    window.setTimeout(() => {
+      document.title = 'Pellavo';
+      document.body.replaceChildren();
+      const p = document.createElement('p');
+      p.className = 'app-ended';
+      p.textContent = '应用已退出，关闭此页面即可。';
+      document.body.appendChild(p);
+    }, 50);
+  },
+};
+
+/** The base address: fixed at build time by VITE_SERVER, else the page's own origin. */
+function baseAddress(): string {
+  const configured = import.meta.env.VITE_SERVER as string | undefined;
+  return (configured || window.location.origin).replace(/\/+$/, '');
+}
+
+export function createWebPlatform(): Platform {
+  return { baseAddress: baseAddress(), timers, http, store, feedback: webFeedback, clipboard, network, app };
+}

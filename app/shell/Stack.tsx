@@ -1,0 +1,53 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { ComponentType } from 'preact';
+import type { ScreenHost, ScreenLayer } from '../core/host.ts';
+import type { ViewProps } from '../ui/screen.ts';
+import { attachDrag } from '../ui/gestures.ts';
+
+const swipeDistance = 80;
+
+function Layer(props: { host: ScreenHost; layer: ScreenLayer; top: boolean }) {
+  const { host, layer, top } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const View = layer.def.view as ComponentType<ViewProps<unknown>>;
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !layer.def.swipeBack) return;
+    // a mostly horizontal drag to the right is back
+    return attachDrag(el, {
+      start: (_x, _y) => true,
+      end: (dx, dy) => {
+        if (dx >= swipeDistance && Math.abs(dy) < dx / 2) host.back(layer.slot);
+      },
+    });
+  }, [layer.key]);
+
+  return (
+    <section
+      ref={ref}
+      class={`layer layer-${layer.animation}`}
+      data-screen={layer.id}
+      aria-hidden={top ? undefined : 'true'}
+      inert={!top}
+    >
+      <View c={layer.controller} back={() => host.back(layer.slot)} />
+    </section>
+  );
+}
+
+/** Draws the open screens bottom first; only the top one takes input. */
+export function Stack({ host }: { host: ScreenHost }) {
+  const layers = host.stack.value;
+  const top = layers[layers.length - 1];
+  useEffect(() => {
+    if (top) document.title = top.def.title || 'Pellavo';
+  }, [top?.key]);
+  return (
+    <div class="stack">
+      {layers.map((layer, i) => (
+        <Layer key={layer.key} host={host} layer={layer} top={i === layers.length - 1} />
+      ))}
+    </div>
+  );
+}

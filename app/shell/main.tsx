@@ -1,0 +1,28 @@
+import { render } from 'preact';
+import { ScreenHost } from '../core/host.ts';
+import { createWebPlatform } from '../platform/web/index.ts';
+import { installBackKey } from '../platform/web/backKey.ts';
+import { FeedbackLayer } from '../platform/web/feedback.tsx';
+import { loadScreen } from './registry.ts';
+import { Stack } from './Stack.tsx';
+import '../ui/styles.css';
+
+const platform = createWebPlatform();
+const host = new ScreenHost(platform, loadScreen);
+installBackKey(() => host.back());
+
+function App() {
+  return (
+    <div class="app">
+      <Stack host={host} />
+      <FeedbackLayer />
+    </div>
+  );
+}
+
+render(<App />, document.getElementById('app')!);
+void host.start('index');
+
+if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  window.addEventListener('load', () => void navigator.serviceWorker.register('/sw.js'));
+}

@@ -1,0 +1,103 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+
+/**
+ * A labelled input row. `filter` returns what the field keeps (e.g. digits only), so a character that
+ * is removed never shows.
+ */
+export function Field(props: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onInput: (text: string) => string | void;
+  type?: 'text' | 'password' | 'tel';
+  numeric?: boolean;
+  autoComplete?: string;
+  focus?: unknown;
+  readOnly?: boolean;
+  onTap?: () => void;
+  end?: ComponentChildren;
+}) {
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (props.focus) ref.current?.focus();
+  }, [props.focus]);
+  return (
+    <label class="field">
+      <span class="field-label">{props.label}</span>
+      <input
+        ref={ref}
+        type={props.type ?? 'text'}
+        inputMode={props.numeric ? 'numeric' : undefined}
+        autoComplete={props.autoComplete ?? 'off'}
+        placeholder={props.placeholder}
+        value={props.value}
+        readOnly={props.readOnly}
+        onClick={props.onTap}
+        onInput={(e) => {
+          const input = e.currentTarget;
+          const kept = props.onInput(input.value);
+          if (typeof kept === 'string' && kept !== input.value) input.value = kept;
+        }}
+      />
+      {props.end}
+    </label>
+  );
+}
+
+/** The "获取验证码" button at the end of a code field, greyed while it counts down. */
+export function SmsButton(props: { label: string; counting: boolean; onSend: () => void }) {
+  return (
+    <button
+      type="button"
+      class={props.counting ? 'sms-btn sms-btn-off' : 'sms-btn'}
+      disabled={props.counting}
+      onClick={(e) => {
+        e.preventDefault();
+        props.onSend();
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+/** "我已阅读并已同意" with the tick box and the link to the agreement. */
+export function AgreeRow(props: {
+  agreed: boolean;
+  onToggle: (agreed: boolean) => void;
+  onOpen: () => void;
+  focus?: unknown;
+}) {
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (props.focus) ref.current?.focus();
+  }, [props.focus]);
+  return (
+    <div class="agree-row">
+      <label>
+        <input
+          ref={ref}
+          type="checkbox"
+          checked={props.agreed}
+          onChange={(e) => props.onToggle(e.currentTarget.checked)}
+        />
+        我已阅读并已同意
+      </label>
+      <button type="button" class="agree-link" onClick={props.onOpen}>
+        用户协议
+      </button>
+    </div>
+  );
+}
+
+/** A result screen's body: the picture, the large text, extra lines and one button. */
+export function ResultBody(props: { picture: string; text: string; children?: ComponentChildren }) {
+  return (
+    <div class="result">
+      <img src={props.picture} alt="" width="120" height="120" />
+      <p class="result-text">{props.text}</p>
+      {props.children}
+    </div>
+  );
+}

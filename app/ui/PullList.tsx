@@ -1,0 +1,60 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { attachDrag } from './gestures.ts';
+
+const pullThreshold = 60;
+const endSlack = 8;
+
+/**
+ * The scrolling body of a list screen: dragging down at the top reloads, scrolling to the end asks for more.
+ */
+export function PullList(props: {
+  onReload: () => void;
+  onMore: () => void;
+  refreshing?: boolean;
+  /** the list's empty line, shown under the items */
+  empty?: string | null;
+  children: ComponentChildren;
+  /** room kept for the tab bar */
+  tabBar?: boolean;
+  header?: ComponentChildren;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const detach = attachDrag(el, {
+      start: () => el.scrollTop <= 0,
+      move: (_dx, dy) => setPull(Math.max(0, Math.min(dy, pullThreshold * 1.6))),
+      end: (_dx, dy) => {
+        setPull(0);
+        if (dy >= pullThreshold) latest.current.onReload();
+      },
+    });
+    const onScroll = () => {
+      if (el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - endSlack)
+        latest.current.onMore();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      detach();
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, []);
+
+  return (
+    <div class={props.tabBar ? 'pull pull-tabbar' : 'pull'} ref={ref}>
+      <div class="pull-indicator" style={{ height: `${pull}px` }} aria-hidden={pull === 0}>
+        {pull >= pullThreshold ? '释放立即刷新' : pull > 0 ? '下拉可以刷新' : ''}
+      </div>
+      {props.refreshing && <div class="pull-refreshing">正在刷新...</div>}
+      {props.header}
+      {props.children}
+      {props.empty && <div class="list-empty">{props.empty}</div>}
+    </div>
+  );
+}

@@ -1,0 +1,73 @@
+// Requests per second of the recommended feed against a trivial route, on one seeded server.
+import autocannon from 'autocannon';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { buildServer } from '../server/app.ts';
+import { openDataDir } from '../server/db/db.ts';
+import { seedDemo } from '../server/db/seed.ts';
+import { systemClock } from '../server/domain/clock.ts';
+
+export interface FeedThroughput {
+  /** requests per second of POST /courseapi/course/query/recommend, page 1 of 10 */
+  feed: number;
+  /** requests per second of GET /healthz, the baseline */
+  trivial: number;
+  /** feed / trivial */
+  ratio: number;
+}
+
+export interface BenchOptions {
+  seconds?: number;
+  connections?: number;
+}
+
+async function requestsPerSecond(options: autocannon.Options): Promise<number> {
+  const result = await autocannon(options);
+  if (result.errors > 0 || result.non2xx > 0) {
+    throw new Error(`${options.url}: ${result.errors} errors, ${result.non2xx} answers other than 2xx`);
+  }
+  return result.requests.average;
+}
+
+export async function measureFeedThroughput({
+  seconds = 5,
+  connections = 10,
+}: BenchOptions = {}): Promise<FeedThroughput> {
+  const dir = mkdtempSync(join(tmpdir(), 'pellavo-bench-'));
+  const { db, uploadsDir } = openDataDir(dir);
+  const app = await buildServer({ db, uploadsDir, clock: systemClock, sandbox: false });
+  try {
+    await seedDemo(app.ctx.store, uploadsDir);
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const feedRequest = {
+      url: `${base}/courseapi/course/query/recommend`,
+      method: 'POST' as const,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pc: 1, ps: 10 }),
+    };
+    const probe = await app.inject({
+      ...feedRequest,
+      url: '/courseapi/course/query/recommend',
+      payload: feedRequest.body,
+    });
+    if (probe.json<{ code: number }>().code !== 0) throw new Error(`the feed answered ${probe.body}`);
+
+    const common = { connections, duration: seconds };
+    const trivial = await requestsPerSecond({ ...common, url: `${base}/healthz` });
+    const feed = await requestsPerSecond({ ...common, ...feedRequest });
+    return { feed, trivial, ratio: feed / trivial };
+  } finally {
+    await app.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { feed, trivial, ratio } = await measureFeedThroughput();
+  console.log(`feed     ${feed.toFixed(0)} requests/s`);
+  console.log(`trivial  ${trivial.toFixed(0)} requests/s`);
+  console.log(`ratio    ${ratio.toFixed(2)} (feed / trivial)`);
+}

@@ -1,0 +1,66 @@
+import { expect, type Page } from '@playwright/test';
+
+export const accounts = {
+  learner: { phone: '13800000001', password: 'pellavo123' },
+  institution: { phone: '13900000001', password: 'pellavo123' },
+};
+
+/** The screen on top of the stack: only it takes input. */
+export function topScreen(page: Page) {
+  return page.locator('section.layer:not([inert])').last();
+}
+
+/** Opens the app on a fresh store and waits for the first page of the feed. */
+export async function openApp(page: Page) {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await expect(page.locator('.course-card').first()).toBeVisible();
+}
+
+/** Signs in through the guest gate and the login screen. */
+export async function signIn(page: Page, account: { phone: string; password: string }) {
+  await topScreen(page).getByRole('button', { name: '我的学分' }).click();
+  await topScreen(page).getByRole('button', { name: '去登录' }).click();
+  const login = topScreen(page);
+  await expect(login.getByRole('heading', { name: '用户登录', level: 2 })).toBeVisible();
+  // the gate has tidied the stack: the root and the login screen
+  await expect(page.locator('section.layer')).toHaveCount(2);
+  await login.getByPlaceholder('请输入手机号/学习账号').fill(account.phone);
+  await login.getByPlaceholder('请输入密码').fill(account.password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  // the login screen turns into a home screen in place
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'index');
+  await expect(topScreen(page).locator('.course-card').first()).toBeVisible();
+}
+
+/** Opens the sign-in screen through the guest gate and waits until the gate has tidied the stack. */
+export async function openLogin(page: Page) {
+  await topScreen(page).getByRole('button', { name: '我的学分' }).click();
+  await topScreen(page).getByRole('button', { name: '去登录' }).click();
+  await expect(topScreen(page).getByRole('heading', { name: '用户登录', level: 2 })).toBeVisible();
+  await expect(page.locator('section.layer')).toHaveCount(2);
+  return topScreen(page);
+}
+
+/** The SMS code the sandbox server last sent to a phone. */
+export async function latestSmsCode(page: Page, phone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const answer = await (await page.request.get(`/sandbox/sms/latest/${phone}`)).json();
+      code = answer.code === 0 ? String(answer.data.code) : '';
+      return code;
+    })
+    .toMatch(/^[0-9]{6}$/);
+  return code;
+}
+
+/** Taps "获取验证码" on the top screen and types the code the sandbox sent. */
+export async function fillSmsCode(page: Page, phone: string) {
+  const screen = topScreen(page);
+  await screen.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('status')).toHaveText('已发送~');
+  await expect(screen.getByRole('button', { name: '重新发送(60s)' })).toBeDisabled();
+  await screen.getByPlaceholder('请输入验证码').fill(await latestSmsCode(page, phone));
+}

@@ -1,0 +1,76 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, startTestServer, type TestServer } from './testing/harness.ts';
+
+describe('sandbox routes', () => {
+  it('answer the status when sandbox mode is on', async () => {
+    const server = await startTestServer({ sandbox: true });
+    const { envelope } = await call(server.app, 'GET', '/sandbox/status');
+    await server.close();
+    expect(envelope).toEqual({ code: 0, data: { sandbox: true }, message: '' });
+  });
+
+  it('do not exist when sandbox mode is off', async () => {
+    const server = await startTestServer({ sandbox: false });
+    const answer = await call(server.app, 'GET', '/sandbox/status');
+    await server.close();
+    expect(answer.status).toBe(404);
+    expect(answer.envelope.code).not.toBe(0);
+  });
+});
+
+describe('files served beside the API', () => {
+  const distDir = mkdtempSync(join(tmpdir(), 'pellavo-dist-'));
+  const page = '<!doctype html><title>Pellavo</title><div id="app"></div>';
+  let server: TestServer;
+
+  beforeAll(async () => {
+    writeFileSync(join(distDir, 'index.html'), page);
+    mkdirSync(join(distDir, 'assets'));
+    writeFileSync(join(distDir, 'assets', 'main.js'), 'console.log(1)');
+    server = await startTestServer({ distDir });
+    mkdirSync(join(server.uploadsDir, 'covers'), { recursive: true });
+    writeFileSync(join(server.uploadsDir, 'covers', 'a.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(distDir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/index.html', '/index.html?courseId=3'])('load the app at %s', async (url) => {
+    const response = await server.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toBe(page);
+  });
+
+  it('include the assets of the build', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/assets/main.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe('console.log(1)');
+  });
+
+  it('serve uploads as inert data', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/uploads/covers/a.svg' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['content-security-policy']).toMatch(/default-src 'none'.*sandbox/);
+  });
+
+  it.each(['/uploads/../pellavo.db', '/uploads/%2e%2e/pellavo.db', '/uploads/'])(
+    'keep %s out of reach',
+    async (url) => {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.statusCode).not.toBe(200);
+      expect(response.body).not.toMatch(/SQLite/);
+    },
+  );
+
+  it('still answer the API with envelopes', async () => {
+    const { envelope } = await call(server.app, 'GET', '/courseapi/unknown');
+    expect(envelope.code).toBe(404);
+  });
+});

@@ -1,0 +1,56 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { openDataDir, type Db } from './db/db.ts';
+import { createStore } from './db/store.ts';
+import type { Clock } from './domain/clock.ts';
+import { defaultSettings, type Settings } from './domain/context.ts';
+import { acceptJsonOrText, defaultBodyLimit } from './http/body.ts';
+import { decorateContext } from './http/context.ts';
+import { answerFailuresAsEnvelopes } from './http/errors.ts';
+import { serveClient, serveUploads } from './http/static.ts';
+import { typeboxCompiler } from './http/validation.ts';
+import { registerRoutes } from './routes/index.ts';
+
+/** Where the data lives: an open, migrated database with its uploads folder, or a data folder to open. */
+export type DataSource = { db: Db; uploadsDir: string } | { dataDir: string };
+
+export type ServerOptions = DataSource & {
+  clock: Clock;
+  /** sandbox mode offers stand-ins for payment and SMS under /sandbox/ */
+  sandbox: boolean;
+  /** the built client, served at / */
+  distDir?: string;
+  logger?: FastifyServerOptions['logger'];
+  settings?: Partial<Settings>;
+  /** largest request body in bytes */
+  bodyLimit?: number;
+};
+
+function openData(source: DataSource): { db: Db; uploadsDir: string; owned: boolean } {
+  if ('db' in source) {
+    mkdirSync(source.uploadsDir, { recursive: true });
+    return { db: source.db, uploadsDir: source.uploadsDir, owned: false };
+  }
+  return { ...openDataDir(source.dataDir), owned: true };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { db, uploadsDir, owned } = openData(options);
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? defaultBodyLimit });
+  if (owned) app.addHook('onClose', async () => db.close());
+
+  app.setValidatorCompiler(typeboxCompiler);
+  acceptJsonOrText(app);
+  answerFailuresAsEnvelopes(app);
+  decorateContext(app, {
+    store: createStore(db),
+    clock: options.clock,
+    settings: { ...defaultSettings, ...options.settings },
+  });
+
+  await registerRoutes(app, { sandbox: options.sandbox });
+  await serveUploads(app, uploadsDir);
+  if (options.distDir) await serveClient(app, options.distDir);
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config.ts';
+
+describe('settings from the environment', () => {
+  it('has defaults for everything', () => {
+    expect(loadConfig({})).toEqual({
+      port: 3000,
+      host: '0.0.0.0',
+      dataDir: './data',
+      sandbox: true,
+      seedDemo: true,
+      logLevel: 'info',
+      bodyLimit: 256 * 1024,
+      settings: { sessionDays: 30, loginMaxFailures: 5, loginWindowMinutes: 15 },
+    });
+  });
+
+  it.each([
+    ['0', false],
+    ['false', false],
+    ['OFF', false],
+    ['on', true],
+    ['1', true],
+    ['', true],
+  ])('reads SANDBOX=%s as %s, and seeds the demo only in a sandbox unless told', (value, sandbox) => {
+    expect(loadConfig({ SANDBOX: value })).toMatchObject({ sandbox, seedDemo: sandbox });
+    expect(loadConfig({ SANDBOX: value, SEED_DEMO: 'on' }).seedDemo).toBe(true);
+  });
+
+  it('reads the numbers', () => {
+    const config = loadConfig({
+      PORT: '8080',
+      SESSION_DAYS: '7',
+      LOGIN_MAX_FAILURES: '3',
+      LOGIN_WINDOW_MINUTES: '60',
+    });
+    expect(config.port).toBe(8080);
+    expect(config.settings).toEqual({ sessionDays: 7, loginMaxFailures: 3, loginWindowMinutes: 60 });
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['SESSION_DAYS', '0'],
+    ['LOGIN_MAX_FAILURES', '2.5'],
+    ['LOGIN_WINDOW_MINUTES', '-1'],
+    ['SANDBOX', 'maybe'],
+    ['LOG_LEVEL', 'loud'],
+  ])('stops on a malformed %s=%s, naming it', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});

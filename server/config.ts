@@ -1,0 +1,76 @@
+import { defaultBodyLimit } from './http/body.ts';
+import { defaultSettings, type Settings } from './domain/context.ts';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  sandbox: boolean;
+  /** fill a new database with the demo accounts and courses */
+  seedDemo: boolean;
+  logLevel: string;
+  bodyLimit: number;
+  settings: Settings;
+}
+
+type Env = Record<string, string | undefined>;
+
+const yes = ['1', 'true', 'on', 'yes'];
+const no = ['0', 'false', 'off', 'no'];
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === '' ? undefined : value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (yes.includes(value)) return true;
+  if (no.includes(value)) return false;
+  throw new Error(`${name} must be one of ${[...yes, ...no].join(', ')}, not "${value}"`);
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || number < min || number > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  }
+  return number;
+}
+
+function oneOf(env: Env, name: string, fallback: string, allowed: string[]): string {
+  const value = text(env, name) ?? fallback;
+  if (!allowed.includes(value))
+    throw new Error(`${name} must be one of ${allowed.join(', ')}, not "${value}"`);
+  return value;
+}
+
+/** Reads the settings from the environment; a malformed value stops the start with its name. */
+export function loadConfig(env: Env): Config {
+  const sandbox = flag(env, 'SANDBOX', true);
+  return {
+    port: integer(env, 'PORT', 3000, 0, 65535),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir: text(env, 'DATA_DIR') ?? './data',
+    sandbox,
+    // demo accounts have published passwords: only a sandbox gets them unless asked for
+    seedDemo: flag(env, 'SEED_DEMO', sandbox),
+    logLevel: oneOf(env, 'LOG_LEVEL', 'info', logLevels),
+    bodyLimit: integer(env, 'BODY_LIMIT_BYTES', defaultBodyLimit, 1024, 64 * 1024 * 1024),
+    settings: {
+      sessionDays: integer(env, 'SESSION_DAYS', defaultSettings.sessionDays, 1, 3650),
+      loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', defaultSettings.loginMaxFailures, 1, 1000),
+      loginWindowMinutes: integer(
+        env,
+        'LOGIN_WINDOW_MINUTES',
+        defaultSettings.loginWindowMinutes,
+        1,
+        24 * 60,
+      ),
+    },
+  };
+}

@@ -1,0 +1,151 @@
+import type { UserType } from '../../contract/index.ts';
+import type { Db } from './db.ts';
+
+/** What a sign-in needs to know about the account behind a user name. */
+export interface SignInRecord {
+  accountId: number;
+  userType: UserType;
+  active: boolean;
+  passwordHash: string | null;
+  phone: string;
+  leamAccount: string;
+  /** the person's id for a learner, the organization's id for an institution */
+  id: number;
+  nickName: string | null;
+  orgName: string | null;
+  headUrl: string | null;
+}
+
+interface AccountInput {
+  phone: string;
+  leamAccount: string;
+  /** null for an account the platform created ahead of its activation */
+  passwordHash: string | null;
+  active: boolean;
+  createdAt: number;
+}
+
+export interface LearnerInput extends AccountInput {
+  nickName?: string | null;
+  headUrl?: string | null;
+  realName?: string | null;
+}
+
+export interface InstitutionInput extends AccountInput {
+  orgName: string;
+  headUrl?: string | null;
+  orgCode?: string | null;
+  legalPerson?: string | null;
+  provinceCode: string;
+  cityCode: string;
+  districtCode: string;
+}
+
+type SignInRow = Omit<SignInRecord, 'active'> & { active: 0 | 1 };
+
+interface PersonParams {
+  accountId: number;
+  nickName: string | null;
+  headUrl: string | null;
+  realName: string | null;
+  createdAt: number;
+}
+
+interface OrgParams {
+  accountId: number;
+  orgName: string;
+  headUrl: string | null;
+  orgCode: string | null;
+  legalPerson: string | null;
+  provinceCode: string;
+  cityCode: string;
+  districtCode: string;
+  createdAt: number;
+}
+
+export function accountQueries(db: Db) {
+  const signInByName = db.prepare<{ name: string }, SignInRow>(`
+    SELECT a.id AS accountId, a.user_type AS userType, a.active, a.password_hash AS passwordHash,
+           a.phone, a.leam_account AS leamAccount,
+           COALESCE(p.id, o.id) AS id, p.nick_name AS nickName, o.org_name AS orgName,
+           COALESCE(p.head_url, o.head_url) AS headUrl
+      FROM accounts a
+      LEFT JOIN persons p ON p.account_id = a.id
+      LEFT JOIN orgs o ON o.account_id = a.id
+     WHERE a.phone = @name OR a.leam_account = @name
+     ORDER BY a.phone = @name DESC
+     LIMIT 1`);
+  const insertAccount = db.prepare<
+    Omit<AccountInput, 'active'> & { userType: UserType; activeFlag: 0 | 1 },
+    { id: number }
+  >(`INSERT INTO accounts (phone, leam_account, password_hash, user_type, active, created_at)
+     VALUES (@phone, @leamAccount, @passwordHash, @userType, @activeFlag, @createdAt)
+     RETURNING id`);
+  const insertPerson = db.prepare<
+    PersonParams,
+    { id: number }
+  >(`INSERT INTO persons (account_id, nick_name, head_url, real_name, created_at)
+     VALUES (@accountId, @nickName, @headUrl, @realName, @createdAt)
+     RETURNING id`);
+  const insertOrg = db.prepare<
+    OrgParams,
+    { id: number }
+  >(`INSERT INTO orgs (account_id, org_name, head_url, org_code, legal_person,
+                       province_code, city_code, district_code, created_at)
+     VALUES (@accountId, @orgName, @headUrl, @orgCode, @legalPerson,
+             @provinceCode, @cityCode, @districtCode, @createdAt)
+     RETURNING id`);
+  const countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts');
+
+  function addAccount(input: AccountInput, userType: UserType): number {
+    const { phone, leamAccount, passwordHash, createdAt } = input;
+    const row = insertAccount.get({
+      phone,
+      leamAccount,
+      passwordHash,
+      createdAt,
+      userType,
+      activeFlag: input.active ? 1 : 0,
+    });
+    return row!.id;
+  }
+
+  return {
+    findForSignIn(name: string): SignInRecord | undefined {
+      const row = signInByName.get({ name });
+      return row && { ...row, active: row.active === 1 };
+    },
+
+    /** Returns the person's id. */
+    insertLearner: db.transaction((input: LearnerInput): number => {
+      const accountId = addAccount(input, 3);
+      return insertPerson.get({
+        accountId,
+        nickName: input.nickName ?? null,
+        headUrl: input.headUrl ?? null,
+        realName: input.realName ?? null,
+        createdAt: input.createdAt,
+      })!.id;
+    }),
+
+    /** Returns the organization's id. */
+    insertInstitution: db.transaction((input: InstitutionInput): number => {
+      const accountId = addAccount(input, 4);
+      return insertOrg.get({
+        accountId,
+        orgName: input.orgName,
+        headUrl: input.headUrl ?? null,
+        orgCode: input.orgCode ?? null,
+        legalPerson: input.legalPerson ?? null,
+        provinceCode: input.provinceCode,
+        cityCode: input.cityCode,
+        districtCode: input.districtCode,
+        createdAt: input.createdAt,
+      })!.id;
+    }),
+
+    count(): number {
+      return countAll.get()!.n;
+    },
+  };
+}

@@ -1,0 +1,57 @@
+import { CourseStatus, type CourseCardRow, type CourseType } from '../domain/courses.ts';
+import type { Db } from './db.ts';
+
+export interface CourseInput {
+  orgId: number;
+  typeId: CourseType;
+  classesId: number | null;
+  title: string;
+  coverPath: string;
+  pictures: string[];
+  price: number;
+  purchPrice: number;
+  credit: number;
+  peopleNum: number;
+  timeBound: number;
+  brief: string;
+  externalLink: string;
+  telPhone: string;
+  status: CourseStatus;
+  auditContent: string;
+  createdAt: number;
+}
+
+export function courseQueries(db: Db) {
+  const recommended = db.prepare<{ status: number; limit: number; offset: number }, CourseCardRow>(`
+    SELECT c.id AS courseId, c.cover_path AS coverPath, c.title, o.org_name AS orgName,
+           c.purch_price AS purchPrice, c.people_num AS peopleNum
+      FROM courses c
+      JOIN orgs o ON o.id = c.org_id
+     WHERE c.status = @status
+     ORDER BY c.created_at DESC, c.id DESC
+     LIMIT @limit OFFSET @offset`);
+  const insert = db.prepare<Omit<CourseInput, 'pictures'>, { id: number }>(`
+    INSERT INTO courses (org_id, type_id, classes_id, title, cover_path, price, purch_price, credit,
+                         people_num, time_bound, brief, external_link, tel_phone, status, audit_content,
+                         created_at, updated_at)
+    VALUES (@orgId, @typeId, @classesId, @title, @coverPath, @price, @purchPrice, @credit,
+            @peopleNum, @timeBound, @brief, @externalLink, @telPhone, @status, @auditContent,
+            @createdAt, @createdAt)
+    RETURNING id`);
+  const insertPicture = db.prepare<{ courseId: number; position: number; path: string }>(
+    'INSERT INTO course_pictures (course_id, position, path) VALUES (@courseId, @position, @path)',
+  );
+
+  return {
+    /** Courses on sale, newest first; ties broken by id so pages never overlap. */
+    recommended(limit: number, offset: number): CourseCardRow[] {
+      return recommended.all({ status: CourseStatus.onSale, limit, offset });
+    },
+
+    insert: db.transaction(({ pictures, ...course }: CourseInput): number => {
+      const courseId = insert.get(course)!.id;
+      pictures.forEach((path, position) => insertPicture.run({ courseId, position, path }));
+      return courseId;
+    }),
+  };
+}

@@ -1,0 +1,121 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CourseCard, LoginData } from '../../contract/index.ts';
+import { isRegion } from '../../contract/regions.ts';
+import { md5Hex } from '../domain/passwords.ts';
+import { call, startTestServer, type TestServer } from '../testing/harness.ts';
+import { seedAccounts, seedDemo } from './seed.ts';
+
+describe('the demo seed', () => {
+  let server: TestServer;
+  const rows = <T>(sql: string) => server.db.prepare<[], T>(sql).all();
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    await seedDemo(server.store, server.uploadsDir);
+  });
+  afterAll(() => server.close());
+
+  it.each(seedAccounts.filter((account) => account.password !== null))(
+    'lets $phone sign in with its published password',
+    async ({ phone, leamAccount, password, userType, nickName, orgName }) => {
+      const { envelope } = await call<LoginData>(server.app, 'POST', '/userapi/user/account/login', {
+        body: { phone, password: md5Hex(password!) },
+      });
+      expect(envelope.code).toBe(0);
+      expect(envelope.data).toMatchObject({ userType, phone, leamAccount });
+      expect(userType === 3 ? envelope.data.nickName : envelope.data.orgName).toBe(
+        userType === 3 ? nickName : orgName,
+      );
+    },
+  );
+
+  it('holds the accounts the journeys rely on', () => {
+    const byPhone = new Map(seedAccounts.map((account) => [account.phone, account]));
+    expect(byPhone.get('13800000001')).toMatchObject({ nickName: '学习者小林', password: 'pellavo123' });
+    expect(byPhone.get('13800000002')).toMatchObject({ nickName: '学习者小周', password: 'pellavo123' });
+    expect(byPhone.get('13900000001')).toMatchObject({ orgName: '岳阳终身学习学院', password: 'pellavo123' });
+    expect(byPhone.get('13900000002')).toMatchObject({ orgName: '长沙职业培训中心', password: 'pellavo123' });
+    expect(byPhone.get('13700000001')).toMatchObject({ password: null });
+  });
+
+  it('keeps the platform-created account inactive', async () => {
+    const { envelope } = await call(server.app, 'POST', '/userapi/user/account/login', {
+      body: { phone: '13700000001', password: md5Hex('pellavo123') },
+    });
+    expect(envelope.code).toBe(10011);
+  });
+
+  it('places institutions in real districts of several cities, 岳阳市 among them', () => {
+    const orgs = rows<{ orgName: string; province: string; city: string; district: string }>(
+      'SELECT org_name AS orgName, province_code AS province, city_code AS city, district_code AS district FROM orgs',
+    );
+    expect(orgs.find((org) => org.orgName === '岳阳终身学习学院')?.city).toBe('430600');
+    expect(new Set(orgs.map((org) => org.city)).size).toBeGreaterThanOrEqual(3);
+    for (const org of orgs) expect(isRegion(org.province, org.city, org.district)).toBe(true);
+  });
+
+  it('files every course under a subcategory of a two-level tree', () => {
+    const parents = rows<{ children: number }>(
+      'SELECT (SELECT COUNT(*) FROM classes c WHERE c.parent_id = p.id) AS children FROM classes p WHERE p.parent_id IS NULL',
+    );
+    expect(parents.length).toBeGreaterThanOrEqual(4);
+    for (const { children } of parents) expect(children).toBeGreaterThanOrEqual(2);
+    const misfiled = rows(
+      `SELECT co.id FROM courses co JOIN classes c ON c.id = co.classes_id
+        WHERE c.parent_id IS NULL OR (SELECT parent_id FROM classes WHERE id = c.parent_id) IS NOT NULL`,
+    );
+    expect(misfiled).toEqual([]);
+  });
+
+  it('publishes enough courses with realistic terms', () => {
+    const courses = rows<{ price: number; purchPrice: number; peopleNum: number; status: number }>(
+      'SELECT price, purch_price AS purchPrice, people_num AS peopleNum, status FROM courses',
+    );
+    expect(courses.length).toBeGreaterThanOrEqual(36);
+    expect(new Set(courses.map((course) => course.status))).toEqual(new Set([0, 1, 2, 3]));
+    for (const course of courses) {
+      expect(course.peopleNum).toBeGreaterThanOrEqual(2);
+      expect(course.peopleNum).toBeLessThanOrEqual(5);
+      expect(Number.isInteger(course.price) && Number.isInteger(course.purchPrice)).toBe(true);
+      expect(course.purchPrice).toBeGreaterThan(0);
+    }
+  });
+
+  it('writes a cover for every card that the browser can load', async () => {
+    const { envelope } = await call<CourseCard[]>(server.app, 'POST', '/courseapi/course/query/recommend', {
+      body: { pc: 1, ps: 50 },
+    });
+    expect(envelope.data.length).toBeGreaterThanOrEqual(30);
+    for (const card of envelope.data) {
+      const response = await server.app.inject({ method: 'GET', url: card.picTure });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(response.body).toContain(card.title.slice(0, 5));
+    }
+  });
+
+  it('escapes titles in the covers', () => {
+    const svg = readFileSync(join(server.uploadsDir, 'covers', 'course-01.svg'), 'utf8');
+    expect(svg).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    expect(svg).not.toMatch(/<script/);
+  });
+
+  it('produces the same data every time', async () => {
+    const other = await startTestServer();
+    await seedDemo(other.store, other.uploadsDir);
+    const dump = (server: TestServer) =>
+      server.db
+        .prepare('SELECT * FROM courses ORDER BY id')
+        .all()
+        .concat(server.db.prepare('SELECT * FROM classes ORDER BY id').all())
+        .concat(
+          server.db
+            .prepare('SELECT id, phone, leam_account, user_type, active FROM accounts ORDER BY id')
+            .all(),
+        );
+    expect(dump(other)).toEqual(dump(server));
+    await other.close();
+  });
+});

@@ -1,0 +1,120 @@
+import { hour } from '../domain/clock.ts';
+import { CourseStatus, CourseType } from '../domain/courses.ts';
+import { hashPassword, md5Hex } from '../domain/passwords.ts';
+import { avatarSvg, coverSvg, writeUpload } from './covers.ts';
+import {
+  categories,
+  courses,
+  institutions,
+  learners,
+  type SeedAccount,
+  type SeedCategory,
+  type SeedCourse,
+} from './seed-data.ts';
+import type { Store } from './store.ts';
+
+export { demoPassword, type SeedAccount } from './seed-data.ts';
+
+/** Every demo account with its clear-text password, for the README and the tests. */
+export const seedAccounts: readonly SeedAccount[] = [...learners, ...institutions];
+
+/** The demo's "beginning of time": accounts exist from then, courses were published after it. */
+export const seedEpoch = Date.UTC(2025, 0, 6, 1, 0, 0);
+const publishingInterval = 5 * hour;
+
+export interface SeedSummary {
+  accounts: number;
+  courses: number;
+  coursesOnSale: number;
+}
+
+async function passwordHashes(accounts: readonly SeedAccount[]): Promise<Map<string, string | null>> {
+  const entries = await Promise.all(
+    accounts.map(
+      async ({ phone, password }) =>
+        [phone, password === null ? null : await hashPassword(md5Hex(password))] as const,
+    ),
+  );
+  return new Map(entries);
+}
+
+function parentOf(subcategory: string): SeedCategory {
+  const parent = categories.find((category) => category.children.includes(subcategory));
+  if (!parent) throw new Error(`seed course filed under unknown subcategory ${subcategory}`);
+  return parent;
+}
+
+function writeCover(uploadsDir: string, course: SeedCourse, index: number): string {
+  const parent = parentOf(course.classes);
+  const art = { title: course.title, caption: `${parent.name} · ${course.classes}`, colors: parent.colors };
+  return writeUpload(uploadsDir, `covers/course-${String(index + 1).padStart(2, '0')}.svg`, coverSvg(art));
+}
+
+function insertCategories(store: Store): Map<string, number> {
+  const ids = new Map<string, number>();
+  categories.forEach((category, position) => {
+    const parentId = store.classes.insert(null, category.name, position);
+    category.children.forEach((child, order) => ids.set(child, store.classes.insert(parentId, child, order)));
+  });
+  return ids;
+}
+
+/** Fills a new database with the demo: accounts, institutions, categories and courses with covers. */
+export async function seedDemo(store: Store, uploadsDir: string): Promise<SeedSummary> {
+  const hashes = await passwordHashes(seedAccounts);
+  const covers = courses.map((course, index) => writeCover(uploadsDir, course, index));
+  const avatars = institutions.map((org, index) =>
+    writeUpload(uploadsDir, `avatars/org-${index + 1}.svg`, avatarSvg(org.orgName, org.color)),
+  );
+  const account = (seed: SeedAccount) => ({
+    phone: seed.phone,
+    leamAccount: seed.leamAccount,
+    passwordHash: hashes.get(seed.phone) ?? null,
+    active: seed.password !== null,
+    createdAt: seedEpoch,
+  });
+
+  store.db.transaction(() => {
+    for (const learner of learners)
+      store.accounts.insertLearner({ ...account(learner), nickName: learner.nickName });
+    const orgIds = institutions.map((org, index) =>
+      store.accounts.insertInstitution({
+        ...account(org),
+        orgName: org.orgName,
+        headUrl: avatars[index],
+        orgCode: org.orgCode,
+        legalPerson: org.legalPerson,
+        ...org.region,
+      }),
+    );
+    const classIds = insertCategories(store);
+    courses.forEach((course, index) =>
+      store.courses.insert({
+        orgId: orgIds[course.org]!,
+        typeId: CourseType.registered,
+        classesId: classIds.get(course.classes)!,
+        title: course.title,
+        coverPath: covers[index]!,
+        pictures: [],
+        price: course.price * 100,
+        purchPrice: course.purchPrice * 100,
+        credit: course.credit,
+        peopleNum: course.peopleNum,
+        timeBound: course.timeBound,
+        brief: course.brief,
+        externalLink: course.link ?? '',
+        telPhone: institutions[course.org]!.phone,
+        status: course.status ?? CourseStatus.onSale,
+        auditContent: course.auditContent ?? '',
+        createdAt: seedEpoch + (index + 1) * publishingInterval,
+      }),
+    );
+  })();
+
+  return {
+    accounts: seedAccounts.length,
+    courses: courses.length,
+    coursesOnSale: courses.filter((course) => (course.status ?? CourseStatus.onSale) === CourseStatus.onSale)
+      .length,
+  };
+}

@@ -1,0 +1,82 @@
+import type { UserType } from '../../contract/index.ts';
+import type { Db } from './db.ts';
+
+export type SessionEnd = 'signout' | 'replaced';
+
+export interface SessionRecord {
+  accountId: number;
+  userType: UserType;
+  /** the person's id for a learner, the organization's id for an institution */
+  id: number;
+  accountActive: boolean;
+  expiresAt: number;
+  endedAt: number | null;
+}
+
+type SessionRow = Omit<SessionRecord, 'accountActive'> & { accountActive: 0 | 1 };
+
+export function sessionQueries(db: Db) {
+  const insert = db.prepare<{ tokenHash: string; accountId: number; createdAt: number; expiresAt: number }>(
+    `INSERT INTO sessions (token_hash, account_id, created_at, expires_at)
+     VALUES (@tokenHash, @accountId, @createdAt, @expiresAt)`,
+  );
+  const endLive = db.prepare<{ accountId: number; at: number; reason: SessionEnd }>(
+    `UPDATE sessions SET ended_at = @at, end_reason = @reason
+      WHERE account_id = @accountId AND ended_at IS NULL`,
+  );
+  const byHash = db.prepare<{ tokenHash: string }, SessionRow>(`
+    SELECT s.account_id AS accountId, a.user_type AS userType, COALESCE(p.id, o.id) AS id,
+           a.active AS accountActive, s.expires_at AS expiresAt, s.ended_at AS endedAt
+      FROM sessions s
+      JOIN accounts a ON a.id = s.account_id
+      LEFT JOIN persons p ON p.account_id = a.id
+      LEFT JOIN orgs o ON o.account_id = a.id
+     WHERE s.token_hash = @tokenHash`);
+
+  return {
+    /** Starts a session and ends every other live session of the account. */
+    replaceLive: db.transaction(
+      (session: { tokenHash: string; accountId: number; createdAt: number; expiresAt: number }) => {
+        endLive.run({ accountId: session.accountId, at: session.createdAt, reason: 'replaced' });
+        insert.run(session);
+      },
+    ),
+
+    find(tokenHash: string): SessionRecord | undefined {
+      const row = byHash.get({ tokenHash });
+      return row && { ...row, accountActive: row.accountActive === 1 };
+    },
+  };
+}
+
+export function loginFailureQueries(db: Db) {
+  const countSince = db.prepare<{ accountId: number; since: number }, { n: number }>(
+    'SELECT COUNT(*) AS n FROM login_failures WHERE account_id = @accountId AND failed_at > @since',
+  );
+  const insert = db.prepare<{ accountId: number; at: number }>(
+    'INSERT INTO login_failures (account_id, failed_at) VALUES (@accountId, @at)',
+  );
+  const pruneBefore = db.prepare<{ accountId: number; since: number }>(
+    'DELETE FROM login_failures WHERE account_id = @accountId AND failed_at <= @since',
+  );
+  const clearAll = db.prepare<{ accountId: number }>(
+    'DELETE FROM login_failures WHERE account_id = @accountId',
+  );
+
+  return {
+    /**
+     * Counts the account's failures after `since` and, when fewer than `max`, records one at `at`.
+     * Recording before the password is checked keeps concurrent attempts from slipping past the limit.
+     */
+    reserve: db.transaction((accountId: number, since: number, at: number, max: number): boolean => {
+      pruneBefore.run({ accountId, since });
+      if (countSince.get({ accountId, since })!.n >= max) return false;
+      insert.run({ accountId, at });
+      return true;
+    }),
+
+    clear(accountId: number): void {
+      clearAll.run({ accountId });
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import type { LoginData, LoginRequest } from '../../contract/index.ts';
+import type { SignInRecord } from '../db/accounts.ts';
+import { minute } from './clock.ts';
+import type { Context } from './context.ts';
+import { verifyPassword } from './passwords.ts';
+import { pictureAddress } from './pictures.ts';
+import { Codes, Refusal } from './refusal.ts';
+import { openSession } from './sessions.ts';
+
+type ActiveAccount = SignInRecord & { passwordHash: string };
+
+function findActive(ctx: Context, name: string): ActiveAccount {
+  const account = ctx.store.accounts.findForSignIn(name);
+  if (!account?.active || account.passwordHash === null) {
+    throw new Refusal(Codes.notActivated, '用户不存在');
+  }
+  return account as ActiveAccount;
+}
+
+/**
+ * Counts this attempt against the account before the password is checked; refuses once the
+ * account has used up its failures within the window. Keyed by account, so a phone number and
+ * a study account number of the same person share one allowance.
+ */
+function reserveAttempt({ store, clock, settings }: Context, accountId: number): void {
+  const now = clock.now();
+  const since = now - settings.loginWindowMinutes * minute;
+  if (!store.loginFailures.reserve(accountId, since, now, settings.loginMaxFailures)) {
+    throw new Refusal(Codes.tooManyAttempts, '登录失败次数过多，请稍后再试');
+  }
+}
+
+function toLoginData(account: ActiveAccount, token: string): LoginData {
+  return {
+    token,
+    userType: account.userType,
+    id: account.id,
+    phone: account.phone,
+    leamAccount: account.leamAccount,
+    nickName: account.nickName,
+    orgName: account.orgName,
+    headUrl: pictureAddress(account.headUrl) || null,
+  };
+}
+
+/** Password sign-in by phone number or study account number; `password` is the MD5 digest. */
+export async function signIn(ctx: Context, { phone, password }: LoginRequest): Promise<LoginData> {
+  const account = findActive(ctx, phone.trim());
+  reserveAttempt(ctx, account.accountId);
+  if (!(await verifyPassword(password, account.passwordHash))) {
+    throw new Refusal(Codes.wrongPassword, '用户名或密码错误');
+  }
+  ctx.store.loginFailures.clear(account.accountId);
+  return toLoginData(account, openSession(ctx, account.accountId));
+}

@@ -1,0 +1,51 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { Codes, Refusal } from '../domain/refusal.ts';
+import { failure } from './envelope.ts';
+import { InvalidRequest } from './validation.ts';
+
+export const apiPrefixes = ['/userapi', '/courseapi', '/orderapi', '/baseapi', '/paymentapi'];
+// our routes beside the five services answer envelopes as well; files keep their HTTP status
+const envelopePrefixes = [...apiPrefixes, '/sandbox', '/healthz'];
+
+function isUnder(url: string, prefixes: string[]): boolean {
+  const path = url.split('?', 1)[0]!;
+  return prefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+const clientErrors: Record<number, { code: number; message: string }> = {
+  400: { code: Codes.invalidRequest, message: '请求参数错误' },
+  413: { code: Codes.tooLarge, message: '请求内容过大' },
+  415: { code: Codes.unsupportedMediaType, message: '请求格式不受支持' },
+};
+
+function clientFailure(error: FastifyError, status: number) {
+  const known = clientErrors[status] ?? { code: status, message: '请求无法处理' };
+  const field = error instanceof InvalidRequest && error.field ? `：${error.field}` : '';
+  return failure(known.code, known.message + field);
+}
+
+/**
+ * The client reads the envelope only from HTTP 200 answers, so refusals, bad input and our own
+ * faults all answer 200 with a non-zero code. Files keep their HTTP status, and a path outside
+ * the API that matches nothing is a 404.
+ */
+export function answerFailuresAsEnvelopes(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    reply.code(isUnder(request.url, envelopePrefixes) ? 200 : status);
+    if (error instanceof Refusal) {
+      request.log.info({ code: error.code }, `refused: ${error.message}`);
+      return reply.send(failure(error.code, error.message));
+    }
+    if (status < 500) {
+      request.log.info({ err: error }, 'request rejected');
+      return reply.send(clientFailure(error, status));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.send(failure(Codes.serverError, '服务器繁忙，请稍后再试'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(isUnder(request.url, apiPrefixes) ? 200 : 404).send(failure(Codes.notFound, '接口不存在'));
+  });
+}

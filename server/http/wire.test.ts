@@ -1,0 +1,125 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiPrefixes, answerFailuresAsEnvelopes } from './errors.ts';
+import { acceptJsonOrText } from './body.ts';
+import { call, memoryLog, startTestServer, type TestServer } from '../testing/harness.ts';
+
+const recommend = '/courseapi/course/query/recommend';
+
+describe('the body parser', () => {
+  let probe: FastifyInstance;
+
+  beforeAll(async () => {
+    probe = Fastify();
+    acceptJsonOrText(probe);
+    answerFailuresAsEnvelopes(probe);
+    const echo = async (request: { body: unknown }) => ({
+      code: 0,
+      data: { kind: request.body === undefined ? 'none' : typeof request.body, body: request.body ?? null },
+      message: '',
+    });
+    probe.post('/userapi/echo', echo);
+    probe.delete('/userapi/echo', echo);
+    await probe.ready();
+  });
+  afterAll(() => probe.close());
+
+  it.each([
+    ['a JSON object', '{"pc":1,"ps":10}', 'object', { pc: 1, ps: 10 }],
+    ['a comma-joined id list', '1,2,3', 'string', '1,2,3'],
+    ['a single id', '7', 'string', '7'],
+    ['a bare nickname', '学习者小林', 'string', '学习者小林'],
+    ['a bare text that looks like a list', '[小林]', 'string', '[小林]'],
+    ['an empty body', '', 'none', null],
+    ['a body of blanks', '  \n', 'none', null],
+  ])('hands %s to the route', async (_name, payload, kind, body) => {
+    const { envelope } = await call(probe, 'POST', '/userapi/echo', { body: payload });
+    expect(envelope).toEqual({ code: 0, data: { kind, body }, message: '' });
+  });
+
+  it('takes a DELETE without a body', async () => {
+    const { envelope } = await call(probe, 'DELETE', '/userapi/echo');
+    expect(envelope.data).toEqual({ kind: 'none', body: null });
+  });
+
+  it.each([
+    ['broken JSON', '{"pc":1,'],
+    ['a poisoned prototype', '{"__proto__":{"admin":true}}'],
+  ])('refuses %s with an envelope', async (_name, payload) => {
+    const { status, envelope } = await call(probe, 'POST', '/userapi/echo', { body: payload });
+    expect(status).toBe(200);
+    expect(envelope).toEqual({ code: 400, data: null, message: '请求参数错误' });
+  });
+});
+
+describe('answers on the wire', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a page number as text', '{"pc":"1","ps":10}', 'pc'],
+    ['page 0', '{"pc":0,"ps":10}', 'pc'],
+    ['a fractional page', '{"pc":1.5,"ps":10}', 'pc'],
+    ['a page size over 50', '{"pc":1,"ps":51}', 'ps'],
+    ['a missing page size', '{"pc":1}', 'ps'],
+    ['null for the page', '{"pc":null,"ps":10}', 'pc'],
+    ['a bare text', 'pc=1&ps=10', ''],
+    ['no body', '', ''],
+    ['broken JSON', '{"pc":1,', ''],
+  ])('refuses %s with code 400, HTTP 200 and a readable message', async (_name, payload, field) => {
+    const { status, envelope, body } = await call(server.app, 'POST', recommend, { body: payload });
+    expect(status).toBe(200);
+    expect(envelope.code).toBe(400);
+    expect(envelope.message).toBe(field ? `请求参数错误：${field}` : '请求参数错误');
+    expect(body).not.toMatch(/stack|Error|at \//);
+  });
+
+  it('answers a body over the limit with an envelope', async () => {
+    const { status, envelope } = await call(server.app, 'POST', recommend, {
+      body: JSON.stringify({ pc: 1, ps: 10, pad: 'x'.repeat(300 * 1024) }),
+    });
+    expect(status).toBe(200);
+    expect(envelope).toEqual({ code: 413, data: null, message: '请求内容过大' });
+  });
+
+  const methods = ['GET', 'POST', 'DELETE'] as const;
+  it.each(apiPrefixes.flatMap((prefix) => methods.map((method) => [method, prefix] as const)))(
+    'answers %s of an unknown path under %s with an envelope',
+    async (method, prefix) => {
+      const { status, envelope } = await call(server.app, method, `${prefix}/no/such/thing?x=1`);
+      expect(status).toBe(200);
+      expect(envelope).toEqual({ code: 404, data: null, message: '接口不存在' });
+    },
+  );
+
+  it('answers an unknown path outside the API with HTTP 404', async () => {
+    expect((await call(server.app, 'GET', '/userapix/login')).status).toBe(404);
+  });
+
+  it('answers the trivial health route', async () => {
+    const { envelope } = await call(server.app, 'GET', '/healthz');
+    expect(envelope).toEqual({ code: 0, data: { status: 'up' }, message: '' });
+  });
+
+  it('answers its own faults with a generic envelope and logs them with the request id', async () => {
+    const log = memoryLog();
+    const faulty = await startTestServer({ logger: log.logger });
+    // the database goes away under the server: every query now throws
+    faulty.db.close();
+    const { status, envelope, body } = await call(faulty.app, 'POST', recommend, { body: { pc: 1, ps: 10 } });
+    await faulty.close();
+
+    expect(status).toBe(200);
+    expect(envelope).toEqual({ code: 500, data: null, message: '服务器繁忙，请稍后再试' });
+    expect(body).not.toMatch(/database|stack/i);
+    expect(log.entries().find((entry) => entry.level === 50)).toMatchObject({
+      reqId: expect.any(String),
+      msg: 'request failed',
+      err: expect.objectContaining({ message: expect.stringMatching(/database/) }),
+    });
+  });
+});
