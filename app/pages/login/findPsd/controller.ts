@@ -1,0 +1,62 @@
+import { signal } from '@preact/signals-core';
+import { busyText } from '../../../core/feedback.ts';
+import { firstFailure, passwordChecks, phoneChecks } from '../../../core/forms.ts';
+import { digitsOnly } from '../../../core/format.ts';
+import type { ScreenContext } from '../../../core/host.ts';
+import { md5 } from '../../../core/md5.ts';
+import { smsCode } from '../../../core/sms.ts';
+
+export function createFindPassword(ctx: ScreenContext<'login/findPsd'>) {
+  const phone = signal('');
+  const code = signal('');
+  const password = signal('');
+  const confirm = signal('');
+  const loading = signal(false);
+  // a signed-in user resets with the activation purpose and its own kind, a visitor with the reset purpose
+  const session = ctx.session;
+  const sms = smsCode(ctx, {
+    flag: session ? 1 : 2,
+    userType: () => session?.userType ?? 0,
+    emptyToast: '请输入手机号！',
+  });
+
+  return {
+    phone,
+    code,
+    password,
+    confirm,
+    loading,
+    sms,
+    setPhone: (text: string) => (phone.value = digitsOnly(text)),
+    setCode: (text: string) => (code.value = digitsOnly(text)),
+    sendCode: () => sms.send(phone.value),
+
+    submit() {
+      if (loading.value) return;
+      const failure = firstFailure([
+        ...phoneChecks(phone.value),
+        [!code.value, '请输入验证码！'],
+        ...passwordChecks(password.value, confirm.value),
+      ]);
+      if (failure) return ctx.ui.toast(failure);
+      loading.value = true;
+      ctx.ajaxs(
+        '/userapi/user/account/updatePwd',
+        'post',
+        (answer) => {
+          loading.value = false;
+          if (answer.code !== 0) return ctx.ui.toast(answer.message);
+          ctx.nav.open('login/resetSuccess', {}, { animation: 'pop' });
+          ctx.timers.setTimeout(() => ctx.nav.close(), 100);
+        },
+        () => {
+          loading.value = false;
+          ctx.ui.toast(busyText);
+        },
+        { phone: phone.value, password: md5(password.value), code: code.value },
+      );
+    },
+  };
+}
+
+export type FindPasswordController = ReturnType<typeof createFindPassword>;

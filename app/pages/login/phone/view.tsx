@@ -1,0 +1,48 @@
+import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
+import { Header } from '../../../ui/Header.tsx';
+import { MainButton } from '../../../ui/Button.tsx';
+import { Field, SmsButton } from '../../../ui/Form.tsx';
+import { createPhoneLogin, type PhoneLoginController } from './controller.ts';
+
+function PhoneLoginView({ c, back }: ViewProps<PhoneLoginController>) {
+  return (
+    <div class="screen screen-white">
+      <Header title="手机登录" back={back} />
+      <div class="form-page">
+        <h2 class="form-heading">手机快捷登录</h2>
+        <Field
+          label="手机号"
+          placeholder="请输入手机号"
+          type="tel"
+          numeric
+          value={c.phone.value}
+          onInput={c.setPhone}
+        />
+        <Field
+          label="验证码"
+          placeholder="请输入验证码"
+          numeric
+          value={c.code.value}
+          onInput={c.setCode}
+          end={<SmsButton label={c.sms.label.value} counting={c.sms.counting.value} onSend={c.sendCode} />}
+        />
+        <MainButton loading={c.loading.value} loadingLabel="登录中..." onClick={c.signIn}>
+          登录
+        </MainButton>
+        <div class="form-links">
+          <button type="button" class="link" onClick={c.passwordLogin}>
+            用户登录
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default defineScreen({
+  id: 'login/phone',
+  title: '手机登录',
+  swipeBack: true,
+  create: createPhoneLogin,
+  View: PhoneLoginView,
+});
