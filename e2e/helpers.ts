@@ -20,12 +20,7 @@ export async function openApp(page: Page) {
 
 /** Signs in through the guest gate and the login screen. */
 export async function signIn(page: Page, account: { phone: string; password: string }) {
-  await topScreen(page).getByRole('button', { name: '我的学分' }).click();
-  await topScreen(page).getByRole('button', { name: '去登录' }).click();
-  const login = topScreen(page);
-  await expect(login.getByRole('heading', { name: '用户登录', level: 2 })).toBeVisible();
-  // the gate has tidied the stack: the root and the login screen
-  await expect(page.locator('section.layer')).toHaveCount(2);
+  const login = await openLogin(page);
   await login.getByPlaceholder('请输入手机号/学习账号').fill(account.phone);
   await login.getByPlaceholder('请输入密码').fill(account.password);
   await login.getByRole('button', { name: '登录', exact: true }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { accounts, openApp, signIn, topScreen } from './helpers.ts';
+import { accounts, openApp, openLogin, signIn, topScreen } from './helpers.ts';
 
 test('a visitor pages through the feed and meets the guest gate', async ({ page }) => {
   const pages: number[] = [];
@@ -73,9 +73,7 @@ test('leaving the login screen by back puts a fresh home above it; the tab bar s
   page,
 }) => {
   await openApp(page);
-  await page.getByRole('button', { name: '我的证书' }).click();
-  await topScreen(page).getByRole('button', { name: '去登录' }).click();
-  await expect(topScreen(page).getByRole('heading', { name: '用户登录', level: 2 })).toBeVisible();
+  await openLogin(page);
   await topScreen(page).getByRole('button', { name: '返回' }).click();
   await expect(page.locator('section.layer')).toHaveCount(3);
   await expect(topScreen(page).locator('.course-card').first()).toBeVisible();
@@ -100,4 +98,16 @@ test('a wrong password shows the server message and keeps the fields', async ({ 
   await login.getByPlaceholder('请输入手机号/学习账号').fill('13711112222');
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('用户不存在~');
+});
+
+test('a swipe to the right on the login screen acts as back', async ({ page }) => {
+  await openApp(page);
+  await openLogin(page);
+  await page.mouse.move(40, 400);
+  await page.mouse.down();
+  await page.mouse.move(150, 405, { steps: 5 });
+  await page.mouse.move(260, 410, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.locator('section.layer')).toHaveCount(3);
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'index');
 });

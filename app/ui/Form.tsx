@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import type { SmsCode } from '../core/sms.ts';
 import { useEffect, useRef } from 'preact/hooks';
 
 /**
@@ -101,3 +102,59 @@ export function ResultBody(props: { picture: string; text: string; children?: Co
     </div>
   );
 }
+
+/** The "验证码" field with its "获取验证码" button. */
+export function SmsCodeField(props: {
+  value: string;
+  onInput: (text: string) => string | void;
+  sms: SmsCode;
+  onSend: () => void;
+  numeric?: boolean;
+  focus?: unknown;
+}) {
+  return (
+    <Field
+      label="验证码"
+      placeholder="请输入验证码"
+      numeric={props.numeric}
+      value={props.value}
+      onInput={props.onInput}
+      focus={props.focus}
+      end={
+        <SmsButton label={props.sms.label.value} counting={props.sms.counting.value} onSend={props.onSend} />
+      }
+    />
+  );
+}
+
+/** "设置密码" and "确认密码", masked. */
+export function NewPasswordFields(props: {
+  password: { value: string };
+  confirm: { value: string };
+  focus?: unknown;
+}) {
+  return (
+    <>
+      <Field
+        label="设置密码"
+        placeholder="请设置密码"
+        type="password"
+        autoComplete="new-password"
+        value={props.password.value}
+        onInput={keep(props.password)}
+        focus={props.focus}
+      />
+      <Field
+        label="确认密码"
+        placeholder="请确认密码"
+        type="password"
+        autoComplete="new-password"
+        value={props.confirm.value}
+        onInput={keep(props.confirm)}
+      />
+    </>
+  );
+}
+
+/** An `onInput` that keeps the text as typed in a form value. */
+export const keep = (value: { value: string }) => (text: string) => void (value.value = text);

@@ -1,11 +1,10 @@
 import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { Header } from '../../../ui/Header.tsx';
 import { MainButton } from '../../../ui/Button.tsx';
-import { AgreeRow, Field, SmsButton } from '../../../ui/Form.tsx';
+import { AgreeRow, Field, NewPasswordFields, SmsCodeField, keep } from '../../../ui/Form.tsx';
 import { createOrgActivation, type OrgActivationController, type OrgField } from './controller.ts';
 
 function OrgActivationView({ c, back }: ViewProps<OrgActivationController>) {
-  const set = (s: { value: string }) => (text: string) => void (s.value = text);
   const focus = c.focus.value;
   const at = (field: OrgField) => (focus?.field === field ? focus : undefined);
   return (
@@ -16,7 +15,7 @@ function OrgActivationView({ c, back }: ViewProps<OrgActivationController>) {
           label="机构名称"
           placeholder="请输入机构名称"
           value={c.orgName.value}
-          onInput={set(c.orgName)}
+          onInput={keep(c.orgName)}
           focus={at('orgName')}
         />
         <Field
@@ -32,14 +31,14 @@ function OrgActivationView({ c, back }: ViewProps<OrgActivationController>) {
           label="机构代码"
           placeholder="请输入机构代码"
           value={c.orgCode.value}
-          onInput={set(c.orgCode)}
+          onInput={keep(c.orgCode)}
           focus={at('orgCode')}
         />
         <Field
           label="法人"
           placeholder="请输入法人姓名"
           value={c.legalPerson.value}
-          onInput={set(c.legalPerson)}
+          onInput={keep(c.legalPerson)}
           focus={at('legalPerson')}
         />
         <Field
@@ -51,32 +50,15 @@ function OrgActivationView({ c, back }: ViewProps<OrgActivationController>) {
           onInput={c.setPhone}
           focus={at('phone')}
         />
-        <Field
-          label="验证码"
-          placeholder="请输入验证码"
+        <SmsCodeField
           numeric
           value={c.code.value}
           onInput={c.setCode}
+          sms={c.sms}
+          onSend={c.sendCode}
           focus={at('code')}
-          end={<SmsButton label={c.sms.label.value} counting={c.sms.counting.value} onSend={c.sendCode} />}
         />
-        <Field
-          label="设置密码"
-          placeholder="请设置密码"
-          type="password"
-          autoComplete="new-password"
-          value={c.password.value}
-          onInput={set(c.password)}
-          focus={at('password')}
-        />
-        <Field
-          label="确认密码"
-          placeholder="请确认密码"
-          type="password"
-          autoComplete="new-password"
-          value={c.confirm.value}
-          onInput={set(c.confirm)}
-        />
+        <NewPasswordFields password={c.password} confirm={c.confirm} focus={at('password')} />
         <AgreeRow
           agreed={c.agreed.value}
           onToggle={(v) => (c.agreed.value = v)}

@@ -1,7 +1,7 @@
 import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { Header } from '../../../ui/Header.tsx';
 import { MainButton } from '../../../ui/Button.tsx';
-import { Field, SmsButton } from '../../../ui/Form.tsx';
+import { Field, SmsCodeField } from '../../../ui/Form.tsx';
 import { createPhoneLogin, type PhoneLoginController } from './controller.ts';
 
 function PhoneLoginView({ c, back }: ViewProps<PhoneLoginController>) {
@@ -18,14 +18,7 @@ function PhoneLoginView({ c, back }: ViewProps<PhoneLoginController>) {
           value={c.phone.value}
           onInput={c.setPhone}
         />
-        <Field
-          label="验证码"
-          placeholder="请输入验证码"
-          numeric
-          value={c.code.value}
-          onInput={c.setCode}
-          end={<SmsButton label={c.sms.label.value} counting={c.sms.counting.value} onSend={c.sendCode} />}
-        />
+        <SmsCodeField numeric value={c.code.value} onInput={c.setCode} sms={c.sms} onSend={c.sendCode} />
         <MainButton loading={c.loading.value} loadingLabel="登录中..." onClick={c.signIn}>
           登录
         </MainButton>
