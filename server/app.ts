@@ -1,12 +1,14 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { openDataDir, type Db } from './db/db.ts';
 import { createStore } from './db/store.ts';
 import type { Clock } from './domain/clock.ts';
 import { defaultSettings, type Settings } from './domain/context.ts';
+import { sandboxSms } from './domain/sandbox-sms.ts';
 import { acceptJsonOrText, defaultBodyLimit } from './http/body.ts';
 import { decorateContext } from './http/context.ts';
-import { answerFailuresAsEnvelopes } from './http/errors.ts';
+import { answerFailuresAsEnvelopes, answerRouterFailure } from './http/errors.ts';
 import { serveClient, serveUploads } from './http/static.ts';
 import { typeboxCompiler } from './http/validation.ts';
 import { registerRoutes } from './routes/index.ts';
@@ -16,7 +18,7 @@ export type DataSource = { db: Db; uploadsDir: string } | { dataDir: string };
 
 export type ServerOptions = DataSource & {
   clock: Clock;
-  /** sandbox mode offers stand-ins for payment and SMS under /sandbox/ */
+  /** sandbox mode offers stand-ins for payment and SMS under /sandbox/; SMS codes go to the log */
   sandbox: boolean;
   /** the built client, served at / */
   distDir?: string;
@@ -36,19 +38,29 @@ function openData(source: DataSource): { db: Db; uploadsDir: string; owned: bool
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, uploadsDir, owned } = openData(options);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? defaultBodyLimit });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? defaultBodyLimit,
+    // the longest path segment is a list of 50 course ids
+    routerOptions: { maxParamLength: 1000 },
+    frameworkErrors: answerRouterFailure,
+  });
   if (owned) app.addHook('onClose', async () => db.close());
 
   app.setValidatorCompiler(typeboxCompiler);
   acceptJsonOrText(app);
   answerFailuresAsEnvelopes(app);
+  // no SMS gateway is wired up yet: outside the sandbox codes cannot be sent
+  const sms = options.sandbox ? sandboxSms(app.log) : null;
   decorateContext(app, {
     store: createStore(db),
     clock: options.clock,
     settings: { ...defaultSettings, ...options.settings },
+    // a restart voids the codes not yet used, which live five minutes anyway
+    sms: { gateway: sms, key: randomBytes(32) },
   });
 
-  await registerRoutes(app, { sandbox: options.sandbox });
+  await registerRoutes(app, { sandbox: sms ? { sms } : null });
   await serveUploads(app, uploadsDir);
   if (options.distDir) await serveClient(app, options.distDir);
   await app.ready();

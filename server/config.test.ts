@@ -11,7 +11,14 @@ describe('settings from the environment', () => {
       seedDemo: true,
       logLevel: 'info',
       bodyLimit: 256 * 1024,
-      settings: { sessionDays: 30, loginMaxFailures: 5, loginWindowMinutes: 15 },
+      settings: {
+        sessionDays: 30,
+        loginMaxFailures: 5,
+        loginWindowMinutes: 15,
+        smsResendSeconds: 60,
+        smsDailyLimit: 10,
+        smsMaxAttempts: 5,
+      },
     });
   });
 
@@ -33,9 +40,19 @@ describe('settings from the environment', () => {
       SESSION_DAYS: '7',
       LOGIN_MAX_FAILURES: '3',
       LOGIN_WINDOW_MINUTES: '60',
+      SMS_RESEND_SECONDS: '90',
+      SMS_DAILY_LIMIT: '20',
+      SMS_MAX_ATTEMPTS: '3',
     });
     expect(config.port).toBe(8080);
-    expect(config.settings).toEqual({ sessionDays: 7, loginMaxFailures: 3, loginWindowMinutes: 60 });
+    expect(config.settings).toEqual({
+      sessionDays: 7,
+      loginMaxFailures: 3,
+      loginWindowMinutes: 60,
+      smsResendSeconds: 90,
+      smsDailyLimit: 20,
+      smsMaxAttempts: 3,
+    });
   });
 
   it.each([
@@ -44,6 +61,9 @@ describe('settings from the environment', () => {
     ['SESSION_DAYS', '0'],
     ['LOGIN_MAX_FAILURES', '2.5'],
     ['LOGIN_WINDOW_MINUTES', '-1'],
+    ['SMS_RESEND_SECONDS', '0'],
+    ['SMS_DAILY_LIMIT', 'ten'],
+    ['SMS_MAX_ATTEMPTS', '101'],
     ['SANDBOX', 'maybe'],
     ['LOG_LEVEL', 'loud'],
   ])('stops on a malformed %s=%s, naming it', (name, value) => {

@@ -71,6 +71,9 @@ export function loadConfig(env: Env): Config {
         1,
         24 * 60,
       ),
+      smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', defaultSettings.smsResendSeconds, 1, 3600),
+      smsDailyLimit: integer(env, 'SMS_DAILY_LIMIT', defaultSettings.smsDailyLimit, 1, 1000),
+      smsMaxAttempts: integer(env, 'SMS_MAX_ATTEMPTS', defaultSettings.smsMaxAttempts, 1, 100),
     },
   };
 }

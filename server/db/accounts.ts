@@ -29,6 +29,17 @@ export interface LearnerInput extends AccountInput {
   nickName?: string | null;
   headUrl?: string | null;
   realName?: string | null;
+  idCard?: string | null;
+}
+
+/** What an institution states about itself when it activates its account. */
+export interface InstitutionProfile {
+  orgName: string;
+  orgCode: string;
+  legalPerson: string;
+  provinceCode: string;
+  cityCode: string;
+  districtCode: string;
 }
 
 export interface InstitutionInput extends AccountInput {
@@ -48,6 +59,7 @@ interface PersonParams {
   nickName: string | null;
   headUrl: string | null;
   realName: string | null;
+  idCard: string | null;
   createdAt: number;
 }
 
@@ -63,18 +75,45 @@ interface OrgParams {
   createdAt: number;
 }
 
-export function accountQueries(db: Db) {
-  const signInByName = db.prepare<{ name: string }, SignInRow>(`
+const signInColumns = `
     SELECT a.id AS accountId, a.user_type AS userType, a.active, a.password_hash AS passwordHash,
            a.phone, a.leam_account AS leamAccount,
            COALESCE(p.id, o.id) AS id, p.nick_name AS nickName, o.org_name AS orgName,
            COALESCE(p.head_url, o.head_url) AS headUrl
       FROM accounts a
       LEFT JOIN persons p ON p.account_id = a.id
-      LEFT JOIN orgs o ON o.account_id = a.id
+      LEFT JOIN orgs o ON o.account_id = a.id`;
+
+function toRecord(row: SignInRow | undefined): SignInRecord | undefined {
+  return row && { ...row, active: row.active === 1 };
+}
+
+export function accountQueries(db: Db) {
+  const signInByName = db.prepare<{ name: string }, SignInRow>(`${signInColumns}
      WHERE a.phone = @name OR a.leam_account = @name
      ORDER BY a.phone = @name DESC
      LIMIT 1`);
+  const signInByPhone = db.prepare<{ phone: string }, SignInRow>(`${signInColumns}
+     WHERE a.phone = @phone`);
+  // numbers are digits only, so the numbers with a prefix sort between prefix + '0' and prefix + ':'
+  const highestSerial = db.prepare<{ prefix: string }, { serial: number | null }>(`
+    SELECT MAX(CAST(substr(leam_account, length(@prefix) + 1) AS INTEGER)) AS serial
+      FROM accounts
+     WHERE leam_account >= @prefix || '0' AND leam_account < @prefix || ':'`);
+  const activate = db.prepare<{ accountId: number; passwordHash: string }>(
+    'UPDATE accounts SET password_hash = @passwordHash, active = 1 WHERE id = @accountId AND active = 0',
+  );
+  const setPassword = db.prepare<{ accountId: number; passwordHash: string }>(
+    'UPDATE accounts SET password_hash = @passwordHash WHERE id = @accountId',
+  );
+  const updatePerson = db.prepare<{ accountId: number; realName: string; idCard: string }>(
+    'UPDATE persons SET real_name = @realName, id_card = @idCard WHERE account_id = @accountId',
+  );
+  const updateOrg = db.prepare<InstitutionProfile & { accountId: number }>(
+    `UPDATE orgs SET org_name = @orgName, org_code = @orgCode, legal_person = @legalPerson,
+                     province_code = @provinceCode, city_code = @cityCode, district_code = @districtCode
+      WHERE account_id = @accountId`,
+  );
   const insertAccount = db.prepare<
     Omit<AccountInput, 'active'> & { userType: UserType; activeFlag: 0 | 1 },
     { id: number }
@@ -84,8 +123,8 @@ export function accountQueries(db: Db) {
   const insertPerson = db.prepare<
     PersonParams,
     { id: number }
-  >(`INSERT INTO persons (account_id, nick_name, head_url, real_name, created_at)
-     VALUES (@accountId, @nickName, @headUrl, @realName, @createdAt)
+  >(`INSERT INTO persons (account_id, nick_name, head_url, real_name, id_card, created_at)
+     VALUES (@accountId, @nickName, @headUrl, @realName, @idCard, @createdAt)
      RETURNING id`);
   const insertOrg = db.prepare<
     OrgParams,
@@ -111,9 +150,41 @@ export function accountQueries(db: Db) {
   }
 
   return {
+    /** The account behind a phone number or a study account number, the phone number first. */
     findForSignIn(name: string): SignInRecord | undefined {
-      const row = signInByName.get({ name });
-      return row && { ...row, active: row.active === 1 };
+      return toRecord(signInByName.get({ name }));
+    },
+
+    /** The account of a phone number, never of a study account number. */
+    findByPhone(phone: string): SignInRecord | undefined {
+      return toRecord(signInByPhone.get({ phone }));
+    },
+
+    /** The highest serial after this prefix among the study account numbers, 0 when none. */
+    highestSerial(prefix: string): number {
+      return highestSerial.get({ prefix })!.serial ?? 0;
+    },
+
+    /** Gives a platform-created learner its password and the owner's name; false when already active. */
+    activateLearner: db.transaction(
+      (accountId: number, passwordHash: string, person: { realName: string; idCard: string }): boolean => {
+        if (activate.run({ accountId, passwordHash }).changes !== 1) return false;
+        updatePerson.run({ accountId, ...person });
+        return true;
+      },
+    ),
+
+    /** Gives a platform-created institution its password and profile; false when already active. */
+    activateInstitution: db.transaction(
+      (accountId: number, passwordHash: string, profile: InstitutionProfile): boolean => {
+        if (activate.run({ accountId, passwordHash }).changes !== 1) return false;
+        updateOrg.run({ accountId, ...profile });
+        return true;
+      },
+    ),
+
+    setPassword(accountId: number, passwordHash: string): void {
+      setPassword.run({ accountId, passwordHash });
     },
 
     /** Returns the person's id. */
@@ -124,6 +195,7 @@ export function accountQueries(db: Db) {
         nickName: input.nickName ?? null,
         headUrl: input.headUrl ?? null,
         realName: input.realName ?? null,
+        idCard: input.idCard ?? null,
         createdAt: input.createdAt,
       })!.id;
     }),

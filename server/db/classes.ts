@@ -1,13 +1,40 @@
 import type { Db } from './db.ts';
 
+export interface ClassRow {
+  id: number;
+  parentId: number | null;
+  name: string;
+}
+
 export function classQueries(db: Db) {
   const insert = db.prepare<{ parentId: number | null; name: string; sortOrder: number }, { id: number }>(
     'INSERT INTO classes (parent_id, name, sort_order) VALUES (@parentId, @name, @sortOrder) RETURNING id',
+  );
+  const columns = 'SELECT id, parent_id AS parentId, name FROM classes';
+  const parents = db.prepare<[], ClassRow>(`${columns} WHERE parent_id IS NULL ORDER BY sort_order, id`);
+  const children = db.prepare<{ parentId: number }, ClassRow>(
+    `${columns} WHERE parent_id = @parentId ORDER BY sort_order, id`,
+  );
+  const allChildren = db.prepare<[], ClassRow>(
+    `${columns} WHERE parent_id IS NOT NULL ORDER BY sort_order, id`,
   );
 
   return {
     insert(parentId: number | null, name: string, sortOrder: number): number {
       return insert.get({ parentId, name, sortOrder })!.id;
+    },
+
+    parents(): ClassRow[] {
+      return parents.all();
+    },
+
+    children(parentId: number): ClassRow[] {
+      return children.all({ parentId });
+    },
+
+    /** Every subcategory, in the order of its parent's list. */
+    allChildren(): ClassRow[] {
+      return allChildren.all();
     },
   };
 }

@@ -1,4 +1,4 @@
-import { CourseStatus, type CourseCardRow, type CourseType } from '../domain/courses.ts';
+import { CourseStatus, type CourseCardRow, type CourseRow, type CourseType } from '../domain/courses.ts';
 import type { Db } from './db.ts';
 
 export interface CourseInput {
@@ -41,11 +41,31 @@ export function courseQueries(db: Db) {
   const insertPicture = db.prepare<{ courseId: number; position: number; path: string }>(
     'INSERT INTO course_pictures (course_id, position, path) VALUES (@courseId, @position, @path)',
   );
+  const byId = db.prepare<{ courseId: number }, CourseRow>(`
+    SELECT c.id AS courseId, c.org_id AS orgId, o.org_name AS orgName, o.head_url AS orgHeadUrl,
+           c.type_id AS typeId, c.classes_id AS classesId, c.title, c.cover_path AS coverPath, c.price,
+           c.purch_price AS purchPrice, c.credit, c.people_num AS peopleNum, c.time_bound AS timeBound,
+           c.brief, c.external_link AS externalLink, c.tel_phone AS telPhone, c.status,
+           c.audit_content AS auditContent, c.created_at AS createdAt
+      FROM courses c
+      JOIN orgs o ON o.id = c.org_id
+     WHERE c.id = @courseId`);
+  const setExternalLink = db.prepare<{ courseId: number; link: string; at: number }>(
+    'UPDATE courses SET external_link = @link, updated_at = @at WHERE id = @courseId',
+  );
 
   return {
     /** Courses on sale, newest first; ties broken by id so pages never overlap. */
     recommended(limit: number, offset: number): CourseCardRow[] {
       return recommended.all({ status: CourseStatus.onSale, limit, offset });
+    },
+
+    find(courseId: number): CourseRow | undefined {
+      return byId.get({ courseId });
+    },
+
+    setExternalLink(courseId: number, link: string, at: number): void {
+      setExternalLink.run({ courseId, link, at });
     },
 
     insert: db.transaction(({ pictures, ...course }: CourseInput): number => {

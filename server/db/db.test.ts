@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -10,11 +10,43 @@ describe('the database', () => {
 
   it('applies each migration once, in order, and records it', () => {
     const db = openDatabase(join(dir, 'a.db'));
-    expect(migrate(db)).toEqual(['001_foundation.sql']);
+    expect(migrate(db)).toEqual(['001_foundation.sql', '002_sms_codes.sql', '003_discovery.sql']);
     expect(migrate(db)).toEqual([]);
     const recorded = db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all();
     db.close();
-    expect(recorded).toEqual([{ version: 1, name: '001_foundation.sql' }]);
+    expect(recorded).toEqual([
+      { version: 1, name: '001_foundation.sql' },
+      { version: 2, name: '002_sms_codes.sql' },
+      { version: 3, name: '003_discovery.sql' },
+    ]);
+  });
+
+  it('keeps the sessions of a database from before the SMS codes, and lets a reset end them', () => {
+    const db = openDatabase(join(dir, 'older.db'));
+    migrate(db);
+    // rebuild the state of a database that only had the first migration, with a live session
+    db.exec('DROP TABLE sms_codes; DROP TABLE sessions; DELETE FROM schema_migrations WHERE version = 2');
+    db.exec(
+      readFileSync(new URL('./migrations/001_foundation.sql', import.meta.url), 'utf8')
+        .split(/;\s*\n/)
+        .filter((statement) => /CREATE (TABLE|INDEX) sessions/.test(statement))
+        .join(';\n'),
+    );
+    db.exec(`INSERT INTO accounts (id, phone, leam_account, user_type, active, created_at)
+             VALUES (1, '13800000009', '20250009', 3, 1, 0);
+             INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES ('h', 1, 5, 99)`);
+
+    expect(migrate(db)).toEqual(['002_sms_codes.sql']);
+    expect(
+      db.prepare('SELECT token_hash, account_id, created_at, expires_at, ended_at FROM sessions').all(),
+    ).toEqual([{ token_hash: 'h', account_id: 1, created_at: 5, expires_at: 99, ended_at: null }]);
+    db.exec("UPDATE sessions SET ended_at = 7, end_reason = 'password'");
+    expect(() => db.exec("UPDATE sessions SET end_reason = 'whim'")).toThrow(/constraint/i);
+    const indexes = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'sessions'")
+      .all();
+    db.close();
+    expect(indexes).toContainEqual({ name: 'sessions_live' });
   });
 
   it('runs in WAL mode with foreign keys enforced', () => {

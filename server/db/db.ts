@@ -13,6 +13,9 @@ export function openDatabase(file: string): Db {
   // NORMAL is durable enough under WAL and saves an fsync per transaction.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  // statement journals and temporary b-trees are small here; kept in files they cost system calls
+  // on every insert that fires a trigger
+  db.pragma('temp_store = MEMORY');
   db.pragma('busy_timeout = 5000');
   return db;
 }

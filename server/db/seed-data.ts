@@ -42,7 +42,8 @@ export const learners: SeedLearner[] = [
     password: demoPassword,
     userType: 3,
     nickName: '学习者小林',
-    holds: 'a learner',
+    holds:
+      'a learner with a reviewed order of 楷书基础 and its credits; the free course 社区合唱公益课 and the last place of the open group of 家庭电路安装与维修 are left for him',
   },
   {
     phone: '13800000002',
@@ -50,7 +51,8 @@ export const learners: SeedLearner[] = [
     password: demoPassword,
     userType: 3,
     nickName: '学习者小周',
-    holds: 'a learner',
+    holds:
+      'a learner who reviewed 楷书基础 and started the open group of 家庭电路安装与维修 (group size 2, one place left)',
   },
   {
     phone: '13800000003',
@@ -58,7 +60,7 @@ export const learners: SeedLearner[] = [
     password: demoPassword,
     userType: 3,
     nickName: '学习者小陈',
-    holds: 'a learner',
+    holds: 'a learner who started an open group of Python编程入门 that two others joined',
   },
   {
     phone: '13800000004',
@@ -66,7 +68,7 @@ export const learners: SeedLearner[] = [
     password: demoPassword,
     userType: 3,
     nickName: '学习者小王',
-    holds: 'a learner',
+    holds: 'a learner whose group of 旅游英语口语 filled; reviewed it and holds its credits',
   },
   {
     phone: '13700000001',
@@ -74,6 +76,14 @@ export const learners: SeedLearner[] = [
     password: null,
     userType: 3,
     holds: 'an account the platform created and nobody activated: sign-in answers 10011',
+  },
+  {
+    phone: '13700000002',
+    leamAccount: '20259002',
+    password: null,
+    userType: 3,
+    holds:
+      'a learner account the platform created: personal activation keeps its number 20259002, quick login answers 10011 until then',
   },
 ];
 
@@ -93,7 +103,8 @@ export const institutions: SeedInstitution[] = [
       place: '湖南省 岳阳市 岳阳楼区',
     },
     color: '#1f6feb',
-    holds: 'an institution in 岳阳市 with courses on sale, under review, failed and taken down',
+    holds:
+      'an institution in 岳阳市 with courses on sale, under review, failed and taken down; the bundle 职场技能提升套餐; 家庭电路安装与维修 (group size 2) with an open group; 旅游英语口语 with a filled group, reviews and an external link',
   },
   {
     phone: '13900000002',
@@ -111,7 +122,7 @@ export const institutions: SeedInstitution[] = [
     },
     color: '#0f9d58',
     holds:
-      'an institution in 长沙市 with courses on sale (one of them free, list price 0) and one taken down',
+      'an institution in 长沙市 with courses on sale (社区合唱公益课 free, list price 0) and one taken down; 初级会计实务精讲 with 12 open groups and reviews',
   },
   {
     phone: '13900000003',
@@ -128,7 +139,8 @@ export const institutions: SeedInstitution[] = [
       place: '湖北省 武汉市 武昌区',
     },
     color: '#8e44ad',
-    holds: 'an institution in 武汉市 with courses on sale and under review',
+    holds:
+      'an institution in 武汉市 with courses on sale and under review; Python编程入门 with 23 reviews, 2 open groups, an external link and the most credits granted',
   },
   {
     phone: '13900000004',
@@ -145,7 +157,26 @@ export const institutions: SeedInstitution[] = [
       place: '湖南省 常德市 武陵区',
     },
     color: '#d35400',
-    holds: 'an institution in 常德市 with courses on sale and one that failed review',
+    holds:
+      'an institution in 常德市 with courses on sale and one that failed review; the bundle 银发乐活套餐; 楷书基础 with 3 reviews and an external link',
+  },
+  {
+    phone: '13700000003',
+    leamAccount: '30259001',
+    password: null,
+    userType: 4,
+    orgName: '华容县社区学校',
+    orgCode: '52430623MJK000005E',
+    legalPerson: '刘春梅',
+    region: {
+      provinceCode: '430000',
+      cityCode: '430600',
+      districtCode: '430623',
+      place: '湖南省 岳阳市 华容县',
+    },
+    color: '#16a085',
+    holds:
+      'an institution account the platform created, without courses: organization activation keeps its number 30259001 and takes the name and region typed',
   },
 ];
 
@@ -254,7 +285,6 @@ export const courses: SeedCourse[] = [
     credit: 3,
     timeBound: 5,
     brief: '从选品、话术到直播间搭建，带你完成第一场完整的带货直播。',
-    link: 'https://www.example.com/courses/live-commerce',
   },
   {
     title: '育婴师基础护理',
@@ -376,7 +406,6 @@ export const courses: SeedCourse[] = [
     credit: 5,
     timeBound: 5,
     brief: '零基础学习Python语法、文件处理与简单的自动化脚本。',
-    link: 'https://www.example.com/courses/python-basics',
   },
   {
     title: '少儿图形化编程',

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CourseCard, LoginData } from '../../contract/index.ts';
 import { isRegion } from '../../contract/regions.ts';
 import { md5Hex } from '../domain/passwords.ts';
+import { smsCodeFor } from '../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../testing/harness.ts';
 import { seedAccounts, seedDemo } from './seed.ts';
 
@@ -37,15 +38,28 @@ describe('the demo seed', () => {
     expect(byPhone.get('13800000002')).toMatchObject({ nickName: '学习者小周', password: 'pellavo123' });
     expect(byPhone.get('13900000001')).toMatchObject({ orgName: '岳阳终身学习学院', password: 'pellavo123' });
     expect(byPhone.get('13900000002')).toMatchObject({ orgName: '长沙职业培训中心', password: 'pellavo123' });
-    expect(byPhone.get('13700000001')).toMatchObject({ password: null });
+    expect(byPhone.get('13700000001')).toMatchObject({ password: null, userType: 3 });
+    expect(byPhone.get('13700000002')).toMatchObject({
+      password: null,
+      userType: 3,
+      leamAccount: '20259002',
+    });
+    expect(byPhone.get('13700000003')).toMatchObject({
+      password: null,
+      userType: 4,
+      leamAccount: '30259001',
+    });
   });
 
-  it('keeps the platform-created account inactive', async () => {
-    const { envelope } = await call(server.app, 'POST', '/userapi/user/account/login', {
-      body: { phone: '13700000001', password: md5Hex('pellavo123') },
-    });
-    expect(envelope.code).toBe(10011);
-  });
+  it.each(['13700000001', '13700000002', '13700000003'])(
+    'keeps the platform-created account %s inactive',
+    async (phone) => {
+      const { envelope } = await call(server.app, 'POST', '/userapi/user/account/login', {
+        body: { phone, password: md5Hex('pellavo123') },
+      });
+      expect(envelope.code).toBe(10011);
+    },
+  );
 
   it('places institutions in real districts of several cities, 岳阳市 among them', () => {
     const orgs = rows<{ orgName: string; province: string; city: string; district: string }>(
@@ -117,5 +131,42 @@ describe('the demo seed', () => {
         );
     expect(dump(other)).toEqual(dump(server));
     await other.close();
+  });
+});
+
+describe('activating the demo accounts the platform created', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    await seedDemo(server.store, server.uploadsDir);
+  });
+  afterAll(() => server.close());
+
+  const password = md5Hex('my-own-1');
+  it.each([
+    ['13700000002', '/userapi/user/person/register', { type: 3, name: '赵敏', idCard: '430602199202021234' }],
+    [
+      '13700000003',
+      '/userapi/user/org/register',
+      {
+        type: 4,
+        orgName: '华容县社区学校',
+        orgCode: '52430623MJK000005E',
+        legalPerson: '刘春梅',
+        provinceCode: '430000',
+        cityCode: '430600',
+        districtCode: '430623',
+      },
+    ],
+  ])('activates %s with the number the platform gave it', async (phone, path, fields) => {
+    const seeded = seedAccounts.find((account) => account.phone === phone)!;
+    const code = await smsCodeFor(server, phone, 1, { userType: seeded.userType });
+    const { envelope } = await call(server.app, 'POST', path, { body: { phone, password, code, ...fields } });
+    expect(envelope).toEqual({ code: 0, data: seeded.leamAccount, message: '' });
+    const login = await call<LoginData>(server.app, 'POST', '/userapi/user/account/login', {
+      body: { phone: seeded.leamAccount, password },
+    });
+    expect(login.envelope.data).toMatchObject({ phone, userType: seeded.userType });
   });
 });

@@ -1,7 +1,8 @@
-import { hour } from '../domain/clock.ts';
+import { hour, systemClock, type Clock } from '../domain/clock.ts';
 import { CourseStatus, CourseType } from '../domain/courses.ts';
 import { hashPassword, md5Hex } from '../domain/passwords.ts';
 import { avatarSvg, coverSvg, writeUpload } from './covers.ts';
+import { activityLearners, bundles, seedActivity, type ActivitySummary } from './seed-activity.ts';
 import {
   categories,
   courses,
@@ -16,7 +17,7 @@ import type { Store } from './store.ts';
 export { demoPassword, type SeedAccount } from './seed-data.ts';
 
 /** Every demo account with its clear-text password, for the README and the tests. */
-export const seedAccounts: readonly SeedAccount[] = [...learners, ...institutions];
+export const seedAccounts: readonly SeedAccount[] = [...learners, ...activityLearners, ...institutions];
 
 /** The demo's "beginning of time": accounts exist from then, courses were published after it. */
 export const seedEpoch = Date.UTC(2025, 0, 6, 1, 0, 0);
@@ -26,6 +27,7 @@ export interface SeedSummary {
   accounts: number;
   courses: number;
   coursesOnSale: number;
+  activity: ActivitySummary;
 }
 
 async function passwordHashes(accounts: readonly SeedAccount[]): Promise<Map<string, string | null>> {
@@ -59,8 +61,15 @@ function insertCategories(store: Store): Map<string, number> {
   return ids;
 }
 
-/** Fills a new database with the demo: accounts, institutions, categories and courses with covers. */
-export async function seedDemo(store: Store, uploadsDir: string): Promise<SeedSummary> {
+/**
+ * Fills a new database with the demo: accounts, institutions, categories, courses with covers,
+ * bundles, and the learners' history. Open groups are opened shortly before `clock`'s time.
+ */
+export async function seedDemo(
+  store: Store,
+  uploadsDir: string,
+  clock: Clock = systemClock,
+): Promise<SeedSummary> {
   const hashes = await passwordHashes(seedAccounts);
   const covers = courses.map((course, index) => writeCover(uploadsDir, course, index));
   const avatars = institutions.map((org, index) =>
@@ -74,9 +83,13 @@ export async function seedDemo(store: Store, uploadsDir: string): Promise<SeedSu
     createdAt: seedEpoch,
   });
 
-  store.db.transaction(() => {
-    for (const learner of learners)
-      store.accounts.insertLearner({ ...account(learner), nickName: learner.nickName });
+  const activity = store.db.transaction(() => {
+    const learnerIds = new Map(
+      [...learners, ...activityLearners].map((learner) => [
+        learner.phone,
+        store.accounts.insertLearner({ ...account(learner), nickName: learner.nickName }),
+      ]),
+    );
     const orgIds = institutions.map((org, index) =>
       store.accounts.insertInstitution({
         ...account(org),
@@ -88,7 +101,7 @@ export async function seedDemo(store: Store, uploadsDir: string): Promise<SeedSu
       }),
     );
     const classIds = insertCategories(store);
-    courses.forEach((course, index) =>
+    const courseIds = courses.map((course, index) =>
       store.courses.insert({
         orgId: orgIds[course.org]!,
         typeId: CourseType.registered,
@@ -109,12 +122,25 @@ export async function seedDemo(store: Store, uploadsDir: string): Promise<SeedSu
         createdAt: seedEpoch + (index + 1) * publishingInterval,
       }),
     );
+    return seedActivity(store, {
+      uploadsDir,
+      orgIds,
+      learnerIds,
+      courseIds: new Map(courses.map((course, index) => [course.title, courseIds[index]!])),
+      now: clock.now(),
+      epoch: seedEpoch,
+      bundlesPublishedAt: bundles.map(
+        (_, index) => seedEpoch + (courses.length + index + 1) * publishingInterval,
+      ),
+    });
   })();
 
   return {
     accounts: seedAccounts.length,
-    courses: courses.length,
-    coursesOnSale: courses.filter((course) => (course.status ?? CourseStatus.onSale) === CourseStatus.onSale)
-      .length,
+    courses: courses.length + bundles.length,
+    coursesOnSale:
+      courses.filter((course) => (course.status ?? CourseStatus.onSale) === CourseStatus.onSale).length +
+      bundles.length,
+    activity,
   };
 }

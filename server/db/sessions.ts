@@ -1,7 +1,7 @@
 import type { UserType } from '../../contract/index.ts';
 import type { Db } from './db.ts';
 
-export type SessionEnd = 'signout' | 'replaced';
+export type SessionEnd = 'signout' | 'replaced' | 'password';
 
 export interface SessionRecord {
   accountId: number;
@@ -41,6 +41,11 @@ export function sessionQueries(db: Db) {
         insert.run(session);
       },
     ),
+
+    /** Ends every live session of the account. */
+    endAll(accountId: number, at: number, reason: SessionEnd): void {
+      endLive.run({ accountId, at, reason });
+    },
 
     find(tokenHash: string): SessionRecord | undefined {
       const row = byHash.get({ tokenHash });

@@ -1,9 +1,16 @@
 import { accountQueries } from './accounts.ts';
+import { bundleQueries } from './bundles.ts';
 import { classQueries } from './classes.ts';
+import { commentQueries } from './comments.ts';
+import { courseSearchQueries } from './course-search.ts';
 import { courseQueries } from './courses.ts';
+import { creditQueries } from './credits.ts';
 import type { Db } from './db.ts';
+import { historyQueries } from './history.ts';
+import { orderQueries } from './orders.ts';
 import { orgQueries } from './orgs.ts';
 import { loginFailureQueries, sessionQueries } from './sessions.ts';
+import { smsCodeQueries } from './sms-codes.ts';
 
 /** Every prepared statement of the back end, prepared once per database. */
 export function createStore(db: Db) {
@@ -12,9 +19,16 @@ export function createStore(db: Db) {
     accounts: accountQueries(db),
     sessions: sessionQueries(db),
     loginFailures: loginFailureQueries(db),
+    smsCodes: smsCodeQueries(db),
     orgs: orgQueries(db),
     classes: classQueries(db),
     courses: courseQueries(db),
+    courseSearch: courseSearchQueries(db),
+    bundles: bundleQueries(db),
+    orders: orderQueries(db),
+    comments: commentQueries(db),
+    searchHistory: historyQueries(db),
+    credits: creditQueries(db),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Store } from '../db/store.ts';
 import type { Clock } from './clock.ts';
+import type { SmsGateway } from './sms-codes.ts';
 
 export interface Settings {
   /** how long a session lasts after its sign-in */
@@ -7,17 +8,32 @@ export interface Settings {
   /** wrong passwords of one account tolerated within the window */
   loginMaxFailures: number;
   loginWindowMinutes: number;
+  /** least time between two codes for one phone number and purpose */
+  smsResendSeconds: number;
+  /** codes sent to one phone number per calendar day, all purposes together */
+  smsDailyLimit: number;
+  /** wrong entries of one code before it stops counting */
+  smsMaxAttempts: number;
 }
 
 export const defaultSettings: Settings = {
   sessionDays: 30,
   loginMaxFailures: 5,
   loginWindowMinutes: 15,
+  smsResendSeconds: 60,
+  smsDailyLimit: 10,
+  smsMaxAttempts: 5,
 };
 
-/** What every rule works with: the data, the time and the settings. */
+/** What every rule works with: the data, the time, the settings and the way out to phones. */
 export interface Context {
   store: Store;
   clock: Clock;
   settings: Settings;
+  sms: {
+    /** null when no gateway is configured: codes cannot be sent */
+    gateway: SmsGateway | null;
+    /** key of the code hashes; made at start and kept only in memory */
+    key: Buffer;
+  };
 }

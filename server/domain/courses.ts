@@ -1,4 +1,4 @@
-import type { CourseCard } from '../../contract/index.ts';
+import type { CourseCard, CourseRecord, CourseSummary, IncludedCourse } from '../../contract/index.ts';
 import { pictureAddress } from './pictures.ts';
 
 /**
@@ -23,4 +23,83 @@ export interface CourseCardRow extends Omit<CourseCard, 'picTure'> {
 
 export function toCourseCard({ coverPath, ...card }: CourseCardRow): CourseCard {
   return { ...card, picTure: pictureAddress(coverPath) };
+}
+
+/** A course as stored, with its institution's name and avatar. */
+export interface CourseRow {
+  courseId: number;
+  orgId: number;
+  orgName: string;
+  orgHeadUrl: string | null;
+  typeId: CourseType;
+  classesId: number | null;
+  title: string;
+  coverPath: string;
+  price: number;
+  purchPrice: number;
+  credit: number;
+  peopleNum: number;
+  timeBound: number;
+  brief: string;
+  externalLink: string;
+  telPhone: string;
+  status: CourseStatus;
+  auditContent: string;
+  createdAt: number;
+}
+
+export interface IncludedCourseRow extends Omit<IncludedCourse, 'picTure'> {
+  coverPath: string;
+  divideMoney: number;
+}
+
+export interface CourseSummaryRow extends Omit<CourseSummary, 'picTure'> {
+  coverPath: string;
+}
+
+/** A page of this server about a course, which a course's external link may point at. */
+export function courseLinkPath(courseId: number): string {
+  return `/pages/course-link/${courseId}`;
+}
+
+/**
+ * Links to pages of this server are stored as a path, since the server does not know under which
+ * address it is reached; they are answered as an address on the origin the request came to.
+ */
+export function courseLinkAddress(stored: string, origin: string): string {
+  return stored.startsWith('/') && !stored.startsWith('//') ? origin + stored : stored;
+}
+
+export function toCourseRecord(
+  course: CourseRow,
+  included: IncludedCourseRow[],
+  origin: string,
+): CourseRecord {
+  return {
+    courseId: course.courseId,
+    title: course.title,
+    picTure: pictureAddress(course.coverPath),
+    price: course.price,
+    purchPrice: course.purchPrice,
+    credit: course.credit,
+    peopleNum: course.peopleNum,
+    orgId: course.orgId,
+    orgName: course.orgName,
+    headerUrl: pictureAddress(course.orgHeadUrl),
+    typeId: course.typeId,
+    courseList: included.map(({ coverPath, courseId, title, credit, brief }) => ({
+      courseId,
+      picTure: pictureAddress(coverPath),
+      title,
+      credit,
+      brief,
+    })),
+    brief: course.brief,
+    extemalLink: courseLinkAddress(course.externalLink, origin),
+    auditContent: course.auditContent,
+  };
+}
+
+export function toCourseSummary({ coverPath, ...summary }: CourseSummaryRow): CourseSummary {
+  return { ...summary, picTure: pictureAddress(coverPath) };
 }

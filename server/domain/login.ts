@@ -1,4 +1,4 @@
-import type { LoginData, LoginRequest } from '../../contract/index.ts';
+import type { CodeLoginRequest, LoginData, LoginRequest } from '../../contract/index.ts';
 import type { SignInRecord } from '../db/accounts.ts';
 import { minute } from './clock.ts';
 import type { Context } from './context.ts';
@@ -6,15 +6,12 @@ import { verifyPassword } from './passwords.ts';
 import { pictureAddress } from './pictures.ts';
 import { Codes, Refusal } from './refusal.ts';
 import { openSession } from './sessions.ts';
+import { consumeSmsCode, requirePhone } from './sms-codes.ts';
 
 type ActiveAccount = SignInRecord & { passwordHash: string };
 
-function findActive(ctx: Context, name: string): ActiveAccount {
-  const account = ctx.store.accounts.findForSignIn(name);
-  if (!account?.active || account.passwordHash === null) {
-    throw new Refusal(Codes.notActivated, '用户不存在');
-  }
-  return account as ActiveAccount;
+function isActive(account: SignInRecord | undefined): account is ActiveAccount {
+  return account !== undefined && account.active && account.passwordHash !== null;
 }
 
 /**
@@ -30,9 +27,10 @@ function reserveAttempt({ store, clock, settings }: Context, accountId: number):
   }
 }
 
-function toLoginData(account: ActiveAccount, token: string): LoginData {
+/** Opens a session for the account and answers what the client keeps as its session record. */
+function startSession(ctx: Context, account: ActiveAccount): LoginData {
   return {
-    token,
+    token: openSession(ctx, account.accountId),
     userType: account.userType,
     id: account.id,
     phone: account.phone,
@@ -45,11 +43,24 @@ function toLoginData(account: ActiveAccount, token: string): LoginData {
 
 /** Password sign-in by phone number or study account number; `password` is the MD5 digest. */
 export async function signIn(ctx: Context, { phone, password }: LoginRequest): Promise<LoginData> {
-  const account = findActive(ctx, phone.trim());
+  const account = ctx.store.accounts.findForSignIn(phone.trim());
+  if (!isActive(account)) throw new Refusal(Codes.notActivated, '用户不存在');
   reserveAttempt(ctx, account.accountId);
   if (!(await verifyPassword(password, account.passwordHash))) {
     throw new Refusal(Codes.wrongPassword, '用户名或密码错误');
   }
   ctx.store.loginFailures.clear(account.accountId);
-  return toLoginData(account, openSession(ctx, account.accountId));
+  return startSession(ctx, account);
+}
+
+/**
+ * Sign-in by an SMS code of the quick sign-in purpose. The code is checked before the account, so
+ * the answer tells nobody without the code whether the number has an account.
+ */
+export function signInWithCode(ctx: Context, { phone, code }: CodeLoginRequest): LoginData {
+  requirePhone(phone);
+  consumeSmsCode(ctx, phone, 0, code);
+  const account = ctx.store.accounts.findByPhone(phone);
+  if (!isActive(account)) throw new Refusal(Codes.notActivated, '用户尚未激活');
+  return startSession(ctx, account);
 }

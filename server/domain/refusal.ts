@@ -9,8 +9,19 @@ export const Codes = {
   tooLarge: 413,
   unsupportedMediaType: 415,
   serverError: 500,
+  serviceUnavailable: 503,
   wrongPassword: 10012,
   tooManyAttempts: 10013,
+  alreadyActive: 10014,
+  notRegistered: 10015,
+  otherAccountKind: 10016,
+  requestExpired: 10020,
+  smsTooFrequent: 10021,
+  smsDailyLimit: 10022,
+  smsCodeWrong: 10023,
+  smsCodeExpired: 10024,
+  smsCodeUsed: 10025,
+  smsCodeLocked: 10026,
 } as const;
 
 /** A rule said no: travels to the client as an envelope with this code and message. */

@@ -43,3 +43,8 @@ export function requireInstitution(user: SessionUser): SessionUser {
   if (user.userType !== 4) throw new Refusal(Codes.notAllowed, '该功能仅对机构用户开放');
   return user;
 }
+
+export function requireLearner(user: SessionUser): SessionUser {
+  if (user.userType !== 3) throw new Refusal(Codes.notAllowed, '该功能仅对学员用户开放');
+  return user;
+}

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Codes, Refusal } from '../domain/refusal.ts';
 import { failure } from './envelope.ts';
 import { InvalidRequest } from './validation.ts';
@@ -48,4 +48,15 @@ export function answerFailuresAsEnvelopes(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     reply.code(isUnder(request.url, apiPrefixes) ? 200 : 404).send(failure(Codes.notFound, '接口不存在'));
   });
+}
+
+/**
+ * The router's own refusals, met before any route (a malformed percent-encoding, a path segment
+ * over the length limit), answer as bad input like the others.
+ */
+export function answerRouterFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ err: error }, 'request rejected');
+  reply
+    .code(isUnder(request.url, envelopePrefixes) ? 200 : 400)
+    .send(failure(Codes.invalidRequest, '请求参数错误'));
 }

@@ -1,6 +1,8 @@
-import type { LoginData } from '../../contract/index.ts';
+import type { LoginData, SmsFlag } from '../../contract/index.ts';
 import type { Store } from '../db/store.ts';
 import { CourseStatus, CourseType } from '../domain/courses.ts';
+import { day } from '../domain/clock.ts';
+import { OrderStatus, OrderType, PurchaseStatus } from '../domain/orders.ts';
 import { hashPassword, md5Hex } from '../domain/passwords.ts';
 import type { CourseInput } from '../db/courses.ts';
 import type { FastifyInstance } from 'fastify';
@@ -15,11 +17,20 @@ function next(): number {
   return serial;
 }
 
+/** A mobile number no fixture has used. */
+export function newPhone(): string {
+  return `1580000${String(next()).padStart(4, '0')}`;
+}
+
 export async function addLearner(
   store: Store,
-  { phone = `1350000${String(next()).padStart(4, '0')}`, active = true, nickName = '测试学员' } = {},
+  {
+    phone = `1350000${String(next()).padStart(4, '0')}`,
+    active = true,
+    nickName = '测试学员',
+    leamAccount = `4${String(next()).padStart(7, '0')}`,
+  } = {},
 ) {
-  const leamAccount = `4${String(next()).padStart(7, '0')}`;
   const passwordHash = active ? await hashPassword(digest) : null;
   const id = store.accounts.insertLearner({
     phone,
@@ -32,19 +43,22 @@ export async function addLearner(
   return { id, phone, leamAccount };
 }
 
-export async function addInstitution(store: Store, { orgName = '测试培训学校' } = {}) {
+export async function addInstitution(
+  store: Store,
+  { orgName = '测试培训学校', active = true, cityCode = '430600' } = {},
+) {
   const phone = `1360000${String(next()).padStart(4, '0')}`;
   const leamAccount = `5${String(next()).padStart(7, '0')}`;
   const id = store.accounts.insertInstitution({
     phone,
     leamAccount,
-    passwordHash: await hashPassword(digest),
-    active: true,
+    passwordHash: active ? await hashPassword(digest) : null,
+    active,
     createdAt: 0,
     orgName,
-    provinceCode: '430000',
-    cityCode: '430600',
-    districtCode: '430602',
+    provinceCode: `${cityCode.slice(0, 2)}0000`,
+    cityCode,
+    districtCode: `${cityCode.slice(0, 4)}02`,
   });
   return { id, phone, leamAccount, orgName };
 }
@@ -81,4 +95,79 @@ export async function tokenFor(app: FastifyInstance, phone: string): Promise<str
   const { envelope } = await signInAs(app, phone);
   if (envelope.code !== 0) throw new Error(`sign-in of ${phone} refused: ${envelope.message}`);
   return envelope.data.token;
+}
+
+/** The path of an SMS send request signed as the client signs it, at `timestamp`. */
+export function smsSendPath(phone: string, flag: number | string, timestamp: number, userType = 0): string {
+  return `/baseapi/sms/send/${phone}/${timestamp}/${md5Hex(`${phone}_${timestamp}`)}/${flag}/${userType}`;
+}
+
+/** Asks for a code the way the client does and reads it back from the sandbox; fails loudly if refused. */
+export async function smsCodeFor(
+  server: { app: FastifyInstance; clock: { now(): number } },
+  phone: string,
+  flag: SmsFlag,
+  { token, userType = 0 }: { token?: string; userType?: number } = {},
+): Promise<string> {
+  const sent = await call(server.app, 'GET', smsSendPath(phone, flag, server.clock.now(), userType), {
+    token,
+  });
+  if (sent.envelope.code !== 0) throw new Error(`SMS to ${phone} refused: ${sent.envelope.message}`);
+  const latest = await call<{ code: string }>(server.app, 'GET', `/sandbox/sms/latest/${phone}`);
+  return latest.envelope.data.code;
+}
+
+/** A paid order of a learner: by default a single purchase, awaiting review. */
+export function addPaidOrder(
+  store: Store,
+  personId: number,
+  courseId: number,
+  {
+    status = OrderStatus.paid as OrderStatus,
+    orderType = OrderType.single as OrderType,
+    purchaseId = null as number | null,
+    money = 8000,
+    paidAt = 0,
+  } = {},
+): number {
+  return store.orders.insert({
+    personId,
+    courseId,
+    orderType,
+    purchaseId,
+    orderMoney: money,
+    payMoney: money,
+    status,
+    payChannel: 'wallet',
+    createdAt: paidAt,
+    paidAt,
+  });
+}
+
+/** A group of the course opened by the first member's paid order, which the others joined and paid. */
+export function addOpenGroup(
+  store: Store,
+  courseId: number,
+  memberIds: number[],
+  { size = 3, openedAt = 0, deadline }: { size?: number; openedAt?: number; deadline?: number } = {},
+): number {
+  const [starter, ...joiners] = memberIds;
+  const running = { status: OrderStatus.groupRunning, paidAt: openedAt };
+  const starterOrder = addPaidOrder(store, starter!, courseId, {
+    ...running,
+    orderType: OrderType.startGroup,
+  });
+  const purchaseId = store.orders.openPurchase(starterOrder, {
+    courseId,
+    starterId: starter!,
+    size,
+    price: 8000,
+    status: PurchaseStatus.open,
+    openedAt,
+    deadline: deadline ?? openedAt + 3 * day,
+  });
+  for (const joiner of joiners) {
+    addPaidOrder(store, joiner, courseId, { ...running, orderType: OrderType.joinGroup, purchaseId });
+  }
+  return purchaseId;
 }

@@ -3,7 +3,15 @@ import type { LoginData } from '../../../contract/index.ts';
 import { minute } from '../../domain/clock.ts';
 import { hashToken } from '../../domain/sessions.ts';
 import { md5Hex } from '../../domain/passwords.ts';
-import { addInstitution, addLearner, digest, signInAs } from '../../testing/fixtures.ts';
+import {
+  addInstitution,
+  addLearner,
+  digest,
+  newPhone,
+  signInAs,
+  smsCodeFor,
+  tokenFor,
+} from '../../testing/fixtures.ts';
 import { call, memoryLog, startTestServer, type TestServer } from '../../testing/harness.ts';
 
 const wrongDigest = md5Hex('not-the-password');
@@ -158,5 +166,156 @@ describe('sign-in attempts per account', () => {
     const answers = await Promise.all(Array.from({ length: 6 }, () => attempt(wrongDigest)));
     const codes = answers.map((answer) => answer.envelope.code).sort();
     expect(codes).toEqual([10012, 10012, 10012, 10013, 10013, 10013]);
+  });
+});
+
+// Any endpoint behind the session guard shows whether a token still holds.
+const guarded = '/userapi/org/invite/code/create';
+
+describe('sign-in by SMS code', () => {
+  let server: TestServer;
+  const signInWithCode = async (phone: string, code: string) =>
+    (await call<LoginData>(server.app, 'POST', '/userapi/user/account/loginCode', { body: { phone, code } }))
+      .envelope;
+  const guardCode = async (token: string) =>
+    (await call(server.app, 'GET', guarded, { token })).envelope.code;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('answers the session record of a password sign-in and ends the older sessions', async () => {
+    const org = await addInstitution(server.store, { orgName: '岳阳测试学院' });
+    const older = await tokenFor(server.app, org.phone);
+    const envelope = await signInWithCode(org.phone, await smsCodeFor(server, org.phone, 0));
+    expect(envelope).toEqual({
+      code: 0,
+      data: {
+        token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+        userType: 4,
+        id: org.id,
+        phone: org.phone,
+        leamAccount: org.leamAccount,
+        nickName: null,
+        orgName: '岳阳测试学院',
+        headUrl: null,
+      },
+      message: '',
+    });
+    expect(await guardCode(envelope.data.token)).toBe(0);
+    expect(await guardCode(older)).toBe(40003);
+  });
+
+  it.each([
+    ['an unknown number', async () => newPhone()],
+    [
+      'an account the platform created',
+      async () => (await addLearner(server.store, { active: false })).phone,
+    ],
+  ])('answers %s with 10011 once its code checks out', async (_name, phoneOf) => {
+    const phone = await phoneOf();
+    const code = await smsCodeFor(server, phone, 0);
+    expect(await signInWithCode(phone, code === '000000' ? '111111' : '000000')).toEqual({
+      code: 10023,
+      data: null,
+      message: '验证码错误',
+    });
+    expect(await signInWithCode(phone, code)).toEqual({ code: 10011, data: null, message: '用户尚未激活' });
+  });
+
+  it('takes only a code of its own purpose', async () => {
+    const phone = newPhone();
+    const activation = await smsCodeFor(server, phone, 1);
+    expect((await signInWithCode(phone, activation)).code).toBe(10023);
+  });
+
+  it.each([
+    ['a number with a wrong second digit', { phone: '16800000000', code: '123456' }, '请输入正确的手机号'],
+    ['no code', { phone: '13800000000' }, '请求参数错误：code'],
+    ['a numeric code', { phone: '13800000000', code: 123456 }, '请求参数错误：code'],
+  ])('refuses %s as input', async (_name, body, message) => {
+    const { envelope } = await call(server.app, 'POST', '/userapi/user/account/loginCode', { body });
+    expect(envelope).toEqual({ code: 400, data: null, message });
+  });
+});
+
+describe('password reset', () => {
+  let server: TestServer;
+  const newDigest = md5Hex('reset-456');
+  const reset = async (phone: string, code: string, password = newDigest) =>
+    (await call(server.app, 'POST', '/userapi/user/account/updatePwd', { body: { phone, password, code } }))
+      .envelope;
+  const guardCode = async (token: string) =>
+    (await call(server.app, 'GET', guarded, { token })).envelope.code;
+
+  beforeAll(async () => {
+    server = await startTestServer({ settings: { loginMaxFailures: 2 } });
+  });
+  afterAll(() => server.close());
+
+  it("sets the new password with a visitor's code, ends every session and forgets the failures", async () => {
+    const { phone } = await addInstitution(server.store);
+    const token = await tokenFor(server.app, phone);
+    for (const code of [10012, 10012, 10013]) {
+      expect((await signInAs(server.app, phone, wrongDigest)).envelope.code).toBe(code);
+    }
+
+    expect(await reset(phone, await smsCodeFor(server, phone, 2))).toEqual({
+      code: 0,
+      data: null,
+      message: '',
+    });
+    expect(await guardCode(token)).toBe(40003);
+    const { envelope } = await signInAs(server.app, phone, newDigest);
+    expect(envelope.code).toBe(0);
+    expect(await guardCode(envelope.data.token)).toBe(0);
+    expect((await signInAs(server.app, phone, digest)).envelope).toMatchObject({ code: 10012 });
+
+    const { password_hash: stored } = server.db
+      .prepare<[string], { password_hash: string }>('SELECT password_hash FROM accounts WHERE phone = ?')
+      .get(phone)!;
+    expect(stored).toMatch(/^scrypt\$/);
+    expect(stored).not.toContain(newDigest);
+  });
+
+  it('takes the code a signed-in user asks for', async () => {
+    const { phone } = await addLearner(server.store);
+    const token = await tokenFor(server.app, phone);
+    const code = await smsCodeFor(server, phone, 1, { token, userType: 3 });
+    expect((await reset(phone, code)).code).toBe(0);
+    expect((await signInAs(server.app, phone, newDigest)).envelope.code).toBe(0);
+  });
+
+  it('refuses a quick sign-in code and keeps the password', async () => {
+    const { phone } = await addLearner(server.store);
+    expect(await reset(phone, await smsCodeFor(server, phone, 0))).toEqual({
+      code: 10023,
+      data: null,
+      message: '验证码错误',
+    });
+    expect((await signInAs(server.app, phone)).envelope.code).toBe(0);
+  });
+
+  it.each([
+    ['an unknown number', async () => newPhone(), '该手机号尚未注册'],
+    [
+      'an account the platform created',
+      async () => (await addLearner(server.store, { active: false })).phone,
+      '该手机号尚未激活，请先激活账号',
+    ],
+  ])('refuses %s and activates nothing', async (_name, phoneOf, message) => {
+    const phone = await phoneOf();
+    // an activation code reaches these numbers; it proves the number but there is no password to reset
+    const code = await smsCodeFor(server, phone, 1);
+    expect(await reset(phone, code)).toEqual({ code: 10015, data: null, message });
+    expect((await signInAs(server.app, phone, newDigest)).envelope.code).toBe(10011);
+  });
+
+  it('refuses the clear password', async () => {
+    const { phone } = await addLearner(server.store);
+    const code = await smsCodeFor(server, phone, 2);
+    expect((await reset(phone, code, 'reset-456')).code).toBe(400);
+    expect((await reset(phone, code)).code).toBe(0);
   });
 });

@@ -1,0 +1,49 @@
+import type { Db } from './db.ts';
+
+export interface CommentInput {
+  orderId: number;
+  courseId: number;
+  personId: number;
+  score: number;
+  content: string;
+  createdAt: number;
+}
+
+export interface CommentRow {
+  nickName: string | null;
+  headUrl: string | null;
+  phone: string;
+  createdAt: number;
+  score: number;
+  content: string;
+}
+
+export function commentQueries(db: Db) {
+  const insert = db.prepare<CommentInput, { id: number }>(`
+    INSERT INTO comments (order_id, course_id, person_id, score, content, created_at)
+    VALUES (@orderId, @courseId, @personId, @score, @content, @createdAt)
+    RETURNING id`);
+  const page = db.prepare<{ courseId: number; limit: number; offset: number }, CommentRow>(`
+    SELECT p.nick_name AS nickName, p.head_url AS headUrl, a.phone, c.created_at AS createdAt,
+           c.score, c.content
+      FROM comments c
+      JOIN persons p ON p.id = c.person_id
+      JOIN accounts a ON a.id = p.account_id
+     WHERE c.course_id = @courseId
+     ORDER BY c.created_at DESC, c.id DESC
+     LIMIT @limit OFFSET @offset`);
+  const count = db.prepare<{ courseId: number }, { n: number }>(
+    'SELECT COUNT(*) AS n FROM comments WHERE course_id = @courseId',
+  );
+
+  return {
+    insert(comment: CommentInput): number {
+      return insert.get(comment)!.id;
+    },
+
+    /** A page of the course's reviews, newest first, and how many it has in all. */
+    page(courseId: number, limit: number, offset: number): { total: number; rows: CommentRow[] } {
+      return { total: count.get({ courseId })!.n, rows: page.all({ courseId, limit, offset }) };
+    },
+  };
+}

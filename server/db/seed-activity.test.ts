@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CourseRecord, OpenGroupList, RankEntry, ReviewPage } from '../../contract/index.ts';
+import { day } from '../domain/clock.ts';
+import { OrderStatus } from '../domain/orders.ts';
+import { md5Hex } from '../domain/passwords.ts';
+import { signInAs } from '../testing/fixtures.ts';
+import { call, startTestServer, type TestServer } from '../testing/harness.ts';
+import { demoPassword, seedDemo } from './seed.ts';
+
+describe("the demo's history", () => {
+  let server: TestServer;
+  const rows = <T>(sql: string, ...params: unknown[]) => server.db.prepare<unknown[], T>(sql).all(...params);
+  const courseId = (title: string) =>
+    rows<{ id: number }>('SELECT id FROM courses WHERE title = ?', title)[0]!.id;
+  const get = <T>(path: string) => call<T>(server.app, 'GET', path);
+  const groups = (title: string) =>
+    get<OpenGroupList>(`/orderapi/order/purchase/query/list/${courseId(title)}/0`);
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    await seedDemo(server.store, server.uploadsDir, server.clock);
+  });
+  afterAll(() => server.close());
+
+  it('gives one course 23 reviews, 10 to a page, and a few to others', async () => {
+    const sizes: number[] = [];
+    for (let pc = 1; pc <= 4; pc++) {
+      const { envelope } = await call<ReviewPage>(
+        server.app,
+        'POST',
+        '/orderapi/order/comment/query/page/list',
+        {
+          body: { pc, ps: 10, courseId: courseId('Python编程入门') },
+        },
+      );
+      expect(envelope.data.total).toBe(23);
+      sizes.push(envelope.code === 0 ? envelope.data.commentList.length : -1);
+    }
+    expect(sizes).toEqual([10, 10, 3, -1]);
+    const others = rows<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM comments c JOIN courses co ON co.id = c.course_id WHERE co.title <> 'Python编程入门' GROUP BY c.course_id",
+    );
+    expect(others.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('ties every review to a completed order of its reviewer for that course', () => {
+    const loose = rows(`
+      SELECT c.id FROM comments c JOIN orders o ON o.id = c.order_id
+       WHERE o.person_id <> c.person_id OR o.course_id <> c.course_id OR o.status <> ${OrderStatus.completed}`);
+    expect(loose).toEqual([]);
+  });
+
+  it('opens groups on priced courses, one of group size 2 with a place left', async () => {
+    const pair = await groups('家庭电路安装与维修');
+    const record = await get<CourseRecord>(
+      `/courseapi/course/query/detail/${courseId('家庭电路安装与维修')}`,
+    );
+    expect(record.envelope.data.peopleNum).toBe(2);
+    expect(pair.envelope.data.purchaseList).toMatchObject([{ nickName: '学习者小周', poorNum: 1 }]);
+
+    const many = await groups('初级会计实务精讲');
+    expect(many.envelope.data.total).toBe(12);
+    expect(many.envelope.data.purchaseList).toHaveLength(12);
+    expect(new Set(many.envelope.data.purchaseList.map((group) => group.poorNum))).toEqual(
+      new Set([1, 2, 3, 4]),
+    );
+    expect((await groups('Python编程入门')).envelope.data.total).toBe(2);
+  });
+
+  it('puts nobody in two groups of one course, and every member paid', () => {
+    const twice = rows(`
+      SELECT o.person_id FROM orders o WHERE o.purchase_id IS NOT NULL
+       GROUP BY o.person_id, o.course_id HAVING COUNT(*) > 1`);
+    expect(twice).toEqual([]);
+    expect(rows('SELECT id FROM orders WHERE purchase_id IS NOT NULL AND paid_at IS NULL')).toEqual([]);
+  });
+
+  it('opens the groups shortly before the seed ran, so they close within days', async () => {
+    server.clock.advance(5 * day);
+    expect((await groups('初级会计实务精讲')).envelope.code).toBe(1);
+    server.clock.advance(-5 * day);
+  });
+
+  it("leaves the free course and the pair's open place to 学习者小林", async () => {
+    const { token } = (await signInAs(server.app, '13800000001', md5Hex(demoPassword))).envelope.data;
+    const free = await call(server.app, 'POST', '/orderapi/order/info/no/pay/order', {
+      body: { orderMoney: 0, courseId: courseId('社区合唱公益课') },
+      token,
+    });
+    expect(free.envelope.code).toBe(0);
+    const lin = rows<{ id: number }>(
+      "SELECT p.id FROM persons p JOIN accounts a ON a.id = p.account_id WHERE a.phone = '13800000001'",
+    )[0]!.id;
+    expect(server.store.orders.holdsCourse(lin, courseId('家庭电路安装与维修'))).toBe(false);
+  });
+
+  it("points course links at this server's own pages", async () => {
+    const linked = rows<{ id: number }>("SELECT id FROM courses WHERE external_link <> '' AND status = 1");
+    expect(linked.length).toBeGreaterThanOrEqual(3);
+    for (const { id } of linked) {
+      const { envelope } = await get<CourseRecord>(`/courseapi/course/query/detail/${id}`);
+      const link = new URL(envelope.data.extemalLink);
+      expect(link.protocol).toBe('http:');
+      const page = await server.app.inject({ method: 'GET', url: link.pathname });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain(envelope.data.title);
+    }
+  });
+
+  it("sells bundles of other institutions' courses", async () => {
+    const bundles = rows<{ id: number }>('SELECT id FROM courses WHERE type_id = 2 AND status = 1');
+    expect(bundles.length).toBeGreaterThanOrEqual(2);
+    for (const { id } of bundles) {
+      const { envelope } = await get<CourseRecord>(`/courseapi/course/query/detail/${id}`);
+      const included = envelope.data.courseList.map((course) => course.courseId);
+      expect(included.length).toBeGreaterThanOrEqual(2);
+      const owners = await get<CourseRecord[]>(`/courseapi/course/query/detail/more/${included.join(',')}`);
+      expect(owners.envelope.data).toHaveLength(included.length);
+      for (const course of owners.envelope.data) expect(course.orgId).not.toBe(envelope.data.orgId);
+    }
+  });
+
+  it('fills every ranking, with credits in cities of the ranking list', async () => {
+    const cities = (await get<RankEntry[]>('/baseapi/rank/query/city/30')).envelope.data.map(
+      (entry) => entry.name,
+    );
+    expect(cities).toEqual(expect.arrayContaining(['长沙市', '岳阳市', '常德市']));
+    for (const path of ['org/30/0', 'org/30/430600', 'org/30/430100', 'org/30/430700', 'courseType/30']) {
+      expect((await get<RankEntry[]>(`/baseapi/rank/query/${path}`)).envelope.code).toBe(0);
+    }
+  });
+
+  it('grants credits only on first sign-ins, some learners having signed in twice', () => {
+    const [counts] = rows<{ signIns: number; grants: number }>(
+      'SELECT COUNT(*) AS signIns, COUNT(granted_credit) AS grants FROM sign_ins',
+    );
+    expect(counts!.grants).toBeLessThan(counts!.signIns);
+  });
+
+  it('produces the same history for the same time of seeding', async () => {
+    const seeded = await Promise.all(
+      [1, 2].map(async () => {
+        const other = await startTestServer();
+        await seedDemo(other.store, other.uploadsDir, other.clock);
+        return other;
+      }),
+    );
+    const dump = (target: TestServer) =>
+      ['orders', 'purchases', 'comments', 'sign_ins', 'bundle_courses', 'courses'].map((table) =>
+        target.db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
+      );
+    expect(dump(seeded[0]!)).toEqual(dump(seeded[1]!));
+    expect(dump(seeded[0]!)[0]!.length).toBeGreaterThan(50);
+    await Promise.all(seeded.map((other) => other.close()));
+  });
+});

@@ -1,0 +1,26 @@
+import type { CourseRecord } from '../../contract/index.ts';
+import type { Context } from './context.ts';
+import { CourseStatus, CourseType, toCourseRecord, type CourseRow } from './courses.ts';
+import type { SessionUser } from './sessions.ts';
+
+/**
+ * Everybody may read a course on sale; its own institution may read it in every state but deleted,
+ * to follow its review and its state changes.
+ */
+function visibleTo(course: CourseRow, viewer: SessionUser | undefined): boolean {
+  if (course.status === CourseStatus.onSale) return true;
+  return course.status !== CourseStatus.deleted && viewer?.userType === 4 && viewer.id === course.orgId;
+}
+
+/** The course record, or undefined when there is no such course or the viewer may not read it. */
+export function courseRecord(
+  { store }: Context,
+  courseId: number,
+  viewer: SessionUser | undefined,
+  origin: string,
+): CourseRecord | undefined {
+  const course = store.courses.find(courseId);
+  if (!course || !visibleTo(course, viewer)) return undefined;
+  const included = course.typeId === CourseType.bundle ? store.bundles.included(courseId) : [];
+  return toCourseRecord(course, included, origin);
+}

@@ -1,0 +1,14 @@
+import type { Context } from './context.ts';
+
+/** Keywords kept per account; the screen shows ten of them. */
+export const historyKept = 50;
+
+/**
+ * Records a search of a signed-in account. A blank keyword is a search for every course and
+ * would make an empty tag, so it is accepted but not kept.
+ */
+export function recordSearch({ store, clock }: Context, accountId: number, keyword: string): void {
+  const text = keyword.trim();
+  if (text === '') return;
+  store.searchHistory.record(accountId, text, clock.now(), historyKept);
+}

@@ -1,0 +1,38 @@
+import type { CourseSummary } from '../../contract/index.ts';
+import type { TitleMatch } from '../db/course-search.ts';
+import type { Context } from './context.ts';
+import { toCourseSummary } from './courses.ts';
+
+/** The trigram index needs three characters; shorter keywords are looked up among the title's grams. */
+const trigram = 3;
+
+/** ASCII letters only, as SQLite's lower() folds the grams. */
+function foldAscii(text: string): string {
+  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+}
+
+/** A keyword, trimmed, as a lookup; characters are counted as code points, as SQLite counts them. */
+export function titleMatch(title: string): TitleMatch {
+  const keyword = title.trim();
+  const length = [...keyword].length;
+  if (length === 0) return { kind: 'any' };
+  if (length < trigram) return { kind: 'gram', gram: foldAscii(keyword) };
+  // one FTS5 phrase: every character literal, quotes doubled
+  return { kind: 'phrase', phrase: `"${keyword.replaceAll('"', '""')}"` };
+}
+
+export interface CourseSearch {
+  title: string;
+  /** '' for every category */
+  classesId: number | string;
+}
+
+/** Courses on sale by title keyword and category, newest first. */
+export function searchCourses(
+  { store }: Context,
+  { title, classesId }: CourseSearch,
+  { limit, offset }: { limit: number; offset: number },
+): CourseSummary[] {
+  const category = classesId === '' ? null : Number(classesId);
+  return store.courseSearch.search(titleMatch(title), category, limit, offset).map(toCourseSummary);
+}

@@ -1,0 +1,33 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { categoryRanking, cityRanking, orgRanking } from '../../domain/credits.ts';
+import { page } from '../../http/envelope.ts';
+
+// the length of the ranking asked for; the screens ask for 30
+const Length = Type.Integer({ minimum: 1, maximum: 100 });
+const LengthParams = Type.Object({ length: Length });
+const OrgParams = Type.Object({
+  length: Length,
+  // a city's division code, or 0 for every city
+  areaCode: Type.String({ pattern: '^(0|[1-9][0-9]{5})$' }),
+});
+
+export async function rankRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: Static<typeof LengthParams> }>(
+    '/rank/query/city/:length',
+    { schema: { params: LengthParams } },
+    async (request) => page(cityRanking(app.ctx, request.params.length)),
+  );
+
+  app.get<{ Params: Static<typeof OrgParams> }>(
+    '/rank/query/org/:length/:areaCode',
+    { schema: { params: OrgParams } },
+    async (request) => page(orgRanking(app.ctx, request.params.length, request.params.areaCode)),
+  );
+
+  app.get<{ Params: Static<typeof LengthParams> }>(
+    '/rank/query/courseType/:length',
+    { schema: { params: LengthParams } },
+    async (request) => page(categoryRanking(app.ctx, request.params.length)),
+  );
+}

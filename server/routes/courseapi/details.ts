@@ -1,0 +1,49 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { courseRecord } from '../../domain/course-details.ts';
+import { Codes, Refusal } from '../../domain/refusal.ts';
+import { ok, page } from '../../http/envelope.ts';
+import { Id } from '../../http/validation.ts';
+
+const DetailParams = Type.Object({ courseId: Id });
+// 1 to 50 ids joined by ","
+const MoreParams = Type.Object({
+  courseIds: Type.String({ pattern: '^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9}){0,49}$' }),
+});
+
+/** The address the client reached this server under, for links to the server's own pages. */
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export async function courseDetailRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: Static<typeof DetailParams> }>(
+    '/course/query/detail/:courseId',
+    { schema: { params: DetailParams } },
+    async (request) => {
+      const record = courseRecord(
+        app.ctx,
+        request.params.courseId,
+        app.optionalUser(request),
+        originOf(request),
+      );
+      if (!record) throw new Refusal(Codes.notFound, '课程不存在或已下架');
+      return ok(record);
+    },
+  );
+
+  // in the order of the ids asked for; ids of no readable course are left out
+  app.get<{ Params: Static<typeof MoreParams> }>(
+    '/course/query/detail/more/:courseIds',
+    { schema: { params: MoreParams } },
+    async (request) => {
+      const viewer = app.optionalUser(request);
+      const origin = originOf(request);
+      const records = request.params.courseIds
+        .split(',')
+        .map((id) => courseRecord(app.ctx, Number(id), viewer, origin))
+        .filter((record) => record !== undefined);
+      return page(records);
+    },
+  );
+}

@@ -1,0 +1,22 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { searchCourses } from '../../domain/search.ts';
+import { page } from '../../http/envelope.ts';
+import { Id, pageRequest, pageWindow } from '../../http/validation.ts';
+
+// the keyword screen asks for 999 rows at once, the bundle form's course chooser for 1000
+const SearchBody = Type.Object({
+  ...pageRequest(1000).properties,
+  // '' for every title
+  title: Type.String({ maxLength: 200 }),
+  // '' for every category; a parent category stands for its subcategories
+  classesId: Type.Union([Id, Type.Literal(''), Type.String({ pattern: '^[1-9][0-9]{0,9}$' })]),
+});
+
+export async function courseSearchRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: Static<typeof SearchBody> }>(
+    '/course/query/page/classes',
+    { schema: { body: SearchBody } },
+    async (request) => page(searchCourses(app.ctx, request.body, pageWindow(request.body))),
+  );
+}

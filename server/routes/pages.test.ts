@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CourseStatus, courseLinkPath } from '../domain/courses.ts';
+import { addCourse, addInstitution } from '../testing/fixtures.ts';
+import { startTestServer, type TestServer } from '../testing/harness.ts';
+
+describe('the course page that course links point at', () => {
+  let server: TestServer;
+  let orgId: number;
+  const open = (path: string) => server.app.inject({ method: 'GET', url: path });
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    ({ id: orgId } = await addInstitution(server.store, { orgName: '岳阳终身学习学院' }));
+  });
+  afterAll(() => server.close());
+
+  it('shows the course as a plain page, its texts escaped', async () => {
+    const id = addCourse(server.store, orgId, {
+      title: '<script>alert(1)</script>书法',
+      brief: '临帖 & 创作',
+      credit: 3,
+      telPhone: '0730-1234567',
+    });
+    const response = await open(courseLinkPath(id));
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.headers['content-security-policy']).toMatch(/default-src 'none'.*frame-ancestors 'self'/);
+    expect(response.body).not.toContain('<script>');
+    expect(response.body).toContain('&#60;script&#62;alert(1)&#60;/script&#62;书法');
+    for (const text of ['岳阳终身学习学院', '临帖 &#38; 创作', '学分：3分', '0730-1234567']) {
+      expect(response.body).toContain(text);
+    }
+  });
+
+  it.each([
+    ['an unknown course', () => 999_999],
+    ['a deleted course', () => addCourse(server.store, orgId, { status: CourseStatus.deleted })],
+  ])('answers %s with HTTP 404 and a page saying so', async (_name, id) => {
+    const response = await open(courseLinkPath(id()));
+    expect(response.statusCode).toBe(404);
+    expect(response.body).toContain('课程不存在');
+  });
+});

@@ -1,0 +1,79 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { CourseStatus, type CourseRow } from '../domain/courses.ts';
+import { Id } from '../http/validation.ts';
+
+const CourseLinkParams = Type.Object({ courseId: Id });
+
+function escapeHtml(text: string): string {
+  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function htmlPage(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">
+<title>${escapeHtml(title)}</title>
+<style>
+body { margin: 0; padding: 24px 20px; font: 16px/1.6 sans-serif; color: #222; background: #f7f8fa; }
+h1 { font-size: 22px; margin: 0 0 8px; }
+.org { color: #666; margin: 0 0 16px; }
+.facts { display: flex; gap: 16px; margin: 0 0 16px; color: #c0392b; }
+section { background: #fff; border-radius: 8px; padding: 16px; }
+footer { margin-top: 24px; color: #999; font-size: 13px; }
+</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}
+
+function coursePage(course: CourseRow): string {
+  const phone = course.telPhone ? `<p>咨询电话：${escapeHtml(course.telPhone)}</p>` : '';
+  return htmlPage(
+    course.title,
+    `<h1>${escapeHtml(course.title)}</h1>
+<p class="org">${escapeHtml(course.orgName)}</p>
+<p class="facts"><span>学分：${course.credit}分</span><span>${course.peopleNum}人/团</span></p>
+<section>
+<h2>课程介绍</h2>
+<p>${escapeHtml(course.brief)}</p>
+${phone}
+</section>
+<footer>本页由课程所属机构提供</footer>`,
+  );
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      // a plain page: no script, shown inside the app's link screen of the same origin
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+      )
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(html)
+  );
+}
+
+/** Pages of this server that course links may point at. */
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: Static<typeof CourseLinkParams> }>(
+    '/pages/course-link/:courseId',
+    { schema: { params: CourseLinkParams } },
+    async (request, reply) => {
+      const course = app.ctx.store.courses.find(request.params.courseId);
+      if (!course || course.status === CourseStatus.deleted) {
+        return sendPage(reply, 404, htmlPage('课程不存在', '<h1>课程不存在</h1><p>该课程已不存在。</p>'));
+      }
+      return sendPage(reply, 200, coursePage(course));
+    },
+  );
+}
