@@ -26,3 +26,209 @@ export interface CourseCard {
   purchPrice: number;
   peopleNum: number;
 }
+
+/** An included course of a bundle (`typeId` 2). */
+export interface IncludedCourse {
+  courseId: number;
+  picTure: string;
+  title: string;
+  credit: number;
+  brief: string;
+}
+
+/** The course record: `data` of the course detail answer. Money is whole fen. */
+export interface CourseRecord {
+  courseId: number;
+  title: string;
+  picTure: string;
+  /** list price of a single purchase */
+  price: number;
+  /** price per person in a group purchase */
+  purchPrice: number;
+  credit: number;
+  /** group size */
+  peopleNum: number;
+  orgId: number;
+  orgName: string;
+  headerUrl: string;
+  /** 1 registered course, 2 customised bundle */
+  typeId: 1 | 2;
+  courseList: IncludedCourse[];
+  brief: string;
+  /** empty when the course has none */
+  extemalLink: string;
+  auditContent: string;
+}
+
+/** One open group of a course. */
+export interface OpenGroup {
+  purchaseId: number;
+  headerUrl: string;
+  nickName: string;
+  /** members still missing */
+  poorNum: number;
+  /** the group's deadline, shown as received */
+  endTime: string;
+}
+
+export interface OpenGroupList {
+  total: number;
+  purchaseList: OpenGroup[];
+}
+
+export interface Review {
+  headerUrl: string;
+  nickName: string;
+  /** the first 10 characters are the date */
+  comTime: string;
+  /** 10 to 50 in steps of 10: ten times the stars */
+  score: number;
+  content: string;
+}
+
+export interface ReviewPage {
+  total: number;
+  commentList: Review[];
+}
+
+export interface Category {
+  classesId: number;
+  classesName: string;
+  /** a child category's parent; 0 for a parent */
+  parentId: number;
+}
+
+/** A row of the course search. */
+export interface CourseSummary {
+  courseId: number;
+  picTure: string;
+  title: string;
+  purchPrice: number;
+  peopleNum: number;
+  credit: number;
+  brief: string;
+}
+
+export interface SearchHistoryRecord {
+  searchContent: string;
+}
+
+export interface RankEntry {
+  name: string;
+  creditSum: number;
+}
+
+/** The person user record: `data` of `/userapi/user/person/queryInfo/{userId}` (0 = one's own). */
+export interface PersonRecord {
+  /** empty or null shows the default avatar */
+  headUrl: string | null;
+  nickName: string;
+  /** 11 digits */
+  mobileNo: string;
+  /** wallet balance in fen */
+  remainSum: number;
+  /** the study account number */
+  leamAccount: string;
+  userType: 3;
+  sumCredit: number;
+  /** empty when the learner has no level title */
+  levelName: string | null;
+}
+
+/** Accreditation state of an institution: 0 not accredited, 1 under review, 100 accredited. */
+export type AccreditationStatus = 0 | 1 | 100;
+
+/** The organization user record: `data` of `/userapi/user/org/queryInfo/{orgId}` (0 = one's own). */
+export interface OrgRecord {
+  orgId: number;
+  orgName: string;
+  headUrl: string | null;
+  /** contact mobile number, 11 digits */
+  mobileNo: string;
+  /** wallet balance in fen */
+  remainSum: number;
+  /** an `AccreditationStatus`; other values show no text */
+  status: number;
+  userType: 4;
+  creditSum: number | null;
+  peopleSum: number | null;
+}
+
+/**
+ * One statement entry. `recordType`: 1 course purchase, 2 recharge, 3 withdrawal, 4 revenue share,
+ * 5 refund.
+ */
+export interface WalletRecord {
+  recordType: number;
+  /** shown as received */
+  addTime: string;
+  /** fen */
+  money: number;
+}
+
+/** One order as the details screen and the payment screen read it. Money in fen. */
+export interface OrderDetail {
+  /** empty shows the default avatar */
+  orgHeaderUrl: string;
+  orgName: string;
+  /** 0 awaiting payment, 1 awaiting review, 2 completed, 3 refunded, 4 cancelled, 5 group open, 6 group
+   * succeeded, 7 group failed, 9 deleted */
+  status: number;
+  courseImg: string;
+  courseName: string;
+  courseId: number;
+  /** group size of the course */
+  peopleNum: number;
+  /** 1 single purchase, 2 group started, 3 group joined */
+  orderType: number;
+  orderMoney: number;
+  payMoney: number;
+  orderNo: string;
+  /** shown as received */
+  orderTime: string;
+  /** shown as received; empty while unpaid */
+  payTime: string;
+}
+
+/** A row of the order lists. The learner's list reads the institution, the institution's the buyer. */
+export interface OrderListRecord {
+  orderId: number;
+  status: number;
+  courseId: number;
+  courseImg: string;
+  courseName: string;
+  /** 1 single purchase; 2 and 3 group purchase */
+  orderType: number;
+  orderMoney: number;
+  payMoney: number;
+  orderTime: string;
+  orgHeaderUrl: string;
+  orgName: string;
+  /** the buyer, passed to the payment screen as `uid` */
+  userId: number;
+  userHeaderUrl: string;
+  userName: string;
+}
+
+/** The order lists ask only for page 1; `status` null means every order but the deleted ones. */
+export interface OrderListRequest {
+  pc: number;
+  ps: number;
+  status: number | null;
+}
+
+/** `data` of both order creation endpoints. */
+export interface CreatedOrder {
+  orderId: number;
+  /** the paying user's id, sent again with the payment-information request */
+  uid: number;
+}
+
+/** A course review; completes the order. */
+export interface ReviewRequest {
+  courseId: number;
+  orderId: number;
+  content: string;
+  /** 10 to 50 in steps of 10: ten times the stars */
+  score: number;
+}

@@ -9,3 +9,82 @@ export interface LoginRequest {
   phone: string;
   password: string;
 }
+
+/** Course search: `title` '' for any name, `classesId` '' for all categories. */
+export interface CourseSearchRequest extends PageRequest {
+  title: string;
+  classesId: number | string;
+}
+
+export interface ReviewPageRequest extends PageRequest {
+  courseId: number;
+}
+
+/** Mobile numbers: 11 digits, the first 1, the second one of 3, 4, 5, 7, 8. */
+export const phonePattern = /^1[34578][0-9]{9}$/;
+
+/**
+ * What an SMS code is for: 0 quick sign-in; 1 activation and a signed-in user's changes (password
+ * reset, phone change); 2 a visitor's password reset and the pay password.
+ */
+export type SmsFlag = 0 | 1 | 2;
+
+/** Sign-in by SMS code (`flag` 0). */
+export interface CodeLoginRequest {
+  phone: string;
+  code: string;
+}
+
+/** Activation of a learner account; answers the learning account number as text. */
+export interface PersonRegisterRequest {
+  type: 3;
+  phone: string;
+  /** MD5 digest of the new password */
+  password: string;
+  code: string;
+  name: string;
+  idCard: string;
+}
+
+/** Activation of an institution account; answers the learning account number as text. */
+export interface OrgRegisterRequest {
+  type: 4;
+  phone: string;
+  password: string;
+  code: string;
+  orgName: string;
+  orgCode: string;
+  legalPerson: string;
+  provinceCode: string;
+  cityCode: string;
+  districtCode: string;
+}
+
+/** A new sign-in password, proven by an SMS code to the account's number. */
+export interface ResetPasswordRequest {
+  phone: string;
+  password: string;
+  code: string;
+}
+
+/** The statement of one day: only the first page of 10 is asked for. */
+export interface StatementRequest extends PageRequest {
+  /** "YYYY-MM-DD" */
+  queryDate: string;
+}
+
+/** A wallet recharge; answers the recharge order id. */
+export interface RechargeRequest {
+  /** "1" Alipay, "2" WeChat Pay (numbered unlike the order payment methods) */
+  payMethod: '1' | '2';
+  /** fen, as decimal text */
+  money: string;
+}
+
+/** Setting or resetting the pay password, proven by an SMS code of purpose 2. */
+export interface PayPasswordRequest {
+  phone: string;
+  code: string;
+  /** MD5 digest of the six digits */
+  newPwd: string;
+}

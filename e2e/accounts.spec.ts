@@ -23,7 +23,7 @@ test('a new learner activates an account, lands home signed in, and can sign in 
   await form.getByRole('button', { name: '立即激活' }).click();
 
   const result = topScreen(page);
-  await expect(result.getByText('激活成功', { exact: true })).toBeVisible();
+  await expect(result.locator('.result-text')).toHaveText('激活成功');
   await expect(result.getByText(/^账号：[0-9]+$/)).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('loginData'))).not.toBeNull();
 
@@ -45,7 +45,7 @@ test('a new learner activates an account, lands home signed in, and can sign in 
   await again.getByRole('button', { name: '手机快捷登录' }).click();
   const quick = topScreen(page);
   await expect(quick.getByRole('heading', { name: '手机快捷登录' })).toBeVisible();
-  await quick.getByPlaceholder('请输入手机号').fill(phone);
+  await quick.getByPlaceholder('请输入手机号', { exact: true }).fill(phone);
   await fillSmsCode(page, phone);
   await quick.getByRole('button', { name: '登录', exact: true }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'index');
@@ -59,7 +59,8 @@ test('an inactive number is sent to activation from quick login', async ({ page 
   const login = await openLogin(page);
   await login.getByRole('button', { name: '手机快捷登录' }).click();
   const quick = topScreen(page);
-  await quick.getByPlaceholder('请输入手机号').fill(phone);
+  await expect(quick.getByRole('heading', { name: '手机快捷登录' })).toBeVisible();
+  await quick.getByPlaceholder('请输入手机号', { exact: true }).fill(phone);
   await fillSmsCode(page, phone);
   await quick.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('用户尚未激活，请前去激活');
@@ -83,7 +84,7 @@ test('a learner resets the password and signs in with the new one', async ({ pag
   await form.getByPlaceholder('请确认密码').fill('reset-456');
   await form.getByRole('button', { name: '确认' }).click();
   const result = topScreen(page);
-  await expect(result.getByText('重置成功', { exact: true })).toBeVisible();
+  await expect(result.locator('.result-text')).toHaveText('重置成功');
   await expect(page.locator('section.layer[data-screen="login/findPsd"]')).toHaveCount(0);
   await result.getByRole('button', { name: '去登录' }).click();
   const back = topScreen(page);
@@ -105,6 +106,7 @@ test('an institution activates with a region from the picker and gets the instit
   await login.getByRole('button', { name: '激活账号' }).click();
   await page.getByRole('button', { name: '组织学习者' }).click();
   const form = topScreen(page);
+  await expect(form.getByRole('heading', { name: '激活机构账号' })).toBeVisible();
   await form.getByPlaceholder('请输入机构名称').fill('岳阳新学堂');
   await form.getByPlaceholder('请选择机构地址').click();
   const picker = page.getByRole('dialog', { name: '请选择机构地址' });
@@ -125,7 +127,7 @@ test('an institution activates with a region from the picker and gets the instit
   await form.getByPlaceholder('请确认密码').fill('orgpass1');
   await form.getByRole('checkbox').check();
   await form.getByRole('button', { name: '立即激活' }).click();
-  await expect(topScreen(page).getByText('激活成功', { exact: true })).toBeVisible();
+  await expect(topScreen(page).locator('.result-text')).toHaveText('激活成功');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('loginData'))).not.toBeNull();
   await topScreen(page).getByRole('button', { name: '返回' }).click();
   const home = topScreen(page);

@@ -59,3 +59,22 @@ export async function fillSmsCode(page: Page, phone: string) {
   await expect(screen.getByRole('button', { name: '重新发送(60s)' })).toBeDisabled();
   await screen.getByPlaceholder('请输入验证码').fill(await latestSmsCode(page, phone));
 }
+
+/** The envelope of a back-end call made beside the app, for facts of the seed a journey needs. */
+export async function api<T = unknown>(
+  page: Page,
+  path: string,
+  body?: object,
+): Promise<{ code: number; data: T; message: string }> {
+  const response = body
+    ? await page.request.post(path, { data: body, headers: { 'Content-Type': 'application/json' } })
+    : await page.request.get(path);
+  return response.json();
+}
+
+/** Pull-up: scrolls the top screen's list to its end. */
+export async function scrollListToEnd(page: Page) {
+  await topScreen(page)
+    .locator('.pull')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}

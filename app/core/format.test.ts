@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { digitsOnly, price, toFen, yuan, yuanWithUnit } from './format.ts';
+import { dashedDate, digitsOnly, maskMobile, price, toFen, yuan, yuanWithUnit } from './format.ts';
 
 describe('money', () => {
   it.each([
@@ -36,5 +36,26 @@ describe('digitsOnly', () => {
     ['12a3', '123'],
   ])('%j keeps %j', (text, digits) => {
     expect(digitsOnly(text)).toBe(digits);
+  });
+});
+
+describe('masked mobile numbers and query dates', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    ['1381234567', '1381234567'],
+    ['138123456789', '138123456789'],
+    ['1381234567a', '1381234567a'],
+    ['', ''],
+    [null, ''],
+  ])('mobile %j shows as %j', (mobile, shown) => {
+    expect(maskMobile(mobile)).toBe(shown);
+  });
+
+  it.each([
+    [{ year: 2026, month: 3, day: 5 }, '2026-03-05'],
+    [{ year: 2026, month: 12, day: 31 }, '2026-12-31'],
+    [{ year: 2024, month: 2, day: 29 }, '2024-02-29'],
+  ])('%j is sent as %s', (date, text) => {
+    expect(dashedDate(date)).toBe(text);
   });
 });

@@ -1,6 +1,16 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { LoginData } from '../../contract/index.ts';
-import type { Clipboard, Feedback, KeyValueStore, Network, Platform } from '../platform/types.ts';
+import type {
+  Browser,
+  Clipboard,
+  Feedback,
+  HttpTransport,
+  KeyValueStore,
+  Network,
+  Platform,
+  Share,
+} from '../platform/types.ts';
+import type { Payments } from '../platform/payments.ts';
 import { createAjaxs, type Ajaxs } from './request.ts';
 import {
   isTabScreen,
@@ -64,6 +74,8 @@ export interface ScreenNav {
   /** the back key for this screen: its own rule or the default */
   back(): void;
   quit(): void;
+  /** whether a screen with this identifier is open above the root */
+  isOpen(id: ScreenId): boolean;
 }
 
 export interface ScreenContext<Id extends ScreenId = ScreenId> {
@@ -79,6 +91,11 @@ export interface ScreenContext<Id extends ScreenId = ScreenId> {
   timers: ScopedTimers;
   clipboard: Clipboard;
   network: Network;
+  share: Share;
+  browser: Browser;
+  payments: Payments;
+  /** plain requests outside `ajaxs`: the payment-information requests, which carry no token */
+  http: HttpTransport;
   /** base address of the back end */
   server(): string;
   /** back to the login screen from anywhere */
@@ -330,6 +347,7 @@ export class ScreenHost {
       },
       back: () => this.back(slot),
       quit: () => this.quit(),
+      isOpen: (id) => this.findOpen(id, false) !== undefined,
     };
     const ctx: ScreenContext = {
       id: def.id,
@@ -349,6 +367,10 @@ export class ScreenHost {
       timers: instance.timers,
       clipboard: platform.clipboard,
       network: platform.network,
+      share: platform.share,
+      browser: platform.browser,
+      payments: platform.payments,
+      http: platform.http,
       server: () => platform.baseAddress,
       tologin: () => this.tologin(),
     };

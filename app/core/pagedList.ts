@@ -12,6 +12,10 @@ export interface PagedListOptions<T> {
   query?: () => object;
   /** pause before each page request */
   pauseMs?: number;
+  /** pause before the page-1 request of a reload, when it differs; 0 sends it at once */
+  reloadPauseMs?: number;
+  /** a reload shows the waiting indicator with this text ('' for none) until page 1 answers */
+  reloadWaitingText?: string;
   /** the line shown when a page brings nothing */
   emptyText: string;
   /** waiting text while a further page loads */
@@ -31,6 +35,7 @@ export type PagedList<T> = ReturnType<typeof pagedList<T>>;
 export function pagedList<T>(options: PagedListOptions<T>) {
   const { ctx, url, pageSize, emptyText } = options;
   const pauseMs = options.pauseMs ?? 500;
+  const reloadPauseMs = options.reloadPauseMs ?? pauseMs;
   const loadingText = options.loadingText ?? '正在加载...';
   const pick = options.records ?? ((data: unknown) => (Array.isArray(data) ? (data as T[]) : undefined));
 
@@ -43,6 +48,12 @@ export function pagedList<T>(options: PagedListOptions<T>) {
   let page = 1;
   // a reload supersedes any page still on its way
   let generation = 0;
+
+  /** runs `fn` after the pause; without one, at once rather than on a later turn */
+  function after(ms: number, fn: () => void) {
+    if (ms <= 0) fn();
+    else ctx.timers.setTimeout(fn, ms);
+  }
 
   function request(pc: number, onAnswer: (answer: Envelope, records: T[]) => void, onFailure: () => void) {
     const mine = generation;
@@ -72,7 +83,8 @@ export function pagedList<T>(options: PagedListOptions<T>) {
     }
     const mine = ++generation;
     refreshing.value = true;
-    ctx.timers.setTimeout(() => {
+    if (options.reloadWaitingText !== undefined) ctx.ui.showWaiting(options.reloadWaitingText || undefined);
+    after(reloadPauseMs, () => {
       if (mine !== generation) return;
       page = 1;
       batch(() => {
@@ -95,7 +107,7 @@ export function pagedList<T>(options: PagedListOptions<T>) {
           ctx.ui.toast(busyText);
         },
       );
-    }, pauseMs);
+    });
   }
 
   function more(): void {
@@ -103,7 +115,7 @@ export function pagedList<T>(options: PagedListOptions<T>) {
     loadingMore.value = true;
     ctx.ui.showWaiting(loadingText);
     const mine = generation;
-    ctx.timers.setTimeout(() => {
+    after(pauseMs, () => {
       if (mine !== generation) return;
       // the page counts as loaded only when it answers, so a failure retries the same page next time
       const next = page + 1;
@@ -125,7 +137,7 @@ export function pagedList<T>(options: PagedListOptions<T>) {
           ctx.ui.toast(busyText);
         },
       );
-    }, pauseMs);
+    });
   }
 
   return { items, empty, ended, refreshing, loadingMore, reload, more };

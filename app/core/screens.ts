@@ -5,6 +5,9 @@
 
 type NoExtras = Record<string, never>;
 
+/** 1 single purchase, 2 start a group purchase, 3 join an open group. */
+export type PurchaseType = 1 | 2 | 3;
+
 export interface ScreenExtras {
   index: NoExtras;
   'ranking/ranking': NoExtras;
@@ -12,7 +15,7 @@ export interface ScreenExtras {
   'news/news': NoExtras;
   'my/my': NoExtras;
   'login/study': NoExtras;
-  'login/noLogin': { orgId?: number; type?: number; courseId?: number };
+  'login/noLogin': { orgId?: number; type?: PurchaseType; courseId?: number; purchaseId?: number };
   'login/phone': NoExtras;
   'login/findPsd': NoExtras;
   'login/personalUser': NoExtras;
@@ -23,11 +26,56 @@ export interface ScreenExtras {
   'login/resetSuccess': NoExtras;
   'login/userDatum': NoExtras;
   'course/courseDetails': { courseId: number };
+  'course/allEvaluate': { courseId: number };
+  /** an outside page inside the app: an http or https address and the title of its header */
+  'course/courseLink': { url: string; title: string };
+  /**
+   * A new purchase (`type`, `courseId`, `purchaseId` when joining) or, with `fagg` 1, an existing unpaid
+   * order (`orderId`, and `uid` the payer)
+   */
+  'course/orderPay': {
+    type?: PurchaseType;
+    courseId?: number;
+    purchaseId?: number;
+    fagg?: 1;
+    orderId?: number;
+    uid?: number;
+  };
+  'course/paysuccess': NoExtras;
+  /** `status` as the list showed it; `courseId` only from the learner's list */
+  'course/orderDetails': { orderId: number; status: number; courseId?: number };
+  /** `courseId` carries the child category's id */
+  'search/searchDetails': { courseId: number; name: string };
+  'search/searchPage': NoExtras;
+  'my/homepage/institutionalPage': { orgId: number };
+  'my/curriculum-customization/including-coursesDetails': { courseId: number };
   'my/my-credit/my-credit': NoExtras;
   'my/my-certificate/my-certificate': NoExtras;
   'my/my-mechanism/my-mechanism': NoExtras;
   'my/erweima': NoExtras;
   'my/curriculum-center/curriculum-center': NoExtras;
+  /** `remainSum`: the balance as yuan text; the wallet reads its own */
+  'my/my-wallet/my-wallet': { remainSum?: string };
+  'my/my-wallet/detailed': NoExtras;
+  /** `remainSum`: the balance as yuan text with two decimals */
+  'my/my-wallet/recharge': { remainSum: string };
+  'my/my-wallet/recharge-success': NoExtras;
+  /** the payment screen passes `orgName` ''; the screen reads no extras */
+  'my/setup/uploadPassword': { orgName?: string };
+  'my/setup/uploadSuccess': NoExtras;
+  'my/setup/setup': { orgName: string };
+  'my/basic-data/basic-data': NoExtras;
+  /** `userId` 0 is one's own homepage */
+  'my/homepage/homepage': { userId: number };
+  'my/my-class/my-class': NoExtras;
+  'my/accreditation/accreditation': NoExtras;
+  'my/group-information/bookimg': NoExtras;
+  'my/curriculum-customization/curriculum-customization': NoExtras;
+  'my/consultations/consultations': NoExtras;
+  'my/my-order/my-order': NoExtras;
+  'my/my-order/org-order': NoExtras;
+  'my/my-order/evaluation': { orderId: number; courseId: number };
+  'my/my-order/evaluate-success': { courseId: number };
 }
 
 export type ScreenId = keyof ScreenExtras;

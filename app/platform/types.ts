@@ -1,3 +1,5 @@
+import type { Payments } from './payments.ts';
+
 /**
  * What the host offers the client. Two implementations: `web` (a mobile browser) and `memory` (tests).
  * Shapes follow the usual native-plugin conventions: one options object in, a Promise out, so a native
@@ -76,6 +78,22 @@ export interface PickerOptions {
   selected?: number[];
 }
 
+/** A calendar date; `month` counts from 1. */
+export interface CalendarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export interface DatePickerOptions {
+  title?: string;
+  /** the date shown when the picker opens (default: today) */
+  value?: CalendarDate;
+  /** earliest and latest dates offered */
+  min?: CalendarDate;
+  max?: CalendarDate;
+}
+
 /** Native feedback: toasts, the modal waiting indicator, dialogs and sheets. */
 export interface Feedback {
   /** about 2 s, one at a time: a new toast replaces the one shown */
@@ -93,6 +111,8 @@ export interface Feedback {
   popover(options: SheetOptions): Promise<number>;
   /** bottom popup with "取消 | title | 确定"; resolves the entry chosen in each column, or null on cancel */
   picker(options: PickerOptions): Promise<PickerNode[] | null>;
+  /** bottom popup with "取消 | title | 确定" over year, month and day columns; null on cancel */
+  datePicker(options: DatePickerOptions): Promise<CalendarDate | null>;
 }
 
 export interface Clipboard {
@@ -114,8 +134,37 @@ export interface AppInfo {
 
 export interface App {
   getInfo(): Promise<AppInfo>;
+  /** the parameters the app was started with (a shared link's query), name to value */
+  launchParams(): Record<string, string>;
   /** ends the application */
   quit(): void;
+}
+
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline';
+
+/** A web page link as the WeChat share service sends it. */
+export interface WebLinkShare {
+  link: string;
+  title: string;
+  content: string;
+  /** address of the thumbnail picture; a path is taken relative to the app's own origin */
+  thumbnail: string;
+  /** a chat with a friend, or the moments timeline */
+  scene: ShareScene;
+}
+
+/** The WeChat share service. */
+export interface Share {
+  /** whether the service exists on this phone; when it does not, nothing can be shared */
+  canShareToWeChat(): Promise<boolean>;
+  /** sends the link; rejects when the service refuses or the user backs out */
+  shareWebLink(options: WebLinkShare): Promise<void>;
+}
+
+/** The system browser, for an outside address the app does not show itself. */
+export interface Browser {
+  /** opens the address outside the app (a new tab on the web), giving it no handle on the app */
+  open(options: { url: string }): Promise<void>;
 }
 
 /** Everything a platform provides to the core. */
@@ -128,5 +177,9 @@ export interface Platform {
   feedback: Feedback;
   clipboard: Clipboard;
   network: Network;
+  share: Share;
+  browser: Browser;
+  /** the phone's payment channels */
+  payments: Payments;
   app: App;
 }

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { ScreenHost } from '../core/host.ts';
+import { launch } from '../core/launch.ts';
 import { createWebPlatform } from '../platform/web/index.ts';
 import { installBackKey } from '../platform/web/backKey.ts';
 import { FeedbackLayer } from '../platform/web/feedback.tsx';
@@ -21,7 +22,7 @@ function App() {
 }
 
 render(<App />, document.getElementById('app')!);
-void host.start('index');
+void launch(host, platform.app.launchParams());
 
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
   window.addEventListener('load', () => void navigator.serviceWorker.register('/sw.js'));

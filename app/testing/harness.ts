@@ -1,5 +1,6 @@
 import type { LoginData } from '../../contract/index.ts';
 import { ScreenHost, type ScreenLayer } from '../core/host.ts';
+import { launch } from '../core/launch.ts';
 import type { ScreenId } from '../core/screens.ts';
 import { writeSession } from '../core/session.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.ts';
@@ -52,7 +53,10 @@ async function registry(): Promise<ScreenLoader> {
   return (id) => Promise.resolve(map.get(id)!);
 }
 
-/** Starts the app on the memory platform with the real screen registry. */
+/**
+ * Starts the app on the memory platform with the real screen registry: as the shell boots it (with the
+ * launch parameters the setup gives the platform), or on another root screen.
+ */
 export async function startApp(
   options: { session?: LoginData; root?: ScreenId; setup?: (p: MemoryPlatform) => void } = {},
 ) {
@@ -60,7 +64,8 @@ export async function startApp(
   if (options.session) writeSession(platform.store, options.session);
   options.setup?.(platform);
   const host = new ScreenHost(platform, await registry());
-  await host.start(options.root ?? 'index');
+  if (options.root) await host.start(options.root);
+  else await launch(host, platform.app.launchParams());
   await flush();
 
   const app: TestApp = {

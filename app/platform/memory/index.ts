@@ -1,7 +1,11 @@
+import { ScriptedPayments } from './payments.ts';
 import type {
   App,
+  Browser,
+  CalendarDate,
   Clipboard,
   ConfirmOptions,
+  DatePickerOptions,
   Feedback,
   HttpRequest,
   HttpResponse,
@@ -13,8 +17,10 @@ import type {
   PickerOptions,
   Platform,
   SheetOptions,
+  Share,
   Timers,
   ToastOptions,
+  WebLinkShare,
 } from '../types.ts';
 
 /** A clock that moves only when told: timers run in time order as it advances. */
@@ -82,7 +88,8 @@ export class FakeClock implements Timers {
 }
 
 export type ScriptedAnswer = HttpResponse | 'hang' | 'fail' | object;
-export type Route = (request: HttpRequest, body: unknown) => ScriptedAnswer;
+/** A promise answers when it settles, so a test decides the order in which answers arrive. */
+export type Route = (request: HttpRequest, body: unknown) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 /**
  * A back end answering from a script, recording the exact wire form of every request.
@@ -134,11 +141,22 @@ export class ScriptedBackend implements HttpTransport {
       // a bare text body stays text
     }
     const answer = route(request, body);
-    if (answer === 'hang') return new Promise(() => undefined);
-    if (answer === 'fail') return Promise.reject(new Error('connection refused'));
-    if (isResponse(answer)) return Promise.resolve(answer);
-    return Promise.resolve({ status: 200, body: JSON.stringify(answer) });
+    return answer instanceof Promise ? answer.then(deliver) : deliver(answer);
   }
+}
+
+function deliver(answer: ScriptedAnswer): Promise<HttpResponse> {
+  if (answer === 'hang') return new Promise(() => undefined);
+  if (answer === 'fail') return Promise.reject(new Error('connection refused'));
+  if (isResponse(answer)) return Promise.resolve(answer);
+  return Promise.resolve({ status: 200, body: JSON.stringify(answer) });
+}
+
+/** An answer the test releases when it chooses: `route` for `on`/`once`, then `release(answer)`. */
+export function heldAnswer() {
+  let release!: (answer: ScriptedAnswer) => void;
+  const promise = new Promise<ScriptedAnswer>((resolve) => (release = resolve));
+  return { route: () => promise, release };
 }
 
 function toRoute(answer: Route | ScriptedAnswer): Route {
@@ -175,6 +193,12 @@ export interface PickerRecord {
   answer: (indexes: number[] | null) => void;
 }
 
+export interface DatePickerRecord {
+  options: DatePickerOptions;
+  /** confirms this date; null cancels */
+  answer: (date: CalendarDate | null) => void;
+}
+
 /** The entries a cascading picker shows as chosen for these indexes (missing columns are skipped). */
 export function pickerChoice(data: PickerNode[], indexes: number[]): PickerNode[] {
   const chosen: PickerNode[] = [];
@@ -193,6 +217,7 @@ export class RecordedFeedback implements Feedback {
   readonly toasts: { text: string; position: 'center' | 'top' }[] = [];
   readonly dialogs: DialogRecord[] = [];
   readonly pickers: PickerRecord[] = [];
+  readonly datePickers: DatePickerRecord[] = [];
   waiting: string | null = null;
   waitingShown = 0;
 
@@ -237,6 +262,9 @@ export class RecordedFeedback implements Feedback {
       }),
     );
   }
+  datePicker(options: DatePickerOptions): Promise<CalendarDate | null> {
+    return new Promise((resolve) => this.datePickers.push({ options, answer: resolve }));
+  }
   private sheet(kind: DialogRecord['kind'], options: SheetOptions): Promise<number> {
     return new Promise((resolve) => this.dialogs.push({ kind, options, answer: resolve }));
   }
@@ -258,21 +286,49 @@ export class MemoryNetwork implements Network {
 
 export class MemoryApp implements App {
   quits = 0;
+  /** what launchParams() answers */
+  params: Record<string, string> = {};
   async getInfo() {
     return { version: '0.0.0-test' };
+  }
+  launchParams(): Record<string, string> {
+    return { ...this.params };
   }
   quit(): void {
     this.quits++;
   }
 }
 
+/** Records every link sent; `available` says whether the phone has the service. */
+export class MemoryShare implements Share {
+  available = true;
+  readonly sent: WebLinkShare[] = [];
+  async canShareToWeChat(): Promise<boolean> {
+    return this.available;
+  }
+  async shareWebLink(options: WebLinkShare): Promise<void> {
+    if (!this.available) throw new Error('no share service');
+    this.sent.push(options);
+  }
+}
+
+export class MemoryBrowser implements Browser {
+  readonly opened: string[] = [];
+  async open(options: { url: string }): Promise<void> {
+    this.opened.push(options.url);
+  }
+}
+
 export interface MemoryPlatform extends Platform {
+  payments: ScriptedPayments;
   timers: FakeClock;
   http: ScriptedBackend;
   store: MemoryStore;
   feedback: RecordedFeedback;
   clipboard: MemoryClipboard;
   network: MemoryNetwork;
+  share: MemoryShare;
+  browser: MemoryBrowser;
   app: MemoryApp;
 }
 
@@ -285,6 +341,9 @@ export function createMemoryPlatform(baseAddress = 'http://backend.test'): Memor
     feedback: new RecordedFeedback(),
     clipboard: new MemoryClipboard(),
     network: new MemoryNetwork(),
+    share: new MemoryShare(),
+    browser: new MemoryBrowser(),
+    payments: new ScriptedPayments(),
     app: new MemoryApp(),
   };
 }

@@ -1,6 +1,8 @@
 import { signal } from '@preact/signals';
 import type {
+  CalendarDate,
   ConfirmOptions,
+  DatePickerOptions,
   Feedback,
   PickerNode,
   PickerOptions,
@@ -8,12 +10,19 @@ import type {
   ToastOptions,
 } from '../types.ts';
 import { PickerView } from './picker.tsx';
+import { DatePickerView } from './datePicker.tsx';
 
 type Dialog =
   | { kind: 'alert'; title?: string; message: string; buttons: string[]; resolve: (i: number) => void }
   | { kind: 'confirm'; title?: string; message: string; buttons: string[]; resolve: (i: number) => void }
   | { kind: 'actionSheet' | 'bottomSheet' | 'popover'; options: SheetOptions; resolve: (i: number) => void }
-  | { kind: 'picker'; options: PickerOptions; resolve: (i: number) => void; chosen: PickerNode[] | null };
+  | { kind: 'picker'; options: PickerOptions; resolve: (i: number) => void; chosen: PickerNode[] | null }
+  | {
+      kind: 'datePicker';
+      options: DatePickerOptions;
+      resolve: (i: number) => void;
+      chosen: CalendarDate | null;
+    };
 
 const toastState = signal<{ text: string; position: 'center' | 'top'; key: number } | null>(null);
 const waitingState = signal<string | null>(null);
@@ -82,6 +91,17 @@ export const webFeedback: Feedback = {
       push(dialog);
     });
   },
+  datePicker(options: DatePickerOptions) {
+    return new Promise<CalendarDate | null>((resolve) => {
+      const dialog: Dialog = {
+        kind: 'datePicker',
+        options,
+        chosen: null,
+        resolve: (i) => resolve(i < 0 || dialog.kind !== 'datePicker' ? null : dialog.chosen),
+      };
+      push(dialog);
+    });
+  },
 };
 
 function DialogView({ dialog }: { dialog: Dialog }) {
@@ -121,6 +141,23 @@ function DialogView({ dialog }: { dialog: Dialog }) {
           onCancel={() => settle(dialog, -1)}
           onConfirm={(chosen) => {
             dialog.chosen = chosen;
+            settle(dialog, 0);
+          }}
+        />
+      </div>
+    );
+  }
+  if (dialog.kind === 'datePicker') {
+    return (
+      <div
+        class="fb-mask fb-mask-bottomSheet"
+        onClick={(e) => e.target === e.currentTarget && settle(dialog, -1)}
+      >
+        <DatePickerView
+          options={dialog.options}
+          onCancel={() => settle(dialog, -1)}
+          onConfirm={(date) => {
+            dialog.chosen = date;
             settle(dialog, 0);
           }}
         />

@@ -1,4 +1,15 @@
-import type { App, Clipboard, HttpTransport, KeyValueStore, Network, Platform, Timers } from '../types.ts';
+import { sandboxPayments } from './payments.ts';
+import type {
+  App,
+  Browser,
+  Clipboard,
+  HttpTransport,
+  KeyValueStore,
+  Network,
+  Platform,
+  Share,
+  Timers,
+} from '../types.ts';
 import { webFeedback } from './feedback.tsx';
 
 const timers: Timers = {
@@ -53,9 +64,29 @@ const network: Network = {
   },
 };
 
+// a browser has no WeChat to hand a link to
+const share: Share = {
+  async canShareToWeChat() {
+    return false;
+  },
+  async shareWebLink() {
+    throw new Error('WeChat sharing is not available in a browser');
+  },
+};
+
+const browser: Browser = {
+  async open({ url }) {
+    // noopener: the page opened gets no handle on the app's window
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
+
 const app: App = {
   async getInfo() {
     return { version: import.meta.env.VITE_APP_VERSION ?? '0.1.0' };
+  },
+  launchParams() {
+    return Object.fromEntries(new URLSearchParams(window.location.search));
   },
   quit() {
     window.close();
@@ -78,5 +109,18 @@ function baseAddress(): string {
 }
 
 export function createWebPlatform(): Platform {
-  return { baseAddress: baseAddress(), timers, http, store, feedback: webFeedback, clipboard, network, app };
+  const base = baseAddress();
+  return {
+    baseAddress: base,
+    payments: sandboxPayments(base, webFeedback),
+    timers,
+    http,
+    store,
+    feedback: webFeedback,
+    clipboard,
+    network,
+    share,
+    browser,
+    app,
+  };
 }

@@ -1,0 +1,127 @@
+import type { ChannelId, PaymentChannel, WeChatPayInfo } from '../platform/payments.ts';
+import type { ScreenContext } from './host.ts';
+import { requestTimeoutMs } from './request.ts';
+
+/** One payment through WeChat Pay or Alipay. */
+export interface ChannelPayment {
+  channel: ChannelId;
+  /** "订单支付" for a course order, "钱包充值" for a recharge */
+  title: string;
+  /** `appOrderType`: 1 course order, 2 wallet recharge */
+  orderType: 1 | 2;
+  orderId: number;
+  payerId: number;
+  /** whole fen */
+  fee: number;
+  /** the course payment checks that the channel's service is installed; the recharge does not */
+  checkService: boolean;
+  onSuccess(): void;
+}
+
+type Ctx = Pick<ScreenContext, 'payments' | 'http' | 'ui' | 'server'>;
+
+const paymentPaths: Record<ChannelId, string> = {
+  wxpay: '/paymentapi/weixin/app/payment/',
+  alipay: '/paymentapi/alipay/app/payment/',
+};
+
+const installQuestions: Record<ChannelId, string> = {
+  alipay: '检测到系统未安装“支付宝快捷支付服务”，无法完成支付操，是否立即安装？',
+  wxpay: '系统未安装“微信快捷支付服务”，无法完成支付，是否立即安装？',
+};
+
+const weChatFields = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const;
+
+/** The payment-information address: the parameters in their fixed order, UTF-8 percent-encoded. */
+export function paymentInfoUrl(
+  base: string,
+  payment: Omit<ChannelPayment, 'onSuccess' | 'checkService'>,
+): string {
+  const query = [
+    ['title', payment.title],
+    ['fee', String(payment.fee)],
+    ['source', '1002'],
+    ['thirdSysOrderId', String(payment.orderId)],
+    ['uid', String(payment.payerId)],
+    ['appOrderType', String(payment.orderType)],
+  ]
+    .map(([name, value]) => `${name}=${encodeURIComponent(value!)}`)
+    .join('&');
+  return `${base}${paymentPaths[payment.channel]}?${query}`;
+}
+
+/** True when a channel's failure is the user cancelling ("-2" WeChat Pay, "62001" Alipay). */
+export function isUserCancel(message: string): boolean {
+  return message.includes('-2') || message.includes('62001');
+}
+
+function weChatInfo(body: string): WeChatPayInfo | null {
+  try {
+    const data = (JSON.parse(body) as { data?: Record<string, unknown> }).data;
+    if (!data) return null;
+    const info = Object.fromEntries(weChatFields.map((field) => [field, String(data[field] ?? '')]));
+    return info as unknown as WeChatPayInfo;
+  } catch {
+    return null;
+  }
+}
+
+/** Finds a channel by its id, whatever order the phone lists them in. */
+export async function findChannel(ctx: Ctx, id: ChannelId): Promise<PaymentChannel | undefined> {
+  try {
+    return (await ctx.payments.getChannels()).find((channel) => channel.id === id);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Asks the back end for the channel's order information, then asks the channel to pay. The order stays
+ * unpaid when anything fails; a cancel and other failures get their own toasts.
+ */
+export async function payThroughChannel(ctx: Ctx, payment: ChannelPayment): Promise<void> {
+  ctx.ui.showWaiting('正在加载...');
+  const channel = await findChannel(ctx, payment.channel);
+  if (!channel) {
+    ctx.ui.closeWaiting();
+    ctx.ui.toast('系统繁忙，稍后再试~');
+    return;
+  }
+  if (payment.checkService && !channel.serviceReady) {
+    ctx.ui.closeWaiting();
+    const choice = await ctx.ui.confirm(installQuestions[payment.channel], { buttons: ['取消', '确定'] });
+    if (choice === 1) await channel.installService().catch(() => undefined);
+    return;
+  }
+
+  const request = ctx.http.send({
+    method: 'GET',
+    url: paymentInfoUrl(ctx.server(), payment),
+    headers: {},
+    timeoutMs: requestTimeoutMs,
+  });
+  ctx.ui.closeWaiting();
+  let info: WeChatPayInfo | string | null = null;
+  try {
+    const response = await request;
+    if (response.status === 200)
+      info = payment.channel === 'alipay' ? response.body : weChatInfo(response.body);
+  } catch {
+    info = null;
+  }
+  if (info === null || info === '') {
+    ctx.ui.closeWaiting();
+    await ctx.ui.alert('获取订单信息失败！');
+    return;
+  }
+
+  try {
+    await channel.requestPayment(info);
+  } catch (error) {
+    ctx.ui.closeWaiting();
+    const message = error instanceof Error ? error.message : String(error);
+    ctx.ui.toast(isUserCancel(message) ? '已取消支付~' : '系统繁忙，稍后再试~');
+    return;
+  }
+  payment.onSuccess();
+}

@@ -1,0 +1,17 @@
+import type { ScreenHost } from './host.ts';
+
+/** The id of a shared course link (`?courseId=N`): only a positive whole number counts. */
+export function sharedCourseId(params: Record<string, string>): number | null {
+  const text = params.courseId;
+  if (text === undefined || !/^[1-9][0-9]{0,15}$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** Starts the root home screen; a shared course link then opens that course above it. */
+export async function launch(host: ScreenHost, params: Record<string, string>): Promise<void> {
+  await host.start('index');
+  const courseId = sharedCourseId(params);
+  if (courseId !== null)
+    host.open('course/courseDetails', { courseId }, { animation: 'pop', waiting: true }, host.top ?? null);
+}

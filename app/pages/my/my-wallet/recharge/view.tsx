@@ -1,0 +1,61 @@
+import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
+import { Header } from '../../../../ui/Header.tsx';
+import { MainButton } from '../../../../ui/Button.tsx';
+import type { ChannelId } from '../../../../platform/payments.ts';
+import { createRecharge, type RechargeController } from './controller.ts';
+
+const methods: { id: ChannelId; label: string }[] = [
+  { id: 'wxpay', label: '微信支付' },
+  { id: 'alipay', label: '支付宝' },
+];
+
+function RechargeView({ c, back }: ViewProps<RechargeController>) {
+  return (
+    <div class="screen">
+      <Header title="充值" back={back} />
+      <div class="recharge-card">
+        <label class="field">
+          <span class="field-label">充值金额</span>
+          <input
+            type="text"
+            inputMode="decimal"
+            autoComplete="off"
+            placeholder="请输入金额"
+            value={c.amount.value}
+            onInput={(e) => c.typeAmount(e.currentTarget.value)}
+            onKeyUp={(e) => {
+              const input = e.currentTarget;
+              const kept = c.keyReleased();
+              if (kept !== input.value) input.value = kept;
+            }}
+          />
+        </label>
+        <p class="recharge-remain">当前余额：{c.remainSum}元</p>
+      </div>
+      <fieldset class="recharge-methods">
+        <legend>支付方式</legend>
+        {methods.map((m) => (
+          <label class="recharge-method" key={m.id}>
+            <span>{m.label}</span>
+            <input
+              type="radio"
+              name="recharge-method"
+              checked={c.method.value === m.id}
+              onChange={() => c.choose(m.id)}
+            />
+          </label>
+        ))}
+      </fieldset>
+      <div class="recharge-actions">
+        <MainButton onClick={c.recharge}>确定充值</MainButton>
+      </div>
+    </div>
+  );
+}
+
+export default defineScreen({
+  id: 'my/my-wallet/recharge',
+  title: '充值',
+  create: createRecharge,
+  View: RechargeView,
+});

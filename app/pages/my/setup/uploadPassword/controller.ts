@@ -1,0 +1,81 @@
+import { signal } from '@preact/signals-core';
+import type { PayPasswordRequest } from '../../../../../contract/index.ts';
+import { digitsOnly } from '../../../../core/format.ts';
+import { firstFailure } from '../../../../core/forms.ts';
+import type { ScreenContext } from '../../../../core/host.ts';
+import { md5 } from '../../../../core/md5.ts';
+import { smsCode } from '../../../../core/sms.ts';
+
+export const payPasswordLength = 6;
+
+/** Digits only, and no more than a pay password holds. */
+export const payPasswordDigits = (text: string) => digitsOnly(text).slice(0, payPasswordLength);
+
+export function createSetPayPassword(ctx: ScreenContext<'my/setup/uploadPassword'>) {
+  const phone = signal('');
+  const code = signal('');
+  const password = signal('');
+  const confirm = signal('');
+  const session = ctx.session;
+  const sms = smsCode(ctx, {
+    flag: 2,
+    userType: () => session?.userType ?? 0,
+    emptyToast: '请输入用户名！',
+  });
+  let sending = false;
+
+  return {
+    phone,
+    code,
+    password,
+    confirm,
+    sms,
+    setPhone: (text: string) => (phone.value = digitsOnly(text)),
+    setCode: (text: string) => (code.value = digitsOnly(text)),
+    setPassword: (text: string) => (password.value = payPasswordDigits(text)),
+    setConfirm: (text: string) => (confirm.value = payPasswordDigits(text)),
+    sendCode: () => sms.send(phone.value),
+
+    submit() {
+      if (sending) return;
+      ctx.ui.showWaiting();
+      const failure = firstFailure([
+        [!phone.value, '请输入手机号！'],
+        [!code.value, '请输入验证码！'],
+        [!password.value, '请输入密码！'],
+        [!confirm.value, '请输入确认密码！'],
+        [password.value !== confirm.value, '输入的2次密码不一致！'],
+        [!new RegExp(`^[0-9]{${payPasswordLength}}$`).test(password.value), '请输入6位支付密码！'],
+      ]);
+      if (failure) {
+        ctx.ui.closeWaiting();
+        return ctx.ui.toast(failure);
+      }
+      const request: PayPasswordRequest = {
+        phone: phone.value,
+        code: code.value,
+        newPwd: md5(password.value),
+      };
+      sending = true;
+      ctx.ajaxs(
+        '/userapi/user/person/set/paymentCode',
+        'post',
+        (answer) => {
+          sending = false;
+          ctx.ui.closeWaiting();
+          if (answer.code !== 0) return ctx.ui.toast(answer.message);
+          ctx.nav.open('my/setup/uploadSuccess', {}, { animation: 'pop' });
+          ctx.timers.setTimeout(() => ctx.nav.close(undefined, 'none'), 500);
+        },
+        () => {
+          sending = false;
+          ctx.ui.closeWaiting();
+          ctx.ui.toast('网络繁忙');
+        },
+        request,
+      );
+    },
+  };
+}
+
+export type SetPayPasswordController = ReturnType<typeof createSetPayPassword>;

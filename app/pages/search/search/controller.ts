@@ -1,0 +1,70 @@
+import { computed, signal } from '@preact/signals-core';
+import type { Category } from '../../../../contract/index.ts';
+import { busyText } from '../../../core/feedback.ts';
+import type { ScreenContext } from '../../../core/host.ts';
+import type { TabScreenId } from '../../../core/screens.ts';
+
+export function createSearch(ctx: ScreenContext<'search/search'>) {
+  const parents = signal<Category[]>([]);
+  const selected = signal<number | null>(null);
+  /** child categories by parent id: only parents whose answer brought children have a block */
+  const blocks = signal<ReadonlyMap<number, Category[]>>(new Map());
+  const block = computed(() => (selected.value === null ? null : (blocks.value.get(selected.value) ?? null)));
+  /** unread messages on the "消息" entry, filled by the messages feature */
+  const badge = signal(0);
+
+  function failed() {
+    ctx.ui.toast(busyText);
+    ctx.ui.closeWaiting();
+  }
+
+  function loadChildren(parentId: number) {
+    ctx.ajaxs<Category[]>(
+      `/baseapi/classes/query/childList/${parentId}`,
+      'get',
+      (answer) => {
+        if (answer.code !== 0 || !Array.isArray(answer.data) || answer.data.length === 0) return;
+        // answers come in any order: each adds its own block and leaves the selection alone
+        blocks.value = new Map(blocks.value).set(parentId, answer.data);
+      },
+      failed,
+    );
+  }
+
+  ctx.ajaxs<Category[]>(
+    '/baseapi/classes/query/parentList',
+    'get',
+    (answer) => {
+      if (answer.code !== 0 || !Array.isArray(answer.data)) return;
+      parents.value = answer.data;
+      selected.value = answer.data[0]?.classesId ?? null;
+      for (const parent of answer.data) loadChildren(parent.classesId);
+    },
+    failed,
+  );
+
+  return {
+    parents,
+    selected,
+    block,
+    badge,
+    select(classesId: number) {
+      selected.value = classesId;
+    },
+    openChild(child: Category) {
+      ctx.nav.open(
+        'search/searchDetails',
+        { courseId: child.classesId, name: child.classesName },
+        { animation: 'pop' },
+      );
+    },
+    openSearchPage() {
+      ctx.nav.open('search/searchPage', {}, { animation: 'none' });
+    },
+    switchTab(id: TabScreenId) {
+      if (id !== ctx.id) ctx.nav.replace(id);
+    },
+  };
+}
+
+export type SearchController = ReturnType<typeof createSearch>;
