@@ -7,6 +7,7 @@ import type { MemoryPlatform } from '../platform/memory/index.ts';
 import { learner, ok, refused, startApp } from '../testing/harness.ts';
 import { Stack } from './Stack.tsx';
 import defaultAvatar from '../assets/avatar.svg';
+import { courseRecord } from '../testing/fixtures.ts';
 
 const feed = 'POST /courseapi/course/query/recommend';
 const reviews = 'POST /orderapi/order/comment/query/page/list';
@@ -18,23 +19,7 @@ const review = (score: number, over: object = {}) => ({
   content: '很好',
   ...over,
 });
-const course = {
-  courseId: 15,
-  title: '老年书法入门',
-  picTure: '/uploads/c15.svg',
-  price: 19900,
-  purchPrice: 9900,
-  credit: 2,
-  peopleNum: 3,
-  orgId: 2,
-  orgName: '岳阳终身学习学院',
-  headerUrl: '',
-  typeId: 1,
-  courseList: [],
-  brief: '从握笔开始。',
-  extemalLink: '',
-  auditContent: '',
-};
+const course = courseRecord();
 
 let root: HTMLElement;
 afterEach(() => render(null, root));

@@ -8,6 +8,7 @@ import { listStars } from './allEvaluate/controller.ts';
 import type { CourseDetailsController } from './courseDetails/controller.ts';
 import { previewStars, tenthLine } from './courseDetails/controller.ts';
 import type { CourseLinkController } from './courseLink/controller.ts';
+import { courseRecord } from '../../testing/fixtures.ts';
 
 const feed = 'POST /courseapi/course/query/recommend';
 const detailPath = '/courseapi/course/query/detail/15';
@@ -15,26 +16,7 @@ const reviewsPath = '/orderapi/order/comment/query/page/list';
 const groupsPath = (limit: number) => `/orderapi/order/purchase/query/list/15/${limit}`;
 const zeroOrderPath = '/orderapi/order/info/no/pay/order';
 
-function course(over: Partial<CourseRecord> = {}): CourseRecord {
-  return {
-    courseId: 15,
-    title: '老年书法入门',
-    picTure: '/uploads/c15.svg',
-    price: 19900,
-    purchPrice: 9900,
-    credit: 2,
-    peopleNum: 3,
-    orgId: 2,
-    orgName: '岳阳终身学习学院',
-    headerUrl: '',
-    typeId: 1,
-    courseList: [],
-    brief: '从握笔开始。',
-    extemalLink: '',
-    auditContent: '',
-    ...over,
-  };
-}
+const course = courseRecord;
 
 function group(purchaseId: number): OpenGroup {
   return {

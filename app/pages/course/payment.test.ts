@@ -8,6 +8,7 @@ import type { CourseDetailsController } from './courseDetails/controller.ts';
 import type { OrderDetailsController } from './orderDetails/controller.ts';
 import type { OrderPayController } from './orderPay/controller.ts';
 import type { PaySuccessController } from './paysuccess/controller.ts';
+import { courseRecord } from '../../testing/fixtures.ts';
 
 const base = 'http://backend.test';
 const feed = 'POST /courseapi/course/query/recommend';
@@ -29,26 +30,7 @@ const weChatInfo = {
   sign: 'sig',
 };
 
-function course(over: Partial<CourseRecord> = {}): CourseRecord {
-  return {
-    courseId: 15,
-    title: '老年书法入门',
-    picTure: '/uploads/c15.svg',
-    price: 19900,
-    purchPrice: 9900,
-    credit: 2,
-    peopleNum: 3,
-    orgId: 2,
-    orgName: '岳阳终身学习学院',
-    headerUrl: '',
-    typeId: 1,
-    courseList: [],
-    brief: '',
-    extemalLink: '',
-    auditContent: '',
-    ...over,
-  };
-}
+const course = courseRecord;
 
 function detail(over: Partial<OrderDetail> = {}): OrderDetail {
   return {
