@@ -88,3 +88,26 @@ export interface PayPasswordRequest {
   /** MD5 digest of the six digits */
   newPwd: string;
 }
+
+/** A single purchase at the list price; money in fen as decimal text. */
+export interface SingleOrderRequest {
+  orderMoney: string;
+  courseId: number;
+}
+
+/** Starting (2) or joining (3) a group at the group price; `purchaseId` is '' when starting. */
+export interface GroupOrderRequest {
+  orderMoney: string;
+  orderType: 2 | 3;
+  courseId: number;
+  purchaseId: number | '';
+}
+
+/** Paying an own unpaid order from the wallet. */
+export interface WalletPayRequest {
+  orderId: number;
+  /** fen as decimal text; must be the order's amount */
+  payMoney: string;
+  /** MD5 digest of the six digits, 32 lowercase hexadecimal characters */
+  paymentCode: string;
+}

@@ -26,6 +26,8 @@ export type ServerOptions = DataSource & {
   settings?: Partial<Settings>;
   /** largest request body in bytes */
   bodyLimit?: number;
+  /** signs the order texts handed to payment channels; made at start when not given */
+  payKey?: Buffer;
 };
 
 function openData(source: DataSource): { db: Db; uploadsDir: string; owned: boolean } {
@@ -58,6 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings: { ...defaultSettings, ...options.settings },
     // a restart voids the codes not yet used, which live five minutes anyway
     sms: { gateway: sms, key: randomBytes(32) },
+    payments: { key: options.payKey ?? randomBytes(32) },
   });
 
   await registerRoutes(app, { sandbox: sms ? { sms } : null });

@@ -18,7 +18,13 @@ describe('settings from the environment', () => {
         smsResendSeconds: 60,
         smsDailyLimit: 10,
         smsMaxAttempts: 5,
+        payMaxFailures: 5,
+        payWindowMinutes: 15,
+        rechargeMaxFen: 1_000_000,
+        paymentInfoMinutes: 30,
       },
+      payKey: null,
+      groupSweepSeconds: 60,
     });
   });
 
@@ -43,6 +49,12 @@ describe('settings from the environment', () => {
       SMS_RESEND_SECONDS: '90',
       SMS_DAILY_LIMIT: '20',
       SMS_MAX_ATTEMPTS: '3',
+      PAY_MAX_FAILURES: '4',
+      PAY_WINDOW_MINUTES: '30',
+      RECHARGE_MAX_FEN: '50000',
+      PAYMENT_INFO_MINUTES: '10',
+      GROUP_SWEEP_SECONDS: '5',
+      SANDBOX_PAY_KEY: 'k'.repeat(40),
     });
     expect(config.port).toBe(8080);
     expect(config.settings).toEqual({
@@ -52,7 +64,13 @@ describe('settings from the environment', () => {
       smsResendSeconds: 90,
       smsDailyLimit: 20,
       smsMaxAttempts: 3,
+      payMaxFailures: 4,
+      payWindowMinutes: 30,
+      rechargeMaxFen: 50000,
+      paymentInfoMinutes: 10,
     });
+    expect(config.groupSweepSeconds).toBe(5);
+    expect(config.payKey).toEqual(Buffer.from('k'.repeat(40)));
   });
 
   it.each([
@@ -64,6 +82,10 @@ describe('settings from the environment', () => {
     ['SMS_RESEND_SECONDS', '0'],
     ['SMS_DAILY_LIMIT', 'ten'],
     ['SMS_MAX_ATTEMPTS', '101'],
+    ['PAY_MAX_FAILURES', '0'],
+    ['RECHARGE_MAX_FEN', '1.5'],
+    ['GROUP_SWEEP_SECONDS', '0'],
+    ['SANDBOX_PAY_KEY', 'too-short'],
     ['SANDBOX', 'maybe'],
     ['LOG_LEVEL', 'loud'],
   ])('stops on a malformed %s=%s, naming it', (name, value) => {

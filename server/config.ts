@@ -11,6 +11,10 @@ export interface Config {
   logLevel: string;
   bodyLimit: number;
   settings: Settings;
+  /** key of the payment channels' order signatures; null: made at start */
+  payKey: Buffer | null;
+  /** how often groups past their deadline are settled */
+  groupSweepSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -74,6 +78,26 @@ export function loadConfig(env: Env): Config {
       smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', defaultSettings.smsResendSeconds, 1, 3600),
       smsDailyLimit: integer(env, 'SMS_DAILY_LIMIT', defaultSettings.smsDailyLimit, 1, 1000),
       smsMaxAttempts: integer(env, 'SMS_MAX_ATTEMPTS', defaultSettings.smsMaxAttempts, 1, 100),
+      payMaxFailures: integer(env, 'PAY_MAX_FAILURES', defaultSettings.payMaxFailures, 1, 1000),
+      payWindowMinutes: integer(env, 'PAY_WINDOW_MINUTES', defaultSettings.payWindowMinutes, 1, 24 * 60),
+      rechargeMaxFen: integer(env, 'RECHARGE_MAX_FEN', defaultSettings.rechargeMaxFen, 1, 1_000_000_000),
+      paymentInfoMinutes: integer(
+        env,
+        'PAYMENT_INFO_MINUTES',
+        defaultSettings.paymentInfoMinutes,
+        1,
+        24 * 60,
+      ),
     },
+    payKey: secret(env, 'SANDBOX_PAY_KEY'),
+    groupSweepSeconds: integer(env, 'GROUP_SWEEP_SECONDS', 60, 1, 24 * 3600),
   };
+}
+
+/** A key given as text; too short a one is refused rather than used. The value is never echoed. */
+function secret(env: Env, name: string): Buffer | null {
+  const value = text(env, name);
+  if (value === undefined) return null;
+  if (value.length < 32) throw new Error(`${name} must be at least 32 characters long`);
+  return Buffer.from(value, 'utf8');
 }

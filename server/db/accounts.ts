@@ -135,6 +135,9 @@ export function accountQueries(db: Db) {
              @provinceCode, @cityCode, @districtCode, @createdAt)
      RETURNING id`);
   const countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts');
+  const phoneById = db.prepare<{ accountId: number }, { phone: string }>(
+    'SELECT phone FROM accounts WHERE id = @accountId',
+  );
 
   function addAccount(input: AccountInput, userType: UserType): number {
     const { phone, leamAccount, passwordHash, createdAt } = input;
@@ -218,6 +221,10 @@ export function accountQueries(db: Db) {
 
     count(): number {
       return countAll.get()!.n;
+    },
+
+    phoneOf(accountId: number): string | undefined {
+      return phoneById.get({ accountId })?.phone;
     },
   };
 }

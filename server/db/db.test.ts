@@ -10,7 +10,12 @@ describe('the database', () => {
 
   it('applies each migration once, in order, and records it', () => {
     const db = openDatabase(join(dir, 'a.db'));
-    expect(migrate(db)).toEqual(['001_foundation.sql', '002_sms_codes.sql', '003_discovery.sql']);
+    expect(migrate(db)).toEqual([
+      '001_foundation.sql',
+      '002_sms_codes.sql',
+      '003_discovery.sql',
+      '004_wallet.sql',
+    ]);
     expect(migrate(db)).toEqual([]);
     const recorded = db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all();
     db.close();
@@ -18,6 +23,7 @@ describe('the database', () => {
       { version: 1, name: '001_foundation.sql' },
       { version: 2, name: '002_sms_codes.sql' },
       { version: 3, name: '003_discovery.sql' },
+      { version: 4, name: '004_wallet.sql' },
     ]);
   });
 

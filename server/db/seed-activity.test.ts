@@ -1,9 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CourseRecord, OpenGroupList, RankEntry, ReviewPage } from '../../contract/index.ts';
+import type {
+  CourseRecord,
+  CreatedOrder,
+  OpenGroupList,
+  RankEntry,
+  ReviewPage,
+} from '../../contract/index.ts';
 import { day } from '../domain/clock.ts';
 import { OrderStatus } from '../domain/orders.ts';
-import { md5Hex } from '../domain/passwords.ts';
-import { signInAs } from '../testing/fixtures.ts';
+import { md5Hex, verifyPassword } from '../domain/passwords.ts';
+import { balanceOf, givePayPassword, signInAs } from '../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../testing/harness.ts';
 import { demoPassword, seedDemo } from './seed.ts';
 
@@ -152,5 +158,90 @@ describe("the demo's history", () => {
     expect(dump(seeded[0]!)).toEqual(dump(seeded[1]!));
     expect(dump(seeded[0]!)[0]!.length).toBeGreaterThan(50);
     await Promise.all(seeded.map((other) => other.close()));
+  });
+});
+
+describe("the demo's wallets", () => {
+  let server: TestServer;
+  const personOf = (phone: string) =>
+    server.db
+      .prepare<[string], { id: number }>(
+        'SELECT p.id FROM persons p JOIN accounts a ON a.id = p.account_id WHERE a.phone = ?',
+      )
+      .get(phone)!.id;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    await seedDemo(server.store, server.uploadsDir, server.clock);
+  });
+  afterAll(() => server.close());
+
+  it('backs every wallet payment of the history by its entries and leaves the demo balances', () => {
+    const mismatched = server.db
+      .prepare(
+        `SELECT w.account_id FROM wallets w
+          WHERE w.balance <> (SELECT SUM(e.amount) FROM wallet_entries e WHERE e.account_id = w.account_id)`,
+      )
+      .all();
+    expect(mismatched).toEqual([]);
+    const unbacked = server.db
+      .prepare(
+        `SELECT o.id FROM orders o
+          WHERE o.pay_channel = 'wallet' AND o.pay_money > 0
+            AND (SELECT COUNT(*) FROM wallet_entries e WHERE e.order_id = o.id AND e.record_type = 1) <> 1`,
+      )
+      .all();
+    expect(unbacked).toEqual([]);
+    const balance = (phone: string) => balanceOf(server.store, personOf(phone));
+    expect(['13800000001', '13800000002', '13800000003'].map(balance)).toEqual([50000, 5000, 10000]);
+    const revenue = server.db
+      .prepare<[], { n: number }>(
+        'SELECT COUNT(DISTINCT account_id) AS n FROM wallet_entries WHERE record_type = 4',
+      )
+      .get()!.n;
+    expect(revenue).toBeGreaterThanOrEqual(3);
+  });
+
+  it('lets 学习者小林 take the last place of the pair group with the wallet once he has a pay password', async () => {
+    const lin = personOf('13800000001');
+    const token = (await signInAs(server.app, '13800000001', md5Hex(demoPassword))).envelope.data.token;
+    const state = () => call(server.app, 'GET', '/userapi/user/person/query/paymentCode', { token });
+    expect((await state()).envelope.code).toBe(1);
+    await givePayPassword(server.store, lin, '654321');
+    expect((await state()).envelope.code).toBe(0);
+
+    const course = server.db
+      .prepare<[], { id: number; purchPrice: number }>(
+        "SELECT id, purch_price AS purchPrice FROM courses WHERE title = '家庭电路安装与维修'",
+      )
+      .get()!;
+    const { envelope: list } = await call<OpenGroupList>(
+      server.app,
+      'GET',
+      `/orderapi/order/purchase/query/list/${course.id}/0`,
+    );
+    const purchaseId = list.data.purchaseList[0]!.purchaseId;
+    const created = await call<CreatedOrder>(server.app, 'POST', '/orderapi/order/info/add/purchase', {
+      body: { orderMoney: String(course.purchPrice), orderType: 3, courseId: course.id, purchaseId },
+      token,
+    });
+    const paid = await call(server.app, 'POST', '/orderapi/order/info/wallet/pay', {
+      body: {
+        orderId: created.envelope.data.orderId,
+        payMoney: String(course.purchPrice),
+        paymentCode: md5Hex('654321'),
+      },
+      token,
+    });
+    expect(paid.envelope.code).toBe(0);
+    expect(balanceOf(server.store, lin)).toBe(50000 - course.purchPrice);
+    const statuses = server.store.orders.members(purchaseId).map((order) => order.status);
+    expect(statuses).toEqual([OrderStatus.groupSucceeded, OrderStatus.groupSucceeded]);
+  });
+
+  it('gives 学习者小陈 the pay password 123456', async () => {
+    const chen = personOf('13800000003');
+    const hash = server.store.wallet.payPasswordHash(server.store.wallet.accountOfPerson(chen))!;
+    expect(await verifyPassword(md5Hex('123456'), hash)).toBe(true);
   });
 });

@@ -5,10 +5,13 @@ import { day, hour, minute } from '../domain/clock.ts';
 import { recordSignIn } from '../domain/credits.ts';
 import { CourseStatus, CourseType, courseLinkPath } from '../domain/courses.ts';
 import { createFreeOrder, OrderStatus, OrderType, PurchaseStatus } from '../domain/orders.ts';
+import { payRevenue } from '../domain/group-buys.ts';
 import { writeReview } from '../domain/reviews.ts';
+import { creditPerson, recordMove } from '../domain/wallet.ts';
 import { coverSvg, writeUpload } from './covers.ts';
-import { demoPassword, type SeedLearner } from './seed-data.ts';
+import { demoPassword, learners, type SeedLearner } from './seed-data.ts';
 import type { Store } from './store.ts';
+import { WalletRecordType } from './wallet.ts';
 
 const reviewerNames = [
   '晨读的阿杰',
@@ -384,6 +387,8 @@ export function seedActivity(store: Store, ids: ActivityIds): ActivitySummary {
     group(title, members, ids.now - hoursAgo * hour, 20 * minute);
   }
 
+  seedLedger(store, ids);
+
   return {
     bundles: bundles.length,
     orders,
@@ -391,4 +396,54 @@ export function seedActivity(store: Store, ids: ActivityIds): ActivitySummary {
     reviews: reviewCount,
     signIns: signInCount,
   };
+}
+
+/**
+ * The wallets behind the history: every order paid from a wallet was preceded by a recharge of its
+ * amount, institutions earned the orders that gave their courses, and the demo learners were left
+ * with their balances by a recharge shortly before seeding. Open groups keep their money until they
+ * fill or fail.
+ */
+function seedLedger(store: Store, ids: ActivityIds): void {
+  const at = (time: number) => ({ store, clock: { now: () => time } });
+  const fund = (personId: number, amount: number, time: number) => {
+    const rechargeId = store.wallet.insertRecharge({ personId, money: amount, channel: 'alipay', at: time });
+    store.wallet.markRechargePaid(rechargeId, time);
+    creditPerson(at(time), personId, WalletRecordType.recharge, amount, { rechargeId });
+  };
+  const paid = store.db
+    .prepare<
+      [],
+      {
+        orderId: number;
+        personId: number;
+        courseId: number;
+        payMoney: number;
+        paidAt: number;
+        status: OrderStatus;
+        filledAt: number | null;
+      }
+    >(
+      `SELECT o.id AS orderId, o.person_id AS personId, o.course_id AS courseId, o.pay_money AS payMoney,
+              o.paid_at AS paidAt, o.status, p.closed_at AS filledAt
+         FROM orders o LEFT JOIN purchases p ON p.id = o.purchase_id
+        WHERE o.paid_at IS NOT NULL AND o.pay_money > 0 AND o.pay_channel = 'wallet'
+        ORDER BY o.paid_at, o.id`,
+    )
+    .all();
+  for (const order of paid) {
+    fund(order.personId, order.payMoney, order.paidAt - minute);
+    recordMove(at(order.paidAt), {
+      accountId: store.wallet.accountOfPerson(order.personId),
+      recordType: WalletRecordType.purchase,
+      amount: -order.payMoney,
+      orderId: order.orderId,
+      at: order.paidAt,
+    });
+    const held: OrderStatus[] = [OrderStatus.paid, OrderStatus.completed, OrderStatus.groupSucceeded];
+    if (held.includes(order.status)) payRevenue(at(order.filledAt ?? order.paidAt), order);
+  }
+  for (const learner of learners) {
+    if (learner.wallet) fund(idOf(ids.learnerIds, learner.phone), learner.wallet * 100, ids.now - hour);
+  }
 }

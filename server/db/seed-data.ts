@@ -14,6 +14,10 @@ export interface SeedAccount {
   orgName?: string;
   /** what the account holds, for the README and the tests */
   holds: string;
+  /** yuan left in the wallet after the history; recharged at seed time */
+  wallet?: number;
+  /** the six digits of the pay password, when one is set */
+  payPassword?: string;
 }
 
 export interface SeedRegion {
@@ -43,7 +47,8 @@ export const learners: SeedLearner[] = [
     userType: 3,
     nickName: '学习者小林',
     holds:
-      'a learner with a reviewed order of 楷书基础 and its credits; the free course 社区合唱公益课 and the last place of the open group of 家庭电路安装与维修 are left for him',
+      'a learner with a reviewed order of 楷书基础 and its credits; the free course 社区合唱公益课 and the last place of the open group of 家庭电路安装与维修 are left for him; 500.00 in the wallet and no pay password yet',
+    wallet: 500,
   },
   {
     phone: '13800000002',
@@ -52,7 +57,8 @@ export const learners: SeedLearner[] = [
     userType: 3,
     nickName: '学习者小周',
     holds:
-      'a learner who reviewed 楷书基础 and started the open group of 家庭电路安装与维修 (group size 2, one place left)',
+      'a learner who reviewed 楷书基础 and started the open group of 家庭电路安装与维修 (group size 2, one place left); 50.00 in the wallet, no pay password',
+    wallet: 50,
   },
   {
     phone: '13800000003',
@@ -60,7 +66,10 @@ export const learners: SeedLearner[] = [
     password: demoPassword,
     userType: 3,
     nickName: '学习者小陈',
-    holds: 'a learner who started an open group of Python编程入门 that two others joined',
+    holds:
+      'a learner who started an open group of Python编程入门 that two others joined; 100.00 in the wallet and the pay password 123456',
+    wallet: 100,
+    payPassword: '123456',
   },
   {
     phone: '13800000004',

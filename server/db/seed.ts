@@ -71,6 +71,13 @@ export async function seedDemo(
   clock: Clock = systemClock,
 ): Promise<SeedSummary> {
   const hashes = await passwordHashes(seedAccounts);
+  const payHashes = new Map(
+    await Promise.all(
+      learners
+        .filter((learner) => learner.payPassword)
+        .map(async (learner) => [learner.phone, await hashPassword(md5Hex(learner.payPassword!))] as const),
+    ),
+  );
   const covers = courses.map((course, index) => writeCover(uploadsDir, course, index));
   const avatars = institutions.map((org, index) =>
     writeUpload(uploadsDir, `avatars/org-${index + 1}.svg`, avatarSvg(org.orgName, org.color)),
@@ -90,6 +97,9 @@ export async function seedDemo(
         store.accounts.insertLearner({ ...account(learner), nickName: learner.nickName }),
       ]),
     );
+    for (const [phone, hash] of payHashes) {
+      store.wallet.setPayPasswordHash(store.wallet.accountOfPerson(learnerIds.get(phone)!), hash);
+    }
     const orgIds = institutions.map((org, index) =>
       store.accounts.insertInstitution({
         ...account(org),

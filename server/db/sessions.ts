@@ -54,19 +54,21 @@ export function sessionQueries(db: Db) {
   };
 }
 
-export function loginFailureQueries(db: Db) {
+/** The tables that count wrong passwords per account within a window. */
+type FailureTable = 'login_failures' | 'pay_password_failures';
+
+/** Wrong passwords of one kind per account; the table name is one of ours, never input. */
+export function failureQueries(db: Db, table: FailureTable) {
   const countSince = db.prepare<{ accountId: number; since: number }, { n: number }>(
-    'SELECT COUNT(*) AS n FROM login_failures WHERE account_id = @accountId AND failed_at > @since',
+    `SELECT COUNT(*) AS n FROM ${table} WHERE account_id = @accountId AND failed_at > @since`,
   );
   const insert = db.prepare<{ accountId: number; at: number }>(
-    'INSERT INTO login_failures (account_id, failed_at) VALUES (@accountId, @at)',
+    `INSERT INTO ${table} (account_id, failed_at) VALUES (@accountId, @at)`,
   );
   const pruneBefore = db.prepare<{ accountId: number; since: number }>(
-    'DELETE FROM login_failures WHERE account_id = @accountId AND failed_at <= @since',
+    `DELETE FROM ${table} WHERE account_id = @accountId AND failed_at <= @since`,
   );
-  const clearAll = db.prepare<{ accountId: number }>(
-    'DELETE FROM login_failures WHERE account_id = @accountId',
-  );
+  const clearAll = db.prepare<{ accountId: number }>(`DELETE FROM ${table} WHERE account_id = @accountId`);
 
   return {
     /**
@@ -84,4 +86,8 @@ export function loginFailureQueries(db: Db) {
       clearAll.run({ accountId });
     },
   };
+}
+
+export function loginFailureQueries(db: Db) {
+  return failureQueries(db, 'login_failures');
 }

@@ -9,8 +9,10 @@ import type { Db } from './db.ts';
 import { historyQueries } from './history.ts';
 import { orderQueries } from './orders.ts';
 import { orgQueries } from './orgs.ts';
-import { loginFailureQueries, sessionQueries } from './sessions.ts';
+import { profileQueries } from './profiles.ts';
+import { failureQueries, loginFailureQueries, sessionQueries } from './sessions.ts';
 import { smsCodeQueries } from './sms-codes.ts';
+import { walletQueries } from './wallet.ts';
 
 /** Every prepared statement of the back end, prepared once per database. */
 export function createStore(db: Db) {
@@ -19,8 +21,10 @@ export function createStore(db: Db) {
     accounts: accountQueries(db),
     sessions: sessionQueries(db),
     loginFailures: loginFailureQueries(db),
+    payPasswordFailures: failureQueries(db, 'pay_password_failures'),
     smsCodes: smsCodeQueries(db),
     orgs: orgQueries(db),
+    profiles: profileQueries(db),
     classes: classQueries(db),
     courses: courseQueries(db),
     courseSearch: courseSearchQueries(db),
@@ -29,6 +33,7 @@ export function createStore(db: Db) {
     comments: commentQueries(db),
     searchHistory: historyQueries(db),
     credits: creditQueries(db),
+    wallet: walletQueries(db),
   };
 }
 

@@ -14,6 +14,13 @@ export interface Settings {
   smsDailyLimit: number;
   /** wrong entries of one code before it stops counting */
   smsMaxAttempts: number;
+  /** wrong pay passwords of one account tolerated within the window */
+  payMaxFailures: number;
+  payWindowMinutes: number;
+  /** the largest single wallet recharge, in fen */
+  rechargeMaxFen: number;
+  /** how long the order information handed to a payment channel can be paid */
+  paymentInfoMinutes: number;
 }
 
 export const defaultSettings: Settings = {
@@ -23,6 +30,10 @@ export const defaultSettings: Settings = {
   smsResendSeconds: 60,
   smsDailyLimit: 10,
   smsMaxAttempts: 5,
+  payMaxFailures: 5,
+  payWindowMinutes: 15,
+  rechargeMaxFen: 1_000_000,
+  paymentInfoMinutes: 30,
 };
 
 /** What every rule works with: the data, the time, the settings and the way out to phones. */
@@ -34,6 +45,10 @@ export interface Context {
     /** null when no gateway is configured: codes cannot be sent */
     gateway: SmsGateway | null;
     /** key of the code hashes; made at start and kept only in memory */
+    key: Buffer;
+  };
+  payments: {
+    /** signs the order texts handed to payment channels; a setting, never logged */
     key: Buffer;
   };
 }

@@ -28,13 +28,13 @@ export type PayChannel = 'wallet' | 'wxpay' | 'alipay';
 
 /**
  * The states of a paid order that give the learner the course: a group order only once its group
- * filled, and a deleted order that was paid (deleting hides an order, it does not undo it).
+ * filled. A deleted order gives it when it was deleted from one of these states (deleting hides an
+ * order, it does not undo it), but not when it had been refunded or its group had failed.
  */
 export const holdingStatuses: readonly OrderStatus[] = [
   OrderStatus.paid,
   OrderStatus.completed,
   OrderStatus.groupSucceeded,
-  OrderStatus.deleted,
 ];
 
 /** A zero-price course is acquired without payment, once per learner: the order is paid at once. */

@@ -30,6 +30,8 @@ const reviewable: readonly OrderStatus[] = [OrderStatus.paid, OrderStatus.groupS
 
 export interface ReviewInput {
   orderId: number;
+  /** the course the review is for, when the request names it: it must be the order's */
+  courseId?: number;
   score: number;
   content: string;
 }
@@ -38,11 +40,13 @@ export interface ReviewInput {
 export function writeReview(
   { store, clock }: Pick<Context, 'store' | 'clock'>,
   personId: number,
-  { orderId, score, content }: ReviewInput,
+  { orderId, courseId, score, content }: ReviewInput,
 ): number {
   return store.db.transaction(() => {
     const order = store.orders.find(orderId);
-    if (!order || order.personId !== personId) throw new Refusal(Codes.notFound, '订单不存在');
+    if (!order || order.personId !== personId || (courseId !== undefined && courseId !== order.courseId)) {
+      throw new Refusal(Codes.notFound, '订单不存在');
+    }
     if (!reviewable.includes(order.status)) throw new Refusal(Codes.notAllowed, '该订单不能评价');
     const text = content.trim();
     if (text === '' || [...text].length > 256)

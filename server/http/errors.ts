@@ -3,8 +3,9 @@ import { Codes, Refusal } from '../domain/refusal.ts';
 import { failure } from './envelope.ts';
 import { InvalidRequest } from './validation.ts';
 
-export const apiPrefixes = ['/userapi', '/courseapi', '/orderapi', '/baseapi', '/paymentapi'];
-// our routes beside the five services answer envelopes as well; files keep their HTTP status
+export const apiPrefixes = ['/userapi', '/courseapi', '/orderapi', '/baseapi'];
+// our routes beside the services answer envelopes as well; files keep their HTTP status, and so do
+// the payment-information requests under /paymentapi, which the client judges by their status
 const envelopePrefixes = [...apiPrefixes, '/sandbox', '/healthz'];
 
 function isUnder(url: string, prefixes: string[]): boolean {

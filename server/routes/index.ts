@@ -10,16 +10,20 @@ import { healthRoutes } from './health.ts';
 import { commentRoutes } from './orderapi/comments.ts';
 import { orderRoutes } from './orderapi/orders.ts';
 import { purchaseRoutes } from './orderapi/purchases.ts';
+import { walletOrderRoutes } from './orderapi/wallet.ts';
+import { paymentRoutes } from './paymentapi/payment.ts';
 import { pageRoutes } from './pages.ts';
 import { sandboxRoutes, type SandboxServices } from './sandbox.ts';
 import { accountRoutes } from './userapi/account.ts';
 import { inviteRoutes } from './userapi/invite.ts';
+import { profileRoutes } from './userapi/profiles.ts';
 import { activationRoutes } from './userapi/register.ts';
+import { walletAccountRoutes } from './userapi/wallet.ts';
 
 const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
-  ['/userapi', [accountRoutes, activationRoutes, inviteRoutes]],
+  ['/userapi', [accountRoutes, activationRoutes, inviteRoutes, walletAccountRoutes, profileRoutes]],
   ['/courseapi', [recommendRoutes, courseDetailRoutes, courseSearchRoutes]],
-  ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes]],
+  ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes]],
   ['/baseapi', [smsRoutes, classRoutes, historyRoutes, rankRoutes]],
 ];
 
@@ -33,5 +37,7 @@ export async function registerRoutes(
   for (const [prefix, routes] of services) {
     for (const routesOfArea of routes) await app.register(routesOfArea, { prefix });
   }
+  // the payment information exists in both modes: outside the sandbox it says no channel is reachable
+  await app.register(paymentRoutes, { prefix: '/paymentapi', sandbox: sandbox !== null });
   if (sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox', ...sandbox });
 }

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxSms } from '../domain/sandbox-sms.ts';
+import { confirmPayment, describePayment } from '../domain/payment-channels.ts';
 import { Codes } from '../domain/refusal.ts';
 import { failure, ok } from '../http/envelope.ts';
 
@@ -9,6 +10,12 @@ export interface SandboxServices {
 }
 
 const LatestSmsParams = Type.Object({ phone: Type.String({ maxLength: 32 }) });
+
+// a WeChat Pay prepay id, or the whole Alipay order text as the channel received it
+const PaymentReference = Type.Union([
+  Type.Object({ prepayid: Type.String({ maxLength: 64 }) }),
+  Type.Object({ orderString: Type.String({ maxLength: 4096 }) }),
+]);
 
 /** Stand-ins for the outside services that cannot be reached from a demo; absent outside sandbox mode. */
 export async function sandboxRoutes(app: FastifyInstance, { sms }: SandboxServices): Promise<void> {
@@ -22,5 +29,19 @@ export async function sandboxRoutes(app: FastifyInstance, { sms }: SandboxServic
       if (!message) return failure(Codes.nothing, '暂无验证码');
       return ok({ code: message.code, flag: message.flag, sentAt: message.sentAt });
     },
+  );
+
+  // what the sandbox payment sheet shows before the user confirms
+  app.post<{ Body: Static<typeof PaymentReference> }>(
+    '/payment/describe',
+    { schema: { body: PaymentReference } },
+    async (request) => ok(describePayment(app.ctx, request.body)),
+  );
+
+  // settles the payment as the provider's notification would; a second confirmation is refused
+  app.post<{ Body: Static<typeof PaymentReference> }>(
+    '/payment/confirm',
+    { schema: { body: PaymentReference } },
+    async (request) => ok({ result: confirmPayment(app.ctx, request.body) }),
   );
 }

@@ -1,5 +1,6 @@
 import type { LoginData, SmsFlag } from '../../contract/index.ts';
 import type { Store } from '../db/store.ts';
+import { WalletRecordType } from '../db/wallet.ts';
 import { CourseStatus, CourseType } from '../domain/courses.ts';
 import { day } from '../domain/clock.ts';
 import { OrderStatus, OrderType, PurchaseStatus } from '../domain/orders.ts';
@@ -170,4 +171,40 @@ export function addOpenGroup(
     addPaidOrder(store, joiner, courseId, { ...running, orderType: OrderType.joinGroup, purchaseId });
   }
   return purchaseId;
+}
+
+/** Puts money into a learner's wallet as a paid recharge would. */
+export function fundWallet(store: Store, personId: number, fen: number, at = 0): void {
+  const rechargeId = store.wallet.insertRecharge({ personId, money: fen, channel: 'alipay', at });
+  store.wallet.markRechargePaid(rechargeId, at);
+  store.wallet.addEntry({
+    accountId: store.wallet.accountOfPerson(personId),
+    recordType: WalletRecordType.recharge,
+    amount: fen,
+    rechargeId,
+    at,
+  });
+}
+
+export const payDigits = '246810';
+
+/** Gives the learner the pay password `digits`. */
+export async function givePayPassword(store: Store, personId: number, digits = payDigits): Promise<void> {
+  store.wallet.setPayPasswordHash(store.wallet.accountOfPerson(personId), await hashPassword(md5Hex(digits)));
+}
+
+export function balanceOf(store: Store, personId: number): number {
+  return store.wallet.balance(store.wallet.accountOfPerson(personId));
+}
+
+export function orgBalanceOf(store: Store, orgId: number): number {
+  return store.wallet.balance(store.wallet.accountOfOrg(orgId));
+}
+
+/** A signed-in learner with the pay password and the given balance. */
+export async function payingLearner(app: FastifyInstance, store: Store, fen = 0) {
+  const learner = await addLearner(store);
+  if (fen > 0) fundWallet(store, learner.id, fen);
+  await givePayPassword(store, learner.id);
+  return { ...learner, token: await tokenFor(app, learner.phone) };
 }

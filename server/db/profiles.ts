@@ -1,0 +1,49 @@
+import type { Db } from './db.ts';
+
+export interface PersonProfileRow {
+  personId: number;
+  accountId: number;
+  nickName: string | null;
+  headUrl: string | null;
+  phone: string;
+  leamAccount: string;
+  levelName: string | null;
+  sumCredit: number;
+}
+
+export interface OrgProfileRow {
+  orgId: number;
+  accountId: number;
+  orgName: string;
+  headUrl: string | null;
+  phone: string;
+  authStatus: number;
+  creditSum: number;
+}
+
+export function profileQueries(db: Db) {
+  const person = db.prepare<{ personId: number }, PersonProfileRow>(`
+    SELECT p.id AS personId, a.id AS accountId, p.nick_name AS nickName, p.head_url AS headUrl, a.phone,
+           a.leam_account AS leamAccount, p.level_name AS levelName,
+           (SELECT COALESCE(SUM(s.granted_credit), 0) FROM sign_ins s WHERE s.person_id = p.id) AS sumCredit
+      FROM persons p JOIN accounts a ON a.id = p.account_id
+     WHERE p.id = @personId AND a.active = 1`);
+  const org = db.prepare<{ orgId: number }, OrgProfileRow>(`
+    SELECT o.id AS orgId, a.id AS accountId, o.org_name AS orgName, o.head_url AS headUrl, a.phone,
+           o.auth_status AS authStatus,
+           (SELECT COALESCE(SUM(s.granted_credit), 0)
+              FROM sign_ins s JOIN courses c ON c.id = s.course_id
+             WHERE c.org_id = o.id) AS creditSum
+      FROM orgs o JOIN accounts a ON a.id = o.account_id
+     WHERE o.id = @orgId AND a.active = 1`);
+
+  return {
+    person(personId: number): PersonProfileRow | undefined {
+      return person.get({ personId });
+    },
+
+    org(orgId: number): OrgProfileRow | undefined {
+      return org.get({ orgId });
+    },
+  };
+}

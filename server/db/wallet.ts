@@ -1,0 +1,165 @@
+import type { Db } from './db.ts';
+
+/** The statement's entry types. Purchases and withdrawals take money out, the others put it in. */
+export const WalletRecordType = {
+  purchase: 1,
+  recharge: 2,
+  withdrawal: 3,
+  revenue: 4,
+  refund: 5,
+} as const;
+export type WalletRecordType = (typeof WalletRecordType)[keyof typeof WalletRecordType];
+
+export interface WalletEntryInput {
+  accountId: number;
+  recordType: WalletRecordType;
+  /** signed fen */
+  amount: number;
+  orderId?: number | null;
+  rechargeId?: number | null;
+  at: number;
+}
+
+export interface WalletEntryRow {
+  recordType: WalletRecordType;
+  amount: number;
+  createdAt: number;
+}
+
+export type ChannelId = 'wxpay' | 'alipay';
+/** The wire's appOrderType. */
+export const OrderKind = { course: 1, recharge: 2 } as const;
+export type OrderKind = (typeof OrderKind)[keyof typeof OrderKind];
+
+export interface ChannelPaymentRow {
+  reference: string;
+  channel: ChannelId;
+  orderKind: OrderKind;
+  orderId: number;
+  fee: number;
+  createdAt: number;
+  expiresAt: number;
+  settledAt: number | null;
+}
+
+export interface RechargeRow {
+  rechargeId: number;
+  personId: number;
+  money: number;
+  channel: ChannelId;
+  status: 0 | 1;
+  createdAt: number;
+}
+
+export function walletQueries(db: Db) {
+  const insertEntry = db.prepare<Required<WalletEntryInput>>(`
+    INSERT INTO wallet_entries (account_id, record_type, amount, order_id, recharge_id, created_at)
+    VALUES (@accountId, @recordType, @amount, @orderId, @rechargeId, @at)`);
+  const balance = db.prepare<{ accountId: number }, { balance: number }>(
+    'SELECT balance FROM wallets WHERE account_id = @accountId',
+  );
+  const entries = db.prepare<
+    { accountId: number; from: number; to: number; limit: number; offset: number },
+    WalletEntryRow
+  >(`
+    SELECT record_type AS recordType, amount, created_at AS createdAt
+      FROM wallet_entries
+     WHERE account_id = @accountId AND created_at >= @from AND created_at < @to
+     ORDER BY created_at DESC, id DESC
+     LIMIT @limit OFFSET @offset`);
+  const personAccount = db.prepare<{ personId: number }, { accountId: number }>(
+    'SELECT account_id AS accountId FROM persons WHERE id = @personId',
+  );
+  const orgAccount = db.prepare<{ orgId: number }, { accountId: number }>(
+    'SELECT account_id AS accountId FROM orgs WHERE id = @orgId',
+  );
+  const payPassword = db.prepare<{ accountId: number }, { hash: string | null }>(
+    'SELECT pay_password_hash AS hash FROM accounts WHERE id = @accountId',
+  );
+  const setPayPassword = db.prepare<{ accountId: number; hash: string }>(
+    'UPDATE accounts SET pay_password_hash = @hash WHERE id = @accountId',
+  );
+  const insertRecharge = db.prepare<
+    { personId: number; money: number; channel: ChannelId; at: number },
+    { id: number }
+  >(`INSERT INTO recharge_orders (person_id, money, channel, created_at)
+     VALUES (@personId, @money, @channel, @at) RETURNING id`);
+  const rechargeById = db.prepare<{ rechargeId: number }, RechargeRow>(`
+    SELECT id AS rechargeId, person_id AS personId, money, channel, status, created_at AS createdAt
+      FROM recharge_orders WHERE id = @rechargeId`);
+  const markRechargePaid = db.prepare<{ rechargeId: number; at: number }>(
+    'UPDATE recharge_orders SET status = 1, paid_at = @at WHERE id = @rechargeId AND status = 0',
+  );
+  const insertPayment = db.prepare<Omit<ChannelPaymentRow, 'settledAt'>>(`
+    INSERT INTO channel_payments (reference, channel, order_kind, order_id, fee, created_at, expires_at)
+    VALUES (@reference, @channel, @orderKind, @orderId, @fee, @createdAt, @expiresAt)`);
+  const paymentByReference = db.prepare<{ reference: string }, ChannelPaymentRow>(`
+    SELECT reference, channel, order_kind AS orderKind, order_id AS orderId, fee, created_at AS createdAt,
+           expires_at AS expiresAt, settled_at AS settledAt
+      FROM channel_payments WHERE reference = @reference`);
+  const settlePayment = db.prepare<{ reference: string; at: number }>(
+    'UPDATE channel_payments SET settled_at = @at WHERE reference = @reference AND settled_at IS NULL',
+  );
+
+  return {
+    /** Records a money move; the balance follows. Throws a constraint error rather than overdraw. */
+    addEntry(entry: WalletEntryInput): void {
+      insertEntry.run({ orderId: null, rechargeId: null, ...entry });
+    },
+
+    balance(accountId: number): number {
+      return balance.get({ accountId })?.balance ?? 0;
+    },
+
+    /** An account's entries within [from, to), newest first. */
+    entries(accountId: number, from: number, to: number, limit: number, offset: number): WalletEntryRow[] {
+      return entries.all({ accountId, from, to, limit, offset });
+    },
+
+    accountOfPerson(personId: number): number {
+      const row = personAccount.get({ personId });
+      if (!row) throw new Error(`no person ${personId}`);
+      return row.accountId;
+    },
+
+    accountOfOrg(orgId: number): number {
+      const row = orgAccount.get({ orgId });
+      if (!row) throw new Error(`no organization ${orgId}`);
+      return row.accountId;
+    },
+
+    payPasswordHash(accountId: number): string | null {
+      return payPassword.get({ accountId })?.hash ?? null;
+    },
+
+    setPayPasswordHash(accountId: number, hash: string): void {
+      setPayPassword.run({ accountId, hash });
+    },
+
+    insertRecharge(recharge: { personId: number; money: number; channel: ChannelId; at: number }): number {
+      return insertRecharge.get(recharge)!.id;
+    },
+
+    findRecharge(rechargeId: number): RechargeRow | undefined {
+      return rechargeById.get({ rechargeId });
+    },
+
+    /** False when the recharge was paid already. */
+    markRechargePaid(rechargeId: number, at: number): boolean {
+      return markRechargePaid.run({ rechargeId, at }).changes === 1;
+    },
+
+    insertChannelPayment(payment: Omit<ChannelPaymentRow, 'settledAt'>): void {
+      insertPayment.run(payment);
+    },
+
+    findChannelPayment(reference: string): ChannelPaymentRow | undefined {
+      return paymentByReference.get({ reference });
+    },
+
+    /** False when the payment was settled already. */
+    settleChannelPayment(reference: string, at: number): boolean {
+      return settlePayment.run({ reference, at }).changes === 1;
+    },
+  };
+}

@@ -1,0 +1,214 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { OrderKind, WalletRecordType, type ChannelId, type ChannelPaymentRow } from '../db/wallet.ts';
+import { minute } from './clock.ts';
+import type { Context } from './context.ts';
+import { settleExpiredGroups } from './group-buys.ts';
+import { parseFen, yuanText } from './money.ts';
+import { settleCoursePayment, type PaymentOutcome } from './order-payment.ts';
+import { OrderStatus } from './orders.ts';
+import { Codes, Refusal } from './refusal.ts';
+import { creditPerson } from './wallet.ts';
+import { wireTime } from './wire-time.ts';
+
+/** The payment-information query as the client sends it, every value as text. */
+export interface PaymentInfoQuery {
+  title?: string;
+  fee?: string;
+  source?: string;
+  thirdSysOrderId?: string;
+  uid?: string;
+  appOrderType?: string;
+}
+
+/** A refusal of the payment-information endpoints, which answer it by an HTTP status. */
+export class PaymentInfoRefusal extends Error {
+  constructor(
+    readonly status: 400 | 404 | 503,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PaymentInfoRefusal';
+  }
+}
+
+const wholeNumber = /^[1-9][0-9]{0,9}$/;
+
+interface Payable {
+  kind: OrderKind;
+  orderId: number;
+  fee: number;
+  title: string;
+}
+
+/**
+ * The request carries no session, so it is honoured only when it names an unpaid order of that user
+ * with exactly the amount the server has for it; whoever knows those learns nothing new and can only
+ * pay the order.
+ */
+function payableOrder(ctx: Context, query: PaymentInfoQuery): Payable {
+  const { thirdSysOrderId = '', uid = '', appOrderType = '', fee: feeText = '' } = query;
+  if (!wholeNumber.test(thirdSysOrderId) || !wholeNumber.test(uid) || !['1', '2'].includes(appOrderType)) {
+    throw new PaymentInfoRefusal(400, 'bad request');
+  }
+  let fee: number;
+  try {
+    fee = parseFen(feeText);
+  } catch {
+    throw new PaymentInfoRefusal(400, 'bad fee');
+  }
+  const orderId = Number(thirdSysOrderId);
+  const personId = Number(uid);
+  const mismatch = new PaymentInfoRefusal(404, 'no such unpaid order');
+  if (appOrderType === '1') {
+    settleExpiredGroups(ctx);
+    const order = ctx.store.orders.find(orderId);
+    if (!order || order.personId !== personId || order.status !== OrderStatus.unpaid) throw mismatch;
+    if (order.payMoney !== fee || fee === 0) throw mismatch;
+    const course = ctx.store.courses.find(order.courseId)!;
+    return { kind: OrderKind.course, orderId, fee, title: course.title };
+  }
+  const recharge = ctx.store.wallet.findRecharge(orderId);
+  if (!recharge || recharge.personId !== personId || recharge.status !== 0 || recharge.money !== fee) {
+    throw mismatch;
+  }
+  return { kind: OrderKind.recharge, orderId, fee, title: '钱包充值' };
+}
+
+function requireChannels(sandbox: boolean): void {
+  // no provider is wired up: outside the sandbox nothing could collect the money
+  if (!sandbox) throw new PaymentInfoRefusal(503, 'payment channels unavailable');
+}
+
+function hmac(ctx: Context, text: string): Buffer {
+  return createHmac('sha256', ctx.payments.key).update(text).digest();
+}
+
+/** Records what the channel is to collect under a fresh random reference. */
+function issue(ctx: Context, channel: ChannelId, payable: Payable): string {
+  const reference = randomBytes(16).toString('hex');
+  const now = ctx.clock.now();
+  ctx.store.wallet.insertChannelPayment({
+    reference,
+    channel,
+    orderKind: payable.kind,
+    orderId: payable.orderId,
+    fee: payable.fee,
+    createdAt: now,
+    expiresAt: now + ctx.settings.paymentInfoMinutes * minute,
+  });
+  return reference;
+}
+
+export interface WeChatPayInfo {
+  appid: string;
+  noncestr: string;
+  package: string;
+  partnerid: string;
+  prepayid: string;
+  timestamp: string;
+  sign: string;
+}
+
+export function weChatPayInfo(ctx: Context, sandbox: boolean, query: PaymentInfoQuery): WeChatPayInfo {
+  requireChannels(sandbox);
+  const prepayid = issue(ctx, 'wxpay', payableOrder(ctx, query));
+  const fields = {
+    appid: 'pellavo-sandbox',
+    noncestr: randomBytes(16).toString('hex'),
+    package: 'Sign=WXPay',
+    partnerid: 'pellavo-sandbox',
+    prepayid,
+    timestamp: String(Math.floor(ctx.clock.now() / 1000)),
+  };
+  const signed = Object.entries(fields)
+    .map(([name, value]) => `${name}=${value}`)
+    .join('&');
+  return { ...fields, sign: hmac(ctx, signed).toString('hex').toUpperCase() };
+}
+
+const signSeparator = '&sign=';
+
+/** The Alipay order text: the order's fields, then an HMAC-SHA256 (base64url) over all that precedes it. */
+export function alipayOrderText(ctx: Context, sandbox: boolean, query: PaymentInfoQuery): string {
+  requireChannels(sandbox);
+  const payable = payableOrder(ctx, query);
+  const fields: Array<[string, string]> = [
+    ['app_id', 'pellavo-sandbox'],
+    ['method', 'alipay.trade.app.pay'],
+    ['charset', 'utf-8'],
+    ['sign_type', 'HMAC-SHA256'],
+    ['timestamp', wireTime(ctx.clock.now())],
+    ['out_trade_no', issue(ctx, 'alipay', payable)],
+    ['total_amount', yuanText(payable.fee)],
+    ['subject', payable.title],
+  ];
+  const text = fields.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+  return text + signSeparator + hmac(ctx, text).toString('base64url');
+}
+
+/** What the sandbox's confirmation names: a WeChat Pay prepay id or a whole Alipay order text. */
+export type ChannelReference = { prepayid: string } | { orderString: string };
+
+const unknownPayment = () => new Refusal(Codes.notFound, '支付信息无效');
+
+function paymentOf(ctx: Context, reference: ChannelReference): ChannelPaymentRow {
+  let channel: ChannelId;
+  let key: string;
+  if ('prepayid' in reference) {
+    channel = 'wxpay';
+    key = reference.prepayid;
+  } else {
+    channel = 'alipay';
+    const text = reference.orderString;
+    const at = text.lastIndexOf(signSeparator);
+    if (at < 0) throw unknownPayment();
+    const given = Buffer.from(text.slice(at + signSeparator.length), 'base64url');
+    const expected = hmac(ctx, text.slice(0, at));
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      throw new Refusal(Codes.invalidRequest, '支付信息签名错误');
+    }
+    key = new URLSearchParams(text.slice(0, at)).get('out_trade_no') ?? '';
+  }
+  const payment = ctx.store.wallet.findChannelPayment(key);
+  if (!payment || payment.channel !== channel) throw unknownPayment();
+  if (payment.settledAt !== null) throw new Refusal(Codes.notAllowed, '该支付已完成，请勿重复支付');
+  if (ctx.clock.now() >= payment.expiresAt) throw new Refusal(Codes.notAllowed, '支付信息已过期');
+  return payment;
+}
+
+/** The amount and title the sandbox sheet shows, without settling anything. */
+export function describePayment(ctx: Context, reference: ChannelReference): { fee: number; title: string } {
+  const payment = paymentOf(ctx, reference);
+  const title =
+    payment.orderKind === OrderKind.recharge
+      ? '钱包充值'
+      : (ctx.store.courses.find(ctx.store.orders.find(payment.orderId)?.courseId ?? 0)?.title ?? '订单支付');
+  return { fee: payment.fee, title };
+}
+
+export type SettledPayment = PaymentOutcome | 'recharged';
+
+/**
+ * Settles a channel payment as the provider's notification would, once: the reference is used up in
+ * the transaction that settles it. An order that is no longer unpaid is refused and nothing is taken.
+ */
+export function confirmPayment(ctx: Context, reference: ChannelReference): SettledPayment {
+  settleExpiredGroups(ctx);
+  return ctx.store.db.transaction((): SettledPayment => {
+    const payment = paymentOf(ctx, reference);
+    if (!ctx.store.wallet.settleChannelPayment(payment.reference, ctx.clock.now())) {
+      throw new Refusal(Codes.notAllowed, '该支付已完成，请勿重复支付');
+    }
+    if (payment.orderKind === OrderKind.course) {
+      return settleCoursePayment(ctx, payment.orderId, payment.channel);
+    }
+    const recharge = ctx.store.wallet.findRecharge(payment.orderId)!;
+    if (!ctx.store.wallet.markRechargePaid(recharge.rechargeId, ctx.clock.now())) {
+      throw new Refusal(Codes.notAllowed, '该充值已完成');
+    }
+    creditPerson(ctx, recharge.personId, WalletRecordType.recharge, recharge.money, {
+      rechargeId: recharge.rechargeId,
+    });
+    return 'recharged';
+  })();
+}

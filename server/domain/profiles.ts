@@ -1,0 +1,54 @@
+import type { OrgRecord, PersonRecord } from '../../contract/index.ts';
+import type { Context } from './context.ts';
+import { settleExpiredGroups } from './group-buys.ts';
+import { pictureAddress } from './pictures.ts';
+import { Codes, Refusal } from './refusal.ts';
+import { requireLearner, type SessionUser } from './sessions.ts';
+
+type Ctx = Pick<Context, 'store' | 'clock'>;
+
+/**
+ * A learner's record, with the wallet balance. Only its own learner reads it: another person's
+ * record would be open to the institutions the person is a member of, and there are no memberships
+ * yet.
+ */
+export function personRecord(ctx: Ctx, user: SessionUser, userId: number): PersonRecord {
+  const learner = requireLearner(user);
+  if (userId !== 0 && userId !== learner.id) throw new Refusal(Codes.notAllowed, '无权查看该用户信息');
+  settleExpiredGroups(ctx);
+  const row = ctx.store.profiles.person(learner.id);
+  if (!row) throw new Refusal(Codes.notFound, '用户不存在');
+  return {
+    headUrl: pictureAddress(row.headUrl) || null,
+    nickName: row.nickName ?? '',
+    mobileNo: row.phone,
+    remainSum: ctx.store.wallet.balance(row.accountId),
+    leamAccount: row.leamAccount,
+    userType: 3,
+    sumCredit: row.sumCredit,
+    levelName: row.levelName ?? '',
+  };
+}
+
+/**
+ * An institution's record. Institution pages are public, so anyone reads one by its id; the
+ * balance is told only to the institution itself (others see 0).
+ */
+export function orgRecord(ctx: Ctx, viewer: SessionUser | undefined, orgId: number): OrgRecord {
+  const own = viewer?.userType === 4 && viewer.id === orgId;
+  if (own) settleExpiredGroups(ctx);
+  const row = ctx.store.profiles.org(orgId);
+  if (!row) throw new Refusal(Codes.notFound, '机构不存在');
+  return {
+    orgId: row.orgId,
+    orgName: row.orgName,
+    headUrl: pictureAddress(row.headUrl) || null,
+    mobileNo: row.phone,
+    remainSum: own ? ctx.store.wallet.balance(row.accountId) : 0,
+    status: row.authStatus,
+    userType: 4,
+    creditSum: row.creditSum,
+    // institutions have no members yet
+    peopleSum: 0,
+  };
+}

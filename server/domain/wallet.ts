@@ -1,0 +1,106 @@
+import type { PayPasswordRequest, WalletRecord } from '../../contract/index.ts';
+import { WalletRecordType, type WalletEntryInput } from '../db/wallet.ts';
+import { day, dayStart, hour, minute } from './clock.ts';
+import type { Context } from './context.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { Codes, Refusal } from './refusal.ts';
+import type { SessionUser } from './sessions.ts';
+import { consumeSmsCode, requirePhone } from './sms-codes.ts';
+import { wireTime } from './wire-time.ts';
+
+type Ctx = Pick<Context, 'store' | 'clock'>;
+
+/**
+ * Records one money move of a wallet. Callers run it inside the transaction of the move it belongs to;
+ * a debit larger than the balance is refused here, and the table's CHECK backs that up.
+ */
+export function recordMove({ store }: Ctx, entry: WalletEntryInput): void {
+  if (entry.amount < 0 && store.wallet.balance(entry.accountId) + entry.amount < 0) {
+    throw new Refusal(Codes.notAllowed, '钱包余额不足');
+  }
+  store.wallet.addEntry(entry);
+}
+
+/** Puts money into a learner's wallet: a recharge or a refund. */
+export function creditPerson(
+  ctx: Ctx,
+  personId: number,
+  recordType: typeof WalletRecordType.recharge | typeof WalletRecordType.refund,
+  amount: number,
+  refs: { orderId?: number; rechargeId?: number },
+): void {
+  if (amount <= 0) return;
+  recordMove(ctx, {
+    accountId: ctx.store.wallet.accountOfPerson(personId),
+    recordType,
+    amount,
+    ...refs,
+    at: ctx.clock.now(),
+  });
+}
+
+/** The statement of one calendar day (China Standard Time), newest first. */
+export function statement(
+  { store }: Ctx,
+  accountId: number,
+  queryDate: string,
+  { limit, offset }: { limit: number; offset: number },
+): WalletRecord[] {
+  const from = parseDay(queryDate);
+  return store.wallet.entries(accountId, from, from + day, limit, offset).map((entry) => ({
+    recordType: entry.recordType,
+    addTime: wireTime(entry.createdAt),
+    // the type tells the direction; the statement shows amounts without a sign
+    money: Math.abs(entry.amount),
+  }));
+}
+
+/** The first millisecond of a "YYYY-MM-DD" day of the platform's calendar. */
+function parseDay(text: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const utc = match ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : NaN;
+  if (!match || Number.isNaN(utc) || new Date(utc).toISOString().slice(0, 10) !== text) {
+    throw new Refusal(Codes.invalidRequest, '日期格式不正确');
+  }
+  // the platform's day begins at midnight UTC+8
+  return dayStart(utc - 8 * hour);
+}
+
+export function hasPayPassword({ store }: Ctx, accountId: number): boolean {
+  return store.wallet.payPasswordHash(accountId) !== null;
+}
+
+/**
+ * Sets or resets the pay password, proven by an SMS code of purpose 2 sent to the account's own
+ * number: a code to any other number proves nothing about this account.
+ */
+export async function setPayPassword(
+  ctx: Context,
+  user: SessionUser,
+  { phone, code, newPwd }: PayPasswordRequest,
+): Promise<void> {
+  requirePhone(phone);
+  if (phone !== ctx.store.accounts.phoneOf(user.accountId)) {
+    throw new Refusal(Codes.notAllowed, '请使用本账号绑定的手机号');
+  }
+  consumeSmsCode(ctx, phone, 2, code);
+  ctx.store.wallet.setPayPasswordHash(user.accountId, await hashPassword(newPwd));
+  ctx.store.payPasswordFailures.clear(user.accountId);
+}
+
+/**
+ * Checks a pay password digest. The attempt is counted before the slow hash is compared, so that
+ * parallel guesses stay within the limit; a right one clears the count.
+ */
+export async function checkPayPassword(ctx: Context, accountId: number, digest: string): Promise<void> {
+  const { store, clock, settings } = ctx;
+  const hash = store.wallet.payPasswordHash(accountId);
+  if (hash === null) throw new Refusal(Codes.nothing, '请先设置支付密码');
+  const now = clock.now();
+  const since = now - settings.payWindowMinutes * minute;
+  if (!store.payPasswordFailures.reserve(accountId, since, now, settings.payMaxFailures)) {
+    throw new Refusal(Codes.tooManyAttempts, '支付密码错误次数过多，请稍后再试');
+  }
+  if (!(await verifyPassword(digest, hash))) throw new Refusal(Codes.wrongPayPassword, '密码错误');
+  store.payPasswordFailures.clear(accountId);
+}
