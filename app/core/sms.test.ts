@@ -16,6 +16,13 @@ async function quickLogin(answer: object | 'fail' = ok(null), session?: typeof l
   });
 }
 
+/** Opens the quick sign-in screen, whose code button serves every case here. */
+async function openPhoneLogin(a: Awaited<ReturnType<typeof startApp>>) {
+  a.host.open('login/phone', {}, {}, null);
+  await a.run(0);
+  return a.screen<PhoneLoginController>('login/phone');
+}
+
 function smsRequests(a: Awaited<ReturnType<typeof startApp>>) {
   return a.platform.http.requests.filter((r) => r.url.includes(smsPrefix));
 }
@@ -23,9 +30,7 @@ function smsRequests(a: Awaited<ReturnType<typeof startApp>>) {
 describe('asking for a code', () => {
   it('puts number, 13-digit timestamp, its sign, flag and user type in the path', async () => {
     const a = await quickLogin();
-    a.host.open('login/phone', {}, {}, null);
-    await a.run(0);
-    const c = a.screen<PhoneLoginController>('login/phone');
+    const c = await openPhoneLogin(a);
     c.setPhone('13800000001');
     c.sendCode();
     await a.run(0);
@@ -49,9 +54,7 @@ describe('asking for a code', () => {
     ['138000000012', '请输入正确的手机号！'],
   ])('refuses %j with %s and sends nothing', async (phone, toast) => {
     const a = await quickLogin();
-    a.host.open('login/phone', {}, {}, null);
-    await a.run(0);
-    const c = a.screen<PhoneLoginController>('login/phone');
+    const c = await openPhoneLogin(a);
     c.setPhone(phone);
     c.sendCode();
     await a.run(0);
@@ -64,9 +67,7 @@ describe('asking for a code', () => {
     ['a failure', 'fail' as const, '服务器繁忙~'],
   ])('after %s shows %s and starts no countdown', async (_name, answer, toast) => {
     const a = await quickLogin(answer);
-    a.host.open('login/phone', {}, {}, null);
-    await a.run(0);
-    const c = a.screen<PhoneLoginController>('login/phone');
+    const c = await openPhoneLogin(a);
     c.setPhone('13800000001');
     c.sendCode();
     await a.run(0);
@@ -79,9 +80,7 @@ describe('asking for a code', () => {
 describe('countdown', () => {
   it('counts 60 ticks, ignores taps meanwhile, then offers "重新发送" with a fresh sign', async () => {
     const a = await quickLogin();
-    a.host.open('login/phone', {}, {}, null);
-    await a.run(0);
-    const c = a.screen<PhoneLoginController>('login/phone');
+    const c = await openPhoneLogin(a);
     c.setPhone('13800000001');
     c.sendCode();
     await a.run(0);
@@ -109,10 +108,8 @@ describe('countdown', () => {
 
   it('ends with its screen', async () => {
     const a = await quickLogin();
-    a.host.open('login/phone', {}, {}, null);
-    await a.run(0);
+    const c = await openPhoneLogin(a);
     const pending = a.platform.timers.pending;
-    const c = a.screen<PhoneLoginController>('login/phone');
     c.setPhone('13800000001');
     c.sendCode();
     await a.run(0);

@@ -1,24 +1,9 @@
-import { CourseStatus, type CourseCardRow, type CourseRow, type CourseType } from '../domain/courses.ts';
+import { CourseStatus, type CourseCardRow, type CourseRow } from '../domain/courses.ts';
 import type { Db } from './db.ts';
 
-export interface CourseInput {
-  orgId: number;
-  typeId: CourseType;
-  classesId: number | null;
-  title: string;
-  coverPath: string;
+/** What a new course is made of: the stored fields, without what the database assigns or joins in. */
+export interface CourseInput extends Omit<CourseRow, 'courseId' | 'orgName' | 'orgHeadUrl'> {
   pictures: string[];
-  price: number;
-  purchPrice: number;
-  credit: number;
-  peopleNum: number;
-  timeBound: number;
-  brief: string;
-  externalLink: string;
-  telPhone: string;
-  status: CourseStatus;
-  auditContent: string;
-  createdAt: number;
 }
 
 export function courseQueries(db: Db) {

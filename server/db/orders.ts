@@ -30,18 +30,8 @@ export interface PurchaseInput {
   deadline: number;
 }
 
-export interface OrderRow {
+export interface OrderRow extends OrderInput {
   orderId: number;
-  personId: number;
-  courseId: number;
-  orderType: OrderType;
-  purchaseId: number | null;
-  orderMoney: number;
-  payMoney: number;
-  status: OrderStatus;
-  payChannel: PayChannel | null;
-  createdAt: number;
-  paidAt: number | null;
 }
 
 export interface PurchaseRow {

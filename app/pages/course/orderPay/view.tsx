@@ -1,5 +1,6 @@
 import { price } from '../../../core/format.ts';
 import { Header } from '../../../ui/Header.tsx';
+import { PayMethods } from '../../../ui/PayMethods.tsx';
 import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { createOrderPay, passwordLength, payMethods, type OrderPayController } from './controller.ts';
 
@@ -81,20 +82,7 @@ function OrderPayView({ c, back }: ViewProps<OrderPayController>) {
             <div class="course-people">{card?.people ?? ''}</div>
           </div>
         </div>
-        <fieldset class="pay-methods">
-          <legend>支付方式</legend>
-          {payMethods.map((m) => (
-            <label class="pay-method" key={m.method}>
-              <span>{m.label}</span>
-              <input
-                type="radio"
-                name="pay-method"
-                checked={c.method.value === m.method}
-                onChange={() => c.choose(m.method)}
-              />
-            </label>
-          ))}
-        </fieldset>
+        <PayMethods methods={payMethods} chosen={c.method.value} onChoose={c.choose} name="pay-method" />
       </div>
       <div class="pay-bar">
         <span class="pay-bar-amount">

@@ -1,12 +1,13 @@
 import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
 import { Header } from '../../../../ui/Header.tsx';
 import { MainButton } from '../../../../ui/Button.tsx';
+import { PayMethods } from '../../../../ui/PayMethods.tsx';
 import type { ChannelId } from '../../../../platform/payments.ts';
 import { createRecharge, type RechargeController } from './controller.ts';
 
-const methods: { id: ChannelId; label: string }[] = [
-  { id: 'wxpay', label: '微信支付' },
-  { id: 'alipay', label: '支付宝' },
+const methods: { method: ChannelId; label: string }[] = [
+  { method: 'wxpay', label: '微信支付' },
+  { method: 'alipay', label: '支付宝' },
 ];
 
 function RechargeView({ c, back }: ViewProps<RechargeController>) {
@@ -32,20 +33,7 @@ function RechargeView({ c, back }: ViewProps<RechargeController>) {
         </label>
         <p class="recharge-remain">当前余额：{c.remainSum}元</p>
       </div>
-      <fieldset class="recharge-methods">
-        <legend>支付方式</legend>
-        {methods.map((m) => (
-          <label class="recharge-method" key={m.id}>
-            <span>{m.label}</span>
-            <input
-              type="radio"
-              name="recharge-method"
-              checked={c.method.value === m.id}
-              onChange={() => c.choose(m.id)}
-            />
-          </label>
-        ))}
-      </fieldset>
+      <PayMethods methods={methods} chosen={c.method.value} onChoose={c.choose} name="recharge-method" />
       <div class="recharge-actions">
         <MainButton onClick={c.recharge}>确定充值</MainButton>
       </div>
