@@ -2,14 +2,21 @@ import { describe, expect, it, vi } from 'vitest';
 import type { IndexController } from '../pages/index/controller.ts';
 import type { NoLoginController } from '../pages/login/noLogin/controller.ts';
 import type { StudyController } from '../pages/login/study/controller.ts';
-import { institution, learner, ok, startApp } from '../testing/harness.ts';
+import { heldAnswer } from '../platform/memory/index.ts';
+import { institution, learner, ok, startApp, type TestApp } from '../testing/harness.ts';
 import type { Controller } from './host.ts';
 
 const feed = 'POST /courseapi/course/query/recommend';
 const card = { courseId: 1, picTure: '/a.svg', title: '课', orgName: '机构', purchPrice: 100, peopleNum: 2 };
 
 async function app(options: Parameters<typeof startApp>[0] = {}) {
-  return startApp({ ...options, setup: (p) => p.http.on(feed, ok([card])) });
+  return startApp({
+    ...options,
+    setup: (p) => {
+      p.http.on(feed, ok([card]));
+      options.setup?.(p);
+    },
+  });
 }
 
 describe('opening and closing', () => {
@@ -150,6 +157,65 @@ describe('back key', () => {
     await a.run(100);
     expect(a.ids()).toEqual(['index', 'login/study', 'index']);
     expect(a.platform.feedback.waiting).toBeNull();
+  });
+});
+
+describe('the waiting indicator', () => {
+  const detail = 'GET /courseapi/course/query/detail/1';
+
+  it("keeps a screen's own indicator up after the host's opening indicator closes", async () => {
+    const held = heldAnswer();
+    const a = await app({ setup: (p) => p.http.on(detail, held.route) });
+    a.host.open('course/courseDetails', { courseId: 1 }, { waiting: true }, null);
+    await a.run(0);
+    expect(a.ids()).toEqual(['index', 'course/courseDetails']);
+    expect(a.platform.feedback.waiting).toBe('');
+    held.release(ok(null));
+    await a.run(0);
+    expect(a.platform.feedback.waiting).toBeNull();
+  });
+
+  it('ignores back while it is up, then back works again', async () => {
+    const held = heldAnswer();
+    const a = await app({ setup: (p) => p.http.on(detail, held.route) });
+    a.host.open('course/courseDetails', { courseId: 1 }, {}, null);
+    await a.run(0);
+    a.host.backKey();
+    expect(a.ids()).toEqual(['index', 'course/courseDetails']);
+    held.release(ok(null));
+    await a.run(0);
+    a.host.backKey();
+    expect(a.ids()).toEqual(['index']);
+  });
+
+  it.each([
+    ['closed', (a: TestApp) => a.host.close(a.host.top)],
+    ['closed with the others', (a: TestApp) => a.host.closeAllExcept([])],
+    ['replaced in place', (a: TestApp) => a.host.replace(a.host.top!, 'login/noLogin')],
+  ])('goes with a screen %s, while the screen below keeps its own', async (_, closeIt) => {
+    const a = await app({
+      setup: (p) => p.http.on(detail, 'hang').on('GET /courseapi/course/query/detail/2', 'hang'),
+    });
+    a.host.open('course/courseDetails', { courseId: 2 }, {}, null);
+    await a.run(0);
+    a.host.open('course/orderPay', { type: 1, courseId: 1 }, {}, a.host.top!);
+    await a.run(0);
+    a.host.close(a.host.top);
+    // the details screen still waits for its record
+    expect(a.platform.feedback.waiting).toBe('');
+    closeIt(a);
+    await a.run(0);
+    expect(a.platform.feedback.waiting).toBeNull();
+  });
+
+  it('of a screen whose session expired closes with the expiry', async () => {
+    const a = await app({ session: learner });
+    a.platform.http.on('GET /userapi/user/person/query/money', { code: 40003, data: null, message: '' });
+    a.host.open('my/my-wallet/my-wallet', { remainSum: '0.00' }, {}, null);
+    await a.run(0);
+    expect(a.platform.feedback.waiting).toBeNull();
+    await a.run(500);
+    expect(a.ids()).toEqual(['index', 'login/study']);
   });
 });
 

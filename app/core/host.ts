@@ -21,6 +21,7 @@ import {
 } from './screens.ts';
 import { readSession } from './session.ts';
 import { scopedTimers, type ScopedTimers } from './timers.ts';
+import { WaitingIndicator } from './waiting.ts';
 
 /** Slide in from the right (forward steps), pop in (details, lists, results), or none. */
 export type Animation = 'slide' | 'pop' | 'none';
@@ -33,8 +34,8 @@ export interface OpenOptions {
 
 export interface ReplaceOptions {
   /**
-   * this long after the replacement, close every screen but the root and this one, and close the waiting
-   * indicator (a sign-in that turns its screen into the home screen)
+   * this long after the replacement, close every screen but the root and this one (a sign-in that turns
+   * its screen into the home screen)
    */
   closeOthersAfterMs?: number;
 }
@@ -138,11 +139,14 @@ export class ScreenHost {
   private readonly stackSignal = signal<ScreenLayer[]>([]);
   private readonly slots: Slot[] = [];
   private readonly pending = new Set<ScreenId>();
+  private readonly waiting: WaitingIndicator;
 
   constructor(
     private readonly platform: Platform,
     private readonly load: ScreenLoader,
-  ) {}
+  ) {
+    this.waiting = new WaitingIndicator(platform.feedback);
+  }
 
   /** The open screens, bottom (root) first. */
   get stack(): ReadonlySignal<ScreenLayer[]> {
@@ -183,7 +187,9 @@ export class ScreenHost {
     if (this.pending.has(id)) return;
     this.pending.add(id);
     const { feedback } = this.platform;
-    if (options.waiting) feedback.showWaiting();
+    // the opening has its own hold on the indicator, so the new screen's own indicator survives it
+    const opening = {};
+    if (options.waiting) this.waiting.show(opening);
     this.load(id).then(
       (def) => {
         this.pending.delete(id);
@@ -196,11 +202,11 @@ export class ScreenHost {
         slot.instance = this.startInstance(slot, def, extras ?? {});
         this.slots.push(slot);
         this.publish();
-        if (options.waiting) feedback.closeWaiting();
+        this.waiting.close(opening);
       },
       () => {
         this.pending.delete(id);
-        if (options.waiting) feedback.closeWaiting();
+        this.waiting.close(opening);
         feedback.toast('网络繁忙~');
       },
     );
@@ -245,12 +251,10 @@ export class ScreenHost {
         slot.instance = this.startInstance(slot, def, extras ?? {});
         this.publish();
         const after = options.closeOthersAfterMs;
-        // the replaced screen's timers are gone with it, so the host keeps this one
+        // the replaced screen's timers are gone with it, so the host keeps this one; the indicators of
+        // the screens it closes go with them
         if (after !== undefined)
-          this.platform.timers.setTimeout(() => {
-            this.closeWhere((s) => !s.root && s !== slot);
-            this.platform.feedback.closeWaiting();
-          }, after);
+          this.platform.timers.setTimeout(() => this.closeWhere((s) => !s.root && s !== slot), after);
       },
       () => this.platform.feedback.toast('网络繁忙~'),
     );
@@ -263,7 +267,16 @@ export class ScreenHost {
     handler?.(payload);
   }
 
-  /** The back key, the header arrow and Escape all land here. */
+  /**
+   * The back key, the header arrow, Escape and swipe-back land here. The waiting indicator is modal:
+   * while it is up back does nothing, so the screen waiting for an answer stays open to handle it.
+   */
+  backKey(slot: Slot | undefined = this.top): void {
+    if (this.waiting.up) return;
+    this.back(slot);
+  }
+
+  /** A screen's back rule, or the default for it. */
   back(slot: Slot | undefined = this.top): void {
     if (!slot) return;
     const { controller, id } = slot.instance;
@@ -318,6 +331,8 @@ export class ScreenHost {
 
   private stopInstance(instance: Instance): void {
     instance.alive = false;
+    // no indicator outlives the screen that showed it: its answers will not be handled
+    this.waiting.close(instance);
     instance.timers.clearAll();
     instance.handlers.clear();
   }
@@ -359,11 +374,15 @@ export class ScreenHost {
         timers: platform.timers,
         baseAddress: platform.baseAddress,
         token: session?.token ?? null,
-        onExpired: () => this.expire(),
+        onExpired: () => {
+          // the request that would have closed this screen's indicator reaches neither callback
+          this.waiting.close(instance);
+          this.expire();
+        },
         isAlive: () => instance.alive,
       }),
       nav,
-      ui: platform.feedback,
+      ui: this.waiting.scoped(instance),
       timers: instance.timers,
       clipboard: platform.clipboard,
       network: platform.network,

@@ -18,7 +18,7 @@ function Layer(props: { host: ScreenHost; layer: ScreenLayer; top: boolean }) {
     return attachDrag(el, {
       start: (_x, _y) => true,
       end: (dx, dy) => {
-        if (dx >= swipeDistance && Math.abs(dy) < dx / 2) host.back(layer.slot);
+        if (dx >= swipeDistance && Math.abs(dy) < dx / 2) host.backKey(layer.slot);
       },
     });
   }, [layer.key]);
@@ -31,7 +31,7 @@ function Layer(props: { host: ScreenHost; layer: ScreenLayer; top: boolean }) {
       aria-hidden={top ? undefined : 'true'}
       inert={!top}
     >
-      <View c={layer.controller} back={() => host.back(layer.slot)} />
+      <View c={layer.controller} back={() => host.backKey(layer.slot)} />
     </section>
   );
 }

@@ -10,7 +10,7 @@ import '../ui/styles.css';
 
 const platform = createWebPlatform();
 const host = new ScreenHost(platform, loadScreen);
-installBackKey(() => host.back());
+installBackKey(() => host.backKey());
 
 function App() {
   return (

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import type { SmsCode } from '../core/sms.ts';
 import { useEffect, useRef } from 'preact/hooks';
+import { inputRule } from './inputRule.ts';
 
 /**
  * A labelled input row. `filter` returns what the field keeps (e.g. digits only), so a character that
@@ -35,11 +36,7 @@ export function Field(props: {
         value={props.value}
         readOnly={props.readOnly}
         onClick={props.onTap}
-        onInput={(e) => {
-          const input = e.currentTarget;
-          const kept = props.onInput(input.value);
-          if (typeof kept === 'string' && kept !== input.value) input.value = kept;
-        }}
+        {...inputRule(props.onInput)}
       />
       {props.end}
     </label>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CourseRecord, LoginData, OrderDetail } from '../../../contract/index.ts';
 import { md5 } from '../../core/md5.ts';
 import type { ScreenExtras, ScreenId } from '../../core/screens.ts';
-import type { MemoryPlatform } from '../../platform/memory/index.ts';
+import { heldAnswer, type MemoryPlatform } from '../../platform/memory/index.ts';
 import { institution, learner, ok, refused, startApp, type TestApp } from '../../testing/harness.ts';
 import type { CourseDetailsController } from './courseDetails/controller.ts';
 import type { OrderDetailsController } from './orderDetails/controller.ts';
@@ -368,6 +368,36 @@ describe('payment screen: wallet', () => {
     expect(a.ids()).toEqual(['index', 'course/orderPay', 'course/paysuccess']);
     await a.run(500);
     expect(a.ids()).toEqual(['index', 'course/paysuccess']);
+  });
+
+  it('back while the payment waits does nothing; the answer then leads to the result screen', async () => {
+    const held = heldAnswer();
+    const { a, c } = await walletSheet({ setup: (p) => p.http.on(`POST ${walletPay}`, held.route) });
+    await a.run(1000);
+    for (const d of '123456') c.typeDigit(d);
+    await a.run(0);
+    expect(a.platform.feedback.waiting).toBe('');
+    a.host.backKey();
+    a.host.backKey();
+    await a.run(2000);
+    expect(a.ids()).toEqual(['index', 'course/orderPay']);
+    held.release(ok(null));
+    await a.run(0);
+    expect(a.platform.feedback.waiting).toBeNull();
+    expect(a.ids()).toEqual(['index', 'course/orderPay', 'course/paysuccess']);
+  });
+
+  it('a payment that never answers fails after 10 s, and back works again', async () => {
+    const { a, c } = await walletSheet({ setup: (p) => p.http.on(`POST ${walletPay}`, 'hang') });
+    await a.run(1000);
+    for (const d of '123456') c.typeDigit(d);
+    await a.run(9999);
+    a.host.backKey();
+    expect(a.ids()).toEqual(['index', 'course/orderPay']);
+    await a.run(1);
+    expect(a.platform.feedback.waiting).toBeNull();
+    a.host.backKey();
+    expect(a.ids()).toEqual(['index']);
   });
 
   it('the keys: delete removes one, clear removes all, a seventh digit is ignored, and the digits outlive the sheet', async () => {

@@ -11,9 +11,6 @@ export function createStudy(ctx: ScreenContext<'login/study'>) {
   const password = signal('');
   const loading = signal(false);
 
-  // a screen whose session expired may have left its indicator up
-  ctx.ui.closeWaiting();
-
   function fail(text: string) {
     ctx.ui.toast(text);
     loading.value = false;

@@ -77,14 +77,6 @@ describe('sign-in', () => {
     expect(a.platform.store.get('loginData')).toBeNull();
     expect(a.ids()).toEqual(['index', 'login/study']);
   });
-
-  it('closes an indicator left open when it starts', async () => {
-    const a = await startApp({ setup: (p) => p.http.on('POST /courseapi/course/query/recommend', ok([])) });
-    a.platform.feedback.showWaiting();
-    a.host.open('login/study', {}, {}, null);
-    await a.run(0);
-    expect(a.platform.feedback.waiting).toBeNull();
-  });
 });
 
 describe('links', () => {

@@ -47,7 +47,10 @@ export function createRecharge(ctx: ScreenContext<'my/my-wallet/recharge'>) {
     typeAmount(text: string) {
       amount.value = text;
     },
-    /** the field is cleaned after every key release; the cleaned text is what it keeps */
+    /**
+     * the field is cleaned after every key release, and after typed text that brings none (an input
+     * method's composition, a paste); the cleaned text is what it keeps
+     */
     keyReleased(): string {
       amount.value = cleanAmount(amount.value);
       return amount.value;

@@ -1,6 +1,7 @@
 import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
 import { Header } from '../../../../ui/Header.tsx';
 import { MainButton } from '../../../../ui/Button.tsx';
+import { inputRule } from '../../../../ui/inputRule.ts';
 import { PayMethods } from '../../../../ui/PayMethods.tsx';
 import type { ChannelId } from '../../../../platform/payments.ts';
 import { createRecharge, type RechargeController } from './controller.ts';
@@ -23,7 +24,10 @@ function RechargeView({ c, back }: ViewProps<RechargeController>) {
             autoComplete="off"
             placeholder="请输入金额"
             value={c.amount.value}
-            onInput={(e) => c.typeAmount(e.currentTarget.value)}
+            {...inputRule((text) => {
+              c.typeAmount(text);
+              return c.keyReleased();
+            })}
             onKeyUp={(e) => {
               const input = e.currentTarget;
               const kept = c.keyReleased();
