@@ -1,3 +1,5 @@
 export * from './envelope.ts';
 export * from './records.ts';
 export * from './requests.ts';
+export * from './endpoints.ts';
+export * from './payments.ts';

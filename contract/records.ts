@@ -1,3 +1,5 @@
+import type { SmsFlag } from './requests.ts';
+
 /** 3 = learner (personal user), 4 = institution (organization user). */
 export type UserType = 3 | 4;
 
@@ -231,4 +233,20 @@ export interface ReviewRequest {
   content: string;
   /** 10 to 50 in steps of 10: ten times the stars */
   score: number;
+}
+
+/** A parent category of the two-column category picker with its subcategories; values are ids as text. */
+export interface CategoryOption {
+  text: string;
+  value: string;
+  /** empty for a parent without subcategories */
+  children: { text: string; value: string }[];
+}
+
+/** Sandbox mode only: the last SMS code sent to a number, of whatever purpose. */
+export interface SandboxSmsCode {
+  code: string;
+  flag: SmsFlag;
+  /** milliseconds since the epoch */
+  sentAt: number;
 }

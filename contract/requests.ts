@@ -111,3 +111,15 @@ export interface WalletPayRequest {
   /** MD5 digest of the six digits, 32 lowercase hexadecimal characters */
   paymentCode: string;
 }
+
+/** Acquiring a zero-price course: the amount is a number here, unlike the other order requests. */
+export interface FreeOrderRequest {
+  /** whole fen; any amount but 0 is refused */
+  orderMoney: number;
+  courseId: number;
+}
+
+/** A search keyword kept in the signed-in user's history. */
+export interface SearchHistoryRequest {
+  keyword: string;
+}

@@ -1,4 +1,12 @@
-import type { ChannelId, PaymentChannel, WeChatPayInfo } from '../platform/payments.ts';
+import type {
+  ChannelId,
+  EndpointPath,
+  EndpointQuery,
+  EndpointReply,
+  PaymentInfoKey,
+  WeChatPayInfo,
+} from '../../contract/index.ts';
+import type { PaymentChannel } from '../platform/payments.ts';
 import type { ScreenContext } from './host.ts';
 import { requestTimeoutMs } from './request.ts';
 
@@ -20,7 +28,7 @@ export interface ChannelPayment {
 
 type Ctx = Pick<ScreenContext, 'payments' | 'http' | 'ui' | 'server'>;
 
-const paymentPaths: Record<ChannelId, string> = {
+const paymentPaths: { [C in ChannelId]: EndpointPath<PaymentInfoKey<C>> } = {
   wxpay: '/paymentapi/weixin/app/payment/',
   alipay: '/paymentapi/alipay/app/payment/',
 };
@@ -37,15 +45,17 @@ export function paymentInfoUrl(
   base: string,
   payment: Omit<ChannelPayment, 'onSuccess' | 'checkService'>,
 ): string {
-  const query = [
-    ['title', payment.title],
-    ['fee', String(payment.fee)],
-    ['source', '1002'],
-    ['thirdSysOrderId', String(payment.orderId)],
-    ['uid', String(payment.payerId)],
-    ['appOrderType', String(payment.orderType)],
-  ]
-    .map(([name, value]) => `${name}=${encodeURIComponent(value!)}`)
+  // the fields in the order written here
+  const fields: EndpointQuery<PaymentInfoKey<ChannelId>> = {
+    title: payment.title,
+    fee: String(payment.fee),
+    source: '1002',
+    thirdSysOrderId: String(payment.orderId),
+    uid: String(payment.payerId),
+    appOrderType: `${payment.orderType}`,
+  };
+  const query = Object.entries(fields)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join('&');
   return `${base}${paymentPaths[payment.channel]}?${query}`;
 }
@@ -57,7 +67,8 @@ export function isUserCancel(message: string): boolean {
 
 function weChatInfo(body: string): WeChatPayInfo | null {
   try {
-    const data = (JSON.parse(body) as { data?: Record<string, unknown> }).data;
+    // read leniently: a field missing becomes empty text, one of another type its text
+    const { data } = JSON.parse(body) as Partial<EndpointReply<PaymentInfoKey<'wxpay'>>>;
     if (!data) return null;
     const info = Object.fromEntries(weChatFields.map((field) => [field, String(data[field] ?? '')]));
     return info as unknown as WeChatPayInfo;

@@ -1,4 +1,3 @@
-import type { LoginData } from '../../contract/index.ts';
 import { busyText } from './feedback.ts';
 import type { ScreenContext } from './host.ts';
 import { isPhone } from './sms.ts';
@@ -35,7 +34,7 @@ export function passwordChecks(password: string, confirm: string): Check[] {
  */
 export function afterActivation(ctx: ScreenContext, account: string, phone: string, digest: string): void {
   ctx.nav.open('login/jihuoSuccess', { account }, { animation: 'none' });
-  ctx.ajaxs<LoginData>(
+  ctx.ajaxs(
     '/userapi/user/account/login',
     'post',
     (answer) => {

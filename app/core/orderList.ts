@@ -1,5 +1,5 @@
 import { batch, signal } from '@preact/signals-core';
-import type { OrderListRecord, OrderListRequest } from '../../contract/index.ts';
+import type { EndpointPaths, OrderListRecord, OrderListRequest, UserType } from '../../contract/index.ts';
 import { busyText } from './feedback.ts';
 import type { ScreenContext } from './host.ts';
 import type { OrderTab } from './orders.ts';
@@ -12,10 +12,10 @@ export interface OrderListOptions {
   emptyText: (tab: number | null) => string;
 }
 
-const paths: Record<number, string> = {
+const paths = {
   3: '/orderapi/order/info/query/page/list/user',
   4: '/orderapi/order/info/query/page/list/org',
-};
+} as const satisfies Record<UserType, EndpointPaths<'POST'>>;
 
 /**
  * The tabbed order list of both list screens: only page 1 is ever asked for, each load replaces the
@@ -36,7 +36,7 @@ export function orderList(options: OrderListOptions) {
     const status = tab.value;
     ctx.ui.showWaiting();
     const request: OrderListRequest = { pc: 1, ps: pageSize, status };
-    ctx.ajaxs<OrderListRecord[]>(
+    ctx.ajaxs(
       path,
       'post',
       (answer) => {

@@ -1,15 +1,33 @@
 import { batch, signal } from '@preact/signals-core';
-import type { Envelope } from '../../contract/index.ts';
+import type {
+  EndpointAnswer,
+  EndpointBody,
+  EndpointFor,
+  EndpointKey,
+  EndpointPath,
+  Envelope,
+  PageRequest,
+} from '../../contract/index.ts';
 import { busyText } from './feedback.ts';
 import type { ScreenContext } from './host.ts';
+import type { Reject, Resolve } from './request.ts';
 
-export interface PagedListOptions<T> {
+/** The list queries: POST endpoints whose body is a page request. */
+type ListKey = {
+  [K in EndpointKey]: K extends `POST ${string}` ? (EndpointBody<K> extends PageRequest ? K : never) : never;
+}[EndpointKey];
+export type ListPath = EndpointPath<ListKey>;
+type ListOf<U extends ListPath> = EndpointFor<'POST', U>;
+type ListAnswer<U extends ListPath> = EndpointAnswer<ListOf<U>>;
+/** the body fields of a list query beside `pc` and `ps` */
+type ListQuery<U extends ListPath> = Omit<EndpointBody<ListOf<U>>, keyof PageRequest>;
+type ItemOf<A> = A extends readonly (infer R)[] ? R : never;
+
+interface BaseOptions<U extends ListPath> {
   ctx: Pick<ScreenContext, 'ajaxs' | 'timers' | 'ui' | 'network'>;
   /** POST path of the list query */
-  url: string;
+  url: U;
   pageSize: number;
-  /** extra body fields beside `pc` and `ps`, read at each request */
-  query?: () => object;
   /** pause before each page request */
   pauseMs?: number;
   /** pause before the page-1 request of a reload, when it differs; 0 sends it at once */
@@ -22,22 +40,44 @@ export interface PagedListOptions<T> {
   loadingText?: string;
   /** when set, a reload first checks the network and shows this toast at the top when there is none */
   offlineText?: string;
-  /** picks the records out of an answer's `data` (default: `data` is the array) */
-  records?: (data: unknown) => T[] | undefined;
 }
 
-export type PagedList<T> = ReturnType<typeof pagedList<T>>;
+/** The extra body fields, read at each request: required when the query has fields of its own that are. */
+type QueryOption<U extends ListPath> =
+  Record<never, never> extends ListQuery<U> ? { query?: () => ListQuery<U> } : { query: () => ListQuery<U> };
+
+/** Where the records sit in `data`: required unless `data` is the array itself. */
+type RecordsOption<U extends ListPath, T> =
+  ListAnswer<U> extends readonly unknown[]
+    ? { records?: (data: ListAnswer<U>) => T[] | undefined }
+    : { records: (data: ListAnswer<U>) => T[] | undefined };
+
+export type PagedListOptions<U extends ListPath, T> = BaseOptions<U> & QueryOption<U> & RecordsOption<U, T>;
+
+export type PagedList<T> = ReturnType<typeof pagedList<ListPath, T>>;
 
 /**
  * The shared pull-to-refresh list: a reload asks for page 1 and replaces the items, a pull-up asks for the
  * next page and appends. Paging stops when a page answers with a non-zero code.
  */
-export function pagedList<T>(options: PagedListOptions<T>) {
+export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options: PagedListOptions<U, T>) {
   const { ctx, url, pageSize, emptyText } = options;
+  const query = options.query as (() => ListQuery<U>) | undefined;
   const pauseMs = options.pauseMs ?? 500;
   const reloadPauseMs = options.reloadPauseMs ?? pauseMs;
   const loadingText = options.loadingText ?? '正在加载...';
-  const pick = options.records ?? ((data: unknown) => (Array.isArray(data) ? (data as T[]) : undefined));
+  // the request client for this list's endpoint: TypeScript cannot resolve the table's body and answer
+  // types for a path still generic here, so they are spelt out once for it
+  const send = ctx.ajaxs as unknown as (
+    url: U,
+    type: 'post',
+    resolve: Resolve<ListAnswer<U>>,
+    reject: Reject,
+    datas: EndpointBody<ListOf<U>>,
+  ) => void;
+  const pick =
+    (options.records as ((data: ListAnswer<U>) => T[] | undefined) | undefined) ??
+    ((data: ListAnswer<U>) => (Array.isArray(data) ? (data as T[]) : undefined));
 
   const items = signal<T[]>([]);
   /** the empty line under the items, shown after a page that brought nothing */
@@ -55,9 +95,13 @@ export function pagedList<T>(options: PagedListOptions<T>) {
     else ctx.timers.setTimeout(fn, ms);
   }
 
-  function request(pc: number, onAnswer: (answer: Envelope, records: T[]) => void, onFailure: () => void) {
+  function request(
+    pc: number,
+    onAnswer: (answer: Envelope<ListAnswer<U>>, records: T[]) => void,
+    onFailure: () => void,
+  ) {
     const mine = generation;
-    ctx.ajaxs(
+    send(
       url,
       'post',
       (answer) => {
@@ -69,7 +113,8 @@ export function pagedList<T>(options: PagedListOptions<T>) {
         if (mine !== generation) return;
         onFailure();
       },
-      { ...options.query?.(), pc, ps: pageSize },
+      // the page fields complete the query's fields into the endpoint's body
+      { ...query?.(), pc, ps: pageSize } as EndpointBody<ListOf<U>>,
     );
   }
 

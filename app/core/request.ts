@@ -1,4 +1,14 @@
-import { isExpiryCode, tokenHeader, type Envelope } from '../../contract/index.ts';
+import {
+  isExpiryCode,
+  tokenHeader,
+  type Endpoints,
+  type EndpointTable,
+  type Envelope,
+  type TableAnswer,
+  type TableBody,
+  type TableKey,
+  type TablePaths,
+} from '../../contract/index.ts';
 import type { HttpMethod, HttpTransport, Timers } from '../platform/types.ts';
 
 export const requestTimeoutMs = 10000;
@@ -15,16 +25,26 @@ export type RequestFailure =
 export type Resolve<T = unknown> = (answer: Envelope<T>) => void;
 export type Reject = (failure: RequestFailure) => void;
 
+/** The endpoint of the table `E` that a request of this type to this path reaches. */
+export type EndpointOf<E, T extends RequestType, U extends string> = TableKey<E, Uppercase<T>, U>;
+
+/** What `datas` must be: nothing when the endpoint takes no body (GET and DELETE never carry one). */
+type DatasOf<B> = [B] extends [undefined] ? [datas?: undefined] : [datas: B];
+
 /**
  * Sends one request and returns at once; later exactly one callback runs, or neither when the answer
- * carries an expiry code.
+ * carries an expiry code. Typed by the endpoint table: the path must be one of the type's paths, `datas`
+ * the endpoint's body, and `resolve` gets the endpoint's answer.
  */
-export type Ajaxs = <T = unknown>(
-  url: string,
-  type: RequestType,
-  resolve: Resolve<T>,
+export type Ajaxs<E extends EndpointTable<E> = Endpoints> = <
+  T extends RequestType,
+  U extends TablePaths<E, Uppercase<T>>,
+>(
+  url: U,
+  type: T,
+  resolve: Resolve<TableAnswer<E, EndpointOf<E, T, U>>>,
   reject: Reject,
-  datas?: object | string,
+  ...datas: DatasOf<TableBody<E, EndpointOf<E, T, U>>>
 ) => void;
 
 export interface AjaxsOptions {
@@ -51,17 +71,13 @@ function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && typeof (value as Envelope).code === 'number';
 }
 
-export function createAjaxs(options: AjaxsOptions): Ajaxs {
+/** The request client of one screen; `E` is the endpoint table it is typed by (tests give their own). */
+export function createAjaxs<E extends EndpointTable<E> = Endpoints>(options: AjaxsOptions): Ajaxs<E> {
   const { transport, timers, baseAddress, token, onExpired } = options;
   const isAlive = options.isAlive ?? (() => true);
 
-  return function ajaxs<T>(
-    url: string,
-    type: RequestType,
-    resolve: Resolve<T>,
-    reject: Reject,
-    datas?: object | string,
-  ) {
+  // the table types the calls; on the wire every endpoint is the same
+  function ajaxs(url: string, type: RequestType, resolve: Resolve, reject: Reject, datas?: object | string) {
     const method = methods[type];
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers[tokenHeader] = token;
@@ -97,9 +113,10 @@ export function createAjaxs(options: AjaxsOptions): Ajaxs {
             }
             if (!isEnvelope(parsed)) return reject({ kind: 'unreadable', body: response.body });
             if (isExpiryCode(parsed.code)) return onExpired();
-            resolve(parsed as Envelope<T>);
+            resolve(parsed);
           }),
         (error: unknown) => finish(() => reject({ kind: 'network', error })),
       );
-  };
+  }
+  return ajaxs as Ajaxs<E>;
 }

@@ -3,21 +3,10 @@
  * channels of the web platform implement the same interface.
  */
 
-export type ChannelId = 'wxpay' | 'alipay';
+import type { AlipayOrderText, ChannelId, WeChatPayInfo } from '../../contract/index.ts';
 
-/** What WeChat Pay needs to start a payment: the seven fields the back end prepares. */
-export interface WeChatPayInfo {
-  appid: string;
-  noncestr: string;
-  package: string;
-  partnerid: string;
-  prepayid: string;
-  timestamp: string;
-  sign: string;
-}
-
-/** Alipay takes the whole order text the back end prepared. */
-export type AlipayOrderText = string;
+// the channel ids and what each channel is handed travel on the wire, so the contract declares them
+export type { AlipayOrderText, ChannelId, WeChatPayInfo };
 
 export interface PaymentChannel {
   id: ChannelId;

@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals-core';
-import type { CourseCard } from '../../../contract/index.ts';
 import { pressAgainToQuit } from '../../core/doubleBack.ts';
 import { gated } from '../../core/guest.ts';
 import type { ScreenContext } from '../../core/host.ts';
@@ -12,7 +11,7 @@ export function createIndex(ctx: ScreenContext<'index'>) {
   // chosen once at start: nothing changes until the screen starts again
   const kind: UserKind = !ctx.session ? 'visitor' : ctx.session.userType === 4 ? 'org' : 'person';
 
-  const feed = pagedList<CourseCard>({
+  const feed = pagedList({
     ctx,
     url: '/courseapi/course/query/recommend',
     pageSize: 10,
@@ -53,7 +52,7 @@ export function createIndex(ctx: ScreenContext<'index'>) {
 
     showInvite() {
       invite.value = '';
-      ctx.ajaxs<string>(
+      ctx.ajaxs(
         '/userapi/org/invite/code/create',
         'get',
         (answer) => {

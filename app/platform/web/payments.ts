@@ -1,3 +1,10 @@
+import type {
+  EndpointBody,
+  EndpointFor,
+  EndpointPath,
+  EndpointReply,
+  SandboxPaymentReference,
+} from '../../../contract/index.ts';
 import type { Feedback } from '../types.ts';
 import {
   userCancelCodes,
@@ -7,20 +14,20 @@ import {
   type WeChatPayInfo,
 } from '../payments.ts';
 
-interface Envelope<T> {
-  code: number;
-  data: T;
-  message: string;
-}
+type SandboxPaymentPath = EndpointPath<'POST /sandbox/payment/describe' | 'POST /sandbox/payment/confirm'>;
 
-async function post<T>(baseAddress: string, path: string, body: object): Promise<Envelope<T>> {
+async function post<U extends SandboxPaymentPath>(
+  baseAddress: string,
+  path: U,
+  body: EndpointBody<EndpointFor<'POST', U>>,
+): Promise<EndpointReply<EndpointFor<'POST', U>>> {
   const response = await fetch(baseAddress + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`沙箱支付服务不可用(${response.status})`);
-  return (await response.json()) as Envelope<T>;
+  return (await response.json()) as EndpointReply<EndpointFor<'POST', U>>;
 }
 
 const names: Record<ChannelId, string> = { wxpay: '微信支付', alipay: '支付宝' };
@@ -34,7 +41,7 @@ function yuan(fen: number): string {
  * mode settles the order the way a provider's notification would, after the user confirms a sheet.
  */
 function sandboxChannel(id: ChannelId, baseAddress: string, feedback: Feedback): PaymentChannel {
-  const reference = (info: WeChatPayInfo | string) =>
+  const reference = (info: WeChatPayInfo | string): SandboxPaymentReference =>
     id === 'wxpay' ? { prepayid: (info as WeChatPayInfo).prepayid } : { orderString: info as string };
   return {
     id,
@@ -44,11 +51,7 @@ function sandboxChannel(id: ChannelId, baseAddress: string, feedback: Feedback):
       // nothing to install in a browser
     },
     async requestPayment(info) {
-      const described = await post<{ fee: number; title: string }>(
-        baseAddress,
-        '/sandbox/payment/describe',
-        reference(info),
-      );
+      const described = await post(baseAddress, '/sandbox/payment/describe', reference(info));
       if (described.code !== 0) throw new Error(described.message);
       const choice = await feedback.confirm(
         `${described.data.title}\n支付金额：￥${yuan(described.data.fee)}`,
@@ -58,7 +61,7 @@ function sandboxChannel(id: ChannelId, baseAddress: string, feedback: Feedback):
         },
       );
       if (choice !== 1) throw new Error(`用户取消支付(${userCancelCodes[id]})`);
-      const settled = await post<unknown>(baseAddress, '/sandbox/payment/confirm', reference(info));
+      const settled = await post(baseAddress, '/sandbox/payment/confirm', reference(info));
       if (settled.code !== 0) throw new Error(settled.message);
     },
   };
@@ -67,10 +70,10 @@ function sandboxChannel(id: ChannelId, baseAddress: string, feedback: Feedback):
 export function sandboxPayments(baseAddress: string, feedback: Feedback): Payments {
   return {
     async getChannels() {
-      let answer: Envelope<{ sandbox?: boolean }> | undefined;
+      let answer: EndpointReply<'GET /sandbox/status'> | undefined;
       try {
         const response = await fetch(`${baseAddress}/sandbox/status`);
-        if (response.ok) answer = (await response.json()) as Envelope<{ sandbox?: boolean }>;
+        if (response.ok) answer = (await response.json()) as EndpointReply<'GET /sandbox/status'>;
       } catch {
         // no answer: no channels
       }

@@ -1,4 +1,3 @@
-import type { Review, ReviewPage } from '../../../../contract/index.ts';
 import { stars } from '../../../core/format.ts';
 import type { ScreenContext } from '../../../core/host.ts';
 import { pagedList } from '../../../core/pagedList.ts';
@@ -8,7 +7,7 @@ export const listStars = (score: number) => stars(score, [0, 10, 20, 30, 40, 50]
 
 export function createAllEvaluate(ctx: ScreenContext<'course/allEvaluate'>) {
   const { courseId } = ctx.extras;
-  const reviews = pagedList<Review>({
+  const reviews = pagedList({
     ctx,
     url: '/orderapi/order/comment/query/page/list',
     pageSize: 10,
@@ -18,7 +17,7 @@ export function createAllEvaluate(ctx: ScreenContext<'course/allEvaluate'>) {
     pauseMs: 500,
     loadingText: '正在加载...',
     emptyText: '--暂无评价--',
-    records: (data) => (data as ReviewPage | null)?.commentList,
+    records: (data) => data?.commentList,
   });
   void reviews.reload();
   return { reviews };

@@ -1,11 +1,5 @@
 import { computed, signal } from '@preact/signals-core';
-import type {
-  CourseRecord,
-  OpenGroup,
-  OpenGroupList,
-  Review,
-  ReviewPage,
-} from '../../../../contract/index.ts';
+import type { CourseRecord, OpenGroup, Review } from '../../../../contract/index.ts';
 import { busyText } from '../../../core/feedback.ts';
 import { stars } from '../../../core/format.ts';
 import { gated } from '../../../core/guest.ts';
@@ -79,7 +73,7 @@ export function createCourseDetails(ctx: ScreenContext<'course/courseDetails'>) 
   }
 
   function loadReviews(id: number) {
-    ctx.ajaxs<ReviewPage>(
+    ctx.ajaxs(
       '/orderapi/order/comment/query/page/list',
       'post',
       (answer) => {
@@ -99,7 +93,7 @@ export function createCourseDetails(ctx: ScreenContext<'course/courseDetails'>) 
   }
 
   function loadGroups(id: number) {
-    ctx.ajaxs<OpenGroupList>(
+    ctx.ajaxs(
       `/orderapi/order/purchase/query/list/${id}/2`,
       'get',
       (answer) => {
@@ -118,7 +112,7 @@ export function createCourseDetails(ctx: ScreenContext<'course/courseDetails'>) 
   function open() {
     if (courseId === null) return;
     ctx.ui.showWaiting();
-    ctx.ajaxs<CourseRecord>(
+    ctx.ajaxs(
       `/courseapi/course/query/detail/${courseId}`,
       'get',
       (answer) => {
@@ -207,7 +201,7 @@ export function createCourseDetails(ctx: ScreenContext<'course/courseDetails'>) 
       if (courseId === null) return;
       popup.value = { groups: [], empty: null };
       popupJoinable.value = false;
-      ctx.ajaxs<OpenGroupList>(
+      ctx.ajaxs(
         `/orderapi/order/purchase/query/list/${courseId}/0`,
         'get',
         (answer) => {

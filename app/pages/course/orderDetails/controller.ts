@@ -14,7 +14,7 @@ export function createOrderDetails(ctx: ScreenContext<'course/orderDetails'>) {
 
   function load() {
     ctx.ui.showWaiting();
-    ctx.ajaxs<OrderDetail>(
+    ctx.ajaxs(
       `/orderapi/order/info/query/detail/${orderId}`,
       'get',
       (answer) => {

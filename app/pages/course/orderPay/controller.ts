@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { CourseRecord, CreatedOrder, OrderDetail } from '../../../../contract/index.ts';
+import type { CreatedOrder, Envelope } from '../../../../contract/index.ts';
 import { payThroughChannel } from '../../../core/channelPay.ts';
 import { busyText } from '../../../core/feedback.ts';
 import { price } from '../../../core/format.ts';
@@ -56,8 +56,8 @@ export function createOrderPay(ctx: ScreenContext<'course/orderPay'>) {
       fill();
     };
     if (existing) {
-      ctx.ajaxs<OrderDetail>(
-        `/orderapi/order/info/query/detail/${extras.orderId}`,
+      ctx.ajaxs(
+        `/orderapi/order/info/query/detail/${extras.orderId ?? 0}`,
         'get',
         (answer) =>
           done(() => {
@@ -74,8 +74,8 @@ export function createOrderPay(ctx: ScreenContext<'course/orderPay'>) {
       );
       return;
     }
-    ctx.ajaxs<CourseRecord>(
-      `/courseapi/course/query/detail/${extras.courseId}`,
+    ctx.ajaxs(
+      `/courseapi/course/query/detail/${extras.courseId ?? 0}`,
       'get',
       (answer) =>
         done(() => {
@@ -108,39 +108,31 @@ export function createOrderPay(ctx: ScreenContext<'course/orderPay'>) {
   /** Creates the order of a new purchase; `then` runs with it kept as the order to pay. */
   function createOrder(amount: number, then: () => void) {
     const orderMoney = String(amount);
-    const courseId = extras.courseId;
-    const [path, body] =
-      type === 1
-        ? ['/orderapi/order/info/add/single', { orderMoney, courseId }]
-        : [
-            '/orderapi/order/info/add/purchase',
-            {
-              orderMoney,
-              orderType: type,
-              courseId,
-              purchaseId: type === 3 ? (extras.purchaseId ?? '') : '',
-            },
-          ];
-    ctx.ajaxs<CreatedOrder>(
-      path,
-      'post',
-      (answer) => {
-        if (answer.code !== 0) {
-          ctx.ui.toast(answer.message);
-          ctx.ui.closeWaiting();
-          return;
-        }
-        orderId = answer.data.orderId;
-        payerId = answer.data.uid;
+    const courseId = extras.courseId ?? 0;
+    const created = (answer: Envelope<CreatedOrder>) => {
+      if (answer.code !== 0) {
+        ctx.ui.toast(answer.message);
         ctx.ui.closeWaiting();
-        then();
-      },
-      () => {
-        ctx.ui.toast(busyText);
-        ctx.ui.closeWaiting();
-      },
-      body,
-    );
+        return;
+      }
+      orderId = answer.data.orderId;
+      payerId = answer.data.uid;
+      ctx.ui.closeWaiting();
+      then();
+    };
+    const failed = () => {
+      ctx.ui.toast(busyText);
+      ctx.ui.closeWaiting();
+    };
+    if (type === 1)
+      ctx.ajaxs('/orderapi/order/info/add/single', 'post', created, failed, { orderMoney, courseId });
+    else
+      ctx.ajaxs('/orderapi/order/info/add/purchase', 'post', created, failed, {
+        orderMoney,
+        orderType: type,
+        courseId,
+        purchaseId: type === 3 ? (extras.purchaseId ?? '') : '',
+      });
   }
 
   function payByChannel(channel: ChannelId, amount: number) {
@@ -204,7 +196,7 @@ export function createOrderPay(ctx: ScreenContext<'course/orderPay'>) {
         else ctx.ui.toast(answer.message);
       },
       () => ctx.ui.closeWaiting(),
-      { orderId, payMoney: String(walletAmount), paymentCode: md5(digits.value) },
+      { orderId: orderId ?? 0, payMoney: String(walletAmount), paymentCode: md5(digits.value) },
     );
   }
 

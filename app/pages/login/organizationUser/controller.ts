@@ -50,7 +50,7 @@ export function createOrgActivation(ctx: ScreenContext<'login/organizationUser'>
     pickRegion() {
       regionText.value = '';
       regionCodes.value = [];
-      ctx.ui.picker({ title: '请选择机构地址', columns: 3, data: regionTree() }).then((chosen) => {
+      void ctx.ui.picker({ title: '请选择机构地址', columns: 3, data: regionTree() }).then((chosen) => {
         if (!chosen) return;
         const named = chosen.filter((node) => node.text);
         regionText.value = named.map((node) => `${node.text} `).join('');
@@ -81,7 +81,7 @@ export function createOrgActivation(ctx: ScreenContext<'login/organizationUser'>
       loading.value = true;
       const digest = md5(password.value);
       const [provinceCode, cityCode, districtCode] = regionCodes.value;
-      ctx.ajaxs<string>(
+      ctx.ajaxs(
         '/userapi/user/org/register',
         'post',
         (answer) => {

@@ -42,7 +42,7 @@ export function createPersonalActivation(ctx: ScreenContext<'login/personalUser'
       if (failure) return ctx.ui.toast(failure);
       loading.value = true;
       const digest = md5(v.password);
-      ctx.ajaxs<string>(
+      ctx.ajaxs(
         '/userapi/user/person/register',
         'post',
         (answer) => {

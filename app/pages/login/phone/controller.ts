@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { Code, type LoginData } from '../../../../contract/index.ts';
+import { Code } from '../../../../contract/index.ts';
 import { busyText } from '../../../core/feedback.ts';
 import { firstFailure, phoneChecks } from '../../../core/forms.ts';
 import { digitsOnly } from '../../../core/format.ts';
@@ -14,7 +14,7 @@ export function createPhoneLogin(ctx: ScreenContext<'login/phone'>) {
   const sms = smsCode(ctx, { flag: 0, userType: () => 0, emptyToast: '请输入手机号！' });
 
   function chooseActivation() {
-    ctx.ui
+    void ctx.ui
       .bottomSheet({ title: '请选择激活身份', items: ['个人学习者', '组织学习者'], cancel: '取消' })
       .then((choice) => {
         if (choice === 0) ctx.nav.replace('login/personalUser');
@@ -36,7 +36,7 @@ export function createPhoneLogin(ctx: ScreenContext<'login/phone'>) {
       const failure = firstFailure([...phoneChecks(phone.value), [!code.value, '请输入验证码！']]);
       if (failure) return ctx.ui.toast(failure);
       loading.value = true;
-      ctx.ajaxs<LoginData>(
+      ctx.ajaxs(
         '/userapi/user/account/loginCode',
         'post',
         (answer) => {

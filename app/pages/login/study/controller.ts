@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { Code, type LoginData } from '../../../../contract/index.ts';
+import { Code } from '../../../../contract/index.ts';
 import { busyText } from '../../../core/feedback.ts';
 import { digitsOnly } from '../../../core/format.ts';
 import type { ScreenContext } from '../../../core/host.ts';
@@ -35,7 +35,7 @@ export function createStudy(ctx: ScreenContext<'login/study'>) {
       loading.value = true;
       if (!userName.value) return fail('请输入用户名！');
       if (!password.value) return fail('请输入密码！');
-      ctx.ajaxs<LoginData>(
+      ctx.ajaxs(
         '/userapi/user/account/login',
         'post',
         (answer) => {
@@ -52,7 +52,7 @@ export function createStudy(ctx: ScreenContext<'login/study'>) {
     },
 
     activate() {
-      ctx.ui
+      void ctx.ui
         .bottomSheet({ title: '请选择激活身份', items: ['个人学习者', '组织学习者'], cancel: '取消' })
         .then((choice) => {
           if (choice === 0) ctx.nav.open('login/personalUser', {}, { animation: 'slide', waiting: true });

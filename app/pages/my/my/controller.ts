@@ -87,7 +87,7 @@ export function createMy(ctx: ScreenContext<'my/my'>) {
     if (kind === 'visitor') return;
     ctx.ui.showWaiting();
     const path = kind === 'learner' ? '/userapi/user/person/queryInfo/0' : '/userapi/user/org/queryInfo/0';
-    ctx.ajaxs<PersonRecord | OrgRecord>(
+    ctx.ajaxs(
       path,
       'get',
       (answer) => {

@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals-core';
-import type { RankEntry } from '../../../../contract/index.ts';
+import type { EndpointKey, EndpointPath, RankEntry } from '../../../../contract/index.ts';
 import { busyText } from '../../../core/feedback.ts';
 import type { ScreenContext } from '../../../core/host.ts';
 import type { TabScreenId } from '../../../core/screens.ts';
@@ -52,7 +52,7 @@ export function createRanking(ctx: ScreenContext<'ranking/ranking'>) {
   // a later tap supersedes an answer still on its way
   let latest = 0;
 
-  function pathOf(which: RankTab): string {
+  function pathOf(which: RankTab): EndpointPath<Extract<EndpointKey, `GET /baseapi/rank/${string}`>> {
     if (which === 0) return '/baseapi/rank/query/city/30';
     if (which === 1) return `/baseapi/rank/query/org/30/${region.value?.value ?? 0}`;
     return '/baseapi/rank/query/courseType/30';
@@ -62,7 +62,7 @@ export function createRanking(ctx: ScreenContext<'ranking/ranking'>) {
     const mine = ++latest;
     ctx.ui.showWaiting();
     tab.value = which;
-    ctx.ajaxs<RankEntry[]>(
+    ctx.ajaxs(
       pathOf(which),
       'get',
       (answer) => {

@@ -19,7 +19,7 @@ export function createSearch(ctx: ScreenContext<'search/search'>) {
   }
 
   function loadChildren(parentId: number) {
-    ctx.ajaxs<Category[]>(
+    ctx.ajaxs(
       `/baseapi/classes/query/childList/${parentId}`,
       'get',
       (answer) => {
@@ -31,7 +31,7 @@ export function createSearch(ctx: ScreenContext<'search/search'>) {
     );
   }
 
-  ctx.ajaxs<Category[]>(
+  ctx.ajaxs(
     '/baseapi/classes/query/parentList',
     'get',
     (answer) => {

@@ -1,10 +1,9 @@
-import type { CourseSummary } from '../../../../contract/index.ts';
 import type { ScreenContext } from '../../../core/host.ts';
 import { pagedList } from '../../../core/pagedList.ts';
 
 export function createSearchDetails(ctx: ScreenContext<'search/searchDetails'>) {
   const { courseId: classesId, name } = ctx.extras;
-  const courses = pagedList<CourseSummary>({
+  const courses = pagedList({
     ctx,
     url: '/courseapi/course/query/page/classes',
     pageSize: 10,

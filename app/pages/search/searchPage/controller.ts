@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { CourseSearchRequest, CourseSummary, SearchHistoryRecord } from '../../../../contract/index.ts';
+import type { CourseSearchRequest, CourseSummary } from '../../../../contract/index.ts';
 import { busyText } from '../../../core/feedback.ts';
 import type { ScreenContext } from '../../../core/host.ts';
 
@@ -23,7 +23,7 @@ export function createSearchPage(ctx: ScreenContext<'search/searchPage'>) {
   }
 
   function loadHistory() {
-    ctx.ajaxs<SearchHistoryRecord[]>(
+    ctx.ajaxs(
       '/baseapi/history/query/listByUid/10',
       'get',
       (answer) => {
@@ -49,7 +49,7 @@ export function createSearchPage(ctx: ScreenContext<'search/searchPage'>) {
   function search() {
     ctx.ui.showWaiting();
     const request: CourseSearchRequest = { pc: 1, ps: 999, title: keyword.value, classesId: '' };
-    ctx.ajaxs<CourseSummary[]>(
+    ctx.ajaxs(
       '/courseapi/course/query/page/classes',
       'post',
       (answer) => {

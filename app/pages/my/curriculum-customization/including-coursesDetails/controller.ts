@@ -8,7 +8,7 @@ export function createIncludedCourse(
 ) {
   const course = signal<CourseRecord | null>(null);
   ctx.ui.showWaiting();
-  ctx.ajaxs<CourseRecord>(
+  ctx.ajaxs(
     `/courseapi/course/query/detail/${ctx.extras.courseId}`,
     'get',
     (answer) => {

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { StatementRequest, WalletRecord } from '../../../../../contract/index.ts';
+import type { StatementRequest } from '../../../../../contract/index.ts';
 import { busyText } from '../../../../core/feedback.ts';
 import { dashedDate, yuan } from '../../../../core/format.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
@@ -47,7 +47,7 @@ export function createStatement(ctx: ScreenContext<'my/my-wallet/detailed'>) {
     ctx.ui.showWaiting();
     shownDate.value = queryDate;
     const request: StatementRequest = { pc: 1, ps: 10, queryDate };
-    ctx.ajaxs<WalletRecord[]>(
+    ctx.ajaxs(
       '/orderapi/user/money/query/page/list',
       'post',
       (answer) => {

@@ -13,7 +13,7 @@ export function createWallet(ctx: ScreenContext<'my/my-wallet/my-wallet'>) {
     const mine = ++latest;
     const path = learner ? '/userapi/user/person/query/money' : '/userapi/user/org/query/money';
     ctx.ui.showWaiting();
-    ctx.ajaxs<number>(
+    ctx.ajaxs(
       path,
       'get',
       (answer) => {

@@ -70,7 +70,7 @@ export function createRecharge(ctx: ScreenContext<'my/my-wallet/recharge'>) {
       const request: RechargeRequest = { payMethod: rechargeMethods[channel], money: String(fen) };
       busy = true;
       ctx.ui.showWaiting('生成订单中...');
-      ctx.ajaxs<number>(
+      ctx.ajaxs(
         '/orderapi/order/info/wallet/recharge',
         'post',
         (answer) => {

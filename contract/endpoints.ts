@@ -1,0 +1,318 @@
+/**
+ * The endpoint table: every endpoint of the back end, keyed "METHOD /path/{param}", with what its
+ * request carries and what its answer holds. The client's request client is typed by it, and the
+ * server's route schemas are checked against it; a new endpoint is added here first.
+ */
+import type { Envelope } from './envelope.ts';
+import type {
+  ChannelId,
+  PaymentInfoQuery,
+  SandboxPaymentDescription,
+  SandboxPaymentReference,
+  SandboxSettlement,
+  WeChatPayInfo,
+} from './payments.ts';
+import type {
+  Category,
+  CategoryOption,
+  CourseCard,
+  CourseRecord,
+  CourseSummary,
+  CreatedOrder,
+  LoginData,
+  OpenGroupList,
+  OrderDetail,
+  OrderListRecord,
+  OrderListRequest,
+  OrgRecord,
+  PersonRecord,
+  RankEntry,
+  ReviewPage,
+  ReviewRequest,
+  SandboxSmsCode,
+  SearchHistoryRecord,
+  UserType,
+  WalletRecord,
+} from './records.ts';
+import type {
+  CodeLoginRequest,
+  CourseSearchRequest,
+  FreeOrderRequest,
+  LoginRequest,
+  OrgRegisterRequest,
+  PageRequest,
+  PayPasswordRequest,
+  PersonRegisterRequest,
+  RechargeRequest,
+  ResetPasswordRequest,
+  ReviewPageRequest,
+  SearchHistoryRequest,
+  SingleOrderRequest,
+  GroupOrderRequest,
+  SmsFlag,
+  StatementRequest,
+  WalletPayRequest,
+} from './requests.ts';
+
+/** One endpoint of the table. */
+export interface EndpointSpec {
+  /** the path parameters by their names in the pattern, as the client fills them in; they travel as text */
+  params?: Record<string, string | number>;
+  /** the JSON body, or `string` for a bare text body; no `body` means the request carries none */
+  body?: object | string;
+  /** the query fields, all text */
+  query?: object;
+  /** the `data` of the answer's envelope; for an answer `form` other than the envelope, the whole answer */
+  answer: unknown;
+  /** an answer that is no JSON envelope: bare text, or an HTML page */
+  form?: 'text' | 'html';
+  /** refused by an HTTP status with a short text, where every other endpoint answers an envelope with 200 */
+  byStatus?: true;
+}
+
+/** A course, order, category... id on the wire: a positive whole number. */
+type Id = number;
+
+export interface Endpoints {
+  // ---- /userapi: accounts, activation, profiles, the wallet account ----
+
+  /** password sign-in by phone number or study account number */
+  'POST /userapi/user/account/login': { body: LoginRequest; answer: LoginData };
+  /** sign-in by an SMS code of purpose 0; 10011 for a number without an active account */
+  'POST /userapi/user/account/loginCode': { body: CodeLoginRequest; answer: LoginData };
+  /** a new sign-in password proven by an SMS code of purpose 2 (or 1 when signed in) */
+  'POST /userapi/user/account/updatePwd': { body: ResetPasswordRequest; answer: null };
+  /** learner activation; answers the study account number */
+  'POST /userapi/user/person/register': { body: PersonRegisterRequest; answer: string };
+  /** institution activation; answers the study account number */
+  'POST /userapi/user/org/register': { body: OrgRegisterRequest; answer: string };
+  /** the institution's invitation code, made at the first request */
+  'GET /userapi/org/invite/code/create': { answer: string };
+  /** the learner's own record: `userId` 0 */
+  'GET /userapi/user/person/queryInfo/{userId}': { params: { userId: 0 | Id }; answer: PersonRecord };
+  /** an institution's record: `orgId` 0 is the signed-in institution's own */
+  'GET /userapi/user/org/queryInfo/{orgId}': { params: { orgId: 0 | Id }; answer: OrgRecord };
+  /** the learner's wallet balance in fen */
+  'GET /userapi/user/person/query/money': { answer: number };
+  /** the institution's wallet balance in fen */
+  'GET /userapi/user/org/query/money': { answer: number };
+  /** code 0 when a pay password is set, 1 when none is */
+  'GET /userapi/user/person/query/paymentCode': { answer: null };
+  'POST /userapi/user/person/set/paymentCode': { body: PayPasswordRequest; answer: null };
+
+  // ---- /courseapi: discovery ----
+
+  'POST /courseapi/course/query/recommend': { body: PageRequest; answer: CourseCard[] };
+  'GET /courseapi/course/query/detail/{courseId}': { params: { courseId: Id }; answer: CourseRecord };
+  /** 1 to 50 ids joined by ","; in the order asked for, unreadable ones left out */
+  'GET /courseapi/course/query/detail/more/{courseIds}': {
+    params: { courseIds: string };
+    answer: CourseRecord[];
+  };
+  'POST /courseapi/course/query/page/classes': { body: CourseSearchRequest; answer: CourseSummary[] };
+
+  // ---- /orderapi: orders, group buys, reviews, wallet payments ----
+
+  /** a zero-price course, paid at once; answers the order id */
+  'POST /orderapi/order/info/no/pay/order': { body: FreeOrderRequest; answer: number };
+  'POST /orderapi/order/info/add/single': { body: SingleOrderRequest; answer: CreatedOrder };
+  'POST /orderapi/order/info/add/purchase': { body: GroupOrderRequest; answer: CreatedOrder };
+  'GET /orderapi/order/info/query/detail/{orderId}': { params: { orderId: Id }; answer: OrderDetail };
+  'POST /orderapi/order/info/query/page/list/user': { body: OrderListRequest; answer: OrderListRecord[] };
+  'POST /orderapi/order/info/query/page/list/org': { body: OrderListRequest; answer: OrderListRecord[] };
+  'GET /orderapi/order/info/update/status/cancel/{orderId}': { params: { orderId: Id }; answer: null };
+  'GET /orderapi/order/info/delete/status/{orderId}': { params: { orderId: Id }; answer: null };
+  /** a course's open groups, fewest places missing first; `limit` 0 for all of them */
+  'GET /orderapi/order/purchase/query/list/{courseId}/{limit}': {
+    params: { courseId: Id; limit: number };
+    answer: OpenGroupList;
+  };
+  /** a page of a course's reviews; code 1 on an empty page, which still tells the total */
+  'POST /orderapi/order/comment/query/page/list': { body: ReviewPageRequest; answer: ReviewPage };
+  'POST /orderapi/order/comment/add': { body: ReviewRequest; answer: null };
+  /** code 1 when no pay password is set, 2 when it is wrong */
+  'POST /orderapi/order/info/wallet/pay': { body: WalletPayRequest; answer: null };
+  /** answers the recharge order id */
+  'POST /orderapi/order/info/wallet/recharge': { body: RechargeRequest; answer: number };
+  'POST /orderapi/user/money/query/page/list': { body: StatementRequest; answer: WalletRecord[] };
+
+  // ---- /baseapi: SMS codes, categories, search history, rankings ----
+
+  /** `sign` = MD5(phone + "_" + timestamp); `userType` 0 without a session */
+  'GET /baseapi/sms/send/{phone}/{timestamp}/{sign}/{flag}/{userType}': {
+    params: { phone: string; timestamp: number; sign: string; flag: SmsFlag; userType: 0 | UserType };
+    answer: null;
+  };
+  'GET /baseapi/classes/query/parentList': { answer: Category[] };
+  'GET /baseapi/classes/query/childList/{classesId}': { params: { classesId: Id }; answer: Category[] };
+  /** the whole tree for the category picker */
+  'GET /baseapi/classes/query/childList': { answer: CategoryOption[] };
+  'POST /baseapi/history/insert/record': { body: SearchHistoryRequest; answer: null };
+  /** the newest `count` keywords, newest first */
+  'GET /baseapi/history/query/listByUid/{count}': {
+    params: { count: number };
+    answer: SearchHistoryRecord[];
+  };
+  'GET /baseapi/history/del/userAll': { answer: null };
+  'GET /baseapi/rank/query/city/{length}': { params: { length: number }; answer: RankEntry[] };
+  /** `areaCode` a city's division code, or 0 for every city */
+  'GET /baseapi/rank/query/org/{length}/{areaCode}': {
+    params: { length: number; areaCode: number };
+    answer: RankEntry[];
+  };
+  'GET /baseapi/rank/query/courseType/{length}': { params: { length: number }; answer: RankEntry[] };
+
+  // ---- /paymentapi: the channels' order information, sent without a session ----
+
+  /** an envelope with HTTP 200 when honoured; the client judges it by its status */
+  'GET /paymentapi/weixin/app/payment/': { query: PaymentInfoQuery; answer: WeChatPayInfo; byStatus: true };
+  /** the Alipay order text, bare */
+  'GET /paymentapi/alipay/app/payment/': {
+    query: PaymentInfoQuery;
+    answer: string;
+    form: 'text';
+    byStatus: true;
+  };
+
+  // ---- /sandbox: stand-ins for the outside services, in sandbox mode only ----
+
+  'GET /sandbox/status': { answer: { sandbox: true } };
+  /** code 1 when none was sent */
+  'GET /sandbox/sms/latest/{phone}': { params: { phone: string }; answer: SandboxSmsCode };
+  'POST /sandbox/payment/describe': { body: SandboxPaymentReference; answer: SandboxPaymentDescription };
+  /** settles as the provider's notification would; a second confirmation is refused */
+  'POST /sandbox/payment/confirm': { body: SandboxPaymentReference; answer: SandboxSettlement };
+
+  // ---- outside the services ----
+
+  'GET /healthz': { answer: { status: 'up' } };
+  /** the plain page a course link stored as a path points at; 404 for a deleted or unknown course */
+  'GET /pages/course-link/{courseId}': {
+    params: { courseId: Id };
+    answer: string;
+    form: 'html';
+    byStatus: true;
+  };
+}
+
+/** The payment-information endpoint of each channel. */
+export interface PaymentInfoEndpoints {
+  wxpay: 'GET /paymentapi/weixin/app/payment/';
+  alipay: 'GET /paymentapi/alipay/app/payment/';
+}
+
+// ---- reading a table: generic, so that a test may type the request client by a table of its own ----
+
+export type EndpointMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** What a table is: endpoint specs keyed "METHOD /pattern". */
+export type EndpointTable<E> = { [K in keyof E]: EndpointSpec };
+
+/** "/a/{id}" of "GET /a/{id}". */
+export type PatternOf<K> = K extends `${EndpointMethod} ${infer P}` ? P : never;
+
+/** "GET" of "GET /a/{id}". */
+export type MethodOf<K> = K extends `${infer M extends EndpointMethod} ${string}` ? M : never;
+
+/** The placeholder names of a pattern, as a union. */
+export type PlaceholdersOf<P> = P extends `${string}{${infer N}}${infer R}` ? N | PlaceholdersOf<R> : never;
+
+/** A pattern with each placeholder replaced by its parameter's type: "/a/{id}" -> `/a/${number}`. */
+type Fill<P extends string, V> = P extends `${infer A}{${infer N}}${infer R}`
+  ? `${A}${N extends keyof V ? (V[N] extends string | number ? V[N] : never) : never}${Fill<R, V>}`
+  : P;
+
+export type TableKeys<E, M extends EndpointMethod> = Extract<keyof E, `${M} ${string}`>;
+export type TableParams<E, K extends keyof E> = E[K] extends { params: infer V } ? V : Record<never, never>;
+/** The paths a request to this endpoint (or to any of a union of them) may have. */
+export type TablePath<E, K extends keyof E> = K extends keyof E
+  ? Fill<PatternOf<K>, TableParams<E, K>>
+  : never;
+/** Every path of one method. */
+export type TablePaths<E, M extends EndpointMethod> = TablePath<E, TableKeys<E, M>>;
+/** The endpoint a request of this method to this path reaches; `never` when none does. */
+export type TableKey<E, M extends EndpointMethod, U extends string> = {
+  [K in TableKeys<E, M>]: U extends TablePath<E, K> ? K : never;
+}[TableKeys<E, M>];
+/** `undefined` when the request carries no body. */
+export type TableBody<E, K extends keyof E> = E[K] extends { body: infer B } ? B : undefined;
+export type TableQuery<E, K extends keyof E> = E[K] extends { query: infer Q } ? Q : undefined;
+export type TableAnswer<E, K extends keyof E> = E[K] extends { answer: infer A } ? A : never;
+/** The whole answer as it arrives: the envelope, or the bare text or page. */
+export type TableReply<E, K extends keyof E> = E[K] extends { form: 'text' | 'html' }
+  ? string
+  : Envelope<TableAnswer<E, K>>;
+
+// ---- reading this table ----
+
+export type EndpointKey = keyof Endpoints;
+export type EndpointParams<K extends EndpointKey> = TableParams<Endpoints, K>;
+export type EndpointPath<K extends EndpointKey> = TablePath<Endpoints, K>;
+export type EndpointPaths<M extends EndpointMethod> = TablePaths<Endpoints, M>;
+/** The endpoint of a method and a path: `EndpointFor<'GET', '/courseapi/course/query/detail/7'>`. */
+export type EndpointFor<M extends EndpointMethod, U extends string> = TableKey<Endpoints, M, U>;
+export type EndpointBody<K extends EndpointKey> = TableBody<Endpoints, K>;
+export type EndpointQuery<K extends EndpointKey> = TableQuery<Endpoints, K>;
+/** The answer's `data`, or the whole bare text or page. */
+export type EndpointAnswer<K extends EndpointKey> = TableAnswer<Endpoints, K>;
+export type EndpointReply<K extends EndpointKey> = TableReply<Endpoints, K>;
+
+/** The payment-information endpoint of a channel; names every channel, or this does not compile. */
+export type PaymentInfoKey<C extends ChannelId> = PaymentInfoEndpoints[C];
+
+/**
+ * Every key of the table at run time, so that the server can hold its registered routes against it.
+ * Typed as a record of all keys, so that it cannot miss one nor name one the table lacks.
+ */
+const keyRecord: { [K in EndpointKey]: true } = {
+  'POST /userapi/user/account/login': true,
+  'POST /userapi/user/account/loginCode': true,
+  'POST /userapi/user/account/updatePwd': true,
+  'POST /userapi/user/person/register': true,
+  'POST /userapi/user/org/register': true,
+  'GET /userapi/org/invite/code/create': true,
+  'GET /userapi/user/person/queryInfo/{userId}': true,
+  'GET /userapi/user/org/queryInfo/{orgId}': true,
+  'GET /userapi/user/person/query/money': true,
+  'GET /userapi/user/org/query/money': true,
+  'GET /userapi/user/person/query/paymentCode': true,
+  'POST /userapi/user/person/set/paymentCode': true,
+  'POST /courseapi/course/query/recommend': true,
+  'GET /courseapi/course/query/detail/{courseId}': true,
+  'GET /courseapi/course/query/detail/more/{courseIds}': true,
+  'POST /courseapi/course/query/page/classes': true,
+  'POST /orderapi/order/info/no/pay/order': true,
+  'POST /orderapi/order/info/add/single': true,
+  'POST /orderapi/order/info/add/purchase': true,
+  'GET /orderapi/order/info/query/detail/{orderId}': true,
+  'POST /orderapi/order/info/query/page/list/user': true,
+  'POST /orderapi/order/info/query/page/list/org': true,
+  'GET /orderapi/order/info/update/status/cancel/{orderId}': true,
+  'GET /orderapi/order/info/delete/status/{orderId}': true,
+  'GET /orderapi/order/purchase/query/list/{courseId}/{limit}': true,
+  'POST /orderapi/order/comment/query/page/list': true,
+  'POST /orderapi/order/comment/add': true,
+  'POST /orderapi/order/info/wallet/pay': true,
+  'POST /orderapi/order/info/wallet/recharge': true,
+  'POST /orderapi/user/money/query/page/list': true,
+  'GET /baseapi/sms/send/{phone}/{timestamp}/{sign}/{flag}/{userType}': true,
+  'GET /baseapi/classes/query/parentList': true,
+  'GET /baseapi/classes/query/childList/{classesId}': true,
+  'GET /baseapi/classes/query/childList': true,
+  'POST /baseapi/history/insert/record': true,
+  'GET /baseapi/history/query/listByUid/{count}': true,
+  'GET /baseapi/history/del/userAll': true,
+  'GET /baseapi/rank/query/city/{length}': true,
+  'GET /baseapi/rank/query/org/{length}/{areaCode}': true,
+  'GET /baseapi/rank/query/courseType/{length}': true,
+  'GET /paymentapi/weixin/app/payment/': true,
+  'GET /paymentapi/alipay/app/payment/': true,
+  'GET /sandbox/status': true,
+  'GET /sandbox/sms/latest/{phone}': true,
+  'POST /sandbox/payment/describe': true,
+  'POST /sandbox/payment/confirm': true,
+  'GET /healthz': true,
+  'GET /pages/course-link/{courseId}': true,
+};
+
+export const endpointKeys = Object.keys(keyRecord) as EndpointKey[];
