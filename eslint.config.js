@@ -2,6 +2,19 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+/** Forbids the files of one server layer to import the layers named (folders beside it in server/). */
+function serverLayer(files, forbidden, message) {
+  return {
+    files: [files],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: forbidden.map((layer) => `**/${layer}/**`), message }] },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'data', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -9,6 +22,21 @@ export default tseslint.config(
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Type-aware rules: a promise nobody awaits or handles loses its failure (a payment's, a page's).
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/await-thenable': 'error',
     },
   },
   {
@@ -45,6 +73,24 @@ export default tseslint.config(
       ],
     },
   },
+  // The server's layers import downwards only: routes -> http -> domain -> db -> model. The seed sits
+  // beside them and may use domain and db; nothing below imports it.
+  serverLayer(
+    'server/model/**',
+    ['db', 'domain', 'http', 'routes', 'seed'],
+    'The model imports no other layer.',
+  ),
+  serverLayer(
+    'server/db/**',
+    ['domain', 'http', 'routes', 'seed'],
+    'The database layer imports only the model.',
+  ),
+  serverLayer(
+    'server/domain/**',
+    ['http', 'routes', 'seed'],
+    'The rules know nothing of HTTP, routes or the seed.',
+  ),
+  serverLayer('server/http/**', ['routes', 'seed'], 'The wire layer imports no routes and no seed.'),
   {
     files: ['scripts/**', 'bench/**', 'e2e/**', 'server/**', '*.config.ts'],
     languageOptions: { globals: globals.node },

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildServer } from '../server/app.ts';
 import { openDataDir } from '../server/db/db.ts';
-import { seedDemo } from '../server/db/seed.ts';
+import { seedDemo } from '../server/seed/seed.ts';
 import { systemClock } from '../server/domain/clock.ts';
 
 export interface FeedThroughput {

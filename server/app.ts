@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type onRouteHookHandler } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { openDataDir, type Db } from './db/db.ts';
@@ -6,6 +6,7 @@ import { createStore } from './db/store.ts';
 import type { Clock } from './domain/clock.ts';
 import { defaultSettings, type Settings } from './domain/context.ts';
 import { sandboxSms } from './domain/sandbox-sms.ts';
+import { checkAccess } from './http/access.ts';
 import { acceptJsonOrText, defaultBodyLimit } from './http/body.ts';
 import { decorateContext } from './http/context.ts';
 import { answerFailuresAsEnvelopes, answerRouterFailure } from './http/errors.ts';
@@ -28,6 +29,8 @@ export type ServerOptions = DataSource & {
   bodyLimit?: number;
   /** signs the order texts handed to payment channels; made at start when not given */
   payKey?: Buffer;
+  /** sees every route as it is registered, before the server is ready (the tests walk them) */
+  onRoute?: onRouteHookHandler;
 };
 
 function openData(source: DataSource): { db: Db; uploadsDir: string; owned: boolean } {
@@ -48,20 +51,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: answerRouterFailure,
   });
   if (owned) app.addHook('onClose', async () => db.close());
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   app.setValidatorCompiler(typeboxCompiler);
   acceptJsonOrText(app);
   answerFailuresAsEnvelopes(app);
   // no SMS gateway is wired up yet: outside the sandbox codes cannot be sent
   const sms = options.sandbox ? sandboxSms(app.log) : null;
-  decorateContext(app, {
+  const ctx = {
     store: createStore(db),
     clock: options.clock,
     settings: { ...defaultSettings, ...options.settings },
     // a restart voids the codes not yet used, which live five minutes anyway
     sms: { gateway: sms, key: randomBytes(32) },
     payments: { key: options.payKey ?? randomBytes(32) },
-  });
+  };
+  decorateContext(app, ctx);
+  // before any route: every route registered from here on must declare who may call it
+  checkAccess(app, ctx);
 
   await registerRoutes(app, { sandbox: sms ? { sms } : null });
   await serveUploads(app, uploadsDir);

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
 import { openDataDir } from './db/db.ts';
-import { seedDemo } from './db/seed.ts';
+import { seedDemo } from './seed/seed.ts';
 import { second, systemClock } from './domain/clock.ts';
 import { settleExpiredGroups } from './domain/group-buys.ts';
 

@@ -89,7 +89,7 @@ describe('tab switch', () => {
   it('keeps a screen on the token it read at start until it starts again', async () => {
     const a = await app();
     a.platform.store.set('loginData', JSON.stringify(learner));
-    a.screen<IndexController>('index').feed.reload();
+    void a.screen<IndexController>('index').feed.reload();
     await a.run(600);
     const last = a.platform.http.requests.at(-1)!;
     expect(last.headers['API-User-Token']).toBeUndefined();

@@ -1,20 +1,6 @@
 import type { UserType } from '../../contract/index.ts';
+import type { SignInRecord } from '../model/accounts.ts';
 import type { Db } from './db.ts';
-
-/** What a sign-in needs to know about the account behind a user name. */
-export interface SignInRecord {
-  accountId: number;
-  userType: UserType;
-  active: boolean;
-  passwordHash: string | null;
-  phone: string;
-  leamAccount: string;
-  /** the person's id for a learner, the organization's id for an institution */
-  id: number;
-  nickName: string | null;
-  orgName: string | null;
-  headUrl: string | null;
-}
 
 interface AccountInput {
   phone: string;

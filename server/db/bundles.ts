@@ -1,4 +1,4 @@
-import type { IncludedCourseRow } from '../domain/courses.ts';
+import type { IncludedCourseRow } from '../model/courses.ts';
 import type { Db } from './db.ts';
 
 export interface BundleEntry {

@@ -1,10 +1,5 @@
+import type { ClassRow } from '../model/courses.ts';
 import type { Db } from './db.ts';
-
-export interface ClassRow {
-  id: number;
-  parentId: number | null;
-  name: string;
-}
 
 export function classQueries(db: Db) {
   const insert = db.prepare<{ parentId: number | null; name: string; sortOrder: number }, { id: number }>(

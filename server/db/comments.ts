@@ -1,3 +1,4 @@
+import type { CommentRow } from '../model/courses.ts';
 import type { Db } from './db.ts';
 
 export interface CommentInput {
@@ -7,15 +8,6 @@ export interface CommentInput {
   score: number;
   content: string;
   createdAt: number;
-}
-
-export interface CommentRow {
-  nickName: string | null;
-  headUrl: string | null;
-  phone: string;
-  createdAt: number;
-  score: number;
-  content: string;
 }
 
 export function commentQueries(db: Db) {

@@ -1,4 +1,4 @@
-import { CourseStatus, type CourseSummaryRow } from '../domain/courses.ts';
+import { CourseStatus, type CourseSummaryRow } from '../model/courses.ts';
 import type { Db } from './db.ts';
 
 /**

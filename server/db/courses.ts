@@ -1,4 +1,4 @@
-import { CourseStatus, type CourseCardRow, type CourseRow } from '../domain/courses.ts';
+import { CourseStatus, type CourseCardRow, type CourseRow } from '../model/courses.ts';
 import type { Db } from './db.ts';
 
 /** What a new course is made of: the stored fields, without what the database assigns or joins in. */

@@ -1,3 +1,4 @@
+import type { RankRow } from '../model/courses.ts';
 import type { Db } from './db.ts';
 
 export interface SignInInput {
@@ -6,11 +7,6 @@ export interface SignInInput {
   signedAt: number;
   /** null for a sign-in that grants nothing */
   grantedCredit: number | null;
-}
-
-export interface RankRow {
-  name: string;
-  creditSum: number;
 }
 
 export function creditQueries(db: Db) {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, openDataDir } from './db.ts';
+import { expiredPurchasesQuery } from './orders.ts';
 
 describe('the database', () => {
   const dir = mkdtempSync(join(tmpdir(), 'pellavo-db-'));
@@ -69,6 +70,19 @@ describe('the database', () => {
         .run(),
     ).toThrow(/FOREIGN KEY/);
     db.close();
+  });
+
+  // every request of the services asks it, so a due-group check must not read the purchases table
+  it('finds the groups past their deadline through the index of open groups alone', () => {
+    const db = openDatabase(join(dir, 'a.db'));
+    migrate(db);
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${expiredPurchasesQuery}`).all({ now: 0 });
+    db.close();
+    expect(plan).toEqual([
+      expect.objectContaining({
+        detail: 'SEARCH purchases USING COVERING INDEX purchases_open_deadline (deadline<?)',
+      }),
+    ]);
   });
 
   it.each([

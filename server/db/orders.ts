@@ -2,23 +2,16 @@ import {
   holdingStatuses,
   OrderStatus,
   PurchaseStatus,
-  type OrderType,
+  type OpenGroupRow,
+  type OrderRow,
+  type OrderViewRow,
   type PayChannel,
-} from '../domain/orders.ts';
+  type PurchaseMessageKind,
+  type PurchaseRow,
+} from '../model/orders.ts';
 import type { Db } from './db.ts';
 
-export interface OrderInput {
-  personId: number;
-  courseId: number;
-  orderType: OrderType;
-  purchaseId: number | null;
-  orderMoney: number;
-  payMoney: number;
-  status: OrderStatus;
-  payChannel: PayChannel | null;
-  createdAt: number;
-  paidAt: number | null;
-}
+export type OrderInput = Omit<OrderRow, 'orderId'>;
 
 export interface PurchaseInput {
   courseId: number;
@@ -30,59 +23,17 @@ export interface PurchaseInput {
   deadline: number;
 }
 
-export interface OrderRow extends OrderInput {
-  orderId: number;
-}
-
-export interface PurchaseRow {
-  purchaseId: number;
-  courseId: number;
-  starterId: number;
-  size: number;
-  price: number;
-  status: PurchaseStatus;
-  deadline: number;
-}
-
-/** An order with what its detail and list rows show of its course, institution and buyer. */
-export interface OrderViewRow {
-  orderId: number;
-  status: OrderStatus;
-  orderType: OrderType;
-  orderMoney: number;
-  payMoney: number;
-  createdAt: number;
-  paidAt: number | null;
-  personId: number;
-  courseId: number;
-  courseTitle: string;
-  coverPath: string;
-  peopleNum: number;
-  orgId: number;
-  orgName: string;
-  orgHeadUrl: string | null;
-  buyerNickName: string | null;
-  buyerHeadUrl: string | null;
-  buyerPhone: string;
-}
-
-export const PurchaseMessageKind = { opened: 1, joined: 2, full: 3, failed: 4 } as const;
-export type PurchaseMessageKind = (typeof PurchaseMessageKind)[keyof typeof PurchaseMessageKind];
-
-/** An open group with its starter, and how many open groups the course has in all. */
-export interface OpenGroupRow {
-  purchaseId: number;
-  nickName: string | null;
-  headUrl: string | null;
-  phone: string;
-  size: number;
-  members: number;
-  deadline: number;
-  total: number;
-}
-
 // the orders that hold a place in a group: paid and neither refunded nor failed
 const memberStatuses = [OrderStatus.groupRunning, OrderStatus.groupSucceeded, OrderStatus.completed];
+
+/**
+ * The open groups whose deadline has come. Every request of the services runs it, so it must read
+ * the partial index of open groups by deadline, which finds nothing when no group is due.
+ */
+export const expiredPurchasesQuery = `
+    SELECT id AS purchaseId FROM purchases
+     WHERE status = ${PurchaseStatus.open} AND deadline <= @now
+     ORDER BY deadline, id`;
 
 export function orderQueries(db: Db) {
   const insert = db.prepare<OrderInput, { id: number }>(`
@@ -161,10 +112,7 @@ export function orderQueries(db: Db) {
   const unpaidJoins = db.prepare<{ purchaseId: number }, { orderId: number }>(
     `SELECT id AS orderId FROM orders WHERE purchase_id = @purchaseId AND status = ${OrderStatus.unpaid}`,
   );
-  const expired = db.prepare<{ now: number }, { purchaseId: number }>(`
-    SELECT id AS purchaseId FROM purchases
-     WHERE status = ${PurchaseStatus.open} AND deadline <= @now
-     ORDER BY deadline, id`);
+  const expired = db.prepare<{ now: number }, { purchaseId: number }>(expiredPurchasesQuery);
   const inRunningGroup = db.prepare<{ personId: number; courseId: number }, { running: number }>(`
     SELECT EXISTS (
       SELECT 1 FROM orders

@@ -1,25 +1,5 @@
+import type { OrgProfileRow, PersonProfileRow } from '../model/accounts.ts';
 import type { Db } from './db.ts';
-
-export interface PersonProfileRow {
-  personId: number;
-  accountId: number;
-  nickName: string | null;
-  headUrl: string | null;
-  phone: string;
-  leamAccount: string;
-  levelName: string | null;
-  sumCredit: number;
-}
-
-export interface OrgProfileRow {
-  orgId: number;
-  accountId: number;
-  orgName: string;
-  headUrl: string | null;
-  phone: string;
-  authStatus: number;
-  creditSum: number;
-}
 
 export function profileQueries(db: Db) {
   const person = db.prepare<{ personId: number }, PersonProfileRow>(`

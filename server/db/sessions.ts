@@ -1,17 +1,5 @@
-import type { UserType } from '../../contract/index.ts';
+import type { SessionEnd, SessionRecord } from '../model/accounts.ts';
 import type { Db } from './db.ts';
-
-export type SessionEnd = 'signout' | 'replaced' | 'password';
-
-export interface SessionRecord {
-  accountId: number;
-  userType: UserType;
-  /** the person's id for a learner, the organization's id for an institution */
-  id: number;
-  accountActive: boolean;
-  expiresAt: number;
-  endedAt: number | null;
-}
 
 type SessionRow = Omit<SessionRecord, 'accountActive'> & { accountActive: 0 | 1 };
 

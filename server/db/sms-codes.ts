@@ -1,15 +1,6 @@
 import type { SmsFlag } from '../../contract/index.ts';
+import type { SmsCodeRecord } from '../model/accounts.ts';
 import type { Db } from './db.ts';
-
-export interface SmsCodeRecord {
-  id: number;
-  flag: SmsFlag;
-  codeHash: string;
-  sentAt: number;
-  expiresAt: number;
-  usedAt: number | null;
-  failedAttempts: number;
-}
 
 export interface NewSmsCode {
   phone: string;

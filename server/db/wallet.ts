@@ -1,14 +1,6 @@
+import type { ChannelId } from '../../contract/index.ts';
+import type { ChannelPaymentRow, RechargeRow, WalletEntryRow, WalletRecordType } from '../model/wallet.ts';
 import type { Db } from './db.ts';
-
-/** The statement's entry types. Purchases and withdrawals take money out, the others put it in. */
-export const WalletRecordType = {
-  purchase: 1,
-  recharge: 2,
-  withdrawal: 3,
-  revenue: 4,
-  refund: 5,
-} as const;
-export type WalletRecordType = (typeof WalletRecordType)[keyof typeof WalletRecordType];
 
 export interface WalletEntryInput {
   accountId: number;
@@ -18,37 +10,6 @@ export interface WalletEntryInput {
   orderId?: number | null;
   rechargeId?: number | null;
   at: number;
-}
-
-export interface WalletEntryRow {
-  recordType: WalletRecordType;
-  amount: number;
-  createdAt: number;
-}
-
-export type ChannelId = 'wxpay' | 'alipay';
-/** The wire's appOrderType. */
-export const OrderKind = { course: 1, recharge: 2 } as const;
-export type OrderKind = (typeof OrderKind)[keyof typeof OrderKind];
-
-export interface ChannelPaymentRow {
-  reference: string;
-  channel: ChannelId;
-  orderKind: OrderKind;
-  orderId: number;
-  fee: number;
-  createdAt: number;
-  expiresAt: number;
-  settledAt: number | null;
-}
-
-export interface RechargeRow {
-  rechargeId: number;
-  personId: number;
-  money: number;
-  channel: ChannelId;
-  status: 0 | 1;
-  createdAt: number;
 }
 
 export function walletQueries(db: Db) {

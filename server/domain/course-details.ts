@@ -1,6 +1,7 @@
 import type { CourseRecord } from '../../contract/index.ts';
 import type { Context } from './context.ts';
-import { CourseStatus, CourseType, toCourseRecord, type CourseRow } from './courses.ts';
+import { toCourseRecord } from './courses.ts';
+import { CourseStatus, CourseType, type CourseRow } from '../model/courses.ts';
 import type { SessionUser } from './sessions.ts';
 
 /**

@@ -1,10 +1,10 @@
-import type { OrderRow } from '../db/orders.ts';
-import { PurchaseMessageKind } from '../db/orders.ts';
-import { WalletRecordType } from '../db/wallet.ts';
+import type { OrderRow } from '../model/orders.ts';
+import { PurchaseMessageKind } from '../model/orders.ts';
+import { WalletRecordType } from '../model/wallet.ts';
 import { day } from './clock.ts';
 import type { Context } from './context.ts';
-import type { CourseRow } from './courses.ts';
-import { OrderStatus, PurchaseStatus } from './orders.ts';
+import type { CourseRow } from '../model/courses.ts';
+import { OrderStatus, PurchaseStatus } from '../model/orders.ts';
 import { creditPerson, recordMove } from './wallet.ts';
 
 type Ctx = Pick<Context, 'store' | 'clock'>;

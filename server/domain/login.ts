@@ -1,5 +1,5 @@
 import type { CodeLoginRequest, LoginData, LoginRequest } from '../../contract/index.ts';
-import type { SignInRecord } from '../db/accounts.ts';
+import type { SignInRecord } from '../model/accounts.ts';
 import { minute } from './clock.ts';
 import type { Context } from './context.ts';
 import { verifyPassword } from './passwords.ts';

@@ -1,10 +1,10 @@
 import type { CreatedOrder, OrderDetail, OrderListRecord } from '../../contract/index.ts';
-import type { OrderViewRow } from '../db/orders.ts';
+import type { OrderViewRow } from '../model/orders.ts';
 import type { Context } from './context.ts';
-import { CourseStatus } from './courses.ts';
-import { joinObstacle, settleExpiredGroups } from './group-buys.ts';
+import { CourseStatus } from '../model/courses.ts';
+import { joinObstacle } from './group-buys.ts';
 import { parseFen } from './money.ts';
-import { OrderStatus, OrderType } from './orders.ts';
+import { OrderStatus, OrderType } from '../model/orders.ts';
 import { displayName } from './people.ts';
 import { pictureAddress } from './pictures.ts';
 import { Codes, Refusal } from './refusal.ts';
@@ -31,7 +31,6 @@ export interface OrderRequest {
 export function createOrder(ctx: Ctx, personId: number, request: OrderRequest): CreatedOrder {
   const { store, clock } = ctx;
   const orderMoney = parseFen(request.orderMoney);
-  settleExpiredGroups(ctx);
   return store.db.transaction((): CreatedOrder => {
     const course = store.courses.find(request.courseId);
     if (!course || course.status !== CourseStatus.onSale) {
@@ -80,7 +79,6 @@ function mayRead(user: SessionUser, row: OrderViewRow): boolean {
 }
 
 export function orderDetail(ctx: Ctx, user: SessionUser, orderId: number): OrderDetail {
-  settleExpiredGroups(ctx);
   const row = ctx.store.orders.view(orderId);
   if (!row || !mayRead(user, row)) throw new Refusal(Codes.notFound, '订单不存在');
   return {
@@ -127,7 +125,6 @@ export function orderList(
   filter: number | null,
   { limit, offset }: { limit: number; offset: number },
 ): OrderListRecord[] {
-  settleExpiredGroups(ctx);
   const owner = user.userType === 3 ? { personId: user.id } : { orgId: user.id };
   return ctx.store.orders.list(owner, listedStatuses(filter), limit, offset).map((row) => ({
     orderId: row.orderId,
@@ -173,7 +170,6 @@ export const deletableStatuses: readonly OrderStatus[] = [
 ];
 
 export function deleteOrder(ctx: Ctx, personId: number, orderId: number): void {
-  settleExpiredGroups(ctx);
   ownOrder(ctx, personId, orderId);
   if (!ctx.store.orders.markDeleted(orderId, deletableStatuses)) {
     throw new Refusal(Codes.notAllowed, '该订单不能删除');

@@ -1,11 +1,11 @@
 import type { WalletPayRequest } from '../../contract/index.ts';
-import type { OrderRow } from '../db/orders.ts';
-import { WalletRecordType } from '../db/wallet.ts';
+import type { OrderRow } from '../model/orders.ts';
+import { WalletRecordType } from '../model/wallet.ts';
 import type { Context } from './context.ts';
-import { CourseStatus } from './courses.ts';
-import { joinGroup, joinObstacle, openGroup, payRevenue, settleExpiredGroups } from './group-buys.ts';
+import { CourseStatus } from '../model/courses.ts';
+import { joinGroup, joinObstacle, openGroup, payRevenue } from './group-buys.ts';
 import { parseFen } from './money.ts';
-import { OrderStatus, OrderType, type PayChannel } from './orders.ts';
+import { OrderStatus, OrderType, type PayChannel } from '../model/orders.ts';
 import { Codes, Refusal } from './refusal.ts';
 import type { SessionUser } from './sessions.ts';
 import { checkPayPassword, creditPerson, recordMove } from './wallet.ts';
@@ -38,7 +38,6 @@ function obstacle(ctx: Ctx, order: OrderRow): string | null {
  */
 export function settleCoursePayment(ctx: Ctx, orderId: number, channel: PayChannel): PaymentOutcome {
   const { store, clock } = ctx;
-  settleExpiredGroups(ctx);
   return store.db.transaction((): PaymentOutcome => {
     const order = store.orders.find(orderId);
     if (!order) throw new Refusal(Codes.notFound, '订单不存在');

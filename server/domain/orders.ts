@@ -1,41 +1,7 @@
+import { CourseStatus } from '../model/courses.ts';
+import { OrderStatus, OrderType } from '../model/orders.ts';
 import type { Context } from './context.ts';
-import { CourseStatus } from './courses.ts';
 import { Codes, Refusal } from './refusal.ts';
-
-/** The order states of the wire. */
-export const OrderStatus = {
-  unpaid: 0,
-  /** paid, awaiting the learner's review */
-  paid: 1,
-  completed: 2,
-  refunded: 3,
-  cancelled: 4,
-  groupRunning: 5,
-  groupSucceeded: 6,
-  groupFailed: 7,
-  deleted: 9,
-} as const;
-export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
-
-/** The purchase types of the wire. */
-export const OrderType = { single: 1, startGroup: 2, joinGroup: 3 } as const;
-export type OrderType = (typeof OrderType)[keyof typeof OrderType];
-
-export const PurchaseStatus = { open: 0, full: 1, failed: 2 } as const;
-export type PurchaseStatus = (typeof PurchaseStatus)[keyof typeof PurchaseStatus];
-
-export type PayChannel = 'wallet' | 'wxpay' | 'alipay';
-
-/**
- * The states of a paid order that give the learner the course: a group order only once its group
- * filled. A deleted order gives it when it was deleted from one of these states (deleting hides an
- * order, it does not undo it), but not when it had been refunded or its group had failed.
- */
-export const holdingStatuses: readonly OrderStatus[] = [
-  OrderStatus.paid,
-  OrderStatus.completed,
-  OrderStatus.groupSucceeded,
-];
 
 /** A zero-price course is acquired without payment, once per learner: the order is paid at once. */
 export function createFreeOrder(

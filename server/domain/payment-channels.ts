@@ -1,24 +1,24 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { OrderKind, WalletRecordType, type ChannelId, type ChannelPaymentRow } from '../db/wallet.ts';
+import type {
+  ChannelId,
+  PaymentInfoQuery,
+  SandboxPaymentDescription,
+  SandboxPaymentReference,
+  SandboxSettlement,
+  WeChatPayInfo,
+} from '../../contract/index.ts';
+import { OrderKind, WalletRecordType, type ChannelPaymentRow } from '../model/wallet.ts';
 import { minute } from './clock.ts';
 import type { Context } from './context.ts';
-import { settleExpiredGroups } from './group-buys.ts';
 import { parseFen, yuanText } from './money.ts';
-import { settleCoursePayment, type PaymentOutcome } from './order-payment.ts';
-import { OrderStatus } from './orders.ts';
+import { settleCoursePayment } from './order-payment.ts';
+import { OrderStatus } from '../model/orders.ts';
 import { Codes, Refusal } from './refusal.ts';
 import { creditPerson } from './wallet.ts';
 import { wireTime } from './wire-time.ts';
 
-/** The payment-information query as the client sends it, every value as text. */
-export interface PaymentInfoQuery {
-  title?: string;
-  fee?: string;
-  source?: string;
-  thirdSysOrderId?: string;
-  uid?: string;
-  appOrderType?: string;
-}
+/** The payment-information query as it arrived: any field may be missing or malformed. */
+export type PaymentInfoFields = { [F in keyof PaymentInfoQuery]?: string };
 
 /** A refusal of the payment-information endpoints, which answer it by an HTTP status. */
 export class PaymentInfoRefusal extends Error {
@@ -45,7 +45,7 @@ interface Payable {
  * with exactly the amount the server has for it; whoever knows those learns nothing new and can only
  * pay the order.
  */
-function payableOrder(ctx: Context, query: PaymentInfoQuery): Payable {
+function payableOrder(ctx: Context, query: PaymentInfoFields): Payable {
   const { thirdSysOrderId = '', uid = '', appOrderType = '', fee: feeText = '' } = query;
   if (!wholeNumber.test(thirdSysOrderId) || !wholeNumber.test(uid) || !['1', '2'].includes(appOrderType)) {
     throw new PaymentInfoRefusal(400, 'bad request');
@@ -60,7 +60,6 @@ function payableOrder(ctx: Context, query: PaymentInfoQuery): Payable {
   const personId = Number(uid);
   const mismatch = new PaymentInfoRefusal(404, 'no such unpaid order');
   if (appOrderType === '1') {
-    settleExpiredGroups(ctx);
     const order = ctx.store.orders.find(orderId);
     if (!order || order.personId !== personId || order.status !== OrderStatus.unpaid) throw mismatch;
     if (order.payMoney !== fee || fee === 0) throw mismatch;
@@ -99,17 +98,7 @@ function issue(ctx: Context, channel: ChannelId, payable: Payable): string {
   return reference;
 }
 
-export interface WeChatPayInfo {
-  appid: string;
-  noncestr: string;
-  package: string;
-  partnerid: string;
-  prepayid: string;
-  timestamp: string;
-  sign: string;
-}
-
-export function weChatPayInfo(ctx: Context, sandbox: boolean, query: PaymentInfoQuery): WeChatPayInfo {
+export function weChatPayInfo(ctx: Context, sandbox: boolean, query: PaymentInfoFields): WeChatPayInfo {
   requireChannels(sandbox);
   const prepayid = issue(ctx, 'wxpay', payableOrder(ctx, query));
   const fields = {
@@ -129,7 +118,7 @@ export function weChatPayInfo(ctx: Context, sandbox: boolean, query: PaymentInfo
 const signSeparator = '&sign=';
 
 /** The Alipay order text: the order's fields, then an HMAC-SHA256 (base64url) over all that precedes it. */
-export function alipayOrderText(ctx: Context, sandbox: boolean, query: PaymentInfoQuery): string {
+export function alipayOrderText(ctx: Context, sandbox: boolean, query: PaymentInfoFields): string {
   requireChannels(sandbox);
   const payable = payableOrder(ctx, query);
   const fields: Array<[string, string]> = [
@@ -146,12 +135,9 @@ export function alipayOrderText(ctx: Context, sandbox: boolean, query: PaymentIn
   return text + signSeparator + hmac(ctx, text).toString('base64url');
 }
 
-/** What the sandbox's confirmation names: a WeChat Pay prepay id or a whole Alipay order text. */
-export type ChannelReference = { prepayid: string } | { orderString: string };
-
 const unknownPayment = () => new Refusal(Codes.notFound, '支付信息无效');
 
-function paymentOf(ctx: Context, reference: ChannelReference): ChannelPaymentRow {
+function paymentOf(ctx: Context, reference: SandboxPaymentReference): ChannelPaymentRow {
   let channel: ChannelId;
   let key: string;
   if ('prepayid' in reference) {
@@ -177,7 +163,7 @@ function paymentOf(ctx: Context, reference: ChannelReference): ChannelPaymentRow
 }
 
 /** The amount and title the sandbox sheet shows, without settling anything. */
-export function describePayment(ctx: Context, reference: ChannelReference): { fee: number; title: string } {
+export function describePayment(ctx: Context, reference: SandboxPaymentReference): SandboxPaymentDescription {
   const payment = paymentOf(ctx, reference);
   const title =
     payment.orderKind === OrderKind.recharge
@@ -186,14 +172,13 @@ export function describePayment(ctx: Context, reference: ChannelReference): { fe
   return { fee: payment.fee, title };
 }
 
-export type SettledPayment = PaymentOutcome | 'recharged';
+export type SettledPayment = SandboxSettlement['result'];
 
 /**
  * Settles a channel payment as the provider's notification would, once: the reference is used up in
  * the transaction that settles it. An order that is no longer unpaid is refused and nothing is taken.
  */
-export function confirmPayment(ctx: Context, reference: ChannelReference): SettledPayment {
-  settleExpiredGroups(ctx);
+export function confirmPayment(ctx: Context, reference: SandboxPaymentReference): SettledPayment {
   return ctx.store.db.transaction((): SettledPayment => {
     const payment = paymentOf(ctx, reference);
     if (!ctx.store.wallet.settleChannelPayment(payment.reference, ctx.clock.now())) {

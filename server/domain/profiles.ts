@@ -1,9 +1,8 @@
 import type { OrgRecord, PersonRecord } from '../../contract/index.ts';
 import type { Context } from './context.ts';
-import { settleExpiredGroups } from './group-buys.ts';
 import { pictureAddress } from './pictures.ts';
 import { Codes, Refusal } from './refusal.ts';
-import { requireLearner, type SessionUser } from './sessions.ts';
+import type { Learner, SessionUser } from './sessions.ts';
 
 type Ctx = Pick<Context, 'store' | 'clock'>;
 
@@ -12,10 +11,8 @@ type Ctx = Pick<Context, 'store' | 'clock'>;
  * record would be open to the institutions the person is a member of, and there are no memberships
  * yet.
  */
-export function personRecord(ctx: Ctx, user: SessionUser, userId: number): PersonRecord {
-  const learner = requireLearner(user);
+export function personRecord(ctx: Ctx, learner: Learner, userId: number): PersonRecord {
   if (userId !== 0 && userId !== learner.id) throw new Refusal(Codes.notAllowed, '无权查看该用户信息');
-  settleExpiredGroups(ctx);
   const row = ctx.store.profiles.person(learner.id);
   if (!row) throw new Refusal(Codes.notFound, '用户不存在');
   return {
@@ -36,7 +33,6 @@ export function personRecord(ctx: Ctx, user: SessionUser, userId: number): Perso
  */
 export function orgRecord(ctx: Ctx, viewer: SessionUser | undefined, orgId: number): OrgRecord {
   const own = viewer?.userType === 4 && viewer.id === orgId;
-  if (own) settleExpiredGroups(ctx);
   const row = ctx.store.profiles.org(orgId);
   if (!row) throw new Refusal(Codes.notFound, '机构不存在');
   return {

@@ -1,6 +1,5 @@
 import type { OpenGroupList } from '../../contract/index.ts';
 import type { Context } from './context.ts';
-import { settleExpiredGroups } from './group-buys.ts';
 import { displayName } from './people.ts';
 import { pictureAddress } from './pictures.ts';
 import { wireTime } from './wire-time.ts';
@@ -11,7 +10,6 @@ export const openGroupsShown = 100;
 /** The open groups of a course that can still be joined; `limit` 0 asks for all of them. */
 export function openGroupList(ctx: Context, courseId: number, limit: number): OpenGroupList {
   const { store, clock } = ctx;
-  settleExpiredGroups(ctx);
   const shown = limit === 0 ? openGroupsShown : Math.min(limit, openGroupsShown);
   const rows = store.orders.openGroups(courseId, clock.now(), shown);
   return {

@@ -1,6 +1,6 @@
 import type { ReviewPage } from '../../contract/index.ts';
 import type { Context } from './context.ts';
-import { OrderStatus } from './orders.ts';
+import { OrderStatus } from '../model/orders.ts';
 import { displayName } from './people.ts';
 import { pictureAddress } from './pictures.ts';
 import { Codes, Refusal } from './refusal.ts';

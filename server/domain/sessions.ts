@@ -5,11 +5,16 @@ import type { Context } from './context.ts';
 import { Codes, Refusal } from './refusal.ts';
 
 /** Who a request speaks for. `id` is the person's id for a learner and the organization's for an institution. */
-export interface SessionUser {
+export type SessionUser = Learner | Institution;
+
+interface SignedIn<T extends UserType> {
   accountId: number;
-  userType: UserType;
+  userType: T;
   id: number;
 }
+
+export type Learner = SignedIn<3>;
+export type Institution = SignedIn<4>;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -39,12 +44,12 @@ export function resolveSession({ store, clock }: Context, token: string | undefi
   return { accountId: session.accountId, userType: session.userType, id: session.id };
 }
 
-export function requireInstitution(user: SessionUser): SessionUser {
+export function requireInstitution(user: SessionUser): Institution {
   if (user.userType !== 4) throw new Refusal(Codes.notAllowed, '该功能仅对机构用户开放');
   return user;
 }
 
-export function requireLearner(user: SessionUser): SessionUser {
+export function requireLearner(user: SessionUser): Learner {
   if (user.userType !== 3) throw new Refusal(Codes.notAllowed, '该功能仅对学员用户开放');
   return user;
 }

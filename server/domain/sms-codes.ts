@@ -1,6 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { phonePattern, type SmsFlag } from '../../contract/index.ts';
-import type { SmsCodeRecord } from '../db/sms-codes.ts';
+import type { SmsCodeRecord } from '../model/accounts.ts';
 import { dayStart, minute, second } from './clock.ts';
 import type { Context } from './context.ts';
 import { md5Hex } from './passwords.ts';

@@ -1,5 +1,6 @@
 import type { PayPasswordRequest, WalletRecord } from '../../contract/index.ts';
-import { WalletRecordType, type WalletEntryInput } from '../db/wallet.ts';
+import type { WalletEntryInput } from '../db/wallet.ts';
+import { WalletRecordType } from '../model/wallet.ts';
 import { day, dayStart, hour, minute } from './clock.ts';
 import type { Context } from './context.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';

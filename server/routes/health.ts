@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.ts';
+import { route } from '../http/route.ts';
 
 export async function healthRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/healthz', async () => ok({ status: 'up' }));
+  route(app, 'GET /healthz', { access: 'visitor' }, async () => ok({ status: 'up' as const }));
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { settleExpiredGroups } from '../domain/group-buys.ts';
 import { classRoutes } from './baseapi/classes.ts';
 import { historyRoutes } from './baseapi/history.ts';
 import { rankRoutes } from './baseapi/rank.ts';
@@ -27,6 +28,17 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
   ['/baseapi', [smsRoutes, classRoutes, historyRoutes, rankRoutes]],
 ];
 
+/**
+ * Groups past their deadline are settled as every request of the services begins (once its access
+ * checked out), before anything reads or writes orders, groups or balances, so that no endpoint can
+ * forget it. With no open group past its deadline this is one read of an index that finds nothing.
+ */
+function settleGroupsFirst(app: FastifyInstance): void {
+  app.addHook('onRequest', async () => {
+    settleExpiredGroups(app.ctx);
+  });
+}
+
 /** `sandbox` holds the stand-ins of sandbox mode, null outside it. */
 export async function registerRoutes(
   app: FastifyInstance,
@@ -34,10 +46,14 @@ export async function registerRoutes(
 ): Promise<void> {
   await app.register(healthRoutes);
   await app.register(pageRoutes);
-  for (const [prefix, routes] of services) {
-    for (const routesOfArea of routes) await app.register(routesOfArea, { prefix });
-  }
-  // the payment information exists in both modes: outside the sandbox it says no channel is reachable
-  await app.register(paymentRoutes, { prefix: '/paymentapi', sandbox: sandbox !== null });
-  if (sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox', ...sandbox });
+  await app.register(async (api) => {
+    settleGroupsFirst(api);
+    for (const [prefix, routes] of services) {
+      for (const routesOfArea of routes) await api.register(routesOfArea, { prefix });
+    }
+    // the payment information exists in both modes: outside the sandbox it says no channel is reachable
+    await api.register(paymentRoutes, { prefix: '/paymentapi', sandbox: sandbox !== null });
+    // the sandbox channels settle payments as a provider's notification would
+    if (sandbox) await api.register(sandboxRoutes, { prefix: '/sandbox', ...sandbox });
+  });
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CourseStatus, courseLinkPath } from '../domain/courses.ts';
+import { courseLinkPath } from '../domain/courses.ts';
+import { CourseStatus } from '../model/courses.ts';
 import { addCourse, addInstitution } from '../testing/fixtures.ts';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
 

@@ -1,6 +1,7 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { CourseStatus, type CourseRow } from '../domain/courses.ts';
+import { CourseStatus, type CourseRow } from '../model/courses.ts';
+import { route } from '../http/route.ts';
 import { Id } from '../http/validation.ts';
 
 const CourseLinkParams = Type.Object({ courseId: Id });
@@ -65,9 +66,10 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 
 /** Pages of this server that course links may point at. */
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: Static<typeof CourseLinkParams> }>(
-    '/pages/course-link/:courseId',
-    { schema: { params: CourseLinkParams } },
+  route(
+    app,
+    'GET /pages/course-link/{courseId}',
+    { access: 'visitor', schema: { params: CourseLinkParams } },
     async (request, reply) => {
       const course = app.ctx.store.courses.find(request.params.courseId);
       if (!course || course.status === CourseStatus.deleted) {

@@ -1,9 +1,10 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxSms } from '../domain/sandbox-sms.ts';
 import { confirmPayment, describePayment } from '../domain/payment-channels.ts';
 import { Codes } from '../domain/refusal.ts';
 import { failure, ok } from '../http/envelope.ts';
+import { route } from '../http/route.ts';
 
 export interface SandboxServices {
   sms: SandboxSms;
@@ -19,11 +20,12 @@ const PaymentReference = Type.Union([
 
 /** Stand-ins for the outside services that cannot be reached from a demo; absent outside sandbox mode. */
 export async function sandboxRoutes(app: FastifyInstance, { sms }: SandboxServices): Promise<void> {
-  app.get('/status', async () => ok({ sandbox: true }));
+  route(app, 'GET /sandbox/status', { access: 'visitor' }, async () => ok({ sandbox: true as const }));
 
-  app.get<{ Params: Static<typeof LatestSmsParams> }>(
-    '/sms/latest/:phone',
-    { schema: { params: LatestSmsParams } },
+  route(
+    app,
+    'GET /sandbox/sms/latest/{phone}',
+    { access: 'visitor', schema: { params: LatestSmsParams } },
     async (request) => {
       const message = sms.latest(request.params.phone);
       if (!message) return failure(Codes.nothing, '暂无验证码');
@@ -32,16 +34,18 @@ export async function sandboxRoutes(app: FastifyInstance, { sms }: SandboxServic
   );
 
   // what the sandbox payment sheet shows before the user confirms
-  app.post<{ Body: Static<typeof PaymentReference> }>(
-    '/payment/describe',
-    { schema: { body: PaymentReference } },
+  route(
+    app,
+    'POST /sandbox/payment/describe',
+    { access: 'visitor', schema: { body: PaymentReference } },
     async (request) => ok(describePayment(app.ctx, request.body)),
   );
 
   // settles the payment as the provider's notification would; a second confirmation is refused
-  app.post<{ Body: Static<typeof PaymentReference> }>(
-    '/payment/confirm',
-    { schema: { body: PaymentReference } },
+  route(
+    app,
+    'POST /sandbox/payment/confirm',
+    { access: 'visitor', schema: { body: PaymentReference } },
     async (request) => ok({ result: confirmPayment(app.ctx, request.body) }),
   );
 }

@@ -1,9 +1,9 @@
 import type { LoginData, SmsFlag } from '../../contract/index.ts';
 import type { Store } from '../db/store.ts';
-import { WalletRecordType } from '../db/wallet.ts';
-import { CourseStatus, CourseType } from '../domain/courses.ts';
+import { WalletRecordType } from '../model/wallet.ts';
+import { CourseStatus, CourseType } from '../model/courses.ts';
 import { day } from '../domain/clock.ts';
-import { OrderStatus, OrderType, PurchaseStatus } from '../domain/orders.ts';
+import { OrderStatus, OrderType, PurchaseStatus } from '../model/orders.ts';
 import { hashPassword, md5Hex } from '../domain/passwords.ts';
 import type { CourseInput } from '../db/courses.ts';
 import type { FastifyInstance } from 'fastify';

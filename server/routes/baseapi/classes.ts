@@ -1,18 +1,12 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { Category } from '../../../contract/index.ts';
-import type { ClassRow } from '../../db/classes.ts';
+import type { Category, CategoryOption } from '../../../contract/index.ts';
+import type { ClassRow } from '../../model/courses.ts';
 import { page } from '../../http/envelope.ts';
+import { route } from '../../http/route.ts';
 import { Id } from '../../http/validation.ts';
 
 const ChildListParams = Type.Object({ classesId: Id });
-
-/** An entry of the two-column category picker; `value` is the category id as text. */
-interface CategoryOption {
-  text: string;
-  value: string;
-  children: Array<{ text: string; value: string }>;
-}
 
 function toCategory({ id, parentId, name }: ClassRow): Category {
   return { classesId: id, classesName: name, parentId: parentId ?? 0 };
@@ -23,16 +17,19 @@ const option = ({ id, name }: ClassRow) => ({ text: name, value: String(id) });
 export async function classRoutes(app: FastifyInstance): Promise<void> {
   const { classes } = app.ctx.store;
 
-  app.get('/classes/query/parentList', async () => page(classes.parents().map(toCategory)));
+  route(app, 'GET /baseapi/classes/query/parentList', { access: 'visitor' }, async () =>
+    page(classes.parents().map(toCategory)),
+  );
 
-  app.get<{ Params: Static<typeof ChildListParams> }>(
-    '/classes/query/childList/:classesId',
-    { schema: { params: ChildListParams } },
+  route(
+    app,
+    'GET /baseapi/classes/query/childList/{classesId}',
+    { access: 'visitor', schema: { params: ChildListParams } },
     async (request) => page(classes.children(request.params.classesId).map(toCategory)),
   );
 
   // the whole tree for the picker; a parent without subcategories keeps an empty column
-  app.get('/classes/query/childList', async () => {
+  route(app, 'GET /baseapi/classes/query/childList', { access: 'visitor' }, async () => {
     const children = new Map<number | null, ClassRow[]>();
     for (const child of classes.allChildren()) {
       children.set(child.parentId, [...(children.get(child.parentId) ?? []), child]);

@@ -77,12 +77,13 @@ describe('the search history', () => {
     expect((await send()).envelope.code).toBe(40001);
   });
 
+  // signed in: a visitor is refused before the input is read
   it.each([
-    ['a keyword that is a number', () => record(3)],
-    ['a keyword of 201 characters', () => record('字'.repeat(201))],
-    ['a count of 0', () => list(undefined, 0)],
-    ['a count over 50', () => list(undefined, 51)],
+    ['a keyword that is a number', (token: string) => record(3, token)],
+    ['a keyword of 201 characters', (token: string) => record('字'.repeat(201), token)],
+    ['a count of 0', (token: string) => list(token, 0)],
+    ['a count over 50', (token: string) => list(token, 51)],
   ])('refuses %s as input', async (_name, send) => {
-    expect((await send()).envelope.code).toBe(400);
+    expect((await send(await newLearner())).envelope.code).toBe(400);
   });
 });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RankEntry } from '../../../contract/index.ts';
-import { CourseType } from '../../domain/courses.ts';
+import { CourseType } from '../../model/courses.ts';
 import { recordSignIn } from '../../domain/credits.ts';
-import { OrderStatus } from '../../domain/orders.ts';
+import { OrderStatus } from '../../model/orders.ts';
 import { Refusal } from '../../domain/refusal.ts';
 import { addCourse, addInstitution, addLearner, addPaidOrder } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';

@@ -1,7 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { categoryRanking, cityRanking, orgRanking } from '../../domain/credits.ts';
 import { page } from '../../http/envelope.ts';
+import { route } from '../../http/route.ts';
 
 // the length of the ranking asked for; the screens ask for 30
 const Length = Type.Integer({ minimum: 1, maximum: 100 });
@@ -13,21 +14,24 @@ const OrgParams = Type.Object({
 });
 
 export async function rankRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: Static<typeof LengthParams> }>(
-    '/rank/query/city/:length',
-    { schema: { params: LengthParams } },
+  route(
+    app,
+    'GET /baseapi/rank/query/city/{length}',
+    { access: 'visitor', schema: { params: LengthParams } },
     async (request) => page(cityRanking(app.ctx, request.params.length)),
   );
 
-  app.get<{ Params: Static<typeof OrgParams> }>(
-    '/rank/query/org/:length/:areaCode',
-    { schema: { params: OrgParams } },
+  route(
+    app,
+    'GET /baseapi/rank/query/org/{length}/{areaCode}',
+    { access: 'visitor', schema: { params: OrgParams } },
     async (request) => page(orgRanking(app.ctx, request.params.length, request.params.areaCode)),
   );
 
-  app.get<{ Params: Static<typeof LengthParams> }>(
-    '/rank/query/courseType/:length',
-    { schema: { params: LengthParams } },
+  route(
+    app,
+    'GET /baseapi/rank/query/courseType/{length}',
+    { access: 'visitor', schema: { params: LengthParams } },
     async (request) => page(categoryRanking(app.ctx, request.params.length)),
   );
 }

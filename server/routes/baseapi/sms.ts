@@ -1,7 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sendSmsCode } from '../../domain/sms-codes.ts';
 import { ok } from '../../http/envelope.ts';
+import { route } from '../../http/route.ts';
 
 // Texts as they stand in the path, since the sign covers them as sent; the rules read them.
 const SmsSendParams = Type.Object({
@@ -13,11 +14,13 @@ const SmsSendParams = Type.Object({
 });
 
 export async function smsRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: Static<typeof SmsSendParams> }>(
-    '/sms/send/:phone/:timestamp/:sign/:flag/:userType',
-    { schema: { params: SmsSendParams } },
+  route(
+    app,
+    'GET /baseapi/sms/send/{phone}/{timestamp}/{sign}/{flag}/{userType}',
+    // open to visitors; a valid session makes purpose 1 a signed-in change instead of an activation
+    { access: 'visitor', schema: { params: SmsSendParams } },
     async (request) => {
-      sendSmsCode(app.ctx, request.params, app.optionalUser(request) !== undefined);
+      sendSmsCode(app.ctx, request.params, request.user !== undefined);
       return ok(null);
     },
   );

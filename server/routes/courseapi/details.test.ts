@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CourseRecord } from '../../../contract/index.ts';
-import { CourseStatus, CourseType, courseLinkPath } from '../../domain/courses.ts';
+import { courseLinkPath } from '../../domain/courses.ts';
+import { CourseStatus, CourseType } from '../../model/courses.ts';
 import { addCourse, addInstitution, addLearner, tokenFor } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
 

@@ -1,8 +1,9 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { courseRecord } from '../../domain/course-details.ts';
 import { Codes, Refusal } from '../../domain/refusal.ts';
 import { ok, page } from '../../http/envelope.ts';
+import { route } from '../../http/route.ts';
 import { Id } from '../../http/validation.ts';
 
 const DetailParams = Type.Object({ courseId: Id });
@@ -17,27 +18,24 @@ function originOf(request: FastifyRequest): string {
 }
 
 export async function courseDetailRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: Static<typeof DetailParams> }>(
-    '/course/query/detail/:courseId',
-    { schema: { params: DetailParams } },
+  route(
+    app,
+    'GET /courseapi/course/query/detail/{courseId}',
+    { access: 'visitor', schema: { params: DetailParams } },
     async (request) => {
-      const record = courseRecord(
-        app.ctx,
-        request.params.courseId,
-        app.optionalUser(request),
-        originOf(request),
-      );
+      const record = courseRecord(app.ctx, request.params.courseId, request.user, originOf(request));
       if (!record) throw new Refusal(Codes.notFound, '课程不存在或已下架');
       return ok(record);
     },
   );
 
   // in the order of the ids asked for; ids of no readable course are left out
-  app.get<{ Params: Static<typeof MoreParams> }>(
-    '/course/query/detail/more/:courseIds',
-    { schema: { params: MoreParams } },
+  route(
+    app,
+    'GET /courseapi/course/query/detail/more/{courseIds}',
+    { access: 'visitor', schema: { params: MoreParams } },
     async (request) => {
-      const viewer = app.optionalUser(request);
+      const viewer = request.user;
       const origin = originOf(request);
       const records = request.params.courseIds
         .split(',')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CourseSearchRequest, CourseSummary } from '../../../contract/index.ts';
-import { CourseStatus } from '../../domain/courses.ts';
+import { CourseStatus } from '../../model/courses.ts';
 import { addCourse, addInstitution } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
 

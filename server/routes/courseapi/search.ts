@@ -1,7 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { searchCourses } from '../../domain/search.ts';
 import { page } from '../../http/envelope.ts';
+import { route } from '../../http/route.ts';
 import { Id, pageRequest, pageWindow } from '../../http/validation.ts';
 
 // the keyword screen asks for 999 rows at once, the bundle form's course chooser for 1000
@@ -14,9 +15,10 @@ const SearchBody = Type.Object({
 });
 
 export async function courseSearchRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Static<typeof SearchBody> }>(
-    '/course/query/page/classes',
-    { schema: { body: SearchBody } },
+  route(
+    app,
+    'POST /courseapi/course/query/page/classes',
+    { access: 'visitor', schema: { body: SearchBody } },
     async (request) => page(searchCourses(app.ctx, request.body, pageWindow(request.body))),
   );
 }

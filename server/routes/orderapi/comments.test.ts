@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReviewPage } from '../../../contract/index.ts';
 import { minute } from '../../domain/clock.ts';
-import { OrderStatus } from '../../domain/orders.ts';
+import { OrderStatus } from '../../model/orders.ts';
 import { Refusal } from '../../domain/refusal.ts';
 import { writeReview } from '../../domain/reviews.ts';
 import { addCourse, addInstitution, addLearner, addPaidOrder } from '../../testing/fixtures.ts';

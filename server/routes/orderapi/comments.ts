@@ -1,7 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { reviewPage, writeReview } from '../../domain/reviews.ts';
 import { nothing, ok } from '../../http/envelope.ts';
+import { route } from '../../http/route.ts';
 import { Id, pageRequest, pageWindow } from '../../http/validation.ts';
 
 const ReviewPageBody = Type.Object({ ...pageRequest(50).properties, courseId: Id });
@@ -15,9 +16,10 @@ const ReviewBody = Type.Object({
 });
 
 export async function commentRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Static<typeof ReviewPageBody> }>(
-    '/order/comment/query/page/list',
-    { schema: { body: ReviewPageBody } },
+  route(
+    app,
+    'POST /orderapi/order/comment/query/page/list',
+    { access: 'visitor', schema: { body: ReviewPageBody } },
     async (request) => {
       const reviews = reviewPage(app.ctx, request.body.courseId, pageWindow(request.body));
       // an empty page still tells how many reviews there are
@@ -25,12 +27,12 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Static<typeof ReviewBody> }>(
-    '/order/comment/add',
-    { schema: { body: ReviewBody } },
+  route(
+    app,
+    'POST /orderapi/order/comment/add',
+    { access: 'learner', schema: { body: ReviewBody } },
     async (request) => {
-      const learner = app.requireLearner(request);
-      writeReview(app.ctx, learner.id, request.body);
+      writeReview(app.ctx, request.user.id, request.body);
       return ok(null);
     },
   );

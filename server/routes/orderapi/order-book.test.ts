@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CreatedOrder, OrderDetail, OrderListRecord } from '../../../contract/index.ts';
 import { day } from '../../domain/clock.ts';
-import { CourseStatus } from '../../domain/courses.ts';
-import { OrderStatus, OrderType } from '../../domain/orders.ts';
+import { CourseStatus } from '../../model/courses.ts';
+import { OrderStatus, OrderType } from '../../model/orders.ts';
 import type { Store } from '../../db/store.ts';
 import {
   addCourse,

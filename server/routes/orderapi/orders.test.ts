@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CourseStatus } from '../../domain/courses.ts';
-import { OrderStatus } from '../../domain/orders.ts';
+import { CourseStatus } from '../../model/courses.ts';
+import { OrderStatus } from '../../model/orders.ts';
 import { addCourse, addInstitution, addLearner, addPaidOrder, tokenFor } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
 

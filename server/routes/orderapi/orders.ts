@@ -1,9 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { cancelOrder, createOrder, deleteOrder, orderDetail, orderList } from '../../domain/order-book.ts';
-import { createFreeOrder, OrderType } from '../../domain/orders.ts';
+import { createFreeOrder } from '../../domain/orders.ts';
+import { OrderType } from '../../model/orders.ts';
 import { Codes, Refusal } from '../../domain/refusal.ts';
 import { ok, page } from '../../http/envelope.ts';
+import { route } from '../../http/route.ts';
 import { Id, pageRequest, pageWindow } from '../../http/validation.ts';
 
 // the amount is a number here, unlike the other order requests; it must be 0
@@ -33,23 +35,21 @@ const OrderListBody = Type.Object({
 });
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Static<typeof FreeOrderBody> }>(
-    '/order/info/no/pay/order',
-    { schema: { body: FreeOrderBody } },
-    async (request) => {
-      const learner = app.requireLearner(request);
-      return ok(createFreeOrder(app.ctx, learner.id, request.body));
-    },
+  route(
+    app,
+    'POST /orderapi/order/info/no/pay/order',
+    { access: 'learner', schema: { body: FreeOrderBody } },
+    async (request) => ok(createFreeOrder(app.ctx, request.user.id, request.body)),
   );
 
-  app.post<{ Body: Static<typeof SingleOrderBody> }>(
-    '/order/info/add/single',
-    { schema: { body: SingleOrderBody } },
+  route(
+    app,
+    'POST /orderapi/order/info/add/single',
+    { access: 'learner', schema: { body: SingleOrderBody } },
     async (request) => {
-      const learner = app.requireLearner(request);
       const { orderMoney, courseId } = request.body;
       return ok(
-        createOrder(app.ctx, learner.id, {
+        createOrder(app.ctx, request.user.id, {
           orderMoney,
           courseId,
           orderType: OrderType.single,
@@ -59,18 +59,18 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Static<typeof GroupOrderBody> }>(
-    '/order/info/add/purchase',
-    { schema: { body: GroupOrderBody } },
+  route(
+    app,
+    'POST /orderapi/order/info/add/purchase',
+    { access: 'learner', schema: { body: GroupOrderBody } },
     async (request) => {
-      const learner = app.requireLearner(request);
       const { orderMoney, orderType, courseId, purchaseId } = request.body;
       // a start names no group, a join must name one
       if ((orderType === OrderType.startGroup) !== (purchaseId === '')) {
         throw new Refusal(Codes.invalidRequest, '拼团参数错误');
       }
       return ok(
-        createOrder(app.ctx, learner.id, {
+        createOrder(app.ctx, request.user.id, {
           orderMoney,
           orderType,
           courseId,
@@ -80,46 +80,45 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: Static<typeof OrderParams> }>(
-    '/order/info/query/detail/:orderId',
-    { schema: { params: OrderParams } },
-    async (request) => ok(orderDetail(app.ctx, app.requireUser(request), request.params.orderId)),
+  route(
+    app,
+    'GET /orderapi/order/info/query/detail/{orderId}',
+    { access: 'user', schema: { params: OrderParams } },
+    async (request) => ok(orderDetail(app.ctx, request.user, request.params.orderId)),
   );
 
-  app.post<{ Body: Static<typeof OrderListBody> }>(
-    '/order/info/query/page/list/user',
-    { schema: { body: OrderListBody } },
-    async (request) => {
-      const learner = app.requireLearner(request);
-      return page(orderList(app.ctx, learner, request.body.status, pageWindow(request.body)), '暂无订单');
-    },
+  route(
+    app,
+    'POST /orderapi/order/info/query/page/list/user',
+    { access: 'learner', schema: { body: OrderListBody } },
+    async (request) =>
+      page(orderList(app.ctx, request.user, request.body.status, pageWindow(request.body)), '暂无订单'),
   );
 
-  app.post<{ Body: Static<typeof OrderListBody> }>(
-    '/order/info/query/page/list/org',
-    { schema: { body: OrderListBody } },
-    async (request) => {
-      const institution = app.requireInstitution(request);
-      return page(orderList(app.ctx, institution, request.body.status, pageWindow(request.body)), '暂无订单');
-    },
+  route(
+    app,
+    'POST /orderapi/order/info/query/page/list/org',
+    { access: 'institution', schema: { body: OrderListBody } },
+    async (request) =>
+      page(orderList(app.ctx, request.user, request.body.status, pageWindow(request.body)), '暂无订单'),
   );
 
-  app.get<{ Params: Static<typeof OrderParams> }>(
-    '/order/info/update/status/cancel/:orderId',
-    { schema: { params: OrderParams } },
+  route(
+    app,
+    'GET /orderapi/order/info/update/status/cancel/{orderId}',
+    { access: 'learner', schema: { params: OrderParams } },
     async (request) => {
-      const learner = app.requireLearner(request);
-      cancelOrder(app.ctx, learner.id, request.params.orderId);
+      cancelOrder(app.ctx, request.user.id, request.params.orderId);
       return { code: Codes.ok, data: null, message: '订单已取消' };
     },
   );
 
-  app.get<{ Params: Static<typeof OrderParams> }>(
-    '/order/info/delete/status/:orderId',
-    { schema: { params: OrderParams } },
+  route(
+    app,
+    'GET /orderapi/order/info/delete/status/{orderId}',
+    { access: 'learner', schema: { params: OrderParams } },
     async (request) => {
-      const learner = app.requireLearner(request);
-      deleteOrder(app.ctx, learner.id, request.params.orderId);
+      deleteOrder(app.ctx, request.user.id, request.params.orderId);
       return ok(null);
     },
   );

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OpenGroupList } from '../../../contract/index.ts';
 import { day, hour } from '../../domain/clock.ts';
-import { PurchaseStatus } from '../../domain/orders.ts';
+import { PurchaseStatus } from '../../model/orders.ts';
 import { addCourse, addInstitution, addLearner, addOpenGroup } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
 

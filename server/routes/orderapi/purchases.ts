@@ -1,7 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { openGroupList, openGroupsShown } from '../../domain/purchases.ts';
 import { nothing, ok } from '../../http/envelope.ts';
+import { route } from '../../http/route.ts';
 import { Id } from '../../http/validation.ts';
 
 const OpenGroupParams = Type.Object({
@@ -11,9 +12,10 @@ const OpenGroupParams = Type.Object({
 });
 
 export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: Static<typeof OpenGroupParams> }>(
-    '/order/purchase/query/list/:courseId/:limit',
-    { schema: { params: OpenGroupParams } },
+  route(
+    app,
+    'GET /orderapi/order/purchase/query/list/{courseId}/{limit}',
+    { access: 'visitor', schema: { params: OpenGroupParams } },
     async (request) => {
       const list = openGroupList(app.ctx, request.params.courseId, request.params.limit);
       return list.total > 0 ? ok(list) : nothing(list, '暂无拼团');

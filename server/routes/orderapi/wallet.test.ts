@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CreatedOrder, WalletRecord } from '../../../contract/index.ts';
 import { day, minute } from '../../domain/clock.ts';
 import { settleExpiredGroups } from '../../domain/group-buys.ts';
-import { OrderStatus, PurchaseStatus } from '../../domain/orders.ts';
+import { OrderStatus, PurchaseStatus } from '../../model/orders.ts';
 import { md5Hex } from '../../domain/passwords.ts';
 import {
   addCourse,

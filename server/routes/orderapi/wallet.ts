@@ -1,10 +1,10 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { settleExpiredGroups } from '../../domain/group-buys.ts';
 import { payFromWallet } from '../../domain/order-payment.ts';
 import { createRecharge } from '../../domain/recharges.ts';
 import { statement } from '../../domain/wallet.ts';
 import { ok, page } from '../../http/envelope.ts';
+import { route } from '../../http/route.ts';
 import { Id, pageRequest, pageWindow } from '../../http/validation.ts';
 
 const money = Type.String({ maxLength: 16 });
@@ -27,32 +27,28 @@ const StatementBody = Type.Object({
 });
 
 export async function walletOrderRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Static<typeof WalletPayBody> }>(
-    '/order/info/wallet/pay',
-    { schema: { body: WalletPayBody } },
+  route(
+    app,
+    'POST /orderapi/order/info/wallet/pay',
+    { access: 'learner', schema: { body: WalletPayBody } },
     async (request) => {
-      const learner = app.requireLearner(request);
-      await payFromWallet(app.ctx, learner, request.body);
+      await payFromWallet(app.ctx, request.user, request.body);
       return ok(null);
     },
   );
 
-  app.post<{ Body: Static<typeof RechargeBody> }>(
-    '/order/info/wallet/recharge',
-    { schema: { body: RechargeBody } },
-    async (request) => {
-      const learner = app.requireLearner(request);
-      return ok(createRecharge(app.ctx, learner.id, request.body));
-    },
+  route(
+    app,
+    'POST /orderapi/order/info/wallet/recharge',
+    { access: 'learner', schema: { body: RechargeBody } },
+    async (request) => ok(createRecharge(app.ctx, request.user.id, request.body)),
   );
 
-  app.post<{ Body: Static<typeof StatementBody> }>(
-    '/user/money/query/page/list',
-    { schema: { body: StatementBody } },
-    async (request) => {
-      const user = app.requireUser(request);
-      settleExpiredGroups(app.ctx);
-      return page(statement(app.ctx, user.accountId, request.body.queryDate, pageWindow(request.body)));
-    },
+  route(
+    app,
+    'POST /orderapi/user/money/query/page/list',
+    { access: 'user', schema: { body: StatementBody } },
+    async (request) =>
+      page(statement(app.ctx, request.user.accountId, request.body.queryDate, pageWindow(request.body))),
   );
 }

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CreatedOrder, Envelope } from '../../../contract/index.ts';
+import type { CreatedOrder, Envelope, WeChatPayInfo } from '../../../contract/index.ts';
 import { minute } from '../../domain/clock.ts';
-import type { WeChatPayInfo } from '../../domain/payment-channels.ts';
-import { OrderStatus, PurchaseStatus } from '../../domain/orders.ts';
+import { OrderStatus, PurchaseStatus } from '../../model/orders.ts';
 import {
   addCourse,
   addInstitution,
@@ -175,6 +174,36 @@ describe('channel payments', () => {
     });
     expect(server.store.orders.find(order.orderId)!.status).toBe(OrderStatus.unpaid);
   });
+
+  it.each([
+    ['WeChat Pay', async (query: Query) => ({ prepayid: (await prepay(query)).prepayid })],
+    ['Alipay', async (query: Query) => ({ orderString: await orderText(query) })],
+  ])(
+    'settles nothing through %s for an order cancelled after its payment information',
+    async (_channel, issue) => {
+      const learner = await payingLearner(server.app, server.store, 3000);
+      const order = await newOrder(learner.token);
+      const reference = await issue(courseQuery(order));
+      const cancel = `/orderapi/order/info/update/status/cancel/${order.orderId}`;
+      expect((await call(server.app, 'GET', cancel, { token: learner.token })).envelope.code).toBe(0);
+      const orgBefore = orgBalanceOf(server.store, orgId);
+
+      expect((await sandbox('confirm', reference)).envelope).toEqual({
+        code: 403,
+        data: null,
+        message: '订单已支付或已关闭',
+      });
+      expect(server.store.orders.find(order.orderId)).toMatchObject({
+        status: OrderStatus.cancelled,
+        paidAt: null,
+      });
+      expect(balanceOf(server.store, learner.id)).toBe(3000);
+      expect(orgBalanceOf(server.store, orgId)).toBe(orgBefore);
+      expect(
+        server.db.prepare('SELECT COUNT(*) AS n FROM wallet_entries WHERE order_id = ?').get(order.orderId),
+      ).toEqual({ n: 0 });
+    },
+  );
 
   it('pays an order once although two channels were asked for it', async () => {
     const learner = await payingLearner(server.app, server.store);

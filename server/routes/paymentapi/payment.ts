@@ -1,28 +1,39 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { PaymentInfoQuery } from '../../../contract/index.ts';
 import {
   alipayOrderText,
   PaymentInfoRefusal,
   weChatPayInfo,
-  type PaymentInfoQuery,
+  type PaymentInfoFields,
 } from '../../domain/payment-channels.ts';
 import { ok } from '../../http/envelope.ts';
+import { route, type RawQuery } from '../../http/route.ts';
 
-const fields = ['title', 'fee', 'source', 'thirdSysOrderId', 'uid', 'appOrderType'] as const;
+// the table's query fields, every one of them (a field added there and missed here does not compile)
+const fieldRecord: { [F in keyof PaymentInfoQuery]-?: F } = {
+  title: 'title',
+  fee: 'fee',
+  source: 'source',
+  thirdSysOrderId: 'thirdSysOrderId',
+  uid: 'uid',
+  appOrderType: 'appOrderType',
+};
+const fields = Object.values(fieldRecord);
 
-function queryOf(request: FastifyRequest): PaymentInfoQuery {
-  const raw = (request.query ?? {}) as Record<string, string | string[] | undefined>;
+function fieldsOf(query: RawQuery<'GET /paymentapi/weixin/app/payment/'>): PaymentInfoFields {
   // a repeated parameter is ambiguous: it counts as absent
   return Object.fromEntries(
-    fields.map((name) => [name, typeof raw[name] === 'string' ? raw[name] : undefined]),
-  ) as PaymentInfoQuery;
+    fields.map((name) => [name, typeof query[name] === 'string' ? query[name] : undefined]),
+  );
 }
 
 /**
  * The channels' order information. These requests carry no session and, unlike every other
- * endpoint, answer a refusal by its HTTP status with a short text, which is what the client tests.
+ * endpoint, answer a refusal by its HTTP status with a short text, which is what the client tests;
+ * so they read their query themselves rather than through a schema.
  */
 export async function paymentRoutes(app: FastifyInstance, { sandbox }: { sandbox: boolean }): Promise<void> {
-  const answer = (reply: FastifyReply, build: () => unknown) => {
+  const answer = <T>(reply: FastifyReply, build: () => T): T | FastifyReply => {
     try {
       return build();
     } catch (error) {
@@ -32,13 +43,23 @@ export async function paymentRoutes(app: FastifyInstance, { sandbox }: { sandbox
     }
   };
 
-  app.get('/weixin/app/payment/', async (request, reply) =>
-    answer(reply, () => ok(weChatPayInfo(app.ctx, sandbox, queryOf(request)))),
+  route(
+    app,
+    'GET /paymentapi/weixin/app/payment/',
+    { access: 'visitor', query: 'raw' },
+    async (request, reply) =>
+      answer(reply, () => ok(weChatPayInfo(app.ctx, sandbox, fieldsOf(request.query ?? {})))),
   );
 
-  app.get('/alipay/app/payment/', async (request, reply) =>
-    answer(reply, () =>
-      reply.type('text/plain; charset=utf-8').send(alipayOrderText(app.ctx, sandbox, queryOf(request))),
-    ),
+  route(
+    app,
+    'GET /paymentapi/alipay/app/payment/',
+    { access: 'visitor', query: 'raw' },
+    async (request, reply) =>
+      answer(reply, () =>
+        reply
+          .type('text/plain; charset=utf-8')
+          .send(alipayOrderText(app.ctx, sandbox, fieldsOf(request.query ?? {}))),
+      ),
   );
 }

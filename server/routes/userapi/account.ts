@@ -1,8 +1,9 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { signIn, signInWithCode } from '../../domain/login.ts';
 import { resetPassword } from '../../domain/password-reset.ts';
 import { ok } from '../../http/envelope.ts';
+import { route } from '../../http/route.ts';
 
 // the MD5 digest of the password, never the password
 const passwordDigest = Type.String({ pattern: '^[0-9a-f]{32}$' });
@@ -21,21 +22,25 @@ const CodeLoginBody = Type.Object({ phone, code: smsCode });
 const ResetPasswordBody = Type.Object({ phone, password: passwordDigest, code: smsCode });
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Static<typeof LoginBody> }>(
-    '/user/account/login',
-    { schema: { body: LoginBody } },
+  route(
+    app,
+    'POST /userapi/user/account/login',
+    { access: 'visitor', schema: { body: LoginBody } },
     async (request) => ok(await signIn(app.ctx, request.body)),
   );
 
-  app.post<{ Body: Static<typeof CodeLoginBody> }>(
-    '/user/account/loginCode',
-    { schema: { body: CodeLoginBody } },
+  route(
+    app,
+    'POST /userapi/user/account/loginCode',
+    { access: 'visitor', schema: { body: CodeLoginBody } },
     async (request) => ok(signInWithCode(app.ctx, request.body)),
   );
 
-  app.post<{ Body: Static<typeof ResetPasswordBody> }>(
-    '/user/account/updatePwd',
-    { schema: { body: ResetPasswordBody } },
+  route(
+    app,
+    'POST /userapi/user/account/updatePwd',
+    // proven by an SMS code, not by a session: it serves those who forgot their password
+    { access: 'visitor', schema: { body: ResetPasswordBody } },
     async (request) => {
       await resetPassword(app.ctx, request.body);
       return ok(null);

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { inviteCodeFor } from '../../domain/invite-codes.ts';
 import { ok } from '../../http/envelope.ts';
+import { route } from '../../http/route.ts';
 
 export async function inviteRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/org/invite/code/create', async (request) => {
-    const institution = app.requireInstitution(request);
-    return ok(inviteCodeFor(app.ctx, institution.id));
-  });
+  route(app, 'GET /userapi/org/invite/code/create', { access: 'institution' }, async (request) =>
+    ok(inviteCodeFor(app.ctx, request.user.id)),
+  );
 }

@@ -1,29 +1,35 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { orgRecord, personRecord } from '../../domain/profiles.ts';
 import { ok } from '../../http/envelope.ts';
+import { route } from '../../http/route.ts';
 import { Id } from '../../http/validation.ts';
 
 // 0 asks for the signed-in user's own record
-const ownOrId = Type.Union([Type.Literal(0), Id]);
-const PersonParams = Type.Object({ userId: ownOrId });
-const OrgParams = Type.Object({ orgId: ownOrId });
+const PersonParams = Type.Object({ userId: Type.Union([Type.Literal(0), Id]) });
+// the own record (0) is a route of its own, for institutions only
+const OrgParams = Type.Object({ orgId: Id });
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: Static<typeof PersonParams> }>(
-    '/user/person/queryInfo/:userId',
-    { schema: { params: PersonParams } },
-    async (request) => ok(personRecord(app.ctx, app.requireUser(request), request.params.userId)),
+  route(
+    app,
+    'GET /userapi/user/person/queryInfo/{userId}',
+    { access: 'learner', schema: { params: PersonParams } },
+    async (request) => ok(personRecord(app.ctx, request.user, request.params.userId)),
   );
 
-  app.get<{ Params: Static<typeof OrgParams> }>(
-    '/user/org/queryInfo/:orgId',
-    { schema: { params: OrgParams } },
-    async (request) => {
-      const { orgId } = request.params;
-      // the own record needs a session; any institution's page is public
-      const viewer = orgId === 0 ? app.requireInstitution(request) : app.optionalUser(request);
-      return ok(orgRecord(app.ctx, viewer, orgId === 0 ? viewer!.id : orgId));
-    },
+  // the own record needs a session; any institution's page is public
+  route(
+    app,
+    'GET /userapi/user/org/queryInfo/{orgId}',
+    { access: 'institution', fixed: { orgId: 0 } },
+    async (request) => ok(orgRecord(app.ctx, request.user, request.user.id)),
+  );
+
+  route(
+    app,
+    'GET /userapi/user/org/queryInfo/{orgId}',
+    { access: 'visitor', schema: { params: OrgParams } },
+    async (request) => ok(orgRecord(app.ctx, request.user, request.params.orgId)),
   );
 }

@@ -1,7 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { registerOrg, registerPerson } from '../../domain/activation.ts';
 import { ok } from '../../http/envelope.ts';
+import { route } from '../../http/route.ts';
 
 const activationFields = {
   phone: Type.String({ maxLength: 32 }),
@@ -32,15 +33,17 @@ const OrgRegisterBody = Type.Object({
 
 /** Activation of learner and institution accounts: `data` is the study account number as text. */
 export async function activationRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Static<typeof PersonRegisterBody> }>(
-    '/user/person/register',
-    { schema: { body: PersonRegisterBody } },
+  route(
+    app,
+    'POST /userapi/user/person/register',
+    { access: 'visitor', schema: { body: PersonRegisterBody } },
     async (request) => ok(await registerPerson(app.ctx, request.body)),
   );
 
-  app.post<{ Body: Static<typeof OrgRegisterBody> }>(
-    '/user/org/register',
-    { schema: { body: OrgRegisterBody } },
+  route(
+    app,
+    'POST /userapi/user/org/register',
+    { access: 'visitor', schema: { body: OrgRegisterBody } },
     async (request) => ok(await registerOrg(app.ctx, request.body)),
   );
 }

@@ -1,9 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { settleExpiredGroups } from '../../domain/group-buys.ts';
-import type { SessionUser } from '../../domain/sessions.ts';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
 import { hasPayPassword, setPayPassword } from '../../domain/wallet.ts';
 import { nothing, ok } from '../../http/envelope.ts';
+import { route } from '../../http/route.ts';
 
 const PayPasswordBody = Type.Object({
   phone: Type.String({ maxLength: 32 }),
@@ -13,26 +12,26 @@ const PayPasswordBody = Type.Object({
 });
 
 export async function walletAccountRoutes(app: FastifyInstance): Promise<void> {
-  // group refunds due by now are in the balance it answers
-  const balanceOf = (user: SessionUser) => {
-    settleExpiredGroups(app.ctx);
-    return ok(app.ctx.store.wallet.balance(user.accountId));
-  };
-  const route = (path: string, guard: (request: FastifyRequest) => SessionUser) =>
-    app.get(path, async (request) => balanceOf(guard(request)));
-  route('/user/person/query/money', app.requireLearner);
-  route('/user/org/query/money', app.requireInstitution);
+  const { wallet } = app.ctx.store;
 
-  app.get('/user/person/query/paymentCode', async (request) => {
-    const user = app.requireUser(request);
-    return hasPayPassword(app.ctx, user.accountId) ? ok(null) : nothing(null, '未设置支付密码');
-  });
+  route(app, 'GET /userapi/user/person/query/money', { access: 'learner' }, async (request) =>
+    ok(wallet.balance(request.user.accountId)),
+  );
 
-  app.post<{ Body: Static<typeof PayPasswordBody> }>(
-    '/user/person/set/paymentCode',
-    { schema: { body: PayPasswordBody } },
+  route(app, 'GET /userapi/user/org/query/money', { access: 'institution' }, async (request) =>
+    ok(wallet.balance(request.user.accountId)),
+  );
+
+  route(app, 'GET /userapi/user/person/query/paymentCode', { access: 'user' }, async (request) =>
+    hasPayPassword(app.ctx, request.user.accountId) ? ok(null) : nothing(null, '未设置支付密码'),
+  );
+
+  route(
+    app,
+    'POST /userapi/user/person/set/paymentCode',
+    { access: 'user', schema: { body: PayPasswordBody } },
     async (request) => {
-      await setPayPassword(app.ctx, app.requireUser(request), request.body);
+      await setPayPassword(app.ctx, request.user, request.body);
       return { code: 0, data: null, message: '支付密码设置成功' };
     },
   );

@@ -7,7 +7,7 @@ import type {
   ReviewPage,
 } from '../../contract/index.ts';
 import { day } from '../domain/clock.ts';
-import { OrderStatus } from '../domain/orders.ts';
+import { OrderStatus } from '../model/orders.ts';
 import { md5Hex, verifyPassword } from '../domain/passwords.ts';
 import { balanceOf, givePayPassword, signInAs } from '../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../testing/harness.ts';

@@ -1,5 +1,5 @@
 import { hour, systemClock, type Clock } from '../domain/clock.ts';
-import { CourseStatus, CourseType } from '../domain/courses.ts';
+import { CourseStatus, CourseType } from '../model/courses.ts';
 import { hashPassword, md5Hex } from '../domain/passwords.ts';
 import { avatarSvg, coverSvg, writeUpload } from './covers.ts';
 import { activityLearners, bundles, seedActivity, type ActivitySummary } from './seed-activity.ts';
@@ -12,7 +12,7 @@ import {
   type SeedCategory,
   type SeedCourse,
 } from './seed-data.ts';
-import type { Store } from './store.ts';
+import type { Store } from '../db/store.ts';
 
 export { demoPassword, type SeedAccount } from './seed-data.ts';
 

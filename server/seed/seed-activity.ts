@@ -3,15 +3,17 @@
 // only the open groups are placed relative to the time of seeding, so that they are still open.
 import { day, hour, minute } from '../domain/clock.ts';
 import { recordSignIn } from '../domain/credits.ts';
-import { CourseStatus, CourseType, courseLinkPath } from '../domain/courses.ts';
-import { createFreeOrder, OrderStatus, OrderType, PurchaseStatus } from '../domain/orders.ts';
+import { courseLinkPath } from '../domain/courses.ts';
+import { CourseStatus, CourseType } from '../model/courses.ts';
+import { createFreeOrder } from '../domain/orders.ts';
+import { OrderStatus, OrderType, PurchaseStatus } from '../model/orders.ts';
 import { payRevenue } from '../domain/group-buys.ts';
 import { writeReview } from '../domain/reviews.ts';
 import { creditPerson, recordMove } from '../domain/wallet.ts';
 import { coverSvg, writeUpload } from './covers.ts';
 import { demoPassword, learners, type SeedLearner } from './seed-data.ts';
-import type { Store } from './store.ts';
-import { WalletRecordType } from './wallet.ts';
+import type { Store } from '../db/store.ts';
+import { WalletRecordType } from '../model/wallet.ts';
 
 const reviewerNames = [
   '晨读的阿杰',

@@ -1,5 +1,5 @@
 import type { UserType } from '../../contract/index.ts';
-import { CourseStatus } from '../domain/courses.ts';
+import { CourseStatus } from '../model/courses.ts';
 
 /** The demo's shared password; the README lists it with the accounts. */
 export const demoPassword = 'pellavo123';

@@ -1,0 +1,75 @@
+import type { CourseCard, CourseSummary, IncludedCourse } from '../../contract/index.ts';
+
+/**
+ * A course's own state. The review decides between passed (on sale or taken down) and failed;
+ * the institution then moves a passed course between on sale and taken down.
+ */
+export const CourseStatus = {
+  underReview: 0,
+  onSale: 1,
+  failed: 2,
+  takenDown: 3,
+  deleted: 9,
+} as const;
+export type CourseStatus = (typeof CourseStatus)[keyof typeof CourseStatus];
+
+export const CourseType = { registered: 1, bundle: 2 } as const;
+export type CourseType = (typeof CourseType)[keyof typeof CourseType];
+
+/** A course as stored, with its institution's name and avatar. */
+export interface CourseRow {
+  courseId: number;
+  orgId: number;
+  orgName: string;
+  orgHeadUrl: string | null;
+  typeId: CourseType;
+  classesId: number | null;
+  title: string;
+  coverPath: string;
+  price: number;
+  purchPrice: number;
+  credit: number;
+  peopleNum: number;
+  timeBound: number;
+  brief: string;
+  externalLink: string;
+  telPhone: string;
+  status: CourseStatus;
+  auditContent: string;
+  createdAt: number;
+}
+
+// Rows that become wire records keep the stored picture path; the domain turns it into an address.
+
+export interface CourseCardRow extends Omit<CourseCard, 'picTure'> {
+  coverPath: string;
+}
+
+export interface IncludedCourseRow extends Omit<IncludedCourse, 'picTure'> {
+  coverPath: string;
+  divideMoney: number;
+}
+
+export interface CourseSummaryRow extends Omit<CourseSummary, 'picTure'> {
+  coverPath: string;
+}
+
+export interface ClassRow {
+  id: number;
+  parentId: number | null;
+  name: string;
+}
+
+export interface CommentRow {
+  nickName: string | null;
+  headUrl: string | null;
+  phone: string;
+  createdAt: number;
+  score: number;
+  content: string;
+}
+
+export interface RankRow {
+  name: string;
+  creditSum: number;
+}

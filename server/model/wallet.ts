@@ -1,0 +1,41 @@
+import type { ChannelId } from '../../contract/index.ts';
+
+/** The statement's entry types. Purchases and withdrawals take money out, the others put it in. */
+export const WalletRecordType = {
+  purchase: 1,
+  recharge: 2,
+  withdrawal: 3,
+  revenue: 4,
+  refund: 5,
+} as const;
+export type WalletRecordType = (typeof WalletRecordType)[keyof typeof WalletRecordType];
+
+/** The wire's appOrderType. */
+export const OrderKind = { course: 1, recharge: 2 } as const;
+export type OrderKind = (typeof OrderKind)[keyof typeof OrderKind];
+
+export interface WalletEntryRow {
+  recordType: WalletRecordType;
+  amount: number;
+  createdAt: number;
+}
+
+export interface ChannelPaymentRow {
+  reference: string;
+  channel: ChannelId;
+  orderKind: OrderKind;
+  orderId: number;
+  fee: number;
+  createdAt: number;
+  expiresAt: number;
+  settledAt: number | null;
+}
+
+export interface RechargeRow {
+  rechargeId: number;
+  personId: number;
+  money: number;
+  channel: ChannelId;
+  status: 0 | 1;
+  createdAt: number;
+}
