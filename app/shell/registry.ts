@@ -1,16 +1,30 @@
 import type { ScreenDef, ScreenLoader } from '../core/host.ts';
 import type { ScreenId } from '../core/screens.ts';
 
-/** Screens whose content a later feature builds: they open the shared placeholder with their title. */
-const soon = (id: ScreenId, title: string) => () =>
-  import('../pages/placeholder/view.tsx').then((m) => m.placeholder(id, title));
-const tab =
-  (id: Parameters<typeof import('../pages/tabs/view.tsx').tabShell>[0], title: string, swipeBack = false) =>
+/**
+ * Screens whose content a later feature builds: they open the shared placeholder with their title.
+ * `placeholder` is typed for any identifier; the definition it builds carries the one it was given.
+ */
+export const soon =
+  <K extends ScreenId>(id: K, title: string) =>
   () =>
-    import('../pages/tabs/view.tsx').then((m) => m.tabShell(id, title, swipeBack));
+    import('../pages/placeholder/view.tsx').then((m) => m.placeholder(id, title) as ScreenDef<K>);
+
+/** A tab screen whose body a later feature builds; as with `soon`, its definition carries `id`. */
+export const tab =
+  <K extends Parameters<typeof import('../pages/tabs/view.tsx').tabShell>[0]>(
+    id: K,
+    title: string,
+    swipeBack = false,
+  ) =>
+  () =>
+    import('../pages/tabs/view.tsx').then((m) => m.tabShell(id, title, swipeBack) as ScreenDef<K>);
+
+/** Each identifier's entry loads that identifier's screen: an entry loading another one does not compile. */
+type ScreenTable = { [K in ScreenId]: () => Promise<ScreenDef<K>> };
 
 /** Every screen identifier, loaded lazily so the first screen needs only its own code. */
-const screens: Record<ScreenId, () => Promise<ScreenDef>> = {
+const screens: ScreenTable = {
   index: () => import('../pages/index/view.tsx').then((m) => m.default),
   'ranking/ranking': () => import('../pages/ranking/ranking/view.tsx').then((m) => m.default),
   'search/search': () => import('../pages/search/search/view.tsx').then((m) => m.default),
@@ -68,6 +82,11 @@ const screens: Record<ScreenId, () => Promise<ScreenDef>> = {
     import('../pages/my/my-order/evaluate-success/view.tsx').then((m) => m.default),
 };
 
-export const loadScreen: ScreenLoader = (id) => screens[id]();
+/** The table as the registry declares it, for the type-level test of its entries. */
+export type Screens = typeof screens;
+
+const loaders: Record<ScreenId, () => Promise<ScreenDef>> = screens;
+
+export const loadScreen: ScreenLoader = (id) => loaders[id]();
 
 export const screenIds = Object.keys(screens) as ScreenId[];

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { price } from '../core/format.ts';
 import { Avatar } from './Stars.tsx';
+import './Order.css';
 
 /** The course block of an order: picture, name, purchase way and order amount. */
 export function OrderCourse(props: {

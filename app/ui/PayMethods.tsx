@@ -1,3 +1,5 @@
+import './PayMethods.css';
+
 /** The "支付方式" section: one radio row per method, the chosen one checked. */
 export function PayMethods<M extends string | number>(props: {
   methods: readonly { method: M; label: string }[];

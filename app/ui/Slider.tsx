@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import './Slider.css';
 
 /** A looping picture slider that advances by itself. */
 export function Slider(props: { pictures: string[]; intervalMs: number; label: string }) {

@@ -1,4 +1,5 @@
 import defaultAvatar from '../assets/avatar.svg';
+import './Stars.css';
 
 const starPath = 'M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z';
 

@@ -8,6 +8,7 @@ import banner1 from '../../assets/banner1.svg';
 import banner2 from '../../assets/banner2.svg';
 import banner3 from '../../assets/banner3.svg';
 import { createIndex, type IndexController } from './controller.ts';
+import './view.css';
 
 const banners = [banner1, banner2, banner3];
 

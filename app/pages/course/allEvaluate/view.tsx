@@ -4,6 +4,7 @@ import { PullList } from '../../../ui/PullList.tsx';
 import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { Avatar, Stars } from '../../../ui/Stars.tsx';
 import { createAllEvaluate, listStars, type AllEvaluateController } from './controller.ts';
+import './view.css';
 
 function AllEvaluateView({ c, back }: ViewProps<AllEvaluateController>) {
   const { reviews } = c;

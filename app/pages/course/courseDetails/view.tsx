@@ -4,6 +4,7 @@ import { Header } from '../../../ui/Header.tsx';
 import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { Avatar, Stars } from '../../../ui/Stars.tsx';
 import { createCourseDetails, previewStars, type CourseDetailsController } from './controller.ts';
+import './view.css';
 
 function ShareIcon(props: { onClick: () => void }) {
   return (

@@ -1,6 +1,7 @@
 import { Header } from '../../../ui/Header.tsx';
 import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { createCourseLink, type CourseLinkController } from './controller.ts';
+import './view.css';
 
 function CourseLinkView({ c, back }: ViewProps<CourseLinkController>) {
   return (

@@ -4,6 +4,7 @@ import { Header } from '../../../ui/Header.tsx';
 import { OrderButtons, OrderCourse, OrderHead } from '../../../ui/Order.tsx';
 import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { createOrderDetails, type OrderDetailsController } from './controller.ts';
+import './view.css';
 
 function OrderDetailsView({ c, back }: ViewProps<OrderDetailsController>) {
   const order = c.order.value;

@@ -3,6 +3,7 @@ import { Header } from '../../../ui/Header.tsx';
 import { PayMethods } from '../../../ui/PayMethods.tsx';
 import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { createOrderPay, passwordLength, payMethods, type OrderPayController } from './controller.ts';
+import './view.css';
 
 const digitKeys = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
 

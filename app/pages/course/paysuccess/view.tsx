@@ -3,6 +3,7 @@ import { ResultBody } from '../../../ui/Form.tsx';
 import { Header } from '../../../ui/Header.tsx';
 import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { createPaySuccess, type PaySuccessController } from './controller.ts';
+import './view.css';
 
 function PaySuccessView({ c, back }: ViewProps<PaySuccessController>) {
   return (

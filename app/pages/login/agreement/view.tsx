@@ -1,6 +1,7 @@
 import { defineScreen } from '../../../ui/screen.ts';
 import { Header } from '../../../ui/Header.tsx';
 import { agreement, agreementTitle } from './text.ts';
+import './view.css';
 
 function AgreementView({ back }: { back: () => void }) {
   return (

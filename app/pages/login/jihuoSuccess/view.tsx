@@ -3,6 +3,7 @@ import { Header } from '../../../ui/Header.tsx';
 import { ResultBody } from '../../../ui/Form.tsx';
 import success from '../../../assets/success.svg';
 import { createActivated, type ActivatedController } from './controller.ts';
+import './view.css';
 
 function ActivatedView({ c, back }: ViewProps<ActivatedController>) {
   return (

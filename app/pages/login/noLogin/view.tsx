@@ -2,6 +2,7 @@ import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { Header } from '../../../ui/Header.tsx';
 import warning from '../../../assets/warning.svg';
 import { createNoLogin, type NoLoginController } from './controller.ts';
+import './view.css';
 
 function NoLoginView({ c, back }: ViewProps<NoLoginController>) {
   return (

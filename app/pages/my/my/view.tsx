@@ -3,6 +3,7 @@ import { Header } from '../../../ui/Header.tsx';
 import { TabBar } from '../../../ui/TabBar.tsx';
 import { Avatar } from '../../../ui/Stars.tsx';
 import { createMy, type MyController } from './controller.ts';
+import './view.css';
 
 const gearPath =
   'M12 9a3 3 0 1 1 0 6 3 3 0 0 1 0-6zm7.4 4.5 1.8 1.4-2 3.4-2.1-.8a7 7 0 0 1-1.7 1l-.3 2.2h-4l-.3-2.2a7 7 0 0 1-1.7-1l-2.1.8-2-3.4 1.8-1.4a7 7 0 0 1 0-2L2.8 9.1l2-3.4 2.1.8a7 7 0 0 1 1.7-1L8.9 3.3h4l.3 2.2a7 7 0 0 1 1.7 1l2.1-.8 2 3.4-1.8 1.4a7 7 0 0 1 0 2z';

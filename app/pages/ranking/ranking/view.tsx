@@ -2,6 +2,7 @@ import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { Header } from '../../../ui/Header.tsx';
 import { TabBar } from '../../../ui/TabBar.tsx';
 import { createRanking, rankTabs, type RankTab, type RankingController } from './controller.ts';
+import './view.css';
 
 const medals = ['第一名', '第二名', '第三名'];
 

@@ -3,6 +3,7 @@ import { Header } from '../../../ui/Header.tsx';
 import { SearchIcon } from '../../../ui/CourseRow.tsx';
 import { TabBar } from '../../../ui/TabBar.tsx';
 import { createSearch, type SearchController } from './controller.ts';
+import './view.css';
 
 function SearchView({ c }: ViewProps<SearchController>) {
   const block = c.block.value;

@@ -3,6 +3,7 @@ import { CourseRow, SearchIcon } from '../../../ui/CourseRow.tsx';
 import { IncrementalList } from '../../../ui/IncrementalList.tsx';
 import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { createSearchPage, type SearchPageController } from './controller.ts';
+import './view.css';
 
 function SearchPageView({ c }: ViewProps<SearchPageController>) {
   const field = useRef<HTMLInputElement>(null);

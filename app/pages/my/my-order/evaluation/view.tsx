@@ -2,6 +2,7 @@ import { MainButton } from '../../../../ui/Button.tsx';
 import { Header } from '../../../../ui/Header.tsx';
 import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
 import { createEvaluation, type EvaluationController } from './controller.ts';
+import './view.css';
 
 const starPath = 'M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z';
 

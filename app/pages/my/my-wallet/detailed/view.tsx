@@ -1,6 +1,7 @@
 import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
 import { Header } from '../../../../ui/Header.tsx';
 import { createStatement, type StatementController } from './controller.ts';
+import './view.css';
 
 function StatementView({ c, back }: ViewProps<StatementController>) {
   return (

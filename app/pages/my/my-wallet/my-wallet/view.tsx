@@ -1,6 +1,7 @@
 import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
 import { Header } from '../../../../ui/Header.tsx';
 import { createWallet, type WalletController } from './controller.ts';
+import './view.css';
 
 function WalletView({ c, back }: ViewProps<WalletController>) {
   return (

@@ -5,6 +5,7 @@ import { inputRule } from '../../../../ui/inputRule.ts';
 import { PayMethods } from '../../../../ui/PayMethods.tsx';
 import type { ChannelId } from '../../../../platform/payments.ts';
 import { createRecharge, type RechargeController } from './controller.ts';
+import './view.css';
 
 const methods: { method: ChannelId; label: string }[] = [
   { method: 'wxpay', label: '微信支付' },
