@@ -1,0 +1,204 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
+import { TransactionEnded, type BindParameters, type Database, type Statement } from './types.ts';
+
+// counts and sums are 64-bit or numeric in PostgreSQL; every amount here is whole fen, far below 2^53
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
+
+interface Scope {
+  client: pg.PoolClient;
+  open: boolean;
+}
+
+interface Translated {
+  text: string;
+  /** parameter names in `$n` order, or null for positional `?` parameters */
+  names: string[] | null;
+}
+
+/** SQLSTATEs of a transaction that lost to a concurrent one and may simply run again */
+const retryable = new Set(['40001', '40P01']);
+// enough for a burst of requests that all want the same row (a group's last place, one order paid twice)
+const maxAttempts = 30;
+
+/**
+ * Rewrites the shared statement form for PostgreSQL: `@name` and `?` parameters become `$n`, and
+ * camel-case aliases (`AS accountId`) are quoted, since PostgreSQL folds unquoted names to lower case.
+ * Quoted strings and identifiers are left alone.
+ */
+export function translate(sql: string): Translated {
+  const names: string[] = [];
+  let positional = 0;
+  let out = '';
+  let i = 0;
+  while (i < sql.length) {
+    const ch = sql[i]!;
+    if (ch === "'" || ch === '"') {
+      const end = sql.indexOf(ch, i + 1);
+      const stop = end < 0 ? sql.length : end + 1;
+      out += sql.slice(i, stop);
+      i = stop;
+      continue;
+    }
+    if (ch === '-' && sql[i + 1] === '-') {
+      const end = sql.indexOf('\n', i);
+      const stop = end < 0 ? sql.length : end;
+      out += sql.slice(i, stop);
+      i = stop;
+      continue;
+    }
+    if (ch === '?') {
+      out += `$${++positional}`;
+      i++;
+      continue;
+    }
+    if (ch === '@') {
+      const match = /^@([A-Za-z_][A-Za-z0-9_]*)/.exec(sql.slice(i));
+      if (match) {
+        const name = match[1]!;
+        let index = names.indexOf(name);
+        if (index < 0) index = names.push(name) - 1;
+        out += `$${index + 1}`;
+        i += match[0].length;
+        continue;
+      }
+    }
+    const alias = /^AS\s+([a-z][a-z0-9]*[A-Z][A-Za-z0-9]*)\b/.exec(sql.slice(i));
+    if (alias && /\W/.test(sql[i - 1] ?? ' ')) {
+      out += `AS "${alias[1]}"`;
+      i += alias[0].length;
+      continue;
+    }
+    out += ch;
+    i++;
+  }
+  if (names.length > 0 && positional > 0)
+    throw new Error('a statement mixes named and positional parameters');
+  return { text: out, names: names.length > 0 ? names : null };
+}
+
+function bind(translated: Translated, params: unknown[]): unknown[] {
+  if (!translated.names) return params;
+  const values = (params[0] ?? {}) as Record<string, unknown>;
+  return translated.names.map((name) => {
+    if (!(name in values)) throw new RangeError(`missing named parameter "${name}"`);
+    return values[name];
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class PostgresDatabase implements Database {
+  readonly dialect = 'postgres' as const;
+  private readonly translations = new Map<string, Translated>();
+  private readonly scope = new AsyncLocalStorage<Scope>();
+
+  constructor(readonly pool: pg.Pool) {}
+
+  prepare<P extends BindParameters = unknown[], R = unknown>(sql: string): Statement<P, R> {
+    const query = async (params: unknown[]) => {
+      let translated = this.translations.get(sql);
+      if (!translated) {
+        translated = translate(sql);
+        this.translations.set(sql, translated);
+      }
+      return this.query(translated.text, bind(translated, params));
+    };
+    return {
+      all: async (...params) => (await query(params as unknown[])).rows as R[],
+      get: async (...params) => (await query(params as unknown[])).rows[0] as R | undefined,
+      run: async (...params) => ({ changes: (await query(params as unknown[])).rowCount ?? 0 }),
+    };
+  }
+
+  async exec(script: string): Promise<void> {
+    await this.query(script, []);
+  }
+
+  async exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    // a session-level advisory lock, held on a connection of its own while `work` uses the others
+    const client = await this.pool.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock(hashtext($1))', [name]);
+      try {
+        return await work();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock(hashtext($1))', [name]);
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  inTransaction(): boolean {
+    return this.scope.getStore()?.open === true;
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    const current = this.scope.getStore();
+    if (current) {
+      if (!current.open) throw new TransactionEnded();
+      return work();
+    }
+    const client = await this.pool.connect();
+    try {
+      for (let attempt = 1; ; attempt++) {
+        const scope: Scope = { client, open: true };
+        try {
+          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+          const result = await this.scope.run(scope, work);
+          await client.query('COMMIT');
+          return result;
+        } catch (error) {
+          await client.query('ROLLBACK').catch(() => undefined);
+          const code = (error as { code?: string }).code;
+          if (!code || !retryable.has(code) || attempt >= maxAttempts) throw error;
+          // a short random pause keeps the losers of a conflict from colliding again in step
+          await pause(Math.random() * Math.min(50, 2 * attempt));
+        } finally {
+          scope.open = false;
+        }
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+
+  private query(text: string, values: unknown[]) {
+    const current = this.scope.getStore();
+    if (current && !current.open) return Promise.reject(new TransactionEnded());
+    return (current ? current.client : this.pool).query(text, values);
+  }
+}
+
+/** Connects to the database of a `postgres://` address; checks nothing yet (see `checkPostgres`). */
+export function openPostgres(url: string, options: { max?: number } = {}): PostgresDatabase {
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10 });
+  // an idle client that loses its connection must not bring the process down
+  pool.on('error', () => undefined);
+  return new PostgresDatabase(pool);
+}
+
+/**
+ * The title search relies on pg_trgm treating Chinese characters as word characters, which holds only
+ * for a UTF-8 database with a UTF-8 character classification.
+ */
+export async function checkPostgres(db: PostgresDatabase): Promise<void> {
+  const row = await db
+    .prepare<[], { encoding: string; ctype: string }>(
+      `SELECT pg_encoding_to_char(encoding) AS encoding, datctype AS ctype
+         FROM pg_database WHERE datname = current_database()`,
+    )
+    .get();
+  const utf8 = (text: string) => /utf-?8/i.test(text);
+  if (!row || row.encoding !== 'UTF8' || !utf8(row.ctype))
+    throw new Error(
+      `PostgreSQL database must be UTF8 with a UTF-8 ctype (found ${row?.encoding ?? '?'} / ${row?.ctype ?? '?'}): ` +
+        'create it with initdb -E UTF8 --locale=C.UTF-8, or CREATE DATABASE ... ENCODING UTF8 LC_CTYPE "C.UTF-8" TEMPLATE template0',
+    );
+}

@@ -1,0 +1,171 @@
+-- Course discovery and what it reads: the title search index, bundles, orders and group buys,
+-- reviews, search history and sign-ins with the credits they grant (PostgreSQL).
+-- Times are milliseconds since the epoch; money is whole fen.
+
+-- Title search is a substring match, case-insensitive for Latin letters. A trigram index on the
+-- lower-cased title answers keywords of three characters and more (lower(title) LIKE '%kw%'); this
+-- needs a UTF-8 database with a UTF-8 ctype, in which pg_trgm counts Chinese characters as word
+-- characters. A shorter keyword has no trigram, so every title's single characters and character
+-- pairs are kept as well. Those rows sort like the search answers (newest first), so that a page of
+-- even the commonest character is read straight off the index.
+-- Without fastupdate a new title goes into the index at once: a pending list of new entries would be
+-- read in full by every search until a vacuum folds it in, and would turn the planner to a
+-- sequential scan meanwhile. Titles are written rarely and searched often.
+CREATE EXTENSION IF NOT EXISTS pg_trgm;
+CREATE INDEX courses_title_trgm ON courses USING gin (lower(title) gin_trgm_ops) WITH (fastupdate = off);
+
+CREATE TABLE course_title_grams (
+  -- one or two characters of the title, ASCII letters in lower case
+  gram        text    NOT NULL,
+  created_at  bigint  NOT NULL,
+  course_id   integer NOT NULL,
+  PRIMARY KEY (gram, created_at, course_id)
+);
+
+-- The distinct single characters and character pairs of a title. Only ASCII letters are folded, as
+-- the search folds the keyword (and as SQLite's lower() does), whatever the database's ctype.
+CREATE FUNCTION title_grams(title text) RETURNS SETOF text
+  LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+AS $$
+  SELECT DISTINCT translate(substr(title, n, k), 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')
+    FROM generate_series(1, 2) AS k, generate_series(1, length(title) - k + 1) AS n
+$$;
+
+-- Titles are limited as in the SQLite store, whose gram triggers cut titles at 200 characters, so
+-- that both stores accept the same titles.
+CREATE FUNCTION courses_title_length() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  RAISE EXCEPTION 'course title longer than 200 characters' USING ERRCODE = 'check_violation';
+END
+$$;
+
+CREATE TRIGGER courses_title_length BEFORE INSERT OR UPDATE OF title ON courses
+  FOR EACH ROW WHEN (length(NEW.title) > 200) EXECUTE FUNCTION courses_title_length();
+
+-- The old grams are deleted by their full key (gram = ANY, then created_at and course_id), so that
+-- the primary key finds them without a scan of the whole table.
+CREATE FUNCTION courses_title_index() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP IN ('UPDATE', 'DELETE') THEN
+    DELETE FROM course_title_grams
+     WHERE gram = ANY (ARRAY(SELECT title_grams(OLD.title)))
+       AND created_at = OLD.created_at AND course_id = OLD.id;
+  END IF;
+  IF TG_OP IN ('INSERT', 'UPDATE') THEN
+    INSERT INTO course_title_grams (gram, created_at, course_id)
+      SELECT g, NEW.created_at, NEW.id FROM title_grams(NEW.title) AS g
+      ON CONFLICT DO NOTHING;
+  END IF;
+  RETURN NULL;
+END
+$$;
+
+CREATE TRIGGER courses_title_index_insert AFTER INSERT ON courses
+  FOR EACH ROW EXECUTE FUNCTION courses_title_index();
+
+-- the gram rows carry the id and creation time too, so a change of either moves them
+CREATE TRIGGER courses_title_index_update AFTER UPDATE OF id, title, created_at ON courses
+  FOR EACH ROW
+  WHEN (OLD.title IS DISTINCT FROM NEW.title OR OLD.created_at IS DISTINCT FROM NEW.created_at
+        OR OLD.id IS DISTINCT FROM NEW.id)
+  EXECUTE FUNCTION courses_title_index();
+
+CREATE TRIGGER courses_title_index_delete AFTER DELETE ON courses
+  FOR EACH ROW EXECUTE FUNCTION courses_title_index();
+
+-- the courses that existed before the index (the trigram index covers them already)
+INSERT INTO course_title_grams (gram, created_at, course_id)
+  SELECT g, c.created_at, c.id FROM courses AS c, title_grams(c.title) AS g
+  ON CONFLICT DO NOTHING;
+
+-- The courses a bundle (type 2) includes, in the order its institution chose, each with the share of
+-- the bundle's price that goes to the included course's institution.
+CREATE TABLE bundle_courses (
+  bundle_id     integer NOT NULL REFERENCES courses (id),
+  position      integer NOT NULL,
+  course_id     integer NOT NULL REFERENCES courses (id),
+  divide_money  bigint  NOT NULL CHECK (divide_money >= 0),
+  PRIMARY KEY (bundle_id, position),
+  UNIQUE (bundle_id, course_id),
+  CHECK (course_id <> bundle_id)
+);
+CREATE INDEX bundle_courses_course ON bundle_courses (course_id);
+
+-- A group buy. It opens when its starter's order is paid and is full once its paid orders (the
+-- starter's included) reach its size; a group still open at its deadline has failed.
+-- status: 0 open, 1 full, 2 failed.
+CREATE TABLE purchases (
+  id          integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  course_id   integer NOT NULL REFERENCES courses (id),
+  starter_id  integer NOT NULL REFERENCES persons (id),
+  -- the course's group size and group price when the group opened: later edits do not move them
+  size        integer NOT NULL CHECK (size >= 1),
+  price       bigint  NOT NULL CHECK (price >= 0),
+  status      integer NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+  opened_at   bigint  NOT NULL,
+  deadline    bigint  NOT NULL CHECK (deadline > opened_at),
+  closed_at   bigint
+);
+CREATE INDEX purchases_course ON purchases (course_id, status, deadline);
+CREATE INDEX purchases_open_deadline ON purchases (deadline) WHERE status = 0;
+
+-- A learner's order of a course.
+-- order_type: 1 single purchase, 2 starts a group, 3 joins a group.
+-- status: 0 unpaid, 1 paid and awaiting review, 2 completed, 3 refunded, 4 cancelled,
+-- 5 group running, 6 group succeeded, 7 group failed, 9 deleted (hidden from the lists).
+CREATE TABLE orders (
+  id            integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  person_id     integer NOT NULL REFERENCES persons (id),
+  course_id     integer NOT NULL REFERENCES courses (id),
+  order_type    integer NOT NULL CHECK (order_type IN (1, 2, 3)),
+  -- a join names its group from the start; a starter's order gets its group when its payment opens it
+  purchase_id   integer REFERENCES purchases (id),
+  order_money   bigint  NOT NULL CHECK (order_money >= 0),
+  pay_money     bigint  NOT NULL CHECK (pay_money >= 0),
+  status        integer NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2, 3, 4, 5, 6, 7, 9)),
+  -- null while unpaid and for a zero-price order
+  pay_channel   text CHECK (pay_channel IN ('wallet', 'wxpay', 'alipay')),
+  created_at    bigint  NOT NULL,
+  paid_at       bigint,
+  CHECK (order_type <> 3 OR purchase_id IS NOT NULL),
+  CHECK (order_type <> 1 OR purchase_id IS NULL),
+  -- unpaid and cancelled orders were never paid, every other state was; a deleted one may be either
+  CHECK (status = 9 OR (status IN (0, 4)) = (paid_at IS NULL))
+);
+CREATE INDEX orders_person ON orders (person_id, course_id, status);
+CREATE INDEX orders_course ON orders (course_id, status);
+CREATE INDEX orders_purchase ON orders (purchase_id) WHERE purchase_id IS NOT NULL;
+
+-- A learner's review of a course, one per order. score: ten times the stars.
+CREATE TABLE comments (
+  id          integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  order_id    integer NOT NULL UNIQUE REFERENCES orders (id),
+  course_id   integer NOT NULL REFERENCES courses (id),
+  person_id   integer NOT NULL REFERENCES persons (id),
+  score       integer NOT NULL CHECK (score IN (10, 20, 30, 40, 50)),
+  content     text    NOT NULL CHECK (length(content) BETWEEN 1 AND 256),
+  created_at  bigint  NOT NULL
+);
+CREATE INDEX comments_course ON comments (course_id, created_at DESC, id DESC);
+
+-- The keywords an account searched for, each once; a larger id is a later search.
+CREATE TABLE search_history (
+  id           integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  account_id   integer NOT NULL REFERENCES accounts (id),
+  keyword      text    NOT NULL,
+  searched_at  bigint  NOT NULL,
+  UNIQUE (account_id, keyword)
+);
+CREATE INDEX search_history_account ON search_history (account_id, id);
+
+-- A learner's sign-in at a course. Only the first sign-in of a learner at a course grants credits.
+CREATE TABLE sign_ins (
+  id              integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  person_id       integer NOT NULL REFERENCES persons (id),
+  course_id       integer NOT NULL REFERENCES courses (id),
+  signed_at       bigint  NOT NULL,
+  -- the course's credits when this was the learner's first sign-in there; null for a later one
+  granted_credit  integer CHECK (granted_credit >= 0)
+);
+CREATE UNIQUE INDEX sign_ins_grant ON sign_ins (person_id, course_id) WHERE granted_credit IS NOT NULL;
+CREATE INDEX sign_ins_course ON sign_ins (course_id, signed_at);
