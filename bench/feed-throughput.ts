@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildServer } from '../server/app.ts';
-import { openDataDir } from '../server/db/db.ts';
+import { migrate, openStore } from '../server/db/db.ts';
 import { seedDemo } from '../server/seed/seed.ts';
 import { systemClock } from '../server/domain/clock.ts';
 
@@ -36,7 +36,9 @@ export async function measureFeedThroughput({
   connections = 10,
 }: BenchOptions = {}): Promise<FeedThroughput> {
   const dir = mkdtempSync(join(tmpdir(), 'pellavo-bench-'));
-  const { db, uploadsDir } = openDataDir(dir);
+  const db = await openStore({ dataDir: dir });
+  await migrate(db);
+  const uploadsDir = join(dir, 'uploads');
   const app = await buildServer({ db, uploadsDir, clock: systemClock, sandbox: false });
   try {
     await seedDemo(app.ctx.store, uploadsDir);
@@ -60,7 +62,7 @@ export async function measureFeedThroughput({
     return { feed, trivial, ratio: feed / trivial };
   } finally {
     await app.close();
-    db.close();
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

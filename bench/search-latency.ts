@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../server/app.ts';
-import { openDataDir, type Db } from '../server/db/db.ts';
+import { migrate, openStore, type Database } from '../server/db/db.ts';
 import { createStore } from '../server/db/store.ts';
 import { systemClock } from '../server/domain/clock.ts';
 
@@ -65,9 +65,9 @@ function numbers(seed: number) {
   };
 }
 
-function fillCourses(db: Db, count: number): void {
+async function fillCourses(db: Database, count: number): Promise<void> {
   const store = createStore(db);
-  const orgId = store.accounts.insertInstitution({
+  const orgId = await store.accounts.insertInstitution({
     phone: '13900009999',
     leamAccount: '39999999',
     passwordHash: null,
@@ -78,8 +78,9 @@ function fillCourses(db: Db, count: number): void {
     cityCode: '430600',
     districtCode: '430602',
   });
-  const parent = store.classes.insert(null, '基准', 0);
-  const children = Array.from({ length: 20 }, (_, i) => store.classes.insert(parent, `子类${i}`, i));
+  const parent = await store.classes.insert(null, '基准', 0);
+  const children: number[] = [];
+  for (let i = 0; i < 20; i++) children.push(await store.classes.insert(parent, `子类${i}`, i));
   const insert = db.prepare<{
     orgId: number;
     classesId: number;
@@ -92,12 +93,12 @@ function fillCourses(db: Db, count: number): void {
               @createdAt, @createdAt)`);
   const pick = numbers(20_250_106);
   // the whole index fits in memory while it is built; the pages reach the disk at the commit
-  db.pragma('cache_size = -524288');
+  await db.exec('PRAGMA cache_size = -524288');
   const choose = <T>(list: T[]) => list[pick(list.length)]!;
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let i = 0; i < count; i++) {
       const title = `${choose(audiences)}${choose(subjects)}${choose(levels)}${choose(formats)}`;
-      insert.run({
+      await insert.run({
         orgId,
         classesId: choose(children),
         title,
@@ -106,7 +107,7 @@ function fillCourses(db: Db, count: number): void {
         createdAt: 1_700_000_000_000 + (i + pick(30)) * 60_000,
       });
     }
-  })();
+  });
 }
 
 export interface SearchLatency {
@@ -134,11 +135,13 @@ export async function measureSearchLatency({ courses = 100_000, runs = 15 }: Ben
   results: SearchLatency[];
 }> {
   const dir = mkdtempSync(join(tmpdir(), 'pellavo-bench-'));
-  const { db, uploadsDir } = openDataDir(dir);
+  const db = await openStore({ dataDir: dir });
+  await migrate(db);
+  const uploadsDir = join(dir, 'uploads');
   const app = await buildServer({ db, uploadsDir, clock: systemClock, sandbox: false });
   try {
     const started = performance.now();
-    fillCourses(db, courses);
+    await fillCourses(db, courses);
     const generateMs = performance.now() - started;
 
     const searchOnce = async (title: string, ps: number) => {
@@ -185,7 +188,7 @@ export async function measureSearchLatency({ courses = 100_000, runs = 15 }: Ben
     return { generateMs, results };
   } finally {
     await app.close();
-    db.close();
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

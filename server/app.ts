@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type onRouteHookHandler } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { openDataDir, type Db } from './db/db.ts';
+import type { Database } from './db/driver/types.ts';
 import { createStore } from './db/store.ts';
 import type { Clock } from './domain/clock.ts';
 import { defaultSettings, type Settings } from './domain/context.ts';
@@ -14,10 +14,11 @@ import { serveClient, serveUploads } from './http/static.ts';
 import { typeboxCompiler } from './http/validation.ts';
 import { registerRoutes } from './routes/index.ts';
 
-/** Where the data lives: an open, migrated database with its uploads folder, or a data folder to open. */
-export type DataSource = { db: Db; uploadsDir: string } | { dataDir: string };
-
-export type ServerOptions = DataSource & {
+export interface ServerOptions {
+  /** an open, migrated database (SQLite or PostgreSQL); whoever opened it closes it */
+  db: Database;
+  /** the uploaded files, served under /uploads/; made when missing */
+  uploadsDir: string;
   clock: Clock;
   /** sandbox mode offers stand-ins for payment and SMS under /sandbox/; SMS codes go to the log */
   sandbox: boolean;
@@ -29,20 +30,15 @@ export type ServerOptions = DataSource & {
   bodyLimit?: number;
   /** signs the order texts handed to payment channels; made at start when not given */
   payKey?: Buffer;
+  /** keys the stored SMS code hashes; made at start when not given */
+  smsKey?: Buffer;
   /** sees every route as it is registered, before the server is ready (the tests walk them) */
   onRoute?: onRouteHookHandler;
-};
-
-function openData(source: DataSource): { db: Db; uploadsDir: string; owned: boolean } {
-  if ('db' in source) {
-    mkdirSync(source.uploadsDir, { recursive: true });
-    return { db: source.db, uploadsDir: source.uploadsDir, owned: false };
-  }
-  return { ...openDataDir(source.dataDir), owned: true };
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { db, uploadsDir, owned } = openData(options);
+  const { db, uploadsDir } = options;
+  mkdirSync(uploadsDir, { recursive: true });
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? defaultBodyLimit,
@@ -50,7 +46,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routerOptions: { maxParamLength: 1000 },
     frameworkErrors: answerRouterFailure,
   });
-  if (owned) app.addHook('onClose', async () => db.close());
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   app.setValidatorCompiler(typeboxCompiler);
@@ -62,8 +57,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     store: createStore(db),
     clock: options.clock,
     settings: { ...defaultSettings, ...options.settings },
-    // a restart voids the codes not yet used, which live five minutes anyway
-    sms: { gateway: sms, key: randomBytes(32) },
+    // made at start unless given: a restart then voids the codes not yet used, which live five
+    // minutes anyway; instances sharing one database must be given the same key
+    sms: { gateway: sms, key: options.smsKey ?? randomBytes(32) },
     payments: { key: options.payKey ?? randomBytes(32) },
   };
   decorateContext(app, ctx);

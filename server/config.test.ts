@@ -7,6 +7,7 @@ describe('settings from the environment', () => {
       port: 3000,
       host: '0.0.0.0',
       dataDir: './data',
+      databaseUrl: null,
       sandbox: true,
       seedDemo: true,
       logLevel: 'info',
@@ -24,6 +25,7 @@ describe('settings from the environment', () => {
         paymentInfoMinutes: 30,
       },
       payKey: null,
+      smsKey: null,
       groupSweepSeconds: 60,
     });
   });
@@ -55,6 +57,7 @@ describe('settings from the environment', () => {
       PAYMENT_INFO_MINUTES: '10',
       GROUP_SWEEP_SECONDS: '5',
       SANDBOX_PAY_KEY: 'k'.repeat(40),
+      SMS_CODE_KEY: 's'.repeat(40),
     });
     expect(config.port).toBe(8080);
     expect(config.settings).toEqual({
@@ -71,6 +74,20 @@ describe('settings from the environment', () => {
     });
     expect(config.groupSweepSeconds).toBe(5);
     expect(config.payKey).toEqual(Buffer.from('k'.repeat(40)));
+    expect(config.smsKey).toEqual(Buffer.from('s'.repeat(40)));
+  });
+
+  it.each(['postgres://pellavo:pw@db.internal:5432/pellavo', 'postgresql://localhost/pellavo'])(
+    'takes the PostgreSQL address %s',
+    (url) => {
+      expect(loadConfig({ DATABASE_URL: url }).databaseUrl).toBe(url);
+    },
+  );
+
+  it('refuses any other database address without repeating it, as it may carry a password', () => {
+    const load = () => loadConfig({ DATABASE_URL: 'mysql://pellavo:hunter2@db.internal/pellavo' });
+    expect(load).toThrow('DATABASE_URL');
+    expect(load).not.toThrow('hunter2');
   });
 
   it.each([
@@ -86,6 +103,8 @@ describe('settings from the environment', () => {
     ['RECHARGE_MAX_FEN', '1.5'],
     ['GROUP_SWEEP_SECONDS', '0'],
     ['SANDBOX_PAY_KEY', 'too-short'],
+    ['SMS_CODE_KEY', 'too-short'],
+    ['DATABASE_URL', './data/pellavo.db'],
     ['SANDBOX', 'maybe'],
     ['LOG_LEVEL', 'loud'],
   ])('stops on a malformed %s=%s, naming it', (name, value) => {

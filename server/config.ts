@@ -4,15 +4,34 @@ import { defaultSettings, type Settings } from './domain/context.ts';
 export interface Config {
   port: number;
   host: string;
+  /**
+   * DATA_DIR: the uploaded files, and the SQLite database file unless `databaseUrl` is given.
+   * Instances that share one PostgreSQL database must share this folder too, for the files.
+   */
   dataDir: string;
+  /**
+   * DATABASE_URL: a postgres:// (or postgresql://) address selects that PostgreSQL database, which
+   * must be UTF-8 with a UTF-8 character classification; several instances may share it. Unset:
+   * the SQLite file in DATA_DIR, for one instance.
+   */
+  databaseUrl: string | null;
   sandbox: boolean;
   /** fill a new database with the demo accounts and courses */
   seedDemo: boolean;
   logLevel: string;
   bodyLimit: number;
   settings: Settings;
-  /** key of the payment channels' order signatures; null: made at start */
+  /**
+   * SANDBOX_PAY_KEY: key of the payment channels' order signatures; null: made at start. Instances
+   * sharing a database need the same one, or a text one issued fails on another.
+   */
   payKey: Buffer | null;
+  /**
+   * SMS_CODE_KEY: key of the stored SMS code hashes; null: made at start, so that a restart voids
+   * the codes not yet used. Instances sharing a database need the same one, or a code sent by one
+   * is wrong on another.
+   */
+  smsKey: Buffer | null;
   /** how often groups past their deadline are settled */
   groupSweepSeconds: number;
 }
@@ -60,6 +79,7 @@ export function loadConfig(env: Env): Config {
     port: integer(env, 'PORT', 3000, 0, 65535),
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir: text(env, 'DATA_DIR') ?? './data',
+    databaseUrl: databaseUrl(env, 'DATABASE_URL'),
     sandbox,
     // demo accounts have published passwords: only a sandbox gets them unless asked for
     seedDemo: flag(env, 'SEED_DEMO', sandbox),
@@ -90,8 +110,19 @@ export function loadConfig(env: Env): Config {
       ),
     },
     payKey: secret(env, 'SANDBOX_PAY_KEY'),
+    smsKey: secret(env, 'SMS_CODE_KEY'),
     groupSweepSeconds: integer(env, 'GROUP_SWEEP_SECONDS', 60, 1, 24 * 3600),
   };
+}
+
+/** A PostgreSQL address; the value carries a password, so it is never echoed. */
+function databaseUrl(env: Env, name: string): string | null {
+  const value = text(env, name);
+  if (value === undefined) return null;
+  if (!/^postgres(ql)?:\/\//i.test(value)) {
+    throw new Error(`${name} must be a postgres:// or postgresql:// address`);
+  }
+  return value;
 }
 
 /** A key given as text; too short a one is refused rather than used. The value is never echoed. */

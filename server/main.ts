@@ -1,15 +1,30 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
-import { openDataDir } from './db/db.ts';
-import { seedDemo } from './seed/seed.ts';
+import { migrate, openStore } from './db/db.ts';
+import { createStore } from './db/store.ts';
+import { seedDemo, type SeedSummary } from './seed/seed.ts';
 import { second, systemClock } from './domain/clock.ts';
 import { settleExpiredGroups } from './domain/group-buys.ts';
 
 const config = loadConfig(process.env);
-const { db, uploadsDir } = openDataDir(config.dataDir);
+const uploadsDir = join(config.dataDir, 'uploads');
+mkdirSync(uploadsDir, { recursive: true });
+const db = await openStore({ databaseUrl: config.databaseUrl ?? undefined, dataDir: config.dataDir });
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+
+// Instances starting together on one PostgreSQL database take turns here: the first migrates and
+// seeds, the others find the work done. A database without accounts is a new one (a seed that
+// failed half-way left nothing behind).
+const seeded = await db.exclusive('pellavo-setup', async (): Promise<SeedSummary | null> => {
+  await migrate(db);
+  if (!config.seedDemo) return null;
+  const store = createStore(db);
+  if ((await store.accounts.count()) > 0) return null;
+  return seedDemo(store, uploadsDir);
+});
 
 const app = await buildServer({
   db,
@@ -21,35 +36,54 @@ const app = await buildServer({
   settings: config.settings,
   bodyLimit: config.bodyLimit,
   payKey: config.payKey ?? undefined,
+  smsKey: config.smsKey ?? undefined,
 });
+if (seeded) app.log.info(seeded, 'seeded the demo data');
 
-// A database without accounts is a new one (a seed that failed half-way left nothing behind).
-if (config.seedDemo && app.ctx.store.accounts.count() === 0) {
-  const summary = await seedDemo(app.ctx.store, uploadsDir);
-  app.log.info(summary, 'seeded the demo data');
-}
-
-// reads settle groups past their deadline too; the interval refunds them when nobody reads
-const sweeper = setInterval(() => {
+// reads settle groups past their deadline too; the interval refunds them when nobody reads. A sweep
+// still running when the next is due is left to finish instead of being joined by another.
+let sweeping = false;
+async function sweep(): Promise<void> {
+  if (sweeping) return;
+  sweeping = true;
   try {
-    const ended = settleExpiredGroups(app.ctx);
+    const ended = await settleExpiredGroups(app.ctx);
     if (ended > 0) app.log.info({ ended }, 'settled groups past their deadline');
   } catch (error) {
     app.log.error({ err: error }, 'settling groups past their deadline failed');
+  } finally {
+    sweeping = false;
   }
-}, config.groupSweepSeconds * second);
+}
+const sweeper = setInterval(() => void sweep(), config.groupSweepSeconds * second);
 sweeper.unref();
+
+async function shutDown(signal: string): Promise<void> {
+  app.log.info(`${signal}: closing`);
+  clearInterval(sweeper);
+  try {
+    await app.close();
+  } finally {
+    await db.close();
+  }
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.log.info(`${signal}: closing`);
-    clearInterval(sweeper);
-    void app.close().then(() => db.close());
+    shutDown(signal).catch((error: unknown) => {
+      app.log.error({ err: error }, 'closing failed');
+      process.exitCode = 1;
+    });
   });
 }
 
 const address = await app.listen({ port: config.port, host: config.host });
 app.log.info(
-  { sandbox: config.sandbox, dataDir: config.dataDir, client: existsSync(distDir) },
+  {
+    sandbox: config.sandbox,
+    dataDir: config.dataDir,
+    database: db.dialect,
+    client: existsSync(distDir),
+  },
   `Pellavo at ${address}`,
 );

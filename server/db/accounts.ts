@@ -1,6 +1,6 @@
 import type { UserType } from '../../contract/index.ts';
 import type { SignInRecord } from '../model/accounts.ts';
-import type { Db } from './db.ts';
+import type { Database } from './driver/types.ts';
 
 interface AccountInput {
   phone: string;
@@ -74,18 +74,22 @@ function toRecord(row: SignInRow | undefined): SignInRecord | undefined {
   return row && { ...row, active: row.active === 1 };
 }
 
-export function accountQueries(db: Db) {
+export function accountQueries(db: Database) {
   const signInByName = db.prepare<{ name: string }, SignInRow>(`${signInColumns}
      WHERE a.phone = @name OR a.leam_account = @name
      ORDER BY a.phone = @name DESC
      LIMIT 1`);
   const signInByPhone = db.prepare<{ phone: string }, SignInRow>(`${signInColumns}
      WHERE a.phone = @phone`);
-  // numbers are digits only, so the numbers with a prefix sort between prefix + '0' and prefix + ':'
+  // Numbers are digits only, so the numbers with a prefix sort between prefix + '0' and prefix + ':'
+  // in code point order. PostgreSQL compares in the database's collation, where ':' may come before
+  // the digits (ICU's do), so there the range is taken in code point order; that forgoes the index,
+  // which an activation can afford.
+  const number = db.dialect === 'postgres' ? 'leam_account COLLATE "C"' : 'leam_account';
   const highestSerial = db.prepare<{ prefix: string }, { serial: number | null }>(`
-    SELECT MAX(CAST(substr(leam_account, length(@prefix) + 1) AS INTEGER)) AS serial
+    SELECT MAX(CAST(substr(leam_account, length(@prefix) + 1) AS BIGINT)) AS serial
       FROM accounts
-     WHERE leam_account >= @prefix || '0' AND leam_account < @prefix || ':'`);
+     WHERE ${number} >= @prefix || '0' AND ${number} < @prefix || ':'`);
   const activate = db.prepare<{ accountId: number; passwordHash: string }>(
     'UPDATE accounts SET password_hash = @passwordHash, active = 1 WHERE id = @accountId AND active = 0',
   );
@@ -125,9 +129,9 @@ export function accountQueries(db: Db) {
     'SELECT phone FROM accounts WHERE id = @accountId',
   );
 
-  function addAccount(input: AccountInput, userType: UserType): number {
+  async function addAccount(input: AccountInput, userType: UserType): Promise<number> {
     const { phone, leamAccount, passwordHash, createdAt } = input;
-    const row = insertAccount.get({
+    const row = await insertAccount.get({
       phone,
       leamAccount,
       passwordHash,
@@ -140,77 +144,91 @@ export function accountQueries(db: Db) {
 
   return {
     /** The account behind a phone number or a study account number, the phone number first. */
-    findForSignIn(name: string): SignInRecord | undefined {
-      return toRecord(signInByName.get({ name }));
+    async findForSignIn(name: string): Promise<SignInRecord | undefined> {
+      return toRecord(await signInByName.get({ name }));
     },
 
     /** The account of a phone number, never of a study account number. */
-    findByPhone(phone: string): SignInRecord | undefined {
-      return toRecord(signInByPhone.get({ phone }));
+    async findByPhone(phone: string): Promise<SignInRecord | undefined> {
+      return toRecord(await signInByPhone.get({ phone }));
     },
 
     /** The highest serial after this prefix among the study account numbers, 0 when none. */
-    highestSerial(prefix: string): number {
-      return highestSerial.get({ prefix })!.serial ?? 0;
+    async highestSerial(prefix: string): Promise<number> {
+      return (await highestSerial.get({ prefix }))!.serial ?? 0;
     },
 
     /** Gives a platform-created learner its password and the owner's name; false when already active. */
-    activateLearner: db.transaction(
-      (accountId: number, passwordHash: string, person: { realName: string; idCard: string }): boolean => {
-        if (activate.run({ accountId, passwordHash }).changes !== 1) return false;
-        updatePerson.run({ accountId, ...person });
+    activateLearner(
+      accountId: number,
+      passwordHash: string,
+      person: { realName: string; idCard: string },
+    ): Promise<boolean> {
+      return db.transaction(async () => {
+        if ((await activate.run({ accountId, passwordHash })).changes !== 1) return false;
+        await updatePerson.run({ accountId, ...person });
         return true;
-      },
-    ),
+      });
+    },
 
     /** Gives a platform-created institution its password and profile; false when already active. */
-    activateInstitution: db.transaction(
-      (accountId: number, passwordHash: string, profile: InstitutionProfile): boolean => {
-        if (activate.run({ accountId, passwordHash }).changes !== 1) return false;
-        updateOrg.run({ accountId, ...profile });
+    activateInstitution(
+      accountId: number,
+      passwordHash: string,
+      profile: InstitutionProfile,
+    ): Promise<boolean> {
+      return db.transaction(async () => {
+        if ((await activate.run({ accountId, passwordHash })).changes !== 1) return false;
+        await updateOrg.run({ accountId, ...profile });
         return true;
-      },
-    ),
+      });
+    },
 
-    setPassword(accountId: number, passwordHash: string): void {
-      setPassword.run({ accountId, passwordHash });
+    async setPassword(accountId: number, passwordHash: string): Promise<void> {
+      await setPassword.run({ accountId, passwordHash });
     },
 
     /** Returns the person's id. */
-    insertLearner: db.transaction((input: LearnerInput): number => {
-      const accountId = addAccount(input, 3);
-      return insertPerson.get({
-        accountId,
-        nickName: input.nickName ?? null,
-        headUrl: input.headUrl ?? null,
-        realName: input.realName ?? null,
-        idCard: input.idCard ?? null,
-        createdAt: input.createdAt,
-      })!.id;
-    }),
-
-    /** Returns the organization's id. */
-    insertInstitution: db.transaction((input: InstitutionInput): number => {
-      const accountId = addAccount(input, 4);
-      return insertOrg.get({
-        accountId,
-        orgName: input.orgName,
-        headUrl: input.headUrl ?? null,
-        orgCode: input.orgCode ?? null,
-        legalPerson: input.legalPerson ?? null,
-        provinceCode: input.provinceCode,
-        cityCode: input.cityCode,
-        districtCode: input.districtCode,
-        createdAt: input.createdAt,
-      })!.id;
-    }),
-
-    count(): number {
-      return countAll.get()!.n;
+    insertLearner(input: LearnerInput): Promise<number> {
+      return db.transaction(async () => {
+        const accountId = await addAccount(input, 3);
+        const row = await insertPerson.get({
+          accountId,
+          nickName: input.nickName ?? null,
+          headUrl: input.headUrl ?? null,
+          realName: input.realName ?? null,
+          idCard: input.idCard ?? null,
+          createdAt: input.createdAt,
+        });
+        return row!.id;
+      });
     },
 
-    phoneOf(accountId: number): string | undefined {
-      return phoneById.get({ accountId })?.phone;
+    /** Returns the organization's id. */
+    insertInstitution(input: InstitutionInput): Promise<number> {
+      return db.transaction(async () => {
+        const accountId = await addAccount(input, 4);
+        const row = await insertOrg.get({
+          accountId,
+          orgName: input.orgName,
+          headUrl: input.headUrl ?? null,
+          orgCode: input.orgCode ?? null,
+          legalPerson: input.legalPerson ?? null,
+          provinceCode: input.provinceCode,
+          cityCode: input.cityCode,
+          districtCode: input.districtCode,
+          createdAt: input.createdAt,
+        });
+        return row!.id;
+      });
+    },
+
+    async count(): Promise<number> {
+      return (await countAll.get())!.n;
+    },
+
+    async phoneOf(accountId: number): Promise<string | undefined> {
+      return (await phoneById.get({ accountId }))?.phone;
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { IncludedCourseRow } from '../model/courses.ts';
-import type { Db } from './db.ts';
+import type { Database } from './driver/types.ts';
 
 export interface BundleEntry {
   courseId: number;
@@ -7,7 +7,7 @@ export interface BundleEntry {
   divideMoney: number;
 }
 
-export function bundleQueries(db: Db) {
+export function bundleQueries(db: Database) {
   const insert = db.prepare<{ bundleId: number; position: number; courseId: number; divideMoney: number }>(
     `INSERT INTO bundle_courses (bundle_id, position, course_id, divide_money)
      VALUES (@bundleId, @position, @courseId, @divideMoney)`,
@@ -22,13 +22,14 @@ export function bundleQueries(db: Db) {
 
   return {
     /** Sets the courses of a new bundle, in the order given. */
-    include: db.transaction((bundleId: number, entries: BundleEntry[]): void => {
-      entries.forEach(({ courseId, divideMoney }, position) =>
-        insert.run({ bundleId, position, courseId, divideMoney }),
-      );
-    }),
+    include(bundleId: number, entries: BundleEntry[]): Promise<void> {
+      return db.transaction(async () => {
+        for (const [position, { courseId, divideMoney }] of entries.entries())
+          await insert.run({ bundleId, position, courseId, divideMoney });
+      });
+    },
 
-    included(bundleId: number): IncludedCourseRow[] {
+    included(bundleId: number): Promise<IncludedCourseRow[]> {
       return included.all({ bundleId });
     },
   };

@@ -1,7 +1,7 @@
 import type { ClassRow } from '../model/courses.ts';
-import type { Db } from './db.ts';
+import type { Database } from './driver/types.ts';
 
-export function classQueries(db: Db) {
+export function classQueries(db: Database) {
   const insert = db.prepare<{ parentId: number | null; name: string; sortOrder: number }, { id: number }>(
     'INSERT INTO classes (parent_id, name, sort_order) VALUES (@parentId, @name, @sortOrder) RETURNING id',
   );
@@ -15,20 +15,20 @@ export function classQueries(db: Db) {
   );
 
   return {
-    insert(parentId: number | null, name: string, sortOrder: number): number {
-      return insert.get({ parentId, name, sortOrder })!.id;
+    async insert(parentId: number | null, name: string, sortOrder: number): Promise<number> {
+      return (await insert.get({ parentId, name, sortOrder }))!.id;
     },
 
-    parents(): ClassRow[] {
+    parents(): Promise<ClassRow[]> {
       return parents.all();
     },
 
-    children(parentId: number): ClassRow[] {
+    children(parentId: number): Promise<ClassRow[]> {
       return children.all({ parentId });
     },
 
     /** Every subcategory, in the order of its parent's list. */
-    allChildren(): ClassRow[] {
+    allChildren(): Promise<ClassRow[]> {
       return allChildren.all();
     },
   };

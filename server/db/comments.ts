@@ -1,5 +1,5 @@
 import type { CommentRow } from '../model/courses.ts';
-import type { Db } from './db.ts';
+import type { Database } from './driver/types.ts';
 
 export interface CommentInput {
   orderId: number;
@@ -10,7 +10,7 @@ export interface CommentInput {
   createdAt: number;
 }
 
-export function commentQueries(db: Db) {
+export function commentQueries(db: Database) {
   const insert = db.prepare<CommentInput, { id: number }>(`
     INSERT INTO comments (order_id, course_id, person_id, score, content, created_at)
     VALUES (@orderId, @courseId, @personId, @score, @content, @createdAt)
@@ -29,13 +29,18 @@ export function commentQueries(db: Db) {
   );
 
   return {
-    insert(comment: CommentInput): number {
-      return insert.get(comment)!.id;
+    async insert(comment: CommentInput): Promise<number> {
+      return (await insert.get(comment))!.id;
     },
 
     /** A page of the course's reviews, newest first, and how many it has in all. */
-    page(courseId: number, limit: number, offset: number): { total: number; rows: CommentRow[] } {
-      return { total: count.get({ courseId })!.n, rows: page.all({ courseId, limit, offset }) };
+    async page(
+      courseId: number,
+      limit: number,
+      offset: number,
+    ): Promise<{ total: number; rows: CommentRow[] }> {
+      const total = (await count.get({ courseId }))!.n;
+      return { total, rows: await page.all({ courseId, limit, offset }) };
     },
   };
 }

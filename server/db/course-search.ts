@@ -1,14 +1,23 @@
 import { CourseStatus, type CourseSummaryRow } from '../model/courses.ts';
-import type { Db } from './db.ts';
+import type { Database, Statement } from './driver/types.ts';
 
 /**
  * How a title keyword is looked up: no keyword, a one- or two-character gram (as the gram table
- * keeps it), or an FTS5 phrase for the trigram index.
+ * keeps it), or a keyword of three characters and more: `phrase` is it as one FTS5 phrase for
+ * SQLite's trigram table, `keyword` the trimmed keyword itself, which PostgreSQL matches with LIKE
+ * (read back from the phrase when not given).
  */
 export type TitleMatch =
-  { kind: 'any' } | { kind: 'gram'; gram: string } | { kind: 'phrase'; phrase: string };
+  { kind: 'any' } | { kind: 'gram'; gram: string } | { kind: 'phrase'; phrase: string; keyword?: string };
 
-type Params = { limit: number; offset: number; classesId?: number; gram?: string; phrase?: string };
+type Params = {
+  limit: number;
+  offset: number;
+  classesId?: number;
+  gram?: string;
+  phrase?: string;
+  keyword?: string;
+};
 
 const columns = `c.id AS courseId, c.cover_path AS coverPath, c.title, c.purch_price AS purchPrice,
        c.people_num AS peopleNum, c.credit, c.brief`;
@@ -18,30 +27,37 @@ const inCategory =
   'AND c.classes_id IN (SELECT id FROM classes WHERE id = @classesId OR parent_id = @classesId)';
 const page = 'LIMIT @limit OFFSET @offset';
 
-const sql: Record<TitleMatch['kind'], (category: string) => string> = {
-  any: (category) => `
+const any = (category: string) => `
     SELECT ${columns} FROM courses c
      WHERE ${onSale} ${category}
-     ORDER BY c.created_at DESC, c.id DESC ${page}`,
-  // the gram rows are read in answer order and the courses joined to them, never the other way round
-  gram: (category) => `
+     ORDER BY c.created_at DESC, c.id DESC ${page}`;
+// the gram rows are read in answer order and the courses joined to them, never the other way round
+const gram = (category: string) => `
     SELECT ${columns} FROM course_title_grams g CROSS JOIN courses c
      WHERE g.gram = @gram AND c.id = g.course_id AND ${onSale} ${category}
-     ORDER BY g.created_at DESC, g.course_id DESC ${page}`,
-  // for a keyword with many matches: the courses are read in answer order until the page is full
-  phrase: (category) => `
+     ORDER BY g.created_at DESC, g.course_id DESC ${page}`;
+
+// SQLite, for a keyword with many matches: the courses are read in answer order until the page is full
+const phrase = (category: string) => `
     SELECT ${columns} FROM courses c
      WHERE c.id IN (SELECT rowid FROM course_titles WHERE course_titles MATCH @phrase)
        AND ${onSale} ${category}
-     ORDER BY c.created_at DESC, c.id DESC ${page}`,
-};
+     ORDER BY c.created_at DESC, c.id DESC ${page}`;
 
-// for a keyword with few matches: the matching courses are read and sorted
+// SQLite, for a keyword with few matches: the matching courses are read and sorted
 const rarePhrase = (category: string) => `
   WITH matches AS MATERIALIZED (SELECT rowid AS id FROM course_titles WHERE course_titles MATCH @phrase)
   SELECT ${columns} FROM matches m CROSS JOIN courses c
    WHERE c.id = m.id AND ${onSale} ${category}
    ORDER BY c.created_at DESC, c.id DESC ${page}`;
+
+// PostgreSQL: the trigram index on lower(title) answers the substring match, and the planner weighs
+// it against the feed order itself, as SQLite's count of matches does by hand
+const likeTitle = (category: string) => `
+    SELECT ${columns} FROM courses c
+     WHERE lower(c.title) LIKE '%' || lower(@keyword) || '%' ESCAPE '\\'
+       AND ${onSale} ${category}
+     ORDER BY c.created_at DESC, c.id DESC ${page}`;
 
 /**
  * Up to how many matches a keyword counts as rare for a page ending at `window`. Reading the courses
@@ -54,31 +70,67 @@ function rareBound(window: number): number {
   return Math.min(10_000, Math.max(100, Math.ceil(Math.sqrt(window * 5000))));
 }
 
-export function courseSearchQueries(db: Db) {
-  const prepare = (kind: TitleMatch['kind']) => ({
-    all: db.prepare<Params, CourseSummaryRow>(sql[kind]('')),
-    inCategory: db.prepare<Params, CourseSummaryRow>(sql[kind](inCategory)),
+/** The keyword as LIKE reads it literally: its own `\`, `%` and `_` escaped. */
+function likeLiteral(match: { phrase: string; keyword?: string }): string {
+  const keyword = match.keyword ?? match.phrase.slice(1, -1).replaceAll('""', '"');
+  return keyword.replace(/[\\%_]/g, '\\$&');
+}
+
+type PhraseMatch = Extract<TitleMatch, { kind: 'phrase' }>;
+type ByCategory = {
+  all: Statement<Params, CourseSummaryRow>;
+  inCategory: Statement<Params, CourseSummaryRow>;
+};
+
+export function courseSearchQueries(db: Database) {
+  const prepare = (sql: (category: string) => string): ByCategory => ({
+    all: db.prepare<Params, CourseSummaryRow>(sql('')),
+    inCategory: db.prepare<Params, CourseSummaryRow>(sql(inCategory)),
   });
-  const statements = { any: prepare('any'), gram: prepare('gram'), phrase: prepare('phrase') };
-  const rare = {
-    all: db.prepare<Params, CourseSummaryRow>(rarePhrase('')),
-    inCategory: db.prepare<Params, CourseSummaryRow>(rarePhrase(inCategory)),
-  };
-  const countMatches = db.prepare<{ phrase: string; cap: number }, { n: number }>(`
-    SELECT COUNT(*) AS n FROM (SELECT 1 FROM course_titles WHERE course_titles MATCH @phrase LIMIT @cap)`);
+  const run = (statement: ByCategory, params: Params, classesId: number | null) =>
+    classesId === null ? statement.all.all(params) : statement.inCategory.all({ ...params, classesId });
+
+  const statements = { any: prepare(any), gram: prepare(gram) };
+
+  /** The keyword search of each store, for keywords of three characters and more. */
+  let byKeyword: (
+    match: PhraseMatch,
+    classesId: number | null,
+    limit: number,
+    offset: number,
+  ) => Promise<CourseSummaryRow[]>;
+  if (db.dialect === 'sqlite') {
+    const common = prepare(phrase);
+    const rare = prepare(rarePhrase);
+    const countMatches = db.prepare<{ phrase: string; cap: number }, { n: number }>(`
+      SELECT COUNT(*) AS n FROM (SELECT 1 FROM course_titles WHERE course_titles MATCH @phrase LIMIT @cap) AS m`);
+    byKeyword = async (match, classesId, limit, offset) => {
+      const bound = rareBound(offset + limit);
+      const { n } = (await countMatches.get({ phrase: match.phrase, cap: bound }))!;
+      return run(n < bound ? rare : common, { phrase: match.phrase, limit, offset }, classesId);
+    };
+  } else {
+    const like = prepare(likeTitle);
+    byKeyword = (match, classesId, limit, offset) =>
+      run(like, { keyword: likeLiteral(match), limit, offset }, classesId);
+  }
 
   return {
     /** Courses on sale whose title matches, in a category (or its subcategories) when one is given; newest first. */
-    search(match: TitleMatch, classesId: number | null, limit: number, offset: number): CourseSummaryRow[] {
-      const params: Params = { limit, offset };
-      if (match.kind === 'gram') params.gram = match.gram;
-      if (match.kind === 'phrase') params.phrase = match.phrase;
-      const bound = rareBound(offset + limit);
-      const isRare =
-        match.kind === 'phrase' && countMatches.get({ phrase: match.phrase, cap: bound })!.n < bound;
-      const statement = isRare ? rare : statements[match.kind];
-      if (classesId === null) return statement.all.all(params);
-      return statement.inCategory.all({ ...params, classesId });
+    search(
+      match: TitleMatch,
+      classesId: number | null,
+      limit: number,
+      offset: number,
+    ): Promise<CourseSummaryRow[]> {
+      switch (match.kind) {
+        case 'any':
+          return run(statements.any, { limit, offset }, classesId);
+        case 'gram':
+          return run(statements.gram, { gram: match.gram, limit, offset }, classesId);
+        case 'phrase':
+          return byKeyword(match, classesId, limit, offset);
+      }
     },
   };
 }

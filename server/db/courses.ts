@@ -1,12 +1,12 @@
 import { CourseStatus, type CourseCardRow, type CourseRow } from '../model/courses.ts';
-import type { Db } from './db.ts';
+import type { Database } from './driver/types.ts';
 
 /** What a new course is made of: the stored fields, without what the database assigns or joins in. */
 export interface CourseInput extends Omit<CourseRow, 'courseId' | 'orgName' | 'orgHeadUrl'> {
   pictures: string[];
 }
 
-export function courseQueries(db: Db) {
+export function courseQueries(db: Database) {
   const recommended = db.prepare<{ status: number; limit: number; offset: number }, CourseCardRow>(`
     SELECT c.id AS courseId, c.cover_path AS coverPath, c.title, o.org_name AS orgName,
            c.purch_price AS purchPrice, c.people_num AS peopleNum
@@ -41,22 +41,25 @@ export function courseQueries(db: Db) {
 
   return {
     /** Courses on sale, newest first; ties broken by id so pages never overlap. */
-    recommended(limit: number, offset: number): CourseCardRow[] {
+    recommended(limit: number, offset: number): Promise<CourseCardRow[]> {
       return recommended.all({ status: CourseStatus.onSale, limit, offset });
     },
 
-    find(courseId: number): CourseRow | undefined {
+    find(courseId: number): Promise<CourseRow | undefined> {
       return byId.get({ courseId });
     },
 
-    setExternalLink(courseId: number, link: string, at: number): void {
-      setExternalLink.run({ courseId, link, at });
+    async setExternalLink(courseId: number, link: string, at: number): Promise<void> {
+      await setExternalLink.run({ courseId, link, at });
     },
 
-    insert: db.transaction(({ pictures, ...course }: CourseInput): number => {
-      const courseId = insert.get(course)!.id;
-      pictures.forEach((path, position) => insertPicture.run({ courseId, position, path }));
-      return courseId;
-    }),
+    insert({ pictures, ...course }: CourseInput): Promise<number> {
+      return db.transaction(async () => {
+        const courseId = (await insert.get(course))!.id;
+        for (const [position, path] of pictures.entries())
+          await insertPicture.run({ courseId, position, path });
+        return courseId;
+      });
+    },
   };
 }

@@ -1,5 +1,5 @@
 import type { RankRow } from '../model/courses.ts';
-import type { Db } from './db.ts';
+import type { Database } from './driver/types.ts';
 
 export interface SignInInput {
   personId: number;
@@ -9,16 +9,16 @@ export interface SignInInput {
   grantedCredit: number | null;
 }
 
-export function creditQueries(db: Db) {
+export function creditQueries(db: Database) {
   const insert = db.prepare<SignInInput, { id: number }>(`
     INSERT INTO sign_ins (person_id, course_id, signed_at, granted_credit)
     VALUES (@personId, @courseId, @signedAt, @grantedCredit)
     RETURNING id`);
   const granted = db.prepare<{ personId: number; courseId: number }, { granted: number }>(`
-    SELECT EXISTS (
+    SELECT CASE WHEN EXISTS (
       SELECT 1 FROM sign_ins
        WHERE person_id = @personId AND course_id = @courseId AND granted_credit IS NOT NULL
-    ) AS granted`);
+    ) THEN 1 ELSE 0 END AS granted`);
   // every grant with the course that granted it and the course's institution
   const grants = `
     FROM sign_ins s
@@ -32,13 +32,13 @@ export function creditQueries(db: Db) {
     SELECT o.org_name AS name, SUM(s.granted_credit) AS creditSum ${grants}
      WHERE s.granted_credit > 0
      GROUP BY o.id
-     ORDER BY creditSum DESC, name, o.id
+     ORDER BY SUM(s.granted_credit) DESC, name, o.id
      LIMIT @limit`);
   const byOrgInCity = db.prepare<{ cityCode: string; limit: number }, RankRow>(`
     SELECT o.org_name AS name, SUM(s.granted_credit) AS creditSum ${grants}
      WHERE s.granted_credit > 0 AND o.city_code = @cityCode
      GROUP BY o.id
-     ORDER BY creditSum DESC, name, o.id
+     ORDER BY SUM(s.granted_credit) DESC, name, o.id
      LIMIT @limit`);
   // a course filed under a parent category directly counts for that parent; bundles have none
   const byParentCategory = db.prepare<{ limit: number }, RankRow>(`
@@ -47,30 +47,30 @@ export function creditQueries(db: Db) {
       JOIN classes parent ON parent.id = COALESCE(child.parent_id, child.id)
      WHERE s.granted_credit > 0
      GROUP BY parent.id
-     ORDER BY creditSum DESC, name, parent.id
+     ORDER BY SUM(s.granted_credit) DESC, name, parent.id
      LIMIT @limit`);
 
   return {
-    insertSignIn(signIn: SignInInput): number {
-      return insert.get(signIn)!.id;
+    async insertSignIn(signIn: SignInInput): Promise<number> {
+      return (await insert.get(signIn))!.id;
     },
 
     /** Whether the learner was granted the course's credits already. */
-    hasGrant(personId: number, courseId: number): boolean {
-      return granted.get({ personId, courseId })!.granted === 1;
+    async hasGrant(personId: number, courseId: number): Promise<boolean> {
+      return (await granted.get({ personId, courseId }))!.granted === 1;
     },
 
     /** Credits granted per city code of the granting institution, unordered. */
-    cityTotals(): Array<{ cityCode: string; creditSum: number }> {
+    cityTotals(): Promise<Array<{ cityCode: string; creditSum: number }>> {
       return byCity.all();
     },
 
     /** Institutions by credits granted, optionally only those of one city. */
-    orgRanking(cityCode: string | null, limit: number): RankRow[] {
+    orgRanking(cityCode: string | null, limit: number): Promise<RankRow[]> {
       return cityCode === null ? byOrg.all({ limit }) : byOrgInCity.all({ cityCode, limit });
     },
 
-    parentCategoryRanking(limit: number): RankRow[] {
+    parentCategoryRanking(limit: number): Promise<RankRow[]> {
       return byParentCategory.all({ limit });
     },
   };

@@ -1,24 +1,27 @@
-import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { checkPostgres, openPostgres } from './driver/postgres.ts';
+import { openSqlite } from './driver/sqlite.ts';
+import type { Database, Dialect } from './driver/types.ts';
 
-export type Db = Database.Database;
+export type { Database, Dialect } from './driver/types.ts';
 
-const migrationsDir = new URL('./migrations/', import.meta.url);
+/** Each dialect has its own tree of migrations, with the same numbers and names. */
+const migrationsDir = (dialect: Dialect) => new URL(`./migrations/${dialect}/`, import.meta.url);
 const migrationName = /^(\d{3})_[a-z0-9_]+\.sql$/;
 
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  // NORMAL is durable enough under WAL and saves an fsync per transaction.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  // statement journals and temporary b-trees are small here; kept in files they cost system calls
-  // on every insert that fires a trigger
-  db.pragma('temp_store = MEMORY');
-  db.pragma('busy_timeout = 5000');
-  return db;
-}
+const migrationsTable: Record<Dialect, string> = {
+  sqlite: `CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`,
+  postgres: `CREATE TABLE IF NOT EXISTS schema_migrations (
+    version integer PRIMARY KEY,
+    name text NOT NULL,
+    applied_at bigint NOT NULL
+  )`,
+};
 
 interface Migration {
   version: number;
@@ -26,54 +29,74 @@ interface Migration {
   sql: string;
 }
 
-function readMigrations(): Migration[] {
-  return readdirSync(migrationsDir)
+function readMigrations(dialect: Dialect): Migration[] {
+  const dir = migrationsDir(dialect);
+  return readdirSync(dir)
     .map((name) => ({ name, match: migrationName.exec(name) }))
     .filter((entry): entry is { name: string; match: RegExpExecArray } => entry.match !== null)
     .map(({ name, match }) => ({
       version: Number(match[1]),
       name,
-      sql: readFileSync(new URL(name, migrationsDir), 'utf8'),
+      sql: readFileSync(new URL(name, dir), 'utf8'),
     }))
     .sort((a, b) => a.version - b.version);
 }
 
-/** Applies the migrations not yet recorded, each in its own transaction; returns the names applied. */
-export function migrate(db: Db): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL
-  )`);
-  const done = new Set(
-    db
-      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
-      .all()
-      .map((row) => row.version),
-  );
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
-  const applied: string[] = [];
-  for (const migration of readMigrations()) {
-    if (done.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, Date.now());
-    })();
-    applied.push(migration.name);
+/**
+ * Applies the migrations of the database's dialect not yet recorded, each in its own transaction;
+ * returns the names applied. Two servers starting together on one database apply each migration
+ * once: the work runs under a lock, and what is recorded is read only once the lock is held.
+ */
+export function migrate(db: Database): Promise<string[]> {
+  return db.exclusive('pellavo-migrations', async () => {
+    await db.exec(migrationsTable[db.dialect]);
+    // read outside any transaction: a SERIALIZABLE one would answer from a snapshot taken before
+    // the lock's previous holder committed
+    const recorded = await db.prepare<[], { version: number }>('SELECT version FROM schema_migrations').all();
+    const done = new Set(recorded.map((row) => row.version));
+    const record = db.prepare<[number, string, number]>(
+      'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+    );
+    const applied: string[] = [];
+    for (const migration of readMigrations(db.dialect)) {
+      if (done.has(migration.version)) continue;
+      await db.transaction(async () => {
+        await db.exec(migration.sql);
+        await record.run(migration.version, migration.name, Date.now());
+      });
+      applied.push(migration.name);
+    }
+    return applied;
+  });
+}
+
+export interface StoreLocation {
+  /** a `postgres://` or `postgresql://` address; without one the SQLite file of the data folder */
+  databaseUrl?: string;
+  dataDir: string;
+}
+
+const postgresUrl = /^postgres(ql)?:\/\//i;
+
+/**
+ * Opens the database: PostgreSQL at `databaseUrl` (refused unless it is UTF-8, which the title
+ * search needs), otherwise the SQLite file `pellavo.db` in the data folder, creating the folder. The
+ * database comes back unmigrated, so that the caller migrates and seeds it under one lock.
+ */
+export async function openStore({ databaseUrl, dataDir }: StoreLocation): Promise<Database> {
+  if (databaseUrl) {
+    // any other address is a mistake, not a reason to write into a local file instead
+    if (!postgresUrl.test(databaseUrl))
+      throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+    const db = openPostgres(databaseUrl);
+    try {
+      await checkPostgres(db);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return db;
   }
-  return applied;
-}
-
-export interface DataDir {
-  db: Db;
-  uploadsDir: string;
-}
-
-/** Opens (creating if needed) the database and uploads folder kept in a data folder, migrated. */
-export function openDataDir(dataDir: string): DataDir {
-  const uploadsDir = join(dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
-  const db = openDatabase(join(dataDir, 'pellavo.db'));
-  migrate(db);
-  return { db, uploadsDir };
+  mkdirSync(dataDir, { recursive: true });
+  return openSqlite(join(dataDir, 'pellavo.db'));
 }

@@ -1,6 +1,6 @@
-import type { Db } from './db.ts';
+import type { Database } from './driver/types.ts';
 
-export function historyQueries(db: Db) {
+export function historyQueries(db: Database) {
   const forget = db.prepare<{ accountId: number; keyword: string }>(
     'DELETE FROM search_history WHERE account_id = @accountId AND keyword = @keyword',
   );
@@ -20,18 +20,20 @@ export function historyQueries(db: Db) {
      * Records a search as the account's newest, moving a keyword searched before to the front, and
      * keeps only the newest `keep`. The row is made anew so that its id marks the latest search.
      */
-    record: db.transaction((accountId: number, keyword: string, at: number, keep: number): void => {
-      forget.run({ accountId, keyword });
-      insert.run({ accountId, keyword, at });
-      trim.run({ accountId, keep });
-    }),
-
-    newest(accountId: number, limit: number): string[] {
-      return newest.all({ accountId, limit }).map((row) => row.keyword);
+    record(accountId: number, keyword: string, at: number, keep: number): Promise<void> {
+      return db.transaction(async () => {
+        await forget.run({ accountId, keyword });
+        await insert.run({ accountId, keyword, at });
+        await trim.run({ accountId, keep });
+      });
     },
 
-    clear(accountId: number): void {
-      clear.run({ accountId });
+    async newest(accountId: number, limit: number): Promise<string[]> {
+      return (await newest.all({ accountId, limit })).map((row) => row.keyword);
+    },
+
+    async clear(accountId: number): Promise<void> {
+      await clear.run({ accountId });
     },
   };
 }

@@ -9,7 +9,7 @@ import {
   type PurchaseMessageKind,
   type PurchaseRow,
 } from '../model/orders.ts';
-import type { Db } from './db.ts';
+import type { Database, Statement } from './driver/types.ts';
 
 export type OrderInput = Omit<OrderRow, 'orderId'>;
 
@@ -27,6 +27,34 @@ export interface PurchaseInput {
 const memberStatuses = [OrderStatus.groupRunning, OrderStatus.groupSucceeded, OrderStatus.completed];
 
 /**
+ * A list of states written into a statement's text. The lists are the rules' own constants, never
+ * input; anything but an order state is refused all the same, since it would become SQL.
+ */
+const orderStates = new Set<number>(Object.values(OrderStatus));
+
+function stateList(statuses: readonly OrderStatus[]): string {
+  // `IN ()` is not SQL everywhere; `IN (NULL)` matches nothing, as an empty list should
+  if (statuses.length === 0) return 'NULL';
+  for (const status of statuses)
+    if (!orderStates.has(status)) throw new RangeError(`not an order state: ${String(status)}`);
+  return statuses.join(', ');
+}
+
+/** One statement per list of states, prepared on first use. */
+function perStateList<P extends object, R>(db: Database, sql: (list: string) => string) {
+  const statements = new Map<string, Statement<P, R>>();
+  return (statuses: readonly OrderStatus[]): Statement<P, R> => {
+    const list = stateList(statuses);
+    let statement = statements.get(list);
+    if (!statement) {
+      statement = db.prepare<P, R>(sql(list));
+      statements.set(list, statement);
+    }
+    return statement;
+  };
+}
+
+/**
  * The open groups whose deadline has come. Every request of the services runs it, so it must read
  * the partial index of open groups by deadline, which finds nothing when no group is due.
  */
@@ -35,7 +63,7 @@ export const expiredPurchasesQuery = `
      WHERE status = ${PurchaseStatus.open} AND deadline <= @now
      ORDER BY deadline, id`;
 
-export function orderQueries(db: Db) {
+export function orderQueries(db: Database) {
   const insert = db.prepare<OrderInput, { id: number }>(`
     INSERT INTO orders (person_id, course_id, order_type, purchase_id, order_money, pay_money, status,
                         pay_channel, created_at, paid_at)
@@ -51,12 +79,12 @@ export function orderQueries(db: Db) {
     'UPDATE orders SET status = @status WHERE id = @orderId',
   );
   const holding = db.prepare<{ personId: number; courseId: number }, { held: number }>(`
-    SELECT EXISTS (
+    SELECT CASE WHEN EXISTS (
       SELECT 1 FROM orders
        WHERE person_id = @personId AND course_id = @courseId AND paid_at IS NOT NULL
          AND (status IN (${holdingStatuses.join(', ')})
               OR (status = ${OrderStatus.deleted} AND deleted_from IN (${holdingStatuses.join(', ')})))
-    ) AS held`);
+    ) THEN 1 ELSE 0 END AS held`);
   const insertPurchase = db.prepare<PurchaseInput, { id: number }>(`
     INSERT INTO purchases (course_id, starter_id, size, price, status, opened_at, deadline)
     VALUES (@courseId, @starterId, @size, @price, @status, @openedAt, @deadline)
@@ -93,11 +121,15 @@ export function orderQueries(db: Db) {
     at: number;
   }>(`UPDATE orders SET status = @status, pay_channel = @channel, paid_at = @at
        WHERE id = @orderId AND status = ${OrderStatus.unpaid}`);
-  const markDeleted = db.prepare<{ orderId: number; from: string }>(`
+  const markDeleted = perStateList<{ orderId: number }, unknown>(
+    db,
+    (from) => `
     UPDATE orders SET deleted_from = status, status = ${OrderStatus.deleted}
-     WHERE id = @orderId AND status IN (SELECT value FROM json_each(@from))`);
-  const moveStatus = db.prepare<{ orderId: number; from: string; to: OrderStatus }>(
-    'UPDATE orders SET status = @to WHERE id = @orderId AND status IN (SELECT value FROM json_each(@from))',
+     WHERE id = @orderId AND status IN (${from})`,
+  );
+  const moveStatus = perStateList<{ orderId: number; to: OrderStatus }, unknown>(
+    db,
+    (from) => `UPDATE orders SET status = @to WHERE id = @orderId AND status IN (${from})`,
   );
   const purchaseById = db.prepare<{ purchaseId: number }, PurchaseRow>(`
     SELECT id AS purchaseId, course_id AS courseId, starter_id AS starterId, size, price, status, deadline
@@ -114,10 +146,10 @@ export function orderQueries(db: Db) {
   );
   const expired = db.prepare<{ now: number }, { purchaseId: number }>(expiredPurchasesQuery);
   const inRunningGroup = db.prepare<{ personId: number; courseId: number }, { running: number }>(`
-    SELECT EXISTS (
+    SELECT CASE WHEN EXISTS (
       SELECT 1 FROM orders
        WHERE person_id = @personId AND course_id = @courseId AND status = ${OrderStatus.groupRunning}
-    ) AS running`);
+    ) THEN 1 ELSE 0 END AS running`);
   const view = `
     SELECT o.id AS orderId, o.status, o.order_type AS orderType, o.order_money AS orderMoney,
            o.pay_money AS payMoney, o.created_at AS createdAt, o.paid_at AS paidAt,
@@ -131,16 +163,22 @@ export function orderQueries(db: Db) {
       JOIN persons pe ON pe.id = o.person_id
       JOIN accounts a ON a.id = pe.account_id`;
   const viewById = db.prepare<{ orderId: number }, OrderViewRow>(`${view} WHERE o.id = @orderId`);
-  // statuses travel as a JSON array so that one statement serves every filter
-  type ListParams = { id: number; statuses: string; limit: number; offset: number };
-  const byPerson = db.prepare<ListParams, OrderViewRow>(`${view}
-     WHERE o.person_id = @id AND o.status IN (SELECT value FROM json_each(@statuses))
+  // one statement per filter: the filters are few and fixed
+  type ListParams = { id: number; limit: number; offset: number };
+  const byPerson = perStateList<ListParams, OrderViewRow>(
+    db,
+    (statuses) => `${view}
+     WHERE o.person_id = @id AND o.status IN (${statuses})
      ORDER BY o.created_at DESC, o.id DESC
-     LIMIT @limit OFFSET @offset`);
-  const byOrg = db.prepare<ListParams, OrderViewRow>(`${view}
-     WHERE c.org_id = @id AND o.status IN (SELECT value FROM json_each(@statuses))
+     LIMIT @limit OFFSET @offset`,
+  );
+  const byOrg = perStateList<ListParams, OrderViewRow>(
+    db,
+    (statuses) => `${view}
+     WHERE c.org_id = @id AND o.status IN (${statuses})
      ORDER BY o.created_at DESC, o.id DESC
-     LIMIT @limit OFFSET @offset`);
+     LIMIT @limit OFFSET @offset`,
+  );
   const insertMessage = db.prepare<{
     personId: number;
     purchaseId: number;
@@ -151,102 +189,103 @@ export function orderQueries(db: Db) {
       VALUES (@personId, @purchaseId, @orderId, @kind, @at)`);
 
   return {
-    insert(order: OrderInput): number {
-      return insert.get(order)!.id;
+    async insert(order: OrderInput): Promise<number> {
+      return (await insert.get(order))!.id;
     },
 
-    find(orderId: number): OrderRow | undefined {
+    find(orderId: number): Promise<OrderRow | undefined> {
       return byId.get({ orderId });
     },
 
-    setStatus(orderId: number, status: OrderStatus): void {
-      setStatus.run({ orderId, status });
+    async setStatus(orderId: number, status: OrderStatus): Promise<void> {
+      await setStatus.run({ orderId, status });
     },
 
     /** Whether the learner holds a paid order that gives them the course. */
-    holdsCourse(personId: number, courseId: number): boolean {
-      return holding.get({ personId, courseId })!.held === 1;
+    async holdsCourse(personId: number, courseId: number): Promise<boolean> {
+      return (await holding.get({ personId, courseId }))!.held === 1;
     },
 
     /** Opens a group for the starter's paid order and ties the order to it. */
-    openPurchase: db.transaction((starterOrderId: number, purchase: PurchaseInput): number => {
-      const purchaseId = insertPurchase.get(purchase)!.id;
-      setPurchase.run({ orderId: starterOrderId, purchaseId });
-      return purchaseId;
-    }),
+    openPurchase(starterOrderId: number, purchase: PurchaseInput): Promise<number> {
+      return db.transaction(async () => {
+        const purchaseId = (await insertPurchase.get(purchase))!.id;
+        await setPurchase.run({ orderId: starterOrderId, purchaseId });
+        return purchaseId;
+      });
+    },
 
     /** Marks an unpaid order paid in the given state; false when it was not unpaid any more. */
-    markPaid(orderId: number, status: OrderStatus, channel: PayChannel, at: number): boolean {
-      return markPaid.run({ orderId, status, channel, at }).changes === 1;
+    async markPaid(orderId: number, status: OrderStatus, channel: PayChannel, at: number): Promise<boolean> {
+      return (await markPaid.run({ orderId, status, channel, at })).changes === 1;
     },
 
     /** Moves an order to `to` if it is in one of `from`; false otherwise. */
-    moveStatus(orderId: number, from: readonly OrderStatus[], to: OrderStatus): boolean {
-      return moveStatus.run({ orderId, from: JSON.stringify(from), to }).changes === 1;
+    async moveStatus(orderId: number, from: readonly OrderStatus[], to: OrderStatus): Promise<boolean> {
+      return (await moveStatus(from).run({ orderId, to })).changes === 1;
     },
 
     /** Hides an order in one of `from`, remembering its state; false otherwise. */
-    markDeleted(orderId: number, from: readonly OrderStatus[]): boolean {
-      return markDeleted.run({ orderId, from: JSON.stringify(from) }).changes === 1;
+    async markDeleted(orderId: number, from: readonly OrderStatus[]): Promise<boolean> {
+      return (await markDeleted(from).run({ orderId })).changes === 1;
     },
 
-    findPurchase(purchaseId: number): PurchaseRow | undefined {
+    findPurchase(purchaseId: number): Promise<PurchaseRow | undefined> {
       return purchaseById.get({ purchaseId });
     },
 
     /** The paid orders holding a place in a group, the earliest first. */
-    members(purchaseId: number): OrderRow[] {
+    members(purchaseId: number): Promise<OrderRow[]> {
       return memberOrders.all({ purchaseId });
     },
 
-    unpaidJoins(purchaseId: number): number[] {
-      return unpaidJoins.all({ purchaseId }).map((row) => row.orderId);
+    async unpaidJoins(purchaseId: number): Promise<number[]> {
+      return (await unpaidJoins.all({ purchaseId })).map((row) => row.orderId);
     },
 
     /** Open groups whose deadline has come. */
-    expiredPurchases(now: number): number[] {
-      return expired.all({ now }).map((row) => row.purchaseId);
+    async expiredPurchases(now: number): Promise<number[]> {
+      return (await expired.all({ now })).map((row) => row.purchaseId);
     },
 
     /** Whether the learner holds a place in a group of the course that is still running. */
-    inRunningGroup(personId: number, courseId: number): boolean {
-      return inRunningGroup.get({ personId, courseId })!.running === 1;
+    async inRunningGroup(personId: number, courseId: number): Promise<boolean> {
+      return (await inRunningGroup.get({ personId, courseId }))!.running === 1;
     },
 
-    view(orderId: number): OrderViewRow | undefined {
+    view(orderId: number): Promise<OrderViewRow | undefined> {
       return viewById.get({ orderId });
     },
 
     /** A page of a learner's orders, or of the orders of an institution's courses, newest first. */
-    list(
+    async list(
       owner: { personId: number } | { orgId: number },
       statuses: readonly OrderStatus[],
       limit: number,
       offset: number,
-    ): OrderViewRow[] {
-      const params = { statuses: JSON.stringify(statuses), limit, offset };
+    ): Promise<OrderViewRow[]> {
       return 'personId' in owner
-        ? byPerson.all({ id: owner.personId, ...params })
-        : byOrg.all({ id: owner.orgId, ...params });
+        ? byPerson(statuses).all({ id: owner.personId, limit, offset })
+        : byOrg(statuses).all({ id: owner.orgId, limit, offset });
     },
 
-    addMessage(message: {
+    async addMessage(message: {
       personId: number;
       purchaseId: number;
       orderId: number;
       kind: PurchaseMessageKind;
       at: number;
-    }): void {
-      insertMessage.run(message);
+    }): Promise<void> {
+      await insertMessage.run(message);
     },
 
     /** Ends a group as full or failed. */
-    closePurchase(purchaseId: number, status: PurchaseStatus, at: number): void {
-      closePurchase.run({ purchaseId, status, at });
+    async closePurchase(purchaseId: number, status: PurchaseStatus, at: number): Promise<void> {
+      await closePurchase.run({ purchaseId, status, at });
     },
 
     /** The groups of a course still open at `now` with places left; `total` counts them all. */
-    openGroups(courseId: number, now: number, limit: number): OpenGroupRow[] {
+    openGroups(courseId: number, now: number, limit: number): Promise<OpenGroupRow[]> {
       return openGroups.all({ courseId, now, limit });
     },
   };

@@ -1,6 +1,6 @@
-import type { Db } from './db.ts';
+import type { Database } from './driver/types.ts';
 
-export function orgQueries(db: Db) {
+export function orgQueries(db: Database) {
   const inviteCode = db.prepare<{ orgId: number }, { inviteCode: string | null }>(
     'SELECT invite_code AS inviteCode FROM orgs WHERE id = @orgId',
   );
@@ -10,13 +10,13 @@ export function orgQueries(db: Db) {
 
   return {
     /** undefined when there is no such organization, null when it has no code yet */
-    inviteCode(orgId: number): string | null | undefined {
-      return inviteCode.get({ orgId })?.inviteCode;
+    async inviteCode(orgId: number): Promise<string | null | undefined> {
+      return (await inviteCode.get({ orgId }))?.inviteCode;
     },
 
     /** Sets the code unless the organization already has one; throws on a code another one holds. */
-    setInviteCodeIfNone(orgId: number, code: string): void {
-      setInviteCode.run({ orgId, code });
+    async setInviteCodeIfNone(orgId: number, code: string): Promise<void> {
+      await setInviteCode.run({ orgId, code });
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { OrgProfileRow, PersonProfileRow } from '../model/accounts.ts';
-import type { Db } from './db.ts';
+import type { Database } from './driver/types.ts';
 
-export function profileQueries(db: Db) {
+export function profileQueries(db: Database) {
   const person = db.prepare<{ personId: number }, PersonProfileRow>(`
     SELECT p.id AS personId, a.id AS accountId, p.nick_name AS nickName, p.head_url AS headUrl, a.phone,
            a.leam_account AS leamAccount, p.level_name AS levelName,
@@ -18,11 +18,11 @@ export function profileQueries(db: Db) {
      WHERE o.id = @orgId AND a.active = 1`);
 
   return {
-    person(personId: number): PersonProfileRow | undefined {
+    person(personId: number): Promise<PersonProfileRow | undefined> {
       return person.get({ personId });
     },
 
-    org(orgId: number): OrgProfileRow | undefined {
+    org(orgId: number): Promise<OrgProfileRow | undefined> {
       return org.get({ orgId });
     },
   };

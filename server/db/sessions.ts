@@ -1,9 +1,9 @@
 import type { SessionEnd, SessionRecord } from '../model/accounts.ts';
-import type { Db } from './db.ts';
+import type { Database } from './driver/types.ts';
 
 type SessionRow = Omit<SessionRecord, 'accountActive'> & { accountActive: 0 | 1 };
 
-export function sessionQueries(db: Db) {
+export function sessionQueries(db: Database) {
   const insert = db.prepare<{ tokenHash: string; accountId: number; createdAt: number; expiresAt: number }>(
     `INSERT INTO sessions (token_hash, account_id, created_at, expires_at)
      VALUES (@tokenHash, @accountId, @createdAt, @expiresAt)`,
@@ -23,20 +23,25 @@ export function sessionQueries(db: Db) {
 
   return {
     /** Starts a session and ends every other live session of the account. */
-    replaceLive: db.transaction(
-      (session: { tokenHash: string; accountId: number; createdAt: number; expiresAt: number }) => {
-        endLive.run({ accountId: session.accountId, at: session.createdAt, reason: 'replaced' });
-        insert.run(session);
-      },
-    ),
-
-    /** Ends every live session of the account. */
-    endAll(accountId: number, at: number, reason: SessionEnd): void {
-      endLive.run({ accountId, at, reason });
+    replaceLive(session: {
+      tokenHash: string;
+      accountId: number;
+      createdAt: number;
+      expiresAt: number;
+    }): Promise<void> {
+      return db.transaction(async () => {
+        await endLive.run({ accountId: session.accountId, at: session.createdAt, reason: 'replaced' });
+        await insert.run(session);
+      });
     },
 
-    find(tokenHash: string): SessionRecord | undefined {
-      const row = byHash.get({ tokenHash });
+    /** Ends every live session of the account. */
+    async endAll(accountId: number, at: number, reason: SessionEnd): Promise<void> {
+      await endLive.run({ accountId, at, reason });
+    },
+
+    async find(tokenHash: string): Promise<SessionRecord | undefined> {
+      const row = await byHash.get({ tokenHash });
       return row && { ...row, accountActive: row.accountActive === 1 };
     },
   };
@@ -46,7 +51,7 @@ export function sessionQueries(db: Db) {
 type FailureTable = 'login_failures' | 'pay_password_failures';
 
 /** Wrong passwords of one kind per account; the table name is one of ours, never input. */
-export function failureQueries(db: Db, table: FailureTable) {
+export function failureQueries(db: Database, table: FailureTable) {
   const countSince = db.prepare<{ accountId: number; since: number }, { n: number }>(
     `SELECT COUNT(*) AS n FROM ${table} WHERE account_id = @accountId AND failed_at > @since`,
   );
@@ -63,19 +68,21 @@ export function failureQueries(db: Db, table: FailureTable) {
      * Counts the account's failures after `since` and, when fewer than `max`, records one at `at`.
      * Recording before the password is checked keeps concurrent attempts from slipping past the limit.
      */
-    reserve: db.transaction((accountId: number, since: number, at: number, max: number): boolean => {
-      pruneBefore.run({ accountId, since });
-      if (countSince.get({ accountId, since })!.n >= max) return false;
-      insert.run({ accountId, at });
-      return true;
-    }),
+    reserve(accountId: number, since: number, at: number, max: number): Promise<boolean> {
+      return db.transaction(async () => {
+        await pruneBefore.run({ accountId, since });
+        if ((await countSince.get({ accountId, since }))!.n >= max) return false;
+        await insert.run({ accountId, at });
+        return true;
+      });
+    },
 
-    clear(accountId: number): void {
-      clearAll.run({ accountId });
+    async clear(accountId: number): Promise<void> {
+      await clearAll.run({ accountId });
     },
   };
 }
 
-export function loginFailureQueries(db: Db) {
+export function loginFailureQueries(db: Database) {
   return failureQueries(db, 'login_failures');
 }

@@ -1,6 +1,6 @@
 import type { SmsFlag } from '../../contract/index.ts';
 import type { SmsCodeRecord } from '../model/accounts.ts';
-import type { Db } from './db.ts';
+import type { Database } from './driver/types.ts';
 
 export interface NewSmsCode {
   phone: string;
@@ -20,7 +20,7 @@ export interface SendingLimits {
 
 export type IssueOutcome = 'issued' | 'tooSoon' | 'dailyLimit';
 
-export function smsCodeQueries(db: Db) {
+export function smsCodeQueries(db: Database) {
   const latest = db.prepare<{ phone: string; flag: SmsFlag }, SmsCodeRecord>(`
     SELECT id, flag, code_hash AS codeHash, sent_at AS sentAt, expires_at AS expiresAt,
            used_at AS usedAt, failed_attempts AS failedAttempts
@@ -51,30 +51,30 @@ export function smsCodeQueries(db: Db) {
 
   return {
     /** Records a new code unless a limit forbids it; checking and recording are one step. */
-    issue: db.transaction((code: NewSmsCode, limits: SendingLimits): IssueOutcome => {
-      prune.run({ phone: code.phone, dayStart: limits.dayStart, now: code.sentAt });
-      if (sentSince.get({ phone: code.phone, flag: code.flag, since: limits.resendAfter })!.n > 0) {
-        return 'tooSoon';
-      }
-      if (sentToday.get({ phone: code.phone, since: limits.dayStart })!.n >= limits.dailyLimit) {
-        return 'dailyLimit';
-      }
-      insert.run(code);
-      return 'issued';
-    }),
+    issue(code: NewSmsCode, limits: SendingLimits): Promise<IssueOutcome> {
+      return db.transaction(async (): Promise<IssueOutcome> => {
+        await prune.run({ phone: code.phone, dayStart: limits.dayStart, now: code.sentAt });
+        const recent = await sentSince.get({ phone: code.phone, flag: code.flag, since: limits.resendAfter });
+        if (recent!.n > 0) return 'tooSoon';
+        const today = await sentToday.get({ phone: code.phone, since: limits.dayStart });
+        if (today!.n >= limits.dailyLimit) return 'dailyLimit';
+        await insert.run(code);
+        return 'issued';
+      });
+    },
 
     /** The newest code of the phone number for this purpose, used or not. */
-    latest(phone: string, flag: SmsFlag): SmsCodeRecord | undefined {
+    latest(phone: string, flag: SmsFlag): Promise<SmsCodeRecord | undefined> {
       return latest.get({ phone, flag });
     },
 
     /** Marks the code used; false when it already was. */
-    markUsed(id: number, at: number): boolean {
-      return markUsed.run({ id, at }).changes === 1;
+    async markUsed(id: number, at: number): Promise<boolean> {
+      return (await markUsed.run({ id, at })).changes === 1;
     },
 
-    countFailure(id: number): void {
-      countFailure.run({ id });
+    async countFailure(id: number): Promise<void> {
+      await countFailure.run({ id });
     },
   };
 }

@@ -5,7 +5,7 @@ import { commentQueries } from './comments.ts';
 import { courseSearchQueries } from './course-search.ts';
 import { courseQueries } from './courses.ts';
 import { creditQueries } from './credits.ts';
-import type { Db } from './db.ts';
+import type { Database } from './driver/types.ts';
 import { historyQueries } from './history.ts';
 import { orderQueries } from './orders.ts';
 import { orgQueries } from './orgs.ts';
@@ -14,8 +14,11 @@ import { failureQueries, loginFailureQueries, sessionQueries } from './sessions.
 import { smsCodeQueries } from './sms-codes.ts';
 import { walletQueries } from './wallet.ts';
 
-/** Every prepared statement of the back end, prepared once per database. */
-export function createStore(db: Db) {
+/**
+ * Every prepared statement of the back end, prepared once per database; each call answers a Promise.
+ * A call made inside `db.transaction` runs in that transaction.
+ */
+export function createStore(db: Database) {
   return {
     db,
     accounts: accountQueries(db),

@@ -1,6 +1,6 @@
 import type { ChannelId } from '../../contract/index.ts';
 import type { ChannelPaymentRow, RechargeRow, WalletEntryRow, WalletRecordType } from '../model/wallet.ts';
-import type { Db } from './db.ts';
+import type { Database } from './driver/types.ts';
 
 export interface WalletEntryInput {
   accountId: number;
@@ -12,7 +12,7 @@ export interface WalletEntryInput {
   at: number;
 }
 
-export function walletQueries(db: Db) {
+export function walletQueries(db: Database) {
   const insertEntry = db.prepare<Required<WalletEntryInput>>(`
     INSERT INTO wallet_entries (account_id, record_type, amount, order_id, recharge_id, created_at)
     VALUES (@accountId, @recordType, @amount, @orderId, @rechargeId, @at)`);
@@ -64,63 +64,74 @@ export function walletQueries(db: Db) {
 
   return {
     /** Records a money move; the balance follows. Throws a constraint error rather than overdraw. */
-    addEntry(entry: WalletEntryInput): void {
-      insertEntry.run({ orderId: null, rechargeId: null, ...entry });
+    async addEntry(entry: WalletEntryInput): Promise<void> {
+      await insertEntry.run({ orderId: null, rechargeId: null, ...entry });
     },
 
-    balance(accountId: number): number {
-      return balance.get({ accountId })?.balance ?? 0;
+    async balance(accountId: number): Promise<number> {
+      return (await balance.get({ accountId }))?.balance ?? 0;
     },
 
     /** An account's entries within [from, to), newest first. */
-    entries(accountId: number, from: number, to: number, limit: number, offset: number): WalletEntryRow[] {
+    entries(
+      accountId: number,
+      from: number,
+      to: number,
+      limit: number,
+      offset: number,
+    ): Promise<WalletEntryRow[]> {
       return entries.all({ accountId, from, to, limit, offset });
     },
 
-    accountOfPerson(personId: number): number {
-      const row = personAccount.get({ personId });
+    async accountOfPerson(personId: number): Promise<number> {
+      const row = await personAccount.get({ personId });
       if (!row) throw new Error(`no person ${personId}`);
       return row.accountId;
     },
 
-    accountOfOrg(orgId: number): number {
-      const row = orgAccount.get({ orgId });
+    async accountOfOrg(orgId: number): Promise<number> {
+      const row = await orgAccount.get({ orgId });
       if (!row) throw new Error(`no organization ${orgId}`);
       return row.accountId;
     },
 
-    payPasswordHash(accountId: number): string | null {
-      return payPassword.get({ accountId })?.hash ?? null;
+    async payPasswordHash(accountId: number): Promise<string | null> {
+      return (await payPassword.get({ accountId }))?.hash ?? null;
     },
 
-    setPayPasswordHash(accountId: number, hash: string): void {
-      setPayPassword.run({ accountId, hash });
+    async setPayPasswordHash(accountId: number, hash: string): Promise<void> {
+      await setPayPassword.run({ accountId, hash });
     },
 
-    insertRecharge(recharge: { personId: number; money: number; channel: ChannelId; at: number }): number {
-      return insertRecharge.get(recharge)!.id;
+    async insertRecharge(recharge: {
+      personId: number;
+      money: number;
+      channel: ChannelId;
+      at: number;
+    }): Promise<number> {
+      return (await insertRecharge.get(recharge))!.id;
     },
 
-    findRecharge(rechargeId: number): RechargeRow | undefined {
+    findRecharge(rechargeId: number): Promise<RechargeRow | undefined> {
       return rechargeById.get({ rechargeId });
     },
 
     /** False when the recharge was paid already. */
-    markRechargePaid(rechargeId: number, at: number): boolean {
-      return markRechargePaid.run({ rechargeId, at }).changes === 1;
+    async markRechargePaid(rechargeId: number, at: number): Promise<boolean> {
+      return (await markRechargePaid.run({ rechargeId, at })).changes === 1;
     },
 
-    insertChannelPayment(payment: Omit<ChannelPaymentRow, 'settledAt'>): void {
-      insertPayment.run(payment);
+    async insertChannelPayment(payment: Omit<ChannelPaymentRow, 'settledAt'>): Promise<void> {
+      await insertPayment.run(payment);
     },
 
-    findChannelPayment(reference: string): ChannelPaymentRow | undefined {
+    findChannelPayment(reference: string): Promise<ChannelPaymentRow | undefined> {
       return paymentByReference.get({ reference });
     },
 
     /** False when the payment was settled already. */
-    settleChannelPayment(reference: string, at: number): boolean {
-      return settlePayment.run({ reference, at }).changes === 1;
+    async settleChannelPayment(reference: string, at: number): Promise<boolean> {
+      return (await settlePayment.run({ reference, at })).changes === 1;
     },
   };
 }

@@ -13,9 +13,9 @@ const kindDigit: Record<UserType, string> = { 3: '2', 4: '3' };
  * three digits of the year, then a serial of at least four digits, one above the highest so far.
  * The number stays the account's for good, whatever the year later.
  */
-export function nextLeamAccount({ store, clock }: Context, userType: UserType): string {
+export async function nextLeamAccount({ store, clock }: Context, userType: UserType): Promise<string> {
   const prefix = kindDigit[userType] + String(calendarYear(clock.now()) % 1000).padStart(3, '0');
-  return prefix + String(store.accounts.highestSerial(prefix) + 1).padStart(4, '0');
+  return prefix + String((await store.accounts.highestSerial(prefix)) + 1).padStart(4, '0');
 }
 
 function required(value: string, message: string): string {
@@ -25,8 +25,8 @@ function required(value: string, message: string): string {
 }
 
 interface AccountWrites {
-  create(leamAccount: string, passwordHash: string, createdAt: number): void;
-  activate(accountId: number, passwordHash: string): void;
+  create(leamAccount: string, passwordHash: string, createdAt: number): Promise<unknown>;
+  activate(accountId: number, passwordHash: string): Promise<unknown>;
 }
 
 const otherKind: Record<UserType, string> = {
@@ -37,7 +37,7 @@ const otherKind: Record<UserType, string> = {
 /**
  * Activates the phone number's account: one the platform created beforehand keeps its study account
  * number, a number without an account gets a new one. The code is used up before anything about the
- * account is told.
+ * account is told, and the password is hashed before the transaction that writes it.
  */
 async function activate(
   ctx: Context,
@@ -45,26 +45,24 @@ async function activate(
   { phone, password, code }: { phone: string; password: string; code: string },
   writes: AccountWrites,
 ): Promise<string> {
-  consumeSmsCode(ctx, phone, 1, code);
+  await consumeSmsCode(ctx, phone, 1, code);
   const passwordHash = await hashPassword(password);
   const { store, clock } = ctx;
-  // immediate: the number is chosen and taken within one write lock
-  return store.db
-    .transaction(() => {
-      const account = store.accounts.findByPhone(phone);
-      if (account?.active) throw new Refusal(Codes.alreadyActive, '该手机号已激活，请直接登录');
-      if (account && account.userType !== userType) {
-        throw new Refusal(Codes.otherAccountKind, otherKind[userType]);
-      }
-      if (account) {
-        writes.activate(account.accountId, passwordHash);
-        return account.leamAccount;
-      }
-      const leamAccount = nextLeamAccount(ctx, userType);
-      writes.create(leamAccount, passwordHash, clock.now());
-      return leamAccount;
-    })
-    .immediate();
+  // one transaction: the number is chosen and taken before anyone else can choose it
+  return store.db.transaction(async () => {
+    const account = await store.accounts.findByPhone(phone);
+    if (account?.active) throw new Refusal(Codes.alreadyActive, '该手机号已激活，请直接登录');
+    if (account && account.userType !== userType) {
+      throw new Refusal(Codes.otherAccountKind, otherKind[userType]);
+    }
+    if (account) {
+      await writes.activate(account.accountId, passwordHash);
+      return account.leamAccount;
+    }
+    const leamAccount = await nextLeamAccount(ctx, userType);
+    await writes.create(leamAccount, passwordHash, clock.now());
+    return leamAccount;
+  });
 }
 
 /** Answers the study account number of the activated learner account. */

@@ -14,14 +14,14 @@ function visibleTo(course: CourseRow, viewer: SessionUser | undefined): boolean 
 }
 
 /** The course record, or undefined when there is no such course or the viewer may not read it. */
-export function courseRecord(
+export async function courseRecord(
   { store }: Context,
   courseId: number,
   viewer: SessionUser | undefined,
   origin: string,
-): CourseRecord | undefined {
-  const course = store.courses.find(courseId);
+): Promise<CourseRecord | undefined> {
+  const course = await store.courses.find(courseId);
   if (!course || !visibleTo(course, viewer)) return undefined;
-  const included = course.typeId === CourseType.bundle ? store.bundles.included(courseId) : [];
+  const included = course.typeId === CourseType.bundle ? await store.bundles.included(courseId) : [];
   return toCourseRecord(course, included, origin);
 }

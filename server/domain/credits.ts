@@ -12,25 +12,26 @@ export interface SignInResult {
  * Records a learner's sign-in at a course. Only a learner who holds a paid order of the course may
  * sign in, and only the first sign-in grants the course's credits.
  */
-export function recordSignIn(
+export async function recordSignIn(
   { store, clock }: Pick<Context, 'store' | 'clock'>,
   { personId, courseId }: { personId: number; courseId: number },
-): SignInResult {
-  return store.db.transaction(() => {
-    const course = store.courses.find(courseId);
+): Promise<SignInResult> {
+  // the check for an earlier grant and the grant are one transaction: two sign-ins at once grant once
+  return store.db.transaction(async () => {
+    const course = await store.courses.find(courseId);
     if (!course) throw new Refusal(Codes.notFound, '课程不存在');
-    if (!store.orders.holdsCourse(personId, courseId)) {
+    if (!(await store.orders.holdsCourse(personId, courseId))) {
       throw new Refusal(Codes.notAllowed, '您尚未购买该课程，不能签到');
     }
-    const first = !store.credits.hasGrant(personId, courseId);
-    store.credits.insertSignIn({
+    const first = !(await store.credits.hasGrant(personId, courseId));
+    await store.credits.insertSignIn({
       personId,
       courseId,
       signedAt: clock.now(),
       grantedCredit: first ? course.credit : null,
     });
     return { granted: first ? course.credit : 0 };
-  })();
+  });
 }
 
 /** Most credits first; equal sums by name, so that the order never wobbles. */
@@ -39,20 +40,19 @@ function byCredits(a: RankEntry, b: RankEntry): number {
 }
 
 /** Cities by the credits that courses of their institutions granted. */
-export function cityRanking({ store }: Context, length: number): RankEntry[] {
-  return store.credits
-    .cityTotals()
+export async function cityRanking({ store }: Context, length: number): Promise<RankEntry[]> {
+  return (await store.credits.cityTotals())
     .map(({ cityCode, creditSum }) => ({ name: cityName(cityCode) ?? cityCode, creditSum }))
     .sort(byCredits)
     .slice(0, length);
 }
 
 /** Institutions by the credits their courses granted; `cityCode` '0' for every city. */
-export function orgRanking({ store }: Context, length: number, cityCode: string): RankEntry[] {
+export function orgRanking({ store }: Context, length: number, cityCode: string): Promise<RankEntry[]> {
   return store.credits.orgRanking(cityCode === '0' ? null : cityCode, length);
 }
 
 /** Parent categories by the credits their courses granted. */
-export function categoryRanking({ store }: Context, length: number): RankEntry[] {
+export function categoryRanking({ store }: Context, length: number): Promise<RankEntry[]> {
   return store.credits.parentCategoryRanking(length);
 }

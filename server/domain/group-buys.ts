@@ -14,11 +14,14 @@ type Ctx = Pick<Context, 'store' | 'clock'>;
  * owner gets all of it too for now; the shares of the included courses' institutions are not paid
  * out yet. Runs inside the transaction that made the order hold its course.
  */
-export function payRevenue(ctx: Ctx, order: Pick<OrderRow, 'orderId' | 'courseId' | 'payMoney'>): void {
+export async function payRevenue(
+  ctx: Ctx,
+  order: Pick<OrderRow, 'orderId' | 'courseId' | 'payMoney'>,
+): Promise<void> {
   if (order.payMoney <= 0) return;
-  const course = ctx.store.courses.find(order.courseId)!;
-  recordMove(ctx, {
-    accountId: ctx.store.wallet.accountOfOrg(course.orgId),
+  const course = (await ctx.store.courses.find(order.courseId))!;
+  await recordMove(ctx, {
+    accountId: await ctx.store.wallet.accountOfOrg(course.orgId),
     recordType: WalletRecordType.revenue,
     amount: order.payMoney,
     orderId: order.orderId,
@@ -26,8 +29,8 @@ export function payRevenue(ctx: Ctx, order: Pick<OrderRow, 'orderId' | 'courseId
   });
 }
 
-function message(ctx: Ctx, order: OrderRow, purchaseId: number, kind: PurchaseMessageKind): void {
-  ctx.store.orders.addMessage({
+async function message(ctx: Ctx, order: OrderRow, purchaseId: number, kind: PurchaseMessageKind) {
+  await ctx.store.orders.addMessage({
     personId: order.personId,
     purchaseId,
     orderId: order.orderId,
@@ -37,9 +40,9 @@ function message(ctx: Ctx, order: OrderRow, purchaseId: number, kind: PurchaseMe
 }
 
 /** The starter's payment opens the group, with the size, price and time limit the course has now. */
-export function openGroup(ctx: Ctx, starterOrder: OrderRow, course: CourseRow): number {
+export async function openGroup(ctx: Ctx, starterOrder: OrderRow, course: CourseRow): Promise<number> {
   const now = ctx.clock.now();
-  const purchaseId = ctx.store.orders.openPurchase(starterOrder.orderId, {
+  const purchaseId = await ctx.store.orders.openPurchase(starterOrder.orderId, {
     courseId: course.courseId,
     starterId: starterOrder.personId,
     size: course.peopleNum,
@@ -48,77 +51,91 @@ export function openGroup(ctx: Ctx, starterOrder: OrderRow, course: CourseRow): 
     openedAt: now,
     deadline: now + course.timeBound * day,
   });
-  message(ctx, { ...starterOrder, purchaseId }, purchaseId, PurchaseMessageKind.opened);
-  fillIfFull(ctx, purchaseId);
+  await message(ctx, { ...starterOrder, purchaseId }, purchaseId, PurchaseMessageKind.opened);
+  await fillIfFull(ctx, purchaseId);
   return purchaseId;
 }
 
 /** A paid join takes its place; the group may be full with it. */
-export function joinGroup(ctx: Ctx, order: OrderRow): void {
-  message(ctx, order, order.purchaseId!, PurchaseMessageKind.joined);
-  fillIfFull(ctx, order.purchaseId!);
+export async function joinGroup(ctx: Ctx, order: OrderRow): Promise<void> {
+  await message(ctx, order, order.purchaseId!, PurchaseMessageKind.joined);
+  await fillIfFull(ctx, order.purchaseId!);
 }
 
 /**
  * Why a learner cannot take a place in the group now, or null. Places are taken by paid orders only,
- * so an unpaid join holds none.
+ * so an unpaid join holds none. The payment that takes the place runs this in its own transaction,
+ * so two payments for the last place cannot both find it free.
  */
-export function joinObstacle(ctx: Ctx, purchaseId: number, personId: number): string | null {
-  const purchase = ctx.store.orders.findPurchase(purchaseId);
+export async function joinObstacle(ctx: Ctx, purchaseId: number, personId: number): Promise<string | null> {
+  const purchase = await ctx.store.orders.findPurchase(purchaseId);
   if (purchase?.status === PurchaseStatus.full) return '该拼团已满员';
   if (!purchase || purchase.status !== PurchaseStatus.open || purchase.deadline <= ctx.clock.now()) {
     return '该拼团已结束';
   }
   if (purchase.starterId === personId) return '不能参加自己发起的拼团';
-  const members = ctx.store.orders.members(purchaseId);
+  const members = await ctx.store.orders.members(purchaseId);
   if (members.some((member) => member.personId === personId)) return '您已在该拼团中';
   if (members.length >= purchase.size) return '该拼团已满员';
   return null;
 }
 
 /** A group whose paid orders reach its size is full: every member's order succeeds and pays out. */
-function fillIfFull(ctx: Ctx, purchaseId: number): void {
-  const purchase = ctx.store.orders.findPurchase(purchaseId)!;
-  const members = ctx.store.orders.members(purchaseId);
+async function fillIfFull(ctx: Ctx, purchaseId: number): Promise<void> {
+  const purchase = (await ctx.store.orders.findPurchase(purchaseId))!;
+  const members = await ctx.store.orders.members(purchaseId);
   if (purchase.status !== PurchaseStatus.open || members.length < purchase.size) return;
-  ctx.store.orders.closePurchase(purchaseId, PurchaseStatus.full, ctx.clock.now());
+  await ctx.store.orders.closePurchase(purchaseId, PurchaseStatus.full, ctx.clock.now());
   for (const member of members) {
-    if (
-      !ctx.store.orders.moveStatus(member.orderId, [OrderStatus.groupRunning], OrderStatus.groupSucceeded)
-    ) {
-      continue;
-    }
-    payRevenue(ctx, member);
-    message(ctx, member, purchaseId, PurchaseMessageKind.full);
+    const moved = await ctx.store.orders.moveStatus(
+      member.orderId,
+      [OrderStatus.groupRunning],
+      OrderStatus.groupSucceeded,
+    );
+    if (!moved) continue;
+    await payRevenue(ctx, member);
+    await message(ctx, member, purchaseId, PurchaseMessageKind.full);
   }
 }
 
 /**
- * Ends the groups whose deadline came before they filled: each fails, its members' orders fail and
- * their payments go back to their wallets, and unpaid joins, which can no longer be paid, are
- * cancelled. One transaction per group. Returns how many groups ended.
+ * Fails one group past its deadline: its members' orders fail and their payments go back to their
+ * wallets, and unpaid joins, which can no longer be paid, are cancelled. False when the group was
+ * no longer open: another request or another server instance settled it first.
  */
-export function settleExpiredGroups(ctx: Ctx): number {
+async function failGroup(ctx: Ctx, purchaseId: number): Promise<boolean> {
   const { store, clock } = ctx;
-  const expired = store.orders.expiredPurchases(clock.now());
-  for (const purchaseId of expired) {
-    store.db.transaction(() => {
-      const purchase = store.orders.findPurchase(purchaseId);
-      if (!purchase || purchase.status !== PurchaseStatus.open) return;
-      store.orders.closePurchase(purchaseId, PurchaseStatus.failed, clock.now());
-      for (const member of store.orders.members(purchaseId)) {
-        if (!store.orders.moveStatus(member.orderId, [OrderStatus.groupRunning], OrderStatus.groupFailed)) {
-          continue;
-        }
-        creditPerson(ctx, member.personId, WalletRecordType.refund, member.payMoney, {
-          orderId: member.orderId,
-        });
-        message(ctx, member, purchaseId, PurchaseMessageKind.failed);
-      }
-      for (const orderId of store.orders.unpaidJoins(purchaseId)) {
-        store.orders.moveStatus(orderId, [OrderStatus.unpaid], OrderStatus.cancelled);
-      }
-    })();
+  const purchase = await store.orders.findPurchase(purchaseId);
+  if (!purchase || purchase.status !== PurchaseStatus.open) return false;
+  await store.orders.closePurchase(purchaseId, PurchaseStatus.failed, clock.now());
+  for (const member of await store.orders.members(purchaseId)) {
+    const moved = await store.orders.moveStatus(
+      member.orderId,
+      [OrderStatus.groupRunning],
+      OrderStatus.groupFailed,
+    );
+    if (!moved) continue;
+    await creditPerson(ctx, member.personId, WalletRecordType.refund, member.payMoney, {
+      orderId: member.orderId,
+    });
+    await message(ctx, member, purchaseId, PurchaseMessageKind.failed);
   }
-  return expired.length;
+  for (const orderId of await store.orders.unpaidJoins(purchaseId)) {
+    await store.orders.moveStatus(orderId, [OrderStatus.unpaid], OrderStatus.cancelled);
+  }
+  return true;
+}
+
+/**
+ * Ends the groups whose deadline came before they filled, one transaction per group; the group is
+ * read again inside it, so a group is settled once however many requests and instances sweep at
+ * the same moment. Returns how many groups this call ended.
+ */
+export async function settleExpiredGroups(ctx: Ctx): Promise<number> {
+  const { store, clock } = ctx;
+  let ended = 0;
+  for (const purchaseId of await store.orders.expiredPurchases(clock.now())) {
+    if (await store.db.transaction(() => failGroup(ctx, purchaseId))) ended++;
+  }
+  return ended;
 }

@@ -17,20 +17,22 @@ function isActive(account: SignInRecord | undefined): account is ActiveAccount {
 /**
  * Counts this attempt against the account before the password is checked; refuses once the
  * account has used up its failures within the window. Keyed by account, so a phone number and
- * a study account number of the same person share one allowance.
+ * a study account number of the same person share one allowance. Counting and recording are one
+ * short transaction of their own, so parallel guesses cannot slip past the limit; the slow hash
+ * comes after it.
  */
-function reserveAttempt({ store, clock, settings }: Context, accountId: number): void {
+async function reserveAttempt({ store, clock, settings }: Context, accountId: number): Promise<void> {
   const now = clock.now();
   const since = now - settings.loginWindowMinutes * minute;
-  if (!store.loginFailures.reserve(accountId, since, now, settings.loginMaxFailures)) {
+  if (!(await store.loginFailures.reserve(accountId, since, now, settings.loginMaxFailures))) {
     throw new Refusal(Codes.tooManyAttempts, '登录失败次数过多，请稍后再试');
   }
 }
 
 /** Opens a session for the account and answers what the client keeps as its session record. */
-function startSession(ctx: Context, account: ActiveAccount): LoginData {
+async function startSession(ctx: Context, account: ActiveAccount): Promise<LoginData> {
   return {
-    token: openSession(ctx, account.accountId),
+    token: await openSession(ctx, account.accountId),
     userType: account.userType,
     id: account.id,
     phone: account.phone,
@@ -43,13 +45,13 @@ function startSession(ctx: Context, account: ActiveAccount): LoginData {
 
 /** Password sign-in by phone number or study account number; `password` is the MD5 digest. */
 export async function signIn(ctx: Context, { phone, password }: LoginRequest): Promise<LoginData> {
-  const account = ctx.store.accounts.findForSignIn(phone.trim());
+  const account = await ctx.store.accounts.findForSignIn(phone.trim());
   if (!isActive(account)) throw new Refusal(Codes.notActivated, '用户不存在');
-  reserveAttempt(ctx, account.accountId);
+  await reserveAttempt(ctx, account.accountId);
   if (!(await verifyPassword(password, account.passwordHash))) {
     throw new Refusal(Codes.wrongPassword, '用户名或密码错误');
   }
-  ctx.store.loginFailures.clear(account.accountId);
+  await ctx.store.loginFailures.clear(account.accountId);
   return startSession(ctx, account);
 }
 
@@ -57,10 +59,10 @@ export async function signIn(ctx: Context, { phone, password }: LoginRequest): P
  * Sign-in by an SMS code of the quick sign-in purpose. The code is checked before the account, so
  * the answer tells nobody without the code whether the number has an account.
  */
-export function signInWithCode(ctx: Context, { phone, code }: CodeLoginRequest): LoginData {
+export async function signInWithCode(ctx: Context, { phone, code }: CodeLoginRequest): Promise<LoginData> {
   requirePhone(phone);
-  consumeSmsCode(ctx, phone, 0, code);
-  const account = ctx.store.accounts.findByPhone(phone);
+  await consumeSmsCode(ctx, phone, 0, code);
+  const account = await ctx.store.accounts.findByPhone(phone);
   if (!isActive(account)) throw new Refusal(Codes.notActivated, '用户尚未激活');
   return startSession(ctx, account);
 }

@@ -28,31 +28,31 @@ export interface OrderRequest {
  * join must be open with a free place and not be the learner's own. Nothing is reserved: a place is
  * taken only by a paid order.
  */
-export function createOrder(ctx: Ctx, personId: number, request: OrderRequest): CreatedOrder {
+export async function createOrder(ctx: Ctx, personId: number, request: OrderRequest): Promise<CreatedOrder> {
   const { store, clock } = ctx;
   const orderMoney = parseFen(request.orderMoney);
-  return store.db.transaction((): CreatedOrder => {
-    const course = store.courses.find(request.courseId);
+  return store.db.transaction(async (): Promise<CreatedOrder> => {
+    const course = await store.courses.find(request.courseId);
     if (!course || course.status !== CourseStatus.onSale) {
       throw new Refusal(Codes.notFound, '课程不存在或已下架');
     }
     let price = request.orderType === OrderType.single ? course.price : course.purchPrice;
     if (request.orderType === OrderType.joinGroup) {
       const purchase =
-        request.purchaseId === null ? undefined : store.orders.findPurchase(request.purchaseId);
+        request.purchaseId === null ? undefined : await store.orders.findPurchase(request.purchaseId);
       if (!purchase || purchase.courseId !== course.courseId) throw new Refusal(Codes.notFound, '拼团不存在');
-      const reason = joinObstacle(ctx, purchase.purchaseId, personId);
+      const reason = await joinObstacle(ctx, purchase.purchaseId, personId);
       if (reason) throw new Refusal(Codes.notAllowed, reason);
       price = purchase.price;
     }
     if (orderMoney !== price) throw new Refusal(Codes.invalidRequest, '订单金额与课程价格不符');
-    if (store.orders.holdsCourse(personId, course.courseId)) {
+    if (await store.orders.holdsCourse(personId, course.courseId)) {
       throw new Refusal(Codes.notAllowed, '您已拥有该课程');
     }
-    if (store.orders.inRunningGroup(personId, course.courseId)) {
+    if (await store.orders.inRunningGroup(personId, course.courseId)) {
       throw new Refusal(Codes.notAllowed, '您已在该课程的拼团中');
     }
-    const orderId = store.orders.insert({
+    const orderId = await store.orders.insert({
       personId,
       courseId: course.courseId,
       orderType: request.orderType,
@@ -65,7 +65,7 @@ export function createOrder(ctx: Ctx, personId: number, request: OrderRequest): 
       paidAt: null,
     });
     return { orderId, uid: personId };
-  })();
+  });
 }
 
 /** The order number shown to people: the time it was placed and its id. */
@@ -78,8 +78,8 @@ function mayRead(user: SessionUser, row: OrderViewRow): boolean {
   return user.userType === 3 ? row.personId === user.id : row.orgId === user.id;
 }
 
-export function orderDetail(ctx: Ctx, user: SessionUser, orderId: number): OrderDetail {
-  const row = ctx.store.orders.view(orderId);
+export async function orderDetail(ctx: Ctx, user: SessionUser, orderId: number): Promise<OrderDetail> {
+  const row = await ctx.store.orders.view(orderId);
   if (!row || !mayRead(user, row)) throw new Refusal(Codes.notFound, '订单不存在');
   return {
     orgHeaderUrl: pictureAddress(row.orgHeadUrl),
@@ -119,14 +119,15 @@ export function listedStatuses(filter: number | null): readonly OrderStatus[] {
   }
 }
 
-export function orderList(
+export async function orderList(
   ctx: Ctx,
   user: SessionUser,
   filter: number | null,
   { limit, offset }: { limit: number; offset: number },
-): OrderListRecord[] {
+): Promise<OrderListRecord[]> {
   const owner = user.userType === 3 ? { personId: user.id } : { orgId: user.id };
-  return ctx.store.orders.list(owner, listedStatuses(filter), limit, offset).map((row) => ({
+  const rows = await ctx.store.orders.list(owner, listedStatuses(filter), limit, offset);
+  return rows.map((row) => ({
     orderId: row.orderId,
     status: row.status,
     courseId: row.courseId,
@@ -144,16 +145,16 @@ export function orderList(
   }));
 }
 
-function ownOrder(ctx: Ctx, personId: number, orderId: number) {
-  const order = ctx.store.orders.find(orderId);
+async function ownOrder(ctx: Ctx, personId: number, orderId: number) {
+  const order = await ctx.store.orders.find(orderId);
   if (!order || order.personId !== personId) throw new Refusal(Codes.notFound, '订单不存在');
   return order;
 }
 
 /** Only an unpaid order can be cancelled; the guarded update keeps a payment in flight from losing. */
-export function cancelOrder(ctx: Ctx, personId: number, orderId: number): void {
-  ownOrder(ctx, personId, orderId);
-  if (!ctx.store.orders.moveStatus(orderId, [OrderStatus.unpaid], OrderStatus.cancelled)) {
+export async function cancelOrder(ctx: Ctx, personId: number, orderId: number): Promise<void> {
+  await ownOrder(ctx, personId, orderId);
+  if (!(await ctx.store.orders.moveStatus(orderId, [OrderStatus.unpaid], OrderStatus.cancelled))) {
     throw new Refusal(Codes.notAllowed, '该订单不能取消');
   }
 }
@@ -169,9 +170,9 @@ export const deletableStatuses: readonly OrderStatus[] = [
   OrderStatus.groupFailed,
 ];
 
-export function deleteOrder(ctx: Ctx, personId: number, orderId: number): void {
-  ownOrder(ctx, personId, orderId);
-  if (!ctx.store.orders.markDeleted(orderId, deletableStatuses)) {
+export async function deleteOrder(ctx: Ctx, personId: number, orderId: number): Promise<void> {
+  await ownOrder(ctx, personId, orderId);
+  if (!(await ctx.store.orders.markDeleted(orderId, deletableStatuses))) {
     throw new Refusal(Codes.notAllowed, '该订单不能删除');
   }
 }

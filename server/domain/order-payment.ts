@@ -16,16 +16,16 @@ type Ctx = Pick<Context, 'store' | 'clock'>;
 export type PaymentOutcome = 'paid' | 'refunded';
 
 /** Why an unpaid order cannot be served any more, or null. */
-function obstacle(ctx: Ctx, order: OrderRow): string | null {
+async function obstacle(ctx: Ctx, order: OrderRow): Promise<string | null> {
   const { store } = ctx;
-  const course = store.courses.find(order.courseId);
+  const course = await store.courses.find(order.courseId);
   if (!course || course.status !== CourseStatus.onSale) return '课程不存在或已下架';
-  if (store.orders.holdsCourse(order.personId, order.courseId)) return '您已拥有该课程';
+  if (await store.orders.holdsCourse(order.personId, order.courseId)) return '您已拥有该课程';
   if (order.orderType === OrderType.joinGroup) {
-    const reason = joinObstacle(ctx, order.purchaseId!, order.personId);
+    const reason = await joinObstacle(ctx, order.purchaseId!, order.personId);
     if (reason) return reason;
   }
-  if (store.orders.inRunningGroup(order.personId, order.courseId)) return '您已在该课程的拼团中';
+  if (await store.orders.inRunningGroup(order.personId, order.courseId)) return '您已在该课程的拼团中';
   return null;
 }
 
@@ -36,27 +36,31 @@ function obstacle(ctx: Ctx, order: OrderRow): string | null {
  * group filled or ended meanwhile) is refused for the wallet, where nothing was taken yet; a channel
  * has taken the money already, so the payment is recorded and refunded to the wallet (state 3).
  */
-export function settleCoursePayment(ctx: Ctx, orderId: number, channel: PayChannel): PaymentOutcome {
+export async function settleCoursePayment(
+  ctx: Ctx,
+  orderId: number,
+  channel: PayChannel,
+): Promise<PaymentOutcome> {
   const { store, clock } = ctx;
-  return store.db.transaction((): PaymentOutcome => {
-    const order = store.orders.find(orderId);
+  return store.db.transaction(async (): Promise<PaymentOutcome> => {
+    const order = await store.orders.find(orderId);
     if (!order) throw new Refusal(Codes.notFound, '订单不存在');
-    if (order.status !== OrderStatus.unpaid) throw new Refusal(Codes.notAllowed, '订单已支付或已关闭');
+    if (order.status !== OrderStatus.unpaid) throw alreadySettled();
     const now = clock.now();
-    const reason = obstacle(ctx, order);
+    const reason = await obstacle(ctx, order);
     if (reason) {
       if (channel === 'wallet') throw new Refusal(Codes.notAllowed, reason);
-      if (!store.orders.markPaid(orderId, OrderStatus.refunded, channel, now)) throw alreadySettled();
-      creditPerson(ctx, order.personId, WalletRecordType.refund, order.payMoney, { orderId });
+      if (!(await store.orders.markPaid(orderId, OrderStatus.refunded, channel, now))) throw alreadySettled();
+      await creditPerson(ctx, order.personId, WalletRecordType.refund, order.payMoney, { orderId });
       return 'refunded';
     }
 
     const running = order.orderType !== OrderType.single;
     const status = running ? OrderStatus.groupRunning : OrderStatus.paid;
-    if (!store.orders.markPaid(orderId, status, channel, now)) throw alreadySettled();
+    if (!(await store.orders.markPaid(orderId, status, channel, now))) throw alreadySettled();
     if (channel === 'wallet' && order.payMoney > 0) {
-      recordMove(ctx, {
-        accountId: store.wallet.accountOfPerson(order.personId),
+      await recordMove(ctx, {
+        accountId: await store.wallet.accountOfPerson(order.personId),
         recordType: WalletRecordType.purchase,
         amount: -order.payMoney,
         orderId,
@@ -64,17 +68,21 @@ export function settleCoursePayment(ctx: Ctx, orderId: number, channel: PayChann
       });
     }
     const paid = { ...order, status, payChannel: channel, paidAt: now };
-    if (order.orderType === OrderType.single) payRevenue(ctx, paid);
+    if (order.orderType === OrderType.single) await payRevenue(ctx, paid);
     else if (order.orderType === OrderType.startGroup)
-      openGroup(ctx, paid, store.courses.find(order.courseId)!);
-    else joinGroup(ctx, paid);
+      await openGroup(ctx, paid, (await store.courses.find(order.courseId))!);
+    else await joinGroup(ctx, paid);
     return 'paid';
-  })();
+  });
 }
 
 const alreadySettled = () => new Refusal(Codes.notAllowed, '订单已支付或已关闭');
 
-/** A learner pays an own unpaid order from the wallet, after the pay password checked out. */
+/**
+ * A learner pays an own unpaid order from the wallet, after the pay password checked out. The
+ * password is checked outside the payment's transaction (its hash is slow), so the payment reads
+ * the order and the balance again inside it.
+ */
 export async function payFromWallet(
   ctx: Context,
   learner: SessionUser,
@@ -82,14 +90,13 @@ export async function payFromWallet(
 ): Promise<void> {
   const { store } = ctx;
   const payMoney = parseFen(input.payMoney);
-  const order = store.orders.find(input.orderId);
+  const order = await store.orders.find(input.orderId);
   if (!order || order.personId !== learner.id) throw new Refusal(Codes.notFound, '订单不存在');
   if (order.status !== OrderStatus.unpaid) throw alreadySettled();
   if (payMoney !== order.payMoney) throw new Refusal(Codes.invalidRequest, '支付金额与订单金额不符');
   await checkPayPassword(ctx, learner.accountId, input.paymentCode);
-  if (store.wallet.balance(learner.accountId) < order.payMoney) {
+  if ((await store.wallet.balance(learner.accountId)) < order.payMoney) {
     throw new Refusal(Codes.notAllowed, '钱包余额不足');
   }
-  // the balance is read again inside the transaction, since the password check gave way to others
-  settleCoursePayment(ctx, order.orderId, 'wallet');
+  await settleCoursePayment(ctx, order.orderId, 'wallet');
 }

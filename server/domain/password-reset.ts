@@ -14,15 +14,16 @@ export async function resetPassword(
   { phone, password, code }: ResetPasswordRequest,
 ): Promise<void> {
   requirePhone(phone);
-  consumeSmsCode(ctx, phone, [2, 1], code);
+  await consumeSmsCode(ctx, phone, [2, 1], code);
   const { store, clock } = ctx;
-  const account = store.accounts.findByPhone(phone);
+  const account = await store.accounts.findByPhone(phone);
   if (!account) throw new Refusal(Codes.notRegistered, '该手机号尚未注册');
   if (!account.active) throw new Refusal(Codes.notRegistered, '该手机号尚未激活，请先激活账号');
+  // hashed before the transaction, which does database work only
   const passwordHash = await hashPassword(password);
-  store.db.transaction(() => {
-    store.accounts.setPassword(account.accountId, passwordHash);
-    store.sessions.endAll(account.accountId, clock.now(), 'password');
-    store.loginFailures.clear(account.accountId);
-  })();
+  await store.db.transaction(async () => {
+    await store.accounts.setPassword(account.accountId, passwordHash);
+    await store.sessions.endAll(account.accountId, clock.now(), 'password');
+    await store.loginFailures.clear(account.accountId);
+  });
 }

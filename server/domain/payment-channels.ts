@@ -45,7 +45,7 @@ interface Payable {
  * with exactly the amount the server has for it; whoever knows those learns nothing new and can only
  * pay the order.
  */
-function payableOrder(ctx: Context, query: PaymentInfoFields): Payable {
+async function payableOrder(ctx: Context, query: PaymentInfoFields): Promise<Payable> {
   const { thirdSysOrderId = '', uid = '', appOrderType = '', fee: feeText = '' } = query;
   if (!wholeNumber.test(thirdSysOrderId) || !wholeNumber.test(uid) || !['1', '2'].includes(appOrderType)) {
     throw new PaymentInfoRefusal(400, 'bad request');
@@ -60,13 +60,13 @@ function payableOrder(ctx: Context, query: PaymentInfoFields): Payable {
   const personId = Number(uid);
   const mismatch = new PaymentInfoRefusal(404, 'no such unpaid order');
   if (appOrderType === '1') {
-    const order = ctx.store.orders.find(orderId);
+    const order = await ctx.store.orders.find(orderId);
     if (!order || order.personId !== personId || order.status !== OrderStatus.unpaid) throw mismatch;
     if (order.payMoney !== fee || fee === 0) throw mismatch;
-    const course = ctx.store.courses.find(order.courseId)!;
+    const course = (await ctx.store.courses.find(order.courseId))!;
     return { kind: OrderKind.course, orderId, fee, title: course.title };
   }
-  const recharge = ctx.store.wallet.findRecharge(orderId);
+  const recharge = await ctx.store.wallet.findRecharge(orderId);
   if (!recharge || recharge.personId !== personId || recharge.status !== 0 || recharge.money !== fee) {
     throw mismatch;
   }
@@ -83,10 +83,10 @@ function hmac(ctx: Context, text: string): Buffer {
 }
 
 /** Records what the channel is to collect under a fresh random reference. */
-function issue(ctx: Context, channel: ChannelId, payable: Payable): string {
+async function issue(ctx: Context, channel: ChannelId, payable: Payable): Promise<string> {
   const reference = randomBytes(16).toString('hex');
   const now = ctx.clock.now();
-  ctx.store.wallet.insertChannelPayment({
+  await ctx.store.wallet.insertChannelPayment({
     reference,
     channel,
     orderKind: payable.kind,
@@ -98,9 +98,13 @@ function issue(ctx: Context, channel: ChannelId, payable: Payable): string {
   return reference;
 }
 
-export function weChatPayInfo(ctx: Context, sandbox: boolean, query: PaymentInfoFields): WeChatPayInfo {
+export async function weChatPayInfo(
+  ctx: Context,
+  sandbox: boolean,
+  query: PaymentInfoFields,
+): Promise<WeChatPayInfo> {
   requireChannels(sandbox);
-  const prepayid = issue(ctx, 'wxpay', payableOrder(ctx, query));
+  const prepayid = await issue(ctx, 'wxpay', await payableOrder(ctx, query));
   const fields = {
     appid: 'pellavo-sandbox',
     noncestr: randomBytes(16).toString('hex'),
@@ -118,16 +122,21 @@ export function weChatPayInfo(ctx: Context, sandbox: boolean, query: PaymentInfo
 const signSeparator = '&sign=';
 
 /** The Alipay order text: the order's fields, then an HMAC-SHA256 (base64url) over all that precedes it. */
-export function alipayOrderText(ctx: Context, sandbox: boolean, query: PaymentInfoFields): string {
+export async function alipayOrderText(
+  ctx: Context,
+  sandbox: boolean,
+  query: PaymentInfoFields,
+): Promise<string> {
   requireChannels(sandbox);
-  const payable = payableOrder(ctx, query);
+  const payable = await payableOrder(ctx, query);
+  const reference = await issue(ctx, 'alipay', payable);
   const fields: Array<[string, string]> = [
     ['app_id', 'pellavo-sandbox'],
     ['method', 'alipay.trade.app.pay'],
     ['charset', 'utf-8'],
     ['sign_type', 'HMAC-SHA256'],
     ['timestamp', wireTime(ctx.clock.now())],
-    ['out_trade_no', issue(ctx, 'alipay', payable)],
+    ['out_trade_no', reference],
     ['total_amount', yuanText(payable.fee)],
     ['subject', payable.title],
   ];
@@ -137,25 +146,26 @@ export function alipayOrderText(ctx: Context, sandbox: boolean, query: PaymentIn
 
 const unknownPayment = () => new Refusal(Codes.notFound, '支付信息无效');
 
-function paymentOf(ctx: Context, reference: SandboxPaymentReference): ChannelPaymentRow {
-  let channel: ChannelId;
-  let key: string;
-  if ('prepayid' in reference) {
-    channel = 'wxpay';
-    key = reference.prepayid;
-  } else {
-    channel = 'alipay';
-    const text = reference.orderString;
-    const at = text.lastIndexOf(signSeparator);
-    if (at < 0) throw unknownPayment();
-    const given = Buffer.from(text.slice(at + signSeparator.length), 'base64url');
-    const expected = hmac(ctx, text.slice(0, at));
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      throw new Refusal(Codes.invalidRequest, '支付信息签名错误');
-    }
-    key = new URLSearchParams(text.slice(0, at)).get('out_trade_no') ?? '';
+/** The channel and reference a payment is confirmed by; an Alipay order text must carry our signature. */
+function referenceOf(ctx: Context, reference: SandboxPaymentReference): { channel: ChannelId; key: string } {
+  if ('prepayid' in reference) return { channel: 'wxpay', key: reference.prepayid };
+  const text = reference.orderString;
+  const at = text.lastIndexOf(signSeparator);
+  if (at < 0) throw unknownPayment();
+  const given = Buffer.from(text.slice(at + signSeparator.length), 'base64url');
+  const expected = hmac(ctx, text.slice(0, at));
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    throw new Refusal(Codes.invalidRequest, '支付信息签名错误');
   }
-  const payment = ctx.store.wallet.findChannelPayment(key);
+  return { channel: 'alipay', key: new URLSearchParams(text.slice(0, at)).get('out_trade_no') ?? '' };
+}
+
+/** The payment a reference names, while it can still be settled. */
+async function paymentOf(
+  ctx: Context,
+  { channel, key }: { channel: ChannelId; key: string },
+): Promise<ChannelPaymentRow> {
+  const payment = await ctx.store.wallet.findChannelPayment(key);
   if (!payment || payment.channel !== channel) throw unknownPayment();
   if (payment.settledAt !== null) throw new Refusal(Codes.notAllowed, '该支付已完成，请勿重复支付');
   if (ctx.clock.now() >= payment.expiresAt) throw new Refusal(Codes.notAllowed, '支付信息已过期');
@@ -163,13 +173,16 @@ function paymentOf(ctx: Context, reference: SandboxPaymentReference): ChannelPay
 }
 
 /** The amount and title the sandbox sheet shows, without settling anything. */
-export function describePayment(ctx: Context, reference: SandboxPaymentReference): SandboxPaymentDescription {
-  const payment = paymentOf(ctx, reference);
-  const title =
-    payment.orderKind === OrderKind.recharge
-      ? '钱包充值'
-      : (ctx.store.courses.find(ctx.store.orders.find(payment.orderId)?.courseId ?? 0)?.title ?? '订单支付');
-  return { fee: payment.fee, title };
+export async function describePayment(
+  ctx: Context,
+  reference: SandboxPaymentReference,
+): Promise<SandboxPaymentDescription> {
+  const { store } = ctx;
+  const payment = await paymentOf(ctx, referenceOf(ctx, reference));
+  if (payment.orderKind === OrderKind.recharge) return { fee: payment.fee, title: '钱包充值' };
+  const order = await store.orders.find(payment.orderId);
+  const course = order ? await store.courses.find(order.courseId) : undefined;
+  return { fee: payment.fee, title: course?.title ?? '订单支付' };
 }
 
 export type SettledPayment = SandboxSettlement['result'];
@@ -178,22 +191,28 @@ export type SettledPayment = SandboxSettlement['result'];
  * Settles a channel payment as the provider's notification would, once: the reference is used up in
  * the transaction that settles it. An order that is no longer unpaid is refused and nothing is taken.
  */
-export function confirmPayment(ctx: Context, reference: SandboxPaymentReference): SettledPayment {
-  return ctx.store.db.transaction((): SettledPayment => {
-    const payment = paymentOf(ctx, reference);
-    if (!ctx.store.wallet.settleChannelPayment(payment.reference, ctx.clock.now())) {
+export async function confirmPayment(
+  ctx: Context,
+  reference: SandboxPaymentReference,
+): Promise<SettledPayment> {
+  const { store, clock } = ctx;
+  // the signature is checked before the transaction, which does database work only
+  const named = referenceOf(ctx, reference);
+  return store.db.transaction(async (): Promise<SettledPayment> => {
+    const payment = await paymentOf(ctx, named);
+    if (!(await store.wallet.settleChannelPayment(payment.reference, clock.now()))) {
       throw new Refusal(Codes.notAllowed, '该支付已完成，请勿重复支付');
     }
     if (payment.orderKind === OrderKind.course) {
       return settleCoursePayment(ctx, payment.orderId, payment.channel);
     }
-    const recharge = ctx.store.wallet.findRecharge(payment.orderId)!;
-    if (!ctx.store.wallet.markRechargePaid(recharge.rechargeId, ctx.clock.now())) {
+    const recharge = (await store.wallet.findRecharge(payment.orderId))!;
+    if (!(await store.wallet.markRechargePaid(recharge.rechargeId, clock.now()))) {
       throw new Refusal(Codes.notAllowed, '该充值已完成');
     }
-    creditPerson(ctx, recharge.personId, WalletRecordType.recharge, recharge.money, {
+    await creditPerson(ctx, recharge.personId, WalletRecordType.recharge, recharge.money, {
       rechargeId: recharge.rechargeId,
     });
     return 'recharged';
-  })();
+  });
 }

@@ -11,15 +11,15 @@ type Ctx = Pick<Context, 'store' | 'clock'>;
  * record would be open to the institutions the person is a member of, and there are no memberships
  * yet.
  */
-export function personRecord(ctx: Ctx, learner: Learner, userId: number): PersonRecord {
+export async function personRecord(ctx: Ctx, learner: Learner, userId: number): Promise<PersonRecord> {
   if (userId !== 0 && userId !== learner.id) throw new Refusal(Codes.notAllowed, '无权查看该用户信息');
-  const row = ctx.store.profiles.person(learner.id);
+  const row = await ctx.store.profiles.person(learner.id);
   if (!row) throw new Refusal(Codes.notFound, '用户不存在');
   return {
     headUrl: pictureAddress(row.headUrl) || null,
     nickName: row.nickName ?? '',
     mobileNo: row.phone,
-    remainSum: ctx.store.wallet.balance(row.accountId),
+    remainSum: await ctx.store.wallet.balance(row.accountId),
     leamAccount: row.leamAccount,
     userType: 3,
     sumCredit: row.sumCredit,
@@ -31,16 +31,20 @@ export function personRecord(ctx: Ctx, learner: Learner, userId: number): Person
  * An institution's record. Institution pages are public, so anyone reads one by its id; the
  * balance is told only to the institution itself (others see 0).
  */
-export function orgRecord(ctx: Ctx, viewer: SessionUser | undefined, orgId: number): OrgRecord {
+export async function orgRecord(
+  ctx: Ctx,
+  viewer: SessionUser | undefined,
+  orgId: number,
+): Promise<OrgRecord> {
   const own = viewer?.userType === 4 && viewer.id === orgId;
-  const row = ctx.store.profiles.org(orgId);
+  const row = await ctx.store.profiles.org(orgId);
   if (!row) throw new Refusal(Codes.notFound, '机构不存在');
   return {
     orgId: row.orgId,
     orgName: row.orgName,
     headUrl: pictureAddress(row.headUrl) || null,
     mobileNo: row.phone,
-    remainSum: own ? ctx.store.wallet.balance(row.accountId) : 0,
+    remainSum: own ? await ctx.store.wallet.balance(row.accountId) : 0,
     status: row.authStatus,
     userType: 4,
     creditSum: row.creditSum,

@@ -8,10 +8,10 @@ import { wireTime } from './wire-time.ts';
 export const openGroupsShown = 100;
 
 /** The open groups of a course that can still be joined; `limit` 0 asks for all of them. */
-export function openGroupList(ctx: Context, courseId: number, limit: number): OpenGroupList {
+export async function openGroupList(ctx: Context, courseId: number, limit: number): Promise<OpenGroupList> {
   const { store, clock } = ctx;
   const shown = limit === 0 ? openGroupsShown : Math.min(limit, openGroupsShown);
-  const rows = store.orders.openGroups(courseId, clock.now(), shown);
+  const rows = await store.orders.openGroups(courseId, clock.now(), shown);
   return {
     total: rows[0]?.total ?? 0,
     purchaseList: rows.map((row) => ({

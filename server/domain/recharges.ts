@@ -11,7 +11,7 @@ export function createRecharge(
   ctx: Context,
   personId: number,
   { payMethod, money }: RechargeRequest,
-): number {
+): Promise<number> {
   const amount = parseFen(money);
   if (amount <= 0) throw new Refusal(Codes.invalidRequest, '充值金额应大于0');
   if (amount > ctx.settings.rechargeMaxFen) {

@@ -7,12 +7,12 @@ import { Codes, Refusal } from './refusal.ts';
 import { wireTime } from './wire-time.ts';
 
 /** A page of a course's reviews, newest first, with the number of all its reviews. */
-export function reviewPage(
+export async function reviewPage(
   { store }: Context,
   courseId: number,
   { limit, offset }: { limit: number; offset: number },
-): ReviewPage {
-  const { total, rows } = store.comments.page(courseId, limit, offset);
+): Promise<ReviewPage> {
+  const { total, rows } = await store.comments.page(courseId, limit, offset);
   return {
     total,
     commentList: rows.map((row) => ({
@@ -37,13 +37,13 @@ export interface ReviewInput {
 }
 
 /** A learner reviews the course of one of their paid orders, once; the order is then completed. */
-export function writeReview(
+export async function writeReview(
   { store, clock }: Pick<Context, 'store' | 'clock'>,
   personId: number,
   { orderId, courseId, score, content }: ReviewInput,
-): number {
-  return store.db.transaction(() => {
-    const order = store.orders.find(orderId);
+): Promise<number> {
+  return store.db.transaction(async () => {
+    const order = await store.orders.find(orderId);
     if (!order || order.personId !== personId || (courseId !== undefined && courseId !== order.courseId)) {
       throw new Refusal(Codes.notFound, '订单不存在');
     }
@@ -52,7 +52,7 @@ export function writeReview(
     if (text === '' || [...text].length > 256)
       throw new Refusal(Codes.invalidRequest, '评价内容应为1到256个字符');
     if (![10, 20, 30, 40, 50].includes(score)) throw new Refusal(Codes.invalidRequest, '评分无效');
-    const id = store.comments.insert({
+    const id = await store.comments.insert({
       orderId,
       courseId: order.courseId,
       personId,
@@ -60,7 +60,7 @@ export function writeReview(
       content: text,
       createdAt: clock.now(),
     });
-    store.orders.setStatus(orderId, OrderStatus.completed);
+    await store.orders.setStatus(orderId, OrderStatus.completed);
     return id;
-  })();
+  });
 }

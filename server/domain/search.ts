@@ -11,14 +11,17 @@ function foldAscii(text: string): string {
   return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 }
 
-/** A keyword, trimmed, as a lookup; characters are counted as code points, as SQLite counts them. */
+/**
+ * A keyword, trimmed, as a lookup; characters are counted as code points, as SQLite counts them. A
+ * long keyword also travels as typed (trimmed), for PostgreSQL, which matches it in its own way.
+ */
 export function titleMatch(title: string): TitleMatch {
   const keyword = title.trim();
   const length = [...keyword].length;
   if (length === 0) return { kind: 'any' };
   if (length < trigram) return { kind: 'gram', gram: foldAscii(keyword) };
   // one FTS5 phrase: every character literal, quotes doubled
-  return { kind: 'phrase', phrase: `"${keyword.replaceAll('"', '""')}"` };
+  return { kind: 'phrase', phrase: `"${keyword.replaceAll('"', '""')}"`, keyword };
 }
 
 export interface CourseSearch {
@@ -28,11 +31,12 @@ export interface CourseSearch {
 }
 
 /** Courses on sale by title keyword and category, newest first. */
-export function searchCourses(
+export async function searchCourses(
   { store }: Context,
   { title, classesId }: CourseSearch,
   { limit, offset }: { limit: number; offset: number },
-): CourseSummary[] {
+): Promise<CourseSummary[]> {
   const category = classesId === '' ? null : Number(classesId);
-  return store.courseSearch.search(titleMatch(title), category, limit, offset).map(toCourseSummary);
+  const rows = await store.courseSearch.search(titleMatch(title), category, limit, offset);
+  return rows.map(toCourseSummary);
 }

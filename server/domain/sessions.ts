@@ -21,10 +21,10 @@ export function hashToken(token: string): string {
 }
 
 /** Starts a session for the account, ending its older ones; returns the token, which only the client keeps. */
-export function openSession({ store, clock, settings }: Context, accountId: number): string {
+export async function openSession({ store, clock, settings }: Context, accountId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const createdAt = clock.now();
-  store.sessions.replaceLive({
+  await store.sessions.replaceLive({
     tokenHash: hashToken(token),
     accountId,
     createdAt,
@@ -33,9 +33,12 @@ export function openSession({ store, clock, settings }: Context, accountId: numb
   return token;
 }
 
-export function resolveSession({ store, clock }: Context, token: string | undefined): SessionUser {
+export async function resolveSession(
+  { store, clock }: Context,
+  token: string | undefined,
+): Promise<SessionUser> {
   if (!token) throw new Refusal(Codes.tokenMissing, '请先登录');
-  const session = store.sessions.find(hashToken(token));
+  const session = await store.sessions.find(hashToken(token));
   if (!session) throw new Refusal(Codes.tokenMissing, '登录信息无效，请重新登录');
   if (session.endedAt !== null || !session.accountActive) {
     throw new Refusal(Codes.tokenEnded, '登录状态已失效，请重新登录');

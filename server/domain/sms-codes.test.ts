@@ -19,9 +19,9 @@ describe('checking an SMS code', () => {
   let server: TestServer;
 
   /** 'ok' when the code was taken, else the refusal's code and message. */
-  function consume(phone: string, flag: SmsFlag | SmsFlag[], code: string) {
+  async function consume(phone: string, flag: SmsFlag | SmsFlag[], code: string) {
     try {
-      consumeSmsCode(server.app.ctx, phone, flag, code);
+      await consumeSmsCode(server.app.ctx, phone, flag, code);
       return 'ok';
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
@@ -46,11 +46,11 @@ describe('checking an SMS code', () => {
   it('takes a code once, for its own number and purpose only', async () => {
     const phone = newPhone();
     const code = await smsCodeFor(server, phone, 1);
-    expect(consume(newPhone(), 1, code)).toEqual(wrong);
-    expect(consume(phone, 0, code)).toEqual(wrong);
-    expect(consume(phone, 2, code)).toEqual(wrong);
-    expect(consume(phone, 1, code)).toBe('ok');
-    expect(consume(phone, 1, code)).toEqual(used);
+    expect(await consume(newPhone(), 1, code)).toEqual(wrong);
+    expect(await consume(phone, 0, code)).toEqual(wrong);
+    expect(await consume(phone, 2, code)).toEqual(wrong);
+    expect(await consume(phone, 1, code)).toBe('ok');
+    expect(await consume(phone, 1, code)).toEqual(used);
   });
 
   it('takes a code for five minutes after it was sent', async () => {
@@ -58,39 +58,39 @@ describe('checking an SMS code', () => {
     const earlyCode = await smsCodeFor(server, early, 0);
     const lateCode = await smsCodeFor(server, late, 0);
     server.clock.advance(5 * minute - 1);
-    expect(consume(early, 0, earlyCode)).toBe('ok');
+    expect(await consume(early, 0, earlyCode)).toBe('ok');
     server.clock.advance(1);
-    expect(consume(late, 0, lateCode)).toEqual(expired);
+    expect(await consume(late, 0, lateCode)).toEqual(expired);
   });
 
   it('counts only the newest code of a purpose', async () => {
     const phone = newPhone();
     const older = await smsCodeFor(server, phone, 0);
     const newer = await newerCode(phone, 0, older);
-    expect(consume(phone, 0, older)).toEqual(wrong);
-    expect(consume(phone, 0, newer)).toBe('ok');
+    expect(await consume(phone, 0, older)).toEqual(wrong);
+    expect(await consume(phone, 0, newer)).toBe('ok');
   });
 
   it('stops taking a code after the wrong entries allowed, until a new one is sent', async () => {
     const phone = newPhone();
     const code = await smsCodeFor(server, phone, 0);
-    for (let i = 0; i < 3; i++) expect(consume(phone, 0, otherThan(code))).toEqual(wrong);
-    expect(consume(phone, 0, code)).toEqual(locked);
+    for (let i = 0; i < 3; i++) expect(await consume(phone, 0, otherThan(code))).toEqual(wrong);
+    expect(await consume(phone, 0, code)).toEqual(locked);
     const fresh = await newerCode(phone, 0, code);
-    expect(consume(phone, 0, fresh)).toBe('ok');
+    expect(await consume(phone, 0, fresh)).toBe('ok');
   });
 
   it('takes the code of any purpose it is given, each once', async () => {
     const phone = newPhone();
     const activation = await smsCodeFor(server, phone, 1);
     const quick = await smsCodeFor(server, phone, 0);
-    expect(consume(phone, [2, 1], quick)).toEqual(wrong);
-    expect(consume(phone, [0, 1], activation)).toBe('ok');
-    expect(consume(phone, [0, 1], quick)).toBe('ok');
-    expect(consume(phone, [0, 1], quick)).toEqual(used);
+    expect(await consume(phone, [2, 1], quick)).toEqual(wrong);
+    expect(await consume(phone, [0, 1], activation)).toBe('ok');
+    expect(await consume(phone, [0, 1], quick)).toBe('ok');
+    expect(await consume(phone, [0, 1], quick)).toEqual(used);
   });
 
-  it('refuses a number that was never sent a code', () => {
-    expect(consume(newPhone(), 0, '123456')).toEqual(wrong);
+  it('refuses a number that was never sent a code', async () => {
+    expect(await consume(newPhone(), 0, '123456')).toEqual(wrong);
   });
 });

@@ -67,8 +67,13 @@ function checkSign(ctx: Context, { phone, timestamp, sign }: SmsSendRequest): vo
  * activation, which an active account has no use for; with one it is a signed-in user's password
  * reset or phone change, whose own endpoints judge the number. Purpose 2 resets an existing password.
  */
-function checkRecipient({ store }: Context, phone: string, flag: SmsFlag, signedIn: boolean): void {
-  const account = store.accounts.findByPhone(phone);
+async function checkRecipient(
+  { store }: Context,
+  phone: string,
+  flag: SmsFlag,
+  signedIn: boolean,
+): Promise<void> {
+  const account = await store.accounts.findByPhone(phone);
   if (flag === 1 && !signedIn && account?.active) {
     throw new Refusal(Codes.alreadyActive, '该手机号已激活，请直接登录');
   }
@@ -86,27 +91,36 @@ export function newSmsCode(): string {
   return String(randomInt(1_000_000)).padStart(6, '0');
 }
 
-/** Checks a send request and sends a new code, which supersedes the older ones of its purpose. */
-export function sendSmsCode(ctx: Context, request: SmsSendRequest, signedIn: boolean): void {
+/**
+ * Checks a send request and sends a new code, which supersedes the older ones of its purpose.
+ */
+export async function sendSmsCode(ctx: Context, request: SmsSendRequest, signedIn: boolean): Promise<void> {
   const { phone } = request;
   requirePhone(phone);
   const flag = parseFlag(request.flag);
   checkUserType(request.userType);
   checkSign(ctx, request);
-  checkRecipient(ctx, phone, flag, signedIn);
+  await checkRecipient(ctx, phone, flag, signedIn);
   const { gateway } = ctx.sms;
   if (!gateway) throw new Refusal(Codes.serviceUnavailable, '短信服务暂不可用，请稍后再试');
 
   const code = newSmsCode();
   const now = ctx.clock.now();
-  const outcome = ctx.store.smsCodes.issue(
-    { phone, flag, codeHash: hashCode(ctx, phone, flag, code), sentAt: now, expiresAt: now + codeLifetime },
-    {
-      resendAfter: now - ctx.settings.smsResendSeconds * second,
-      dayStart: dayStart(now),
-      dailyLimit: ctx.settings.smsDailyLimit,
-    },
-  );
+  const { store, settings } = ctx;
+  const record = {
+    phone,
+    flag,
+    codeHash: hashCode(ctx, phone, flag, code),
+    sentAt: now,
+    expiresAt: now + codeLifetime,
+  };
+  const limits = {
+    resendAfter: now - settings.smsResendSeconds * second,
+    dayStart: dayStart(now),
+    dailyLimit: settings.smsDailyLimit,
+  };
+  // checked and recorded in one transaction; the code leaves only after it committed
+  const outcome = await store.smsCodes.issue(record, limits);
   if (outcome === 'tooSoon') throw new Refusal(Codes.smsTooFrequent, '发送过于频繁，请稍后再试');
   if (outcome === 'dailyLimit') {
     throw new Refusal(Codes.smsDailyLimit, '今日验证码发送次数已达上限，请明天再试');
@@ -117,24 +131,34 @@ export function sendSmsCode(ctx: Context, request: SmsSendRequest, signedIn: boo
 const wrongCode = () => new Refusal(Codes.smsCodeWrong, '验证码错误');
 const usedCode = () => new Refusal(Codes.smsCodeUsed, '验证码已使用，请重新获取');
 
-function judge(ctx: Context, phone: string, flags: readonly SmsFlag[], code: string): Refusal | null {
+/**
+ * Judges the typed code against the newest code of each purpose. `typed` holds the code's hash for
+ * each purpose, made beforehand so that the transaction this runs in does database work only.
+ */
+async function judge(
+  ctx: Context,
+  phone: string,
+  typed: ReadonlyMap<SmsFlag, string>,
+): Promise<Refusal | null> {
   const { store, clock, settings } = ctx;
   const now = clock.now();
-  const newestFirst = flags
-    .map((flag) => store.smsCodes.latest(phone, flag))
-    .filter((record): record is SmsCodeRecord => record !== undefined)
-    .sort((a, b) => b.id - a.id);
+  const records: SmsCodeRecord[] = [];
+  for (const flag of typed.keys()) {
+    const record = await store.smsCodes.latest(phone, flag);
+    if (record) records.push(record);
+  }
+  const newestFirst = records.sort((a, b) => b.id - a.id);
   const live = newestFirst.filter(
     (record) =>
       record.usedAt === null && now < record.expiresAt && record.failedAttempts < settings.smsMaxAttempts,
   );
   for (const record of live) {
-    if (sameText(record.codeHash, hashCode(ctx, phone, record.flag, code))) {
-      return store.smsCodes.markUsed(record.id, now) ? null : usedCode();
+    if (sameText(record.codeHash, typed.get(record.flag)!)) {
+      return (await store.smsCodes.markUsed(record.id, now)) ? null : usedCode();
     }
   }
   if (live.length > 0) {
-    for (const record of live) store.smsCodes.countFailure(record.id);
+    for (const record of live) await store.smsCodes.countFailure(record.id);
     return wrongCode();
   }
   const newest = newestFirst[0];
@@ -149,15 +173,16 @@ function judge(ctx: Context, phone: string, flags: readonly SmsFlag[], code: str
 /**
  * Checks the code typed for the phone number against its newest code of the purpose (or of any of
  * the purposes given) and uses it up; refuses otherwise. A wrong entry counts against the code even
- * though the request is refused.
+ * though the request is refused: the refusal is thrown after the transaction that counted it.
  */
-export function consumeSmsCode(
+export async function consumeSmsCode(
   ctx: Context,
   phone: string,
   flag: SmsFlag | readonly SmsFlag[],
   code: string,
-): void {
+): Promise<void> {
   const flags = typeof flag === 'number' ? [flag] : flag;
-  const refusal = ctx.store.db.transaction(() => judge(ctx, phone, flags, code.trim()))();
+  const typed = new Map(flags.map((each) => [each, hashCode(ctx, phone, each, code.trim())] as const));
+  const refusal = await ctx.store.db.transaction(() => judge(ctx, phone, typed));
   if (refusal) throw refusal;
 }

@@ -15,24 +15,24 @@ type Ctx = Pick<Context, 'store' | 'clock'>;
  * Records one money move of a wallet. Callers run it inside the transaction of the move it belongs to;
  * a debit larger than the balance is refused here, and the table's CHECK backs that up.
  */
-export function recordMove({ store }: Ctx, entry: WalletEntryInput): void {
-  if (entry.amount < 0 && store.wallet.balance(entry.accountId) + entry.amount < 0) {
+export async function recordMove({ store }: Ctx, entry: WalletEntryInput): Promise<void> {
+  if (entry.amount < 0 && (await store.wallet.balance(entry.accountId)) + entry.amount < 0) {
     throw new Refusal(Codes.notAllowed, '钱包余额不足');
   }
-  store.wallet.addEntry(entry);
+  await store.wallet.addEntry(entry);
 }
 
 /** Puts money into a learner's wallet: a recharge or a refund. */
-export function creditPerson(
+export async function creditPerson(
   ctx: Ctx,
   personId: number,
   recordType: typeof WalletRecordType.recharge | typeof WalletRecordType.refund,
   amount: number,
   refs: { orderId?: number; rechargeId?: number },
-): void {
+): Promise<void> {
   if (amount <= 0) return;
-  recordMove(ctx, {
-    accountId: ctx.store.wallet.accountOfPerson(personId),
+  await recordMove(ctx, {
+    accountId: await ctx.store.wallet.accountOfPerson(personId),
     recordType,
     amount,
     ...refs,
@@ -41,14 +41,15 @@ export function creditPerson(
 }
 
 /** The statement of one calendar day (China Standard Time), newest first. */
-export function statement(
+export async function statement(
   { store }: Ctx,
   accountId: number,
   queryDate: string,
   { limit, offset }: { limit: number; offset: number },
-): WalletRecord[] {
+): Promise<WalletRecord[]> {
   const from = parseDay(queryDate);
-  return store.wallet.entries(accountId, from, from + day, limit, offset).map((entry) => ({
+  const entries = await store.wallet.entries(accountId, from, from + day, limit, offset);
+  return entries.map((entry) => ({
     recordType: entry.recordType,
     addTime: wireTime(entry.createdAt),
     // the type tells the direction; the statement shows amounts without a sign
@@ -67,8 +68,8 @@ function parseDay(text: string): number {
   return dayStart(utc - 8 * hour);
 }
 
-export function hasPayPassword({ store }: Ctx, accountId: number): boolean {
-  return store.wallet.payPasswordHash(accountId) !== null;
+export async function hasPayPassword({ store }: Ctx, accountId: number): Promise<boolean> {
+  return (await store.wallet.payPasswordHash(accountId)) !== null;
 }
 
 /**
@@ -81,27 +82,32 @@ export async function setPayPassword(
   { phone, code, newPwd }: PayPasswordRequest,
 ): Promise<void> {
   requirePhone(phone);
-  if (phone !== ctx.store.accounts.phoneOf(user.accountId)) {
+  const { store } = ctx;
+  if (phone !== (await store.accounts.phoneOf(user.accountId))) {
     throw new Refusal(Codes.notAllowed, '请使用本账号绑定的手机号');
   }
-  consumeSmsCode(ctx, phone, 2, code);
-  ctx.store.wallet.setPayPasswordHash(user.accountId, await hashPassword(newPwd));
-  ctx.store.payPasswordFailures.clear(user.accountId);
+  await consumeSmsCode(ctx, phone, 2, code);
+  const hash = await hashPassword(newPwd);
+  await store.db.transaction(async () => {
+    await store.wallet.setPayPasswordHash(user.accountId, hash);
+    await store.payPasswordFailures.clear(user.accountId);
+  });
 }
 
 /**
- * Checks a pay password digest. The attempt is counted before the slow hash is compared, so that
- * parallel guesses stay within the limit; a right one clears the count.
+ * Checks a pay password digest. The attempt is counted, in a short transaction of its own, before
+ * the slow hash is compared outside any transaction, so that parallel guesses stay within the
+ * limit; a right one clears the count.
  */
 export async function checkPayPassword(ctx: Context, accountId: number, digest: string): Promise<void> {
   const { store, clock, settings } = ctx;
-  const hash = store.wallet.payPasswordHash(accountId);
+  const hash = await store.wallet.payPasswordHash(accountId);
   if (hash === null) throw new Refusal(Codes.nothing, '请先设置支付密码');
   const now = clock.now();
   const since = now - settings.payWindowMinutes * minute;
-  if (!store.payPasswordFailures.reserve(accountId, since, now, settings.payMaxFailures)) {
+  if (!(await store.payPasswordFailures.reserve(accountId, since, now, settings.payMaxFailures))) {
     throw new Refusal(Codes.tooManyAttempts, '支付密码错误次数过多，请稍后再试');
   }
   if (!(await verifyPassword(digest, hash))) throw new Refusal(Codes.wrongPayPassword, '密码错误');
-  store.payPasswordFailures.clear(accountId);
+  await store.payPasswordFailures.clear(accountId);
 }

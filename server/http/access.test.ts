@@ -249,16 +249,16 @@ describe('the access every route declares', () => {
   it('settles the groups past their deadline before every request of the services', async () => {
     const tokens = { learner: await learnerToken(), institution: await institutionToken() };
     const { id: orgId } = await addInstitution(server.store);
-    const course = addCourse(server.store, orgId);
+    const course = await addCourse(server.store, orgId);
     const ofServices = endpoints.filter(({ pattern }) => services.test(pattern));
     expect(ofServices.length).toBeGreaterThan(40);
     expect(
       await failing(ofServices, async (endpoint) => {
         const member = async () => (await addLearner(server.store, { active: false })).id;
         const members = [await member(), await member()];
-        const group = addOpenGroup(server.store, course, members, { deadline: server.clock.now() });
+        const group = await addOpenGroup(server.store, course, members, { deadline: server.clock.now() });
         await send(endpoint, endpoint.access === 'institution' ? tokens.institution : tokens.learner);
-        const status = server.store.orders.findPurchase(group)!.status;
+        const status = (await server.store.orders.findPurchase(group))!.status;
         return status === PurchaseStatus.failed ? undefined : { status };
       }),
     ).toEqual([]);

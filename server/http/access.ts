@@ -46,12 +46,16 @@ function tokenOf(request: FastifyRequest): string | undefined {
 }
 
 /** The user a request may go on as, or the refusal (40001, 40002, 40003 or 403) it answers. */
-function userFor(ctx: Context, access: Access, token: string | undefined): SessionUser | undefined {
+async function userFor(
+  ctx: Context,
+  access: Access,
+  token: string | undefined,
+): Promise<SessionUser | undefined> {
   switch (access) {
     case 'visitor':
       if (!token) return undefined;
       try {
-        return resolveSession(ctx, token);
+        return await resolveSession(ctx, token);
       } catch (error) {
         if (error instanceof Refusal) return undefined;
         throw error;
@@ -59,9 +63,9 @@ function userFor(ctx: Context, access: Access, token: string | undefined): Sessi
     case 'user':
       return resolveSession(ctx, token);
     case 'learner':
-      return requireLearner(resolveSession(ctx, token));
+      return requireLearner(await resolveSession(ctx, token));
     case 'institution':
-      return requireInstitution(resolveSession(ctx, token));
+      return requireInstitution(await resolveSession(ctx, token));
   }
 }
 
@@ -93,7 +97,7 @@ export function checkAccess(app: FastifyInstance, ctx: Context): void {
     if (request.is404) return;
     const { access } = request.routeOptions.config;
     if (access === undefined) throw new Error(`no access declared for ${request.routeOptions.url}`);
-    request.user = userFor(ctx, access, tokenOf(request));
+    request.user = await userFor(ctx, access, tokenOf(request));
   });
 }
 

@@ -109,7 +109,7 @@ describe('answers on the wire', () => {
     const log = memoryLog();
     const faulty = await startTestServer({ logger: log.logger });
     // the database goes away under the server: every query now throws
-    faulty.db.close();
+    await faulty.db.close();
     const { status, envelope, body } = await call(faulty.app, 'POST', recommend, { body: { pc: 1, ps: 10 } });
     await faulty.close();
 
@@ -119,7 +119,8 @@ describe('answers on the wire', () => {
     expect(log.entries().find((entry) => entry.level === 50)).toMatchObject({
       reqId: expect.any(String),
       msg: 'request failed',
-      err: expect.objectContaining({ message: expect.stringMatching(/database/) }),
+      // the driver's own words: a closed SQLite connection, an ended PostgreSQL pool
+      err: expect.objectContaining({ message: expect.stringMatching(/database|pool/) }),
     });
   });
 });

@@ -35,7 +35,7 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
  */
 function settleGroupsFirst(app: FastifyInstance): void {
   app.addHook('onRequest', async () => {
-    settleExpiredGroups(app.ctx);
+    await settleExpiredGroups(app.ctx);
   });
 }
 

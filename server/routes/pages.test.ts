@@ -16,7 +16,7 @@ describe('the course page that course links point at', () => {
   afterAll(() => server.close());
 
   it('shows the course as a plain page, its texts escaped', async () => {
-    const id = addCourse(server.store, orgId, {
+    const id = await addCourse(server.store, orgId, {
       title: '<script>alert(1)</script>书法',
       brief: '临帖 & 创作',
       credit: 3,
@@ -34,10 +34,10 @@ describe('the course page that course links point at', () => {
   });
 
   it.each([
-    ['an unknown course', () => 999_999],
+    ['an unknown course', async () => 999_999],
     ['a deleted course', () => addCourse(server.store, orgId, { status: CourseStatus.deleted })],
   ])('answers %s with HTTP 404 and a page saying so', async (_name, id) => {
-    const response = await open(courseLinkPath(id()));
+    const response = await open(courseLinkPath(await id()));
     expect(response.statusCode).toBe(404);
     expect(response.body).toContain('课程不存在');
   });

@@ -71,7 +71,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     'GET /pages/course-link/{courseId}',
     { access: 'visitor', schema: { params: CourseLinkParams } },
     async (request, reply) => {
-      const course = app.ctx.store.courses.find(request.params.courseId);
+      const course = await app.ctx.store.courses.find(request.params.courseId);
       if (!course || course.status === CourseStatus.deleted) {
         return sendPage(reply, 404, htmlPage('课程不存在', '<h1>课程不存在</h1><p>该课程已不存在。</p>'));
       }

@@ -38,7 +38,7 @@ export async function sandboxRoutes(app: FastifyInstance, { sms }: SandboxServic
     app,
     'POST /sandbox/payment/describe',
     { access: 'visitor', schema: { body: PaymentReference } },
-    async (request) => ok(describePayment(app.ctx, request.body)),
+    async (request) => ok(await describePayment(app.ctx, request.body)),
   );
 
   // settles the payment as the provider's notification would; a second confirmation is refused
@@ -46,6 +46,6 @@ export async function sandboxRoutes(app: FastifyInstance, { sms }: SandboxServic
     app,
     'POST /sandbox/payment/confirm',
     { access: 'visitor', schema: { body: PaymentReference } },
-    async (request) => ok({ result: confirmPayment(app.ctx, request.body) }),
+    async (request) => ok({ result: await confirmPayment(app.ctx, request.body) }),
   );
 }

@@ -16,11 +16,11 @@ import { demoPassword, seedDemo } from './seed.ts';
 describe("the demo's history", () => {
   let server: TestServer;
   const rows = <T>(sql: string, ...params: unknown[]) => server.db.prepare<unknown[], T>(sql).all(...params);
-  const courseId = (title: string) =>
-    rows<{ id: number }>('SELECT id FROM courses WHERE title = ?', title)[0]!.id;
+  const courseId = async (title: string) =>
+    (await rows<{ id: number }>('SELECT id FROM courses WHERE title = ?', title))[0]!.id;
   const get = <T>(path: string) => call<T>(server.app, 'GET', path);
-  const groups = (title: string) =>
-    get<OpenGroupList>(`/orderapi/order/purchase/query/list/${courseId(title)}/0`);
+  const groups = async (title: string) =>
+    get<OpenGroupList>(`/orderapi/order/purchase/query/list/${await courseId(title)}/0`);
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -36,21 +36,21 @@ describe("the demo's history", () => {
         'POST',
         '/orderapi/order/comment/query/page/list',
         {
-          body: { pc, ps: 10, courseId: courseId('Python编程入门') },
+          body: { pc, ps: 10, courseId: await courseId('Python编程入门') },
         },
       );
       expect(envelope.data.total).toBe(23);
       sizes.push(envelope.code === 0 ? envelope.data.commentList.length : -1);
     }
     expect(sizes).toEqual([10, 10, 3, -1]);
-    const others = rows<{ n: number }>(
+    const others = await rows<{ n: number }>(
       "SELECT COUNT(*) AS n FROM comments c JOIN courses co ON co.id = c.course_id WHERE co.title <> 'Python编程入门' GROUP BY c.course_id",
     );
     expect(others.length).toBeGreaterThanOrEqual(3);
   });
 
-  it('ties every review to a completed order of its reviewer for that course', () => {
-    const loose = rows(`
+  it('ties every review to a completed order of its reviewer for that course', async () => {
+    const loose = await rows(`
       SELECT c.id FROM comments c JOIN orders o ON o.id = c.order_id
        WHERE o.person_id <> c.person_id OR o.course_id <> c.course_id OR o.status <> ${OrderStatus.completed}`);
     expect(loose).toEqual([]);
@@ -59,7 +59,7 @@ describe("the demo's history", () => {
   it('opens groups on priced courses, one of group size 2 with a place left', async () => {
     const pair = await groups('家庭电路安装与维修');
     const record = await get<CourseRecord>(
-      `/courseapi/course/query/detail/${courseId('家庭电路安装与维修')}`,
+      `/courseapi/course/query/detail/${await courseId('家庭电路安装与维修')}`,
     );
     expect(record.envelope.data.peopleNum).toBe(2);
     expect(pair.envelope.data.purchaseList).toMatchObject([{ nickName: '学习者小周', poorNum: 1 }]);
@@ -73,12 +73,12 @@ describe("the demo's history", () => {
     expect((await groups('Python编程入门')).envelope.data.total).toBe(2);
   });
 
-  it('puts nobody in two groups of one course, and every member paid', () => {
-    const twice = rows(`
+  it('puts nobody in two groups of one course, and every member paid', async () => {
+    const twice = await rows(`
       SELECT o.person_id FROM orders o WHERE o.purchase_id IS NOT NULL
        GROUP BY o.person_id, o.course_id HAVING COUNT(*) > 1`);
     expect(twice).toEqual([]);
-    expect(rows('SELECT id FROM orders WHERE purchase_id IS NOT NULL AND paid_at IS NULL')).toEqual([]);
+    expect(await rows('SELECT id FROM orders WHERE purchase_id IS NOT NULL AND paid_at IS NULL')).toEqual([]);
   });
 
   it('opens the groups shortly before the seed ran, so they close within days', async () => {
@@ -90,18 +90,22 @@ describe("the demo's history", () => {
   it("leaves the free course and the pair's open place to 学习者小林", async () => {
     const { token } = (await signInAs(server.app, '13800000001', md5Hex(demoPassword))).envelope.data;
     const free = await call(server.app, 'POST', '/orderapi/order/info/no/pay/order', {
-      body: { orderMoney: 0, courseId: courseId('社区合唱公益课') },
+      body: { orderMoney: 0, courseId: await courseId('社区合唱公益课') },
       token,
     });
     expect(free.envelope.code).toBe(0);
-    const lin = rows<{ id: number }>(
-      "SELECT p.id FROM persons p JOIN accounts a ON a.id = p.account_id WHERE a.phone = '13800000001'",
+    const lin = (
+      await rows<{ id: number }>(
+        "SELECT p.id FROM persons p JOIN accounts a ON a.id = p.account_id WHERE a.phone = '13800000001'",
+      )
     )[0]!.id;
-    expect(server.store.orders.holdsCourse(lin, courseId('家庭电路安装与维修'))).toBe(false);
+    expect(await server.store.orders.holdsCourse(lin, await courseId('家庭电路安装与维修'))).toBe(false);
   });
 
   it("points course links at this server's own pages", async () => {
-    const linked = rows<{ id: number }>("SELECT id FROM courses WHERE external_link <> '' AND status = 1");
+    const linked = await rows<{ id: number }>(
+      "SELECT id FROM courses WHERE external_link <> '' AND status = 1",
+    );
     expect(linked.length).toBeGreaterThanOrEqual(3);
     for (const { id } of linked) {
       const { envelope } = await get<CourseRecord>(`/courseapi/course/query/detail/${id}`);
@@ -114,7 +118,7 @@ describe("the demo's history", () => {
   });
 
   it("sells bundles of other institutions' courses", async () => {
-    const bundles = rows<{ id: number }>('SELECT id FROM courses WHERE type_id = 2 AND status = 1');
+    const bundles = await rows<{ id: number }>('SELECT id FROM courses WHERE type_id = 2 AND status = 1');
     expect(bundles.length).toBeGreaterThanOrEqual(2);
     for (const { id } of bundles) {
       const { envelope } = await get<CourseRecord>(`/courseapi/course/query/detail/${id}`);
@@ -136,8 +140,8 @@ describe("the demo's history", () => {
     }
   });
 
-  it('grants credits only on first sign-ins, some learners having signed in twice', () => {
-    const [counts] = rows<{ signIns: number; grants: number }>(
+  it('grants credits only on first sign-ins, some learners having signed in twice', async () => {
+    const [counts] = await rows<{ signIns: number; grants: number }>(
       'SELECT COUNT(*) AS signIns, COUNT(granted_credit) AS grants FROM sign_ins',
     );
     expect(counts!.grants).toBeLessThan(counts!.signIns);
@@ -152,23 +156,26 @@ describe("the demo's history", () => {
       }),
     );
     const dump = (target: TestServer) =>
-      ['orders', 'purchases', 'comments', 'sign_ins', 'bundle_courses', 'courses'].map((table) =>
-        target.db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
+      Promise.all(
+        ['orders', 'purchases', 'comments', 'sign_ins', 'bundle_courses', 'courses'].map((table) =>
+          target.db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
+        ),
       );
-    expect(dump(seeded[0]!)).toEqual(dump(seeded[1]!));
-    expect(dump(seeded[0]!)[0]!.length).toBeGreaterThan(50);
+    const [first, second] = [await dump(seeded[0]!), await dump(seeded[1]!)];
+    expect(first).toEqual(second);
+    expect(first[0]!.length).toBeGreaterThan(50);
     await Promise.all(seeded.map((other) => other.close()));
   });
 });
 
 describe("the demo's wallets", () => {
   let server: TestServer;
-  const personOf = (phone: string) =>
-    server.db
+  const personOf = async (phone: string) =>
+    (await server.db
       .prepare<[string], { id: number }>(
         'SELECT p.id FROM persons p JOIN accounts a ON a.id = p.account_id WHERE a.phone = ?',
       )
-      .get(phone)!.id;
+      .get(phone))!.id;
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -176,15 +183,15 @@ describe("the demo's wallets", () => {
   });
   afterAll(() => server.close());
 
-  it('backs every wallet payment of the history by its entries and leaves the demo balances', () => {
-    const mismatched = server.db
+  it('backs every wallet payment of the history by its entries and leaves the demo balances', async () => {
+    const mismatched = await server.db
       .prepare(
         `SELECT w.account_id FROM wallets w
           WHERE w.balance <> (SELECT SUM(e.amount) FROM wallet_entries e WHERE e.account_id = w.account_id)`,
       )
       .all();
     expect(mismatched).toEqual([]);
-    const unbacked = server.db
+    const unbacked = await server.db
       .prepare(
         `SELECT o.id FROM orders o
           WHERE o.pay_channel = 'wallet' AND o.pay_money > 0
@@ -192,29 +199,31 @@ describe("the demo's wallets", () => {
       )
       .all();
     expect(unbacked).toEqual([]);
-    const balance = (phone: string) => balanceOf(server.store, personOf(phone));
-    expect(['13800000001', '13800000002', '13800000003'].map(balance)).toEqual([50000, 5000, 10000]);
-    const revenue = server.db
+    const balance = async (phone: string) => balanceOf(server.store, await personOf(phone));
+    expect(await Promise.all(['13800000001', '13800000002', '13800000003'].map(balance))).toEqual([
+      50000, 5000, 10000,
+    ]);
+    const revenue = (await server.db
       .prepare<[], { n: number }>(
         'SELECT COUNT(DISTINCT account_id) AS n FROM wallet_entries WHERE record_type = 4',
       )
-      .get()!.n;
+      .get())!.n;
     expect(revenue).toBeGreaterThanOrEqual(3);
   });
 
   it('lets 学习者小林 take the last place of the pair group with the wallet once he has a pay password', async () => {
-    const lin = personOf('13800000001');
+    const lin = await personOf('13800000001');
     const token = (await signInAs(server.app, '13800000001', md5Hex(demoPassword))).envelope.data.token;
     const state = () => call(server.app, 'GET', '/userapi/user/person/query/paymentCode', { token });
     expect((await state()).envelope.code).toBe(1);
     await givePayPassword(server.store, lin, '654321');
     expect((await state()).envelope.code).toBe(0);
 
-    const course = server.db
+    const course = (await server.db
       .prepare<[], { id: number; purchPrice: number }>(
         "SELECT id, purch_price AS purchPrice FROM courses WHERE title = '家庭电路安装与维修'",
       )
-      .get()!;
+      .get())!;
     const { envelope: list } = await call<OpenGroupList>(
       server.app,
       'GET',
@@ -234,14 +243,16 @@ describe("the demo's wallets", () => {
       token,
     });
     expect(paid.envelope.code).toBe(0);
-    expect(balanceOf(server.store, lin)).toBe(50000 - course.purchPrice);
-    const statuses = server.store.orders.members(purchaseId).map((order) => order.status);
+    expect(await balanceOf(server.store, lin)).toBe(50000 - course.purchPrice);
+    const statuses = (await server.store.orders.members(purchaseId)).map((order) => order.status);
     expect(statuses).toEqual([OrderStatus.groupSucceeded, OrderStatus.groupSucceeded]);
   });
 
   it('gives 学习者小陈 the pay password 123456', async () => {
-    const chen = personOf('13800000003');
-    const hash = server.store.wallet.payPasswordHash(server.store.wallet.accountOfPerson(chen))!;
+    const chen = await personOf('13800000003');
+    const hash = (await server.store.wallet.payPasswordHash(
+      await server.store.wallet.accountOfPerson(chen),
+    ))!;
     expect(await verifyPassword(md5Hex('123456'), hash)).toBe(true);
   });
 });

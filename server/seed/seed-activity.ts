@@ -205,7 +205,8 @@ const signIns: Record<string, string[]> = {
 };
 
 export interface ActivityIds {
-  uploadsDir: string;
+  /** the stored paths of the bundles' covers, written beforehand (`writeBundleCovers`) */
+  bundleCovers: string[];
   orgIds: number[];
   learnerIds: Map<string, number>;
   courseIds: Map<string, number>;
@@ -233,11 +234,22 @@ function idOf<T>(ids: Map<string, T>, key: string): T {
 
 const bundleColors: [string, string] = ['#34495e', '#95a5a6'];
 
+/** Writes the bundles' covers, before the seed's transaction, which writes no files; returns their paths. */
+export function writeBundleCovers(uploadsDir: string): string[] {
+  return bundles.map((bundle, index) =>
+    writeUpload(
+      uploadsDir,
+      `covers/bundle-${index + 1}.svg`,
+      coverSvg({ title: bundle.title, caption: '定制课程', colors: bundleColors }),
+    ),
+  );
+}
+
 /** Fills the demo's history; runs inside the seed's transaction, after accounts and courses. */
-export function seedActivity(store: Store, ids: ActivityIds): ActivitySummary {
+export async function seedActivity(store: Store, ids: ActivityIds): Promise<ActivitySummary> {
   const person = (phone: string) => idOf(ids.learnerIds, phone);
-  const course = (title: string) => {
-    const row = store.courses.find(idOf(ids.courseIds, title));
+  const course = async (title: string) => {
+    const row = await store.courses.find(idOf(ids.courseIds, title));
     if (!row) throw new Error(`seed course ${title} missing`);
     return row;
   };
@@ -264,11 +276,11 @@ export function seedActivity(store: Store, ids: ActivityIds): ActivitySummary {
   };
 
   /** The starter's paid order opens the group; every further member's paid order takes a place. */
-  const group = (title: string, members: string[], openedAt: number, joinEvery: number) => {
-    const { courseId, peopleNum, purchPrice, timeBound } = course(title);
+  const group = async (title: string, members: string[], openedAt: number, joinEvery: number) => {
+    const { courseId, peopleNum, purchPrice, timeBound } = await course(title);
     const [starter, ...joiners] = members;
-    const starterOrder = paidOrder(starter!, courseId, purchPrice, OrderType.startGroup, openedAt);
-    const purchaseId = store.orders.openPurchase(starterOrder, {
+    const starterOrder = await paidOrder(starter!, courseId, purchPrice, OrderType.startGroup, openedAt);
+    const purchaseId = await store.orders.openPurchase(starterOrder, {
       courseId,
       starterId: person(starter!),
       size: peopleNum,
@@ -278,11 +290,11 @@ export function seedActivity(store: Store, ids: ActivityIds): ActivitySummary {
       deadline: openedAt + timeBound * day,
     });
     const memberOrders = [starterOrder];
-    joiners.forEach((phone, index) => {
+    for (const [index, phone] of joiners.entries()) {
       orders += 1;
       const paidAt = openedAt + (index + 1) * joinEvery;
       memberOrders.push(
-        store.orders.insert({
+        await store.orders.insert({
           personId: person(phone),
           courseId,
           orderType: OrderType.joinGroup,
@@ -295,7 +307,7 @@ export function seedActivity(store: Store, ids: ActivityIds): ActivitySummary {
           paidAt,
         }),
       );
-    });
+    }
     return { purchaseId, memberOrders };
   };
 
@@ -303,19 +315,15 @@ export function seedActivity(store: Store, ids: ActivityIds): ActivitySummary {
     writeReview(at(step()), person(phone), { orderId, score, content });
 
   // bundles of other institutions' courses, on sale
-  bundles.forEach((bundle, index) => {
-    const cover = writeUpload(
-      ids.uploadsDir,
-      `covers/bundle-${index + 1}.svg`,
-      coverSvg({ title: bundle.title, caption: '定制课程', colors: bundleColors }),
-    );
-    const included = bundle.includes.map(([title, share]) => ({ row: course(title), share }));
-    const bundleId = store.courses.insert({
+  for (const [index, bundle] of bundles.entries()) {
+    const included = [];
+    for (const [title, share] of bundle.includes) included.push({ row: await course(title), share });
+    const bundleId = await store.courses.insert({
       orgId: ids.orgIds[bundle.org]!,
       typeId: CourseType.bundle,
       classesId: null,
       title: bundle.title,
-      coverPath: cover,
+      coverPath: ids.bundleCovers[index]!,
       pictures: [],
       price: bundle.price * 100,
       purchPrice: bundle.purchPrice * 100,
@@ -329,67 +337,71 @@ export function seedActivity(store: Store, ids: ActivityIds): ActivitySummary {
       auditContent: '',
       createdAt: ids.bundlesPublishedAt[index]!,
     });
-    store.bundles.include(
+    await store.bundles.include(
       bundleId,
       included.map(({ row, share }) => ({ courseId: row.courseId, divideMoney: share * 100 })),
     );
-  });
+  }
 
   for (const title of linkedCourses) {
-    const { courseId } = course(title);
-    store.courses.setExternalLink(courseId, courseLinkPath(courseId), ids.epoch + 9 * day);
+    const { courseId } = await course(title);
+    await store.courses.setExternalLink(courseId, courseLinkPath(courseId), ids.epoch + 9 * day);
   }
 
   let reviewCount = 0;
   // single purchases, each reviewed
   for (const [title, list] of Object.entries(reviews)) {
-    const { courseId, price } = course(title);
+    const { courseId, price } = await course(title);
     for (const entry of list) {
-      const orderId = paidOrder(entry.learner, courseId, price, OrderType.single, step());
-      review(entry.learner, orderId, entry);
+      const orderId = await paidOrder(entry.learner, courseId, price, OrderType.single, step());
+      await review(entry.learner, orderId, entry);
       reviewCount += 1;
     }
   }
 
   // a group that filled: every member's order succeeded, two of them reviewed
-  const filled = group(fullGroup.course, fullGroup.members, step(), 4 * hour);
+  const filled = await group(fullGroup.course, fullGroup.members, step(), 4 * hour);
   const filledAt = step(fullGroup.members.length * 4 * hour);
-  store.orders.closePurchase(filled.purchaseId, PurchaseStatus.full, filledAt);
-  for (const orderId of filled.memberOrders) store.orders.setStatus(orderId, OrderStatus.groupSucceeded);
+  await store.orders.closePurchase(filled.purchaseId, PurchaseStatus.full, filledAt);
+  for (const orderId of filled.memberOrders) {
+    await store.orders.setStatus(orderId, OrderStatus.groupSucceeded);
+  }
   for (const entry of fullGroup.reviews) {
     const orderId = filled.memberOrders[fullGroup.members.indexOf(entry.learner)]!;
-    review(entry.learner, orderId, entry);
+    await review(entry.learner, orderId, entry);
     reviewCount += 1;
   }
 
   // the free course, acquired without payment
-  const free = course(freeCourse);
-  const freeOrders = new Map(
-    freeLearners.map((phone) => [
-      phone,
-      createFreeOrder(at(step()), person(phone), { orderMoney: 0, courseId: free.courseId }),
-    ]),
-  );
+  const free = await course(freeCourse);
+  const freeOrders = new Map<string, number>();
+  for (const phone of freeLearners) {
+    const orderId = await createFreeOrder(at(step()), person(phone), {
+      orderMoney: 0,
+      courseId: free.courseId,
+    });
+    freeOrders.set(phone, orderId);
+  }
   orders += freeOrders.size;
   for (const entry of freeReviews) {
-    review(entry.learner, freeOrders.get(entry.learner)!, entry);
+    await review(entry.learner, freeOrders.get(entry.learner)!, entry);
     reviewCount += 1;
   }
 
   let signInCount = 0;
   for (const [title, learners] of Object.entries(signIns)) {
-    const { courseId } = course(title);
+    const { courseId } = await course(title);
     for (const phone of learners) {
-      recordSignIn(at(step(hour)), { personId: person(phone), courseId });
+      await recordSignIn(at(step(hour)), { personId: person(phone), courseId });
       signInCount += 1;
     }
   }
 
   for (const { course: title, members, hoursAgo } of openGroups) {
-    group(title, members, ids.now - hoursAgo * hour, 20 * minute);
+    await group(title, members, ids.now - hoursAgo * hour, 20 * minute);
   }
 
-  seedLedger(store, ids);
+  await seedLedger(store, ids);
 
   return {
     bundles: bundles.length,
@@ -406,14 +418,19 @@ export function seedActivity(store: Store, ids: ActivityIds): ActivitySummary {
  * with their balances by a recharge shortly before seeding. Open groups keep their money until they
  * fill or fail.
  */
-function seedLedger(store: Store, ids: ActivityIds): void {
+async function seedLedger(store: Store, ids: ActivityIds): Promise<void> {
   const at = (time: number) => ({ store, clock: { now: () => time } });
-  const fund = (personId: number, amount: number, time: number) => {
-    const rechargeId = store.wallet.insertRecharge({ personId, money: amount, channel: 'alipay', at: time });
-    store.wallet.markRechargePaid(rechargeId, time);
-    creditPerson(at(time), personId, WalletRecordType.recharge, amount, { rechargeId });
+  const fund = async (personId: number, amount: number, time: number) => {
+    const rechargeId = await store.wallet.insertRecharge({
+      personId,
+      money: amount,
+      channel: 'alipay',
+      at: time,
+    });
+    await store.wallet.markRechargePaid(rechargeId, time);
+    await creditPerson(at(time), personId, WalletRecordType.recharge, amount, { rechargeId });
   };
-  const paid = store.db
+  const paid = await store.db
     .prepare<
       [],
       {
@@ -434,18 +451,20 @@ function seedLedger(store: Store, ids: ActivityIds): void {
     )
     .all();
   for (const order of paid) {
-    fund(order.personId, order.payMoney, order.paidAt - minute);
-    recordMove(at(order.paidAt), {
-      accountId: store.wallet.accountOfPerson(order.personId),
+    await fund(order.personId, order.payMoney, order.paidAt - minute);
+    await recordMove(at(order.paidAt), {
+      accountId: await store.wallet.accountOfPerson(order.personId),
       recordType: WalletRecordType.purchase,
       amount: -order.payMoney,
       orderId: order.orderId,
       at: order.paidAt,
     });
     const held: OrderStatus[] = [OrderStatus.paid, OrderStatus.completed, OrderStatus.groupSucceeded];
-    if (held.includes(order.status)) payRevenue(at(order.filledAt ?? order.paidAt), order);
+    if (held.includes(order.status)) await payRevenue(at(order.filledAt ?? order.paidAt), order);
   }
   for (const learner of learners) {
-    if (learner.wallet) fund(idOf(ids.learnerIds, learner.phone), learner.wallet * 100, ids.now - hour);
+    if (learner.wallet) {
+      await fund(idOf(ids.learnerIds, learner.phone), learner.wallet * 100, ids.now - hour);
+    }
   }
 }

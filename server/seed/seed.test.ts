@@ -61,8 +61,8 @@ describe('the demo seed', () => {
     },
   );
 
-  it('places institutions in real districts of several cities, 岳阳市 among them', () => {
-    const orgs = rows<{ orgName: string; province: string; city: string; district: string }>(
+  it('places institutions in real districts of several cities, 岳阳市 among them', async () => {
+    const orgs = await rows<{ orgName: string; province: string; city: string; district: string }>(
       'SELECT org_name AS orgName, province_code AS province, city_code AS city, district_code AS district FROM orgs',
     );
     expect(orgs.find((org) => org.orgName === '岳阳终身学习学院')?.city).toBe('430600');
@@ -70,21 +70,21 @@ describe('the demo seed', () => {
     for (const org of orgs) expect(isRegion(org.province, org.city, org.district)).toBe(true);
   });
 
-  it('files every course under a subcategory of a two-level tree', () => {
-    const parents = rows<{ children: number }>(
+  it('files every course under a subcategory of a two-level tree', async () => {
+    const parents = await rows<{ children: number }>(
       'SELECT (SELECT COUNT(*) FROM classes c WHERE c.parent_id = p.id) AS children FROM classes p WHERE p.parent_id IS NULL',
     );
     expect(parents.length).toBeGreaterThanOrEqual(4);
     for (const { children } of parents) expect(children).toBeGreaterThanOrEqual(2);
-    const misfiled = rows(
+    const misfiled = await rows(
       `SELECT co.id FROM courses co JOIN classes c ON c.id = co.classes_id
         WHERE c.parent_id IS NULL OR (SELECT parent_id FROM classes WHERE id = c.parent_id) IS NOT NULL`,
     );
     expect(misfiled).toEqual([]);
   });
 
-  it('publishes enough courses with realistic terms', () => {
-    const courses = rows<{ price: number; purchPrice: number; peopleNum: number; status: number }>(
+  it('publishes enough courses with realistic terms', async () => {
+    const courses = await rows<{ price: number; purchPrice: number; peopleNum: number; status: number }>(
       'SELECT price, purch_price AS purchPrice, people_num AS peopleNum, status FROM courses',
     );
     expect(courses.length).toBeGreaterThanOrEqual(36);
@@ -119,17 +119,15 @@ describe('the demo seed', () => {
   it('produces the same data every time', async () => {
     const other = await startTestServer();
     await seedDemo(other.store, other.uploadsDir);
-    const dump = (server: TestServer) =>
-      server.db
-        .prepare('SELECT * FROM courses ORDER BY id')
-        .all()
-        .concat(server.db.prepare('SELECT * FROM classes ORDER BY id').all())
-        .concat(
-          server.db
-            .prepare('SELECT id, phone, leam_account, user_type, active FROM accounts ORDER BY id')
-            .all(),
-        );
-    expect(dump(other)).toEqual(dump(server));
+    const dump = async (server: TestServer) =>
+      Promise.all([
+        server.db.prepare('SELECT * FROM courses ORDER BY id').all(),
+        server.db.prepare('SELECT * FROM classes ORDER BY id').all(),
+        server.db
+          .prepare('SELECT id, phone, leam_account, user_type, active FROM accounts ORDER BY id')
+          .all(),
+      ]);
+    expect(await dump(other)).toEqual(await dump(server));
     await other.close();
   });
 });

@@ -2,7 +2,13 @@ import { hour, systemClock, type Clock } from '../domain/clock.ts';
 import { CourseStatus, CourseType } from '../model/courses.ts';
 import { hashPassword, md5Hex } from '../domain/passwords.ts';
 import { avatarSvg, coverSvg, writeUpload } from './covers.ts';
-import { activityLearners, bundles, seedActivity, type ActivitySummary } from './seed-activity.ts';
+import {
+  activityLearners,
+  bundles,
+  seedActivity,
+  writeBundleCovers,
+  type ActivitySummary,
+} from './seed-activity.ts';
 import {
   categories,
   courses,
@@ -30,14 +36,14 @@ export interface SeedSummary {
   activity: ActivitySummary;
 }
 
-async function passwordHashes(accounts: readonly SeedAccount[]): Promise<Map<string, string | null>> {
-  const entries = await Promise.all(
-    accounts.map(
-      async ({ phone, password }) =>
-        [phone, password === null ? null : await hashPassword(md5Hex(password))] as const,
-    ),
-  );
-  return new Map(entries);
+/**
+ * The stored hash of each clear-text password, made once per distinct password: the demo accounts
+ * share one, and a hash costs tens of milliseconds. Their passwords are published anyway.
+ */
+async function hashesOf(passwords: Iterable<string>): Promise<Map<string, string>> {
+  const distinct = [...new Set(passwords)];
+  const hashes = await Promise.all(distinct.map((password) => hashPassword(md5Hex(password))));
+  return new Map(distinct.map((password, index) => [password, hashes[index]!]));
 }
 
 function parentOf(subcategory: string): SeedCategory {
@@ -52,67 +58,75 @@ function writeCover(uploadsDir: string, course: SeedCourse, index: number): stri
   return writeUpload(uploadsDir, `covers/course-${String(index + 1).padStart(2, '0')}.svg`, coverSvg(art));
 }
 
-function insertCategories(store: Store): Map<string, number> {
+async function insertCategories(store: Store): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
-  categories.forEach((category, position) => {
-    const parentId = store.classes.insert(null, category.name, position);
-    category.children.forEach((child, order) => ids.set(child, store.classes.insert(parentId, child, order)));
-  });
+  for (const [position, category] of categories.entries()) {
+    const parentId = await store.classes.insert(null, category.name, position);
+    for (const [order, child] of category.children.entries()) {
+      ids.set(child, await store.classes.insert(parentId, child, order));
+    }
+  }
   return ids;
 }
 
 /**
  * Fills a new database with the demo: accounts, institutions, categories, courses with covers,
- * bundles, and the learners' history. Open groups are opened shortly before `clock`'s time.
+ * bundles, and the learners' history. Open groups are opened shortly before `clock`'s time. The
+ * passwords are hashed and the files written before the one transaction that inserts every row,
+ * which may run again on PostgreSQL and so does nothing but database work.
  */
 export async function seedDemo(
   store: Store,
   uploadsDir: string,
   clock: Clock = systemClock,
 ): Promise<SeedSummary> {
-  const hashes = await passwordHashes(seedAccounts);
-  const payHashes = new Map(
-    await Promise.all(
-      learners
-        .filter((learner) => learner.payPassword)
-        .map(async (learner) => [learner.phone, await hashPassword(md5Hex(learner.payPassword!))] as const),
-    ),
-  );
+  const hashes = await hashesOf([
+    ...seedAccounts.flatMap(({ password }) => (password === null ? [] : [password])),
+    ...learners.flatMap(({ payPassword }) => (payPassword ? [payPassword] : [])),
+  ]);
   const covers = courses.map((course, index) => writeCover(uploadsDir, course, index));
+  const bundleCovers = writeBundleCovers(uploadsDir);
   const avatars = institutions.map((org, index) =>
     writeUpload(uploadsDir, `avatars/org-${index + 1}.svg`, avatarSvg(org.orgName, org.color)),
   );
   const account = (seed: SeedAccount) => ({
     phone: seed.phone,
     leamAccount: seed.leamAccount,
-    passwordHash: hashes.get(seed.phone) ?? null,
+    passwordHash: seed.password === null ? null : hashes.get(seed.password)!,
     active: seed.password !== null,
     createdAt: seedEpoch,
   });
 
-  const activity = store.db.transaction(() => {
-    const learnerIds = new Map(
-      [...learners, ...activityLearners].map((learner) => [
-        learner.phone,
-        store.accounts.insertLearner({ ...account(learner), nickName: learner.nickName }),
-      ]),
-    );
-    for (const [phone, hash] of payHashes) {
-      store.wallet.setPayPasswordHash(store.wallet.accountOfPerson(learnerIds.get(phone)!), hash);
+  const activity = await store.db.transaction(async () => {
+    const learnerIds = new Map<string, number>();
+    for (const learner of [...learners, ...activityLearners]) {
+      const personId = await store.accounts.insertLearner({
+        ...account(learner),
+        nickName: learner.nickName,
+      });
+      learnerIds.set(learner.phone, personId);
+      if (learner.payPassword) {
+        const accountId = await store.wallet.accountOfPerson(personId);
+        await store.wallet.setPayPasswordHash(accountId, hashes.get(learner.payPassword)!);
+      }
     }
-    const orgIds = institutions.map((org, index) =>
-      store.accounts.insertInstitution({
-        ...account(org),
-        orgName: org.orgName,
-        headUrl: avatars[index],
-        orgCode: org.orgCode,
-        legalPerson: org.legalPerson,
-        ...org.region,
-      }),
-    );
-    const classIds = insertCategories(store);
-    const courseIds = courses.map((course, index) =>
-      store.courses.insert({
+    const orgIds: number[] = [];
+    for (const [index, org] of institutions.entries()) {
+      orgIds.push(
+        await store.accounts.insertInstitution({
+          ...account(org),
+          orgName: org.orgName,
+          headUrl: avatars[index],
+          orgCode: org.orgCode,
+          legalPerson: org.legalPerson,
+          ...org.region,
+        }),
+      );
+    }
+    const classIds = await insertCategories(store);
+    const courseIds = new Map<string, number>();
+    for (const [index, course] of courses.entries()) {
+      const courseId = await store.courses.insert({
         orgId: orgIds[course.org]!,
         typeId: CourseType.registered,
         classesId: classIds.get(course.classes)!,
@@ -130,20 +144,21 @@ export async function seedDemo(
         status: course.status ?? CourseStatus.onSale,
         auditContent: course.auditContent ?? '',
         createdAt: seedEpoch + (index + 1) * publishingInterval,
-      }),
-    );
+      });
+      courseIds.set(course.title, courseId);
+    }
     return seedActivity(store, {
-      uploadsDir,
+      bundleCovers,
       orgIds,
       learnerIds,
-      courseIds: new Map(courses.map((course, index) => [course.title, courseIds[index]!])),
+      courseIds,
       now: clock.now(),
       epoch: seedEpoch,
       bundlesPublishedAt: bundles.map(
         (_, index) => seedEpoch + (courses.length + index + 1) * publishingInterval,
       ),
     });
-  })();
+  });
 
   return {
     accounts: seedAccounts.length,

@@ -33,7 +33,7 @@ export async function addLearner(
   } = {},
 ) {
   const passwordHash = active ? await hashPassword(digest) : null;
-  const id = store.accounts.insertLearner({
+  const id = await store.accounts.insertLearner({
     phone,
     leamAccount,
     passwordHash,
@@ -50,7 +50,7 @@ export async function addInstitution(
 ) {
   const phone = `1360000${String(next()).padStart(4, '0')}`;
   const leamAccount = `5${String(next()).padStart(7, '0')}`;
-  const id = store.accounts.insertInstitution({
+  const id = await store.accounts.insertInstitution({
     phone,
     leamAccount,
     passwordHash: active ? await hashPassword(digest) : null,
@@ -64,7 +64,11 @@ export async function addInstitution(
   return { id, phone, leamAccount, orgName };
 }
 
-export function addCourse(store: Store, orgId: number, course: Partial<CourseInput> = {}): number {
+export async function addCourse(
+  store: Store,
+  orgId: number,
+  course: Partial<CourseInput> = {},
+): Promise<number> {
   return store.courses.insert({
     orgId,
     typeId: CourseType.registered,
@@ -119,7 +123,7 @@ export async function smsCodeFor(
 }
 
 /** A paid order of a learner: by default a single purchase, awaiting review. */
-export function addPaidOrder(
+export async function addPaidOrder(
   store: Store,
   personId: number,
   courseId: number,
@@ -130,7 +134,7 @@ export function addPaidOrder(
     money = 8000,
     paidAt = 0,
   } = {},
-): number {
+): Promise<number> {
   return store.orders.insert({
     personId,
     courseId,
@@ -146,19 +150,19 @@ export function addPaidOrder(
 }
 
 /** A group of the course opened by the first member's paid order, which the others joined and paid. */
-export function addOpenGroup(
+export async function addOpenGroup(
   store: Store,
   courseId: number,
   memberIds: number[],
   { size = 3, openedAt = 0, deadline }: { size?: number; openedAt?: number; deadline?: number } = {},
-): number {
+): Promise<number> {
   const [starter, ...joiners] = memberIds;
   const running = { status: OrderStatus.groupRunning, paidAt: openedAt };
-  const starterOrder = addPaidOrder(store, starter!, courseId, {
+  const starterOrder = await addPaidOrder(store, starter!, courseId, {
     ...running,
     orderType: OrderType.startGroup,
   });
-  const purchaseId = store.orders.openPurchase(starterOrder, {
+  const purchaseId = await store.orders.openPurchase(starterOrder, {
     courseId,
     starterId: starter!,
     size,
@@ -168,17 +172,17 @@ export function addOpenGroup(
     deadline: deadline ?? openedAt + 3 * day,
   });
   for (const joiner of joiners) {
-    addPaidOrder(store, joiner, courseId, { ...running, orderType: OrderType.joinGroup, purchaseId });
+    await addPaidOrder(store, joiner, courseId, { ...running, orderType: OrderType.joinGroup, purchaseId });
   }
   return purchaseId;
 }
 
 /** Puts money into a learner's wallet as a paid recharge would. */
-export function fundWallet(store: Store, personId: number, fen: number, at = 0): void {
-  const rechargeId = store.wallet.insertRecharge({ personId, money: fen, channel: 'alipay', at });
-  store.wallet.markRechargePaid(rechargeId, at);
-  store.wallet.addEntry({
-    accountId: store.wallet.accountOfPerson(personId),
+export async function fundWallet(store: Store, personId: number, fen: number, at = 0): Promise<void> {
+  const rechargeId = await store.wallet.insertRecharge({ personId, money: fen, channel: 'alipay', at });
+  await store.wallet.markRechargePaid(rechargeId, at);
+  await store.wallet.addEntry({
+    accountId: await store.wallet.accountOfPerson(personId),
     recordType: WalletRecordType.recharge,
     amount: fen,
     rechargeId,
@@ -190,21 +194,22 @@ export const payDigits = '246810';
 
 /** Gives the learner the pay password `digits`. */
 export async function givePayPassword(store: Store, personId: number, digits = payDigits): Promise<void> {
-  store.wallet.setPayPasswordHash(store.wallet.accountOfPerson(personId), await hashPassword(md5Hex(digits)));
+  const hash = await hashPassword(md5Hex(digits));
+  await store.wallet.setPayPasswordHash(await store.wallet.accountOfPerson(personId), hash);
 }
 
-export function balanceOf(store: Store, personId: number): number {
-  return store.wallet.balance(store.wallet.accountOfPerson(personId));
+export async function balanceOf(store: Store, personId: number): Promise<number> {
+  return store.wallet.balance(await store.wallet.accountOfPerson(personId));
 }
 
-export function orgBalanceOf(store: Store, orgId: number): number {
-  return store.wallet.balance(store.wallet.accountOfOrg(orgId));
+export async function orgBalanceOf(store: Store, orgId: number): Promise<number> {
+  return store.wallet.balance(await store.wallet.accountOfOrg(orgId));
 }
 
 /** A signed-in learner with the pay password and the given balance. */
 export async function payingLearner(app: FastifyInstance, store: Store, fen = 0) {
   const learner = await addLearner(store);
-  if (fen > 0) fundWallet(store, learner.id, fen);
+  if (fen > 0) await fundWallet(store, learner.id, fen);
   await givePayPassword(store, learner.id);
   return { ...learner, token: await tokenFor(app, learner.phone) };
 }

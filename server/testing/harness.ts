@@ -1,13 +1,23 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { tokenHeader, type Envelope } from '../../contract/index.ts';
 import { buildServer, type ServerOptions } from '../app.ts';
-import { migrate, openDatabase, type Db } from '../db/db.ts';
+import { migrate } from '../db/db.ts';
+import { openPostgres } from '../db/driver/postgres.ts';
+import { openSqlite } from '../db/driver/sqlite.ts';
+import type { Database } from '../db/driver/types.ts';
 import type { Store } from '../db/store.ts';
 import type { Clock } from '../domain/clock.ts';
+import { createEmptyDatabase, databaseUrl } from './postgres.ts';
+
+/** The store the server tests run on: the SQLite file by default, PostgreSQL with TEST_STORE=postgres. */
+export const testStore: 'sqlite' | 'postgres' = process.env.TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
 
 /** A clock the test moves by hand. */
 export class FakeClock implements Clock {
@@ -22,24 +32,79 @@ export class FakeClock implements Clock {
   }
 }
 
+let admin: pg.Pool | undefined;
+
+/** One small pool per test process for creating and dropping its databases; it lets the process exit. */
+function adminPool(url: string): pg.Pool {
+  admin ??= new pg.Pool({ connectionString: url, max: 2, idleTimeoutMillis: 1000, allowExitOnIdle: true });
+  return admin;
+}
+
+export interface TestDatabase {
+  db: Database;
+  /** another handle on the same database, as a second server would open it; the caller closes it */
+  open(): Database;
+  /** closes the database (if the test has not) and removes it */
+  dispose(): Promise<void>;
+}
+
+/**
+ * A database of its own on the store under test: a new file in `dir`, or on PostgreSQL a new database
+ * of this run. Migrated unless asked otherwise; on PostgreSQL a migrated one is a copy of the run's
+ * migrated template.
+ */
+export async function openTestDatabase(dir: string, { migrated = true } = {}): Promise<TestDatabase> {
+  if (testStore === 'sqlite') {
+    const file = join(dir, 'pellavo.db');
+    const db = openSqlite(file);
+    if (migrated) await migrate(db);
+    // closing twice is harmless here
+    return { db, open: () => openSqlite(file), dispose: () => db.close() };
+  }
+  const run = inject('postgresRun');
+  if (!run) throw new Error('TEST_STORE=postgres needs the global setup of the PostgreSQL test project');
+  const name = `${run.prefix}${randomBytes(6).toString('hex')}`;
+  const pool = adminPool(run.adminUrl);
+  await pool.query(migrated ? `CREATE DATABASE ${name} TEMPLATE ${run.template}` : createEmptyDatabase(name));
+  const url = databaseUrl(run.adminUrl, name);
+  const db = openPostgres(url);
+  return {
+    db,
+    open: () => openPostgres(url),
+    async dispose() {
+      // a test may have closed it to see what the server does without its database
+      if (!db.pool.ended) await db.close();
+      await pool.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    },
+  };
+}
+
 export interface TestServer {
   app: FastifyInstance;
-  db: Db;
+  db: Database;
   store: Store;
   clock: FakeClock;
   dir: string;
   uploadsDir: string;
+  /**
+   * Another instance of the server on the same database, through connections of its own and on the
+   * same clock, as a second process would run (PostgreSQL only: a SQLite file has one server).
+   * Closing it leaves the database to this one.
+   */
+  another(options?: TestServerOptions): Promise<TestServer>;
   close(): Promise<void>;
 }
 
-export type TestServerOptions = Partial<Omit<ServerOptions, 'db' | 'dataDir' | 'uploadsDir' | 'clock'>>;
+export type TestServerOptions = Partial<Omit<ServerOptions, 'db' | 'uploadsDir' | 'clock'>>;
 
-/** A server on a fresh database in a temporary folder, with a fake clock; `close` removes it all. */
-export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'pellavo-test-'));
-  const db = openDatabase(join(dir, 'pellavo.db'));
-  migrate(db);
-  const clock = new FakeClock();
+async function serve(
+  database: TestDatabase,
+  db: Database,
+  dir: string,
+  clock: FakeClock,
+  options: TestServerOptions,
+  ending: () => Promise<void>,
+): Promise<TestServer> {
   const uploadsDir = join(dir, 'uploads');
   const app = await buildServer({ sandbox: true, ...options, db, uploadsDir, clock });
   return {
@@ -49,12 +114,29 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     clock,
     dir,
     uploadsDir,
+    async another(more = {}) {
+      if (testStore !== 'postgres') throw new Error('one SQLite file serves one server');
+      const own = database.open();
+      return serve(database, own, dir, clock, more, () => own.close());
+    },
     async close() {
       await app.close();
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
+      await ending();
     },
   };
+}
+
+/**
+ * A server on a fresh database of the store under test, uploads in a temporary folder, with a fake
+ * clock; `close` removes it all.
+ */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'pellavo-test-'));
+  const database = await openTestDatabase(dir);
+  return serve(database, database.db, dir, new FakeClock(), options, async () => {
+    await database.dispose();
+    rmSync(dir, { recursive: true, force: true });
+  });
 }
 
 export interface Answer<T> {

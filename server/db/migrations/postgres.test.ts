@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const url = process.env.TEST_DATABASE_URL;
 
 const migrationName = /^(\d{3})_[a-z0-9_]+\.sql$/;
-const sqliteDir = new URL('./', import.meta.url);
+const sqliteDir = new URL('./sqlite/', import.meta.url);
 const postgresDir = new URL('./postgres/', import.meta.url);
 const migrations = (dir: URL) =>
   readdirSync(dir)

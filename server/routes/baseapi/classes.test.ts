@@ -23,12 +23,12 @@ describe('the categories', () => {
       server = await startTestServer();
       const { classes } = server.store;
       // list positions differ from the order of creation on purpose
-      ids.language = classes.insert(null, '语言学习', 1);
-      ids.skills = classes.insert(null, '职业技能', 0);
-      ids.empty = classes.insert(null, '暂无子类', 2);
-      ids.japanese = classes.insert(ids.language, '日语入门', 1);
-      ids.english = classes.insert(ids.language, '英语口语', 0);
-      ids.electric = classes.insert(ids.skills, '电工技术', 0);
+      ids.language = await classes.insert(null, '语言学习', 1);
+      ids.skills = await classes.insert(null, '职业技能', 0);
+      ids.empty = await classes.insert(null, '暂无子类', 2);
+      ids.japanese = await classes.insert(ids.language, '日语入门', 1);
+      ids.english = await classes.insert(ids.language, '英语口语', 0);
+      ids.electric = await classes.insert(ids.skills, '电工技术', 0);
     });
     afterAll(() => server.close());
 

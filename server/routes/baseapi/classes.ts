@@ -18,24 +18,24 @@ export async function classRoutes(app: FastifyInstance): Promise<void> {
   const { classes } = app.ctx.store;
 
   route(app, 'GET /baseapi/classes/query/parentList', { access: 'visitor' }, async () =>
-    page(classes.parents().map(toCategory)),
+    page((await classes.parents()).map(toCategory)),
   );
 
   route(
     app,
     'GET /baseapi/classes/query/childList/{classesId}',
     { access: 'visitor', schema: { params: ChildListParams } },
-    async (request) => page(classes.children(request.params.classesId).map(toCategory)),
+    async (request) => page((await classes.children(request.params.classesId)).map(toCategory)),
   );
 
   // the whole tree for the picker; a parent without subcategories keeps an empty column
   route(app, 'GET /baseapi/classes/query/childList', { access: 'visitor' }, async () => {
     const children = new Map<number | null, ClassRow[]>();
-    for (const child of classes.allChildren()) {
+    for (const child of await classes.allChildren()) {
       children.set(child.parentId, [...(children.get(child.parentId) ?? []), child]);
     }
     return page(
-      classes.parents().map((parent): CategoryOption => ({
+      (await classes.parents()).map((parent): CategoryOption => ({
         ...option(parent),
         children: (children.get(parent.id) ?? []).map(option),
       })),

@@ -17,7 +17,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
     'POST /baseapi/history/insert/record',
     { access: 'user', schema: { body: RecordBody } },
     async (request) => {
-      recordSearch(app.ctx, request.user.accountId, request.body.keyword);
+      await recordSearch(app.ctx, request.user.accountId, request.body.keyword);
       return ok(null);
     },
   );
@@ -27,15 +27,15 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
     'GET /baseapi/history/query/listByUid/{count}',
     { access: 'user', schema: { params: ListParams } },
     async (request) => {
-      const records = searchHistory
-        .newest(request.user.accountId, request.params.count)
-        .map((searchContent): SearchHistoryRecord => ({ searchContent }));
+      const records = (await searchHistory.newest(request.user.accountId, request.params.count)).map(
+        (searchContent): SearchHistoryRecord => ({ searchContent }),
+      );
       return page(records, '暂无记录');
     },
   );
 
   route(app, 'GET /baseapi/history/del/userAll', { access: 'user' }, async (request) => {
-    searchHistory.clear(request.user.accountId);
+    await searchHistory.clear(request.user.accountId);
     return ok(null);
   });
 }

@@ -13,8 +13,8 @@ const rank = (path: string) => call<RankEntry[]>(server.app, 'GET', `/baseapi/ra
 /** A learner who bought the course and signs in `times` times. */
 async function attends(courseId: number, times = 1) {
   const { id } = await addLearner(server.store);
-  addPaidOrder(server.store, id, courseId);
-  for (let i = 0; i < times; i++) recordSignIn(server.app.ctx, { personId: id, courseId });
+  await addPaidOrder(server.store, id, courseId);
+  for (let i = 0; i < times; i++) await recordSignIn(server.app.ctx, { personId: id, courseId });
   return id;
 }
 
@@ -24,13 +24,13 @@ describe('signing in at a course', () => {
   beforeAll(async () => {
     server = await startTestServer();
     const { id: orgId } = await addInstitution(server.store);
-    courseId = addCourse(server.store, orgId, { credit: 4 });
+    courseId = await addCourse(server.store, orgId, { credit: 4 });
   });
   afterAll(() => server.close());
 
-  const signIn = (personId: number, course = courseId) => {
+  const signIn = async (personId: number, course = courseId) => {
     try {
-      return recordSignIn(server.app.ctx, { personId, courseId: course }).granted;
+      return (await recordSignIn(server.app.ctx, { personId, courseId: course })).granted;
     } catch (error) {
       if (error instanceof Refusal) return error.message;
       throw error;
@@ -39,9 +39,9 @@ describe('signing in at a course', () => {
 
   it("grants the course's credits on the first sign-in only, at the time of signing in", async () => {
     const { id } = await addLearner(server.store);
-    addPaidOrder(server.store, id, courseId);
-    expect([signIn(id), signIn(id), signIn(id)]).toEqual([4, 0, 0]);
-    const rows = server.db
+    await addPaidOrder(server.store, id, courseId);
+    expect([await signIn(id), await signIn(id), await signIn(id)]).toEqual([4, 0, 0]);
+    const rows = await server.db
       .prepare(
         'SELECT signed_at AS at, granted_credit AS credit FROM sign_ins WHERE person_id = ? ORDER BY id',
       )
@@ -67,7 +67,7 @@ describe('signing in at a course', () => {
     const { id } = await addLearner(server.store);
     if (status !== null) {
       const unpaid = status === OrderStatus.unpaid || status === OrderStatus.cancelled;
-      server.store.orders.insert({
+      await server.store.orders.insert({
         personId: id,
         courseId,
         orderType: 1,
@@ -80,17 +80,19 @@ describe('signing in at a course', () => {
         paidAt: unpaid ? null : 0,
       });
     }
-    expect(signIn(id)).toBe(answer);
-    const recorded = server.db.prepare('SELECT COUNT(*) AS n FROM sign_ins WHERE person_id = ?').get(id);
+    expect(await signIn(id)).toBe(answer);
+    const recorded = await server.db
+      .prepare('SELECT COUNT(*) AS n FROM sign_ins WHERE person_id = ?')
+      .get(id);
     expect(recorded).toEqual({ n: typeof answer === 'number' ? 1 : 0 });
   });
 
   it('refuses an order of another course and an unknown course', async () => {
     const { id: orgId } = await addInstitution(server.store);
     const { id } = await addLearner(server.store);
-    addPaidOrder(server.store, id, addCourse(server.store, orgId));
-    expect(signIn(id)).toBe('您尚未购买该课程，不能签到');
-    expect(signIn(id, 999_999)).toBe('课程不存在');
+    await addPaidOrder(server.store, id, await addCourse(server.store, orgId));
+    expect(await signIn(id)).toBe('您尚未购买该课程，不能签到');
+    expect(await signIn(id, 999_999)).toBe('课程不存在');
   });
 });
 
@@ -110,12 +112,12 @@ describe('the credit rankings', () => {
     beforeAll(async () => {
       server = await startTestServer();
       const { classes } = server.store;
-      const arts = classes.insert(null, '文化艺术', 0);
-      const calligraphy = classes.insert(arts, '书法', 0);
-      const singing = classes.insert(arts, '声乐', 1);
-      const health = classes.insert(null, '健康生活', 1);
-      const taichi = classes.insert(health, '太极拳', 0);
-      const skills = classes.insert(null, '职业技能', 2);
+      const arts = await classes.insert(null, '文化艺术', 0);
+      const calligraphy = await classes.insert(arts, '书法', 0);
+      const singing = await classes.insert(arts, '声乐', 1);
+      const health = await classes.insert(null, '健康生活', 1);
+      const taichi = await classes.insert(health, '太极拳', 0);
+      const skills = await classes.insert(null, '职业技能', 2);
 
       const org = async (orgName: string, cityCode: string) =>
         (await addInstitution(server.store, { orgName, cityCode })).id;
@@ -128,20 +130,20 @@ describe('the credit rankings', () => {
         addCourse(server.store, orgId, { classesId, credit });
 
       // 岳阳市 12 (in two institutions), 长沙市 8, 常德市 8, 武汉市 5
-      await attends(course(yueyang, calligraphy, 3), 3);
-      await attends(course(yueyang, taichi, 2));
-      await attends(course(huarong, singing, 7));
-      await attends(course(changsha, taichi, 4));
-      await attends(course(changsha, calligraphy, 4), 2);
-      await attends(course(changde, skills, 8));
-      const bundle = addCourse(server.store, wuhan, {
+      await attends(await course(yueyang, calligraphy, 3), 3);
+      await attends(await course(yueyang, taichi, 2));
+      await attends(await course(huarong, singing, 7));
+      await attends(await course(changsha, taichi, 4));
+      await attends(await course(changsha, calligraphy, 4), 2);
+      await attends(await course(changde, skills, 8));
+      const bundle = await addCourse(server.store, wuhan, {
         typeId: CourseType.bundle,
         classesId: null,
         credit: 5,
       });
       await attends(bundle);
       // bought, never signed in
-      addPaidOrder(server.store, (await addLearner(server.store)).id, course(wuhan, singing, 9));
+      await addPaidOrder(server.store, (await addLearner(server.store)).id, await course(wuhan, singing, 9));
     });
     afterAll(() => server.close());
 

@@ -18,20 +18,20 @@ export async function rankRoutes(app: FastifyInstance): Promise<void> {
     app,
     'GET /baseapi/rank/query/city/{length}',
     { access: 'visitor', schema: { params: LengthParams } },
-    async (request) => page(cityRanking(app.ctx, request.params.length)),
+    async (request) => page(await cityRanking(app.ctx, request.params.length)),
   );
 
   route(
     app,
     'GET /baseapi/rank/query/org/{length}/{areaCode}',
     { access: 'visitor', schema: { params: OrgParams } },
-    async (request) => page(orgRanking(app.ctx, request.params.length, request.params.areaCode)),
+    async (request) => page(await orgRanking(app.ctx, request.params.length, request.params.areaCode)),
   );
 
   route(
     app,
     'GET /baseapi/rank/query/courseType/{length}',
     { access: 'visitor', schema: { params: LengthParams } },
-    async (request) => page(categoryRanking(app.ctx, request.params.length)),
+    async (request) => page(await categoryRanking(app.ctx, request.params.length)),
   );
 }

@@ -237,7 +237,7 @@ describe('the sandbox outbox', () => {
       expect.objectContaining({ level: 30, msg: 'sandbox SMS code sent', phone, flag: 0, code }),
     );
 
-    const rows = server.db
+    const rows = await server.db
       .prepare<[string], Record<string, unknown>>('SELECT * FROM sms_codes WHERE phone = ?')
       .all(phone);
     expect(rows).toHaveLength(1);
@@ -267,6 +267,6 @@ describe('without the sandbox', () => {
     });
     const answer = await call(server.app, 'GET', `/sandbox/sms/latest/${phone}`);
     expect(answer.status).toBe(404);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+    expect(await server.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
   });
 });

@@ -24,7 +24,7 @@ describe('the course record', () => {
     server = await startTestServer();
     owner = await addInstitution(server.store, { orgName: '岳阳终身学习学院' });
     other = await addInstitution(server.store, { orgName: '长沙职业培训中心' });
-    course = addCourse(server.store, owner.id, {
+    course = await addCourse(server.store, owner.id, {
       title: '楷书基础',
       price: 36000,
       purchPrice: 28000,
@@ -34,21 +34,25 @@ describe('the course record', () => {
       externalLink: 'https://courses.example.org/kaishu',
     });
     included = [
-      addCourse(server.store, other.id, { title: '行书临帖', credit: 3, brief: '兰亭序' }),
-      addCourse(server.store, other.id, { title: '写意花鸟', credit: 4, brief: '梅兰竹菊' }),
+      await addCourse(server.store, other.id, { title: '行书临帖', credit: 3, brief: '兰亭序' }),
+      await addCourse(server.store, other.id, { title: '写意花鸟', credit: 4, brief: '梅兰竹菊' }),
     ];
-    bundle = addCourse(server.store, owner.id, { title: '书画套餐', typeId: CourseType.bundle, credit: 7 });
+    bundle = await addCourse(server.store, owner.id, {
+      title: '书画套餐',
+      typeId: CourseType.bundle,
+      credit: 7,
+    });
     // the shares' order differs from the ids' on purpose
-    server.store.bundles.include(bundle, [
+    await server.store.bundles.include(bundle, [
       { courseId: included[1]!, divideMoney: 12000 },
       { courseId: included[0]!, divideMoney: 9000 },
     ]);
-    underReview = addCourse(server.store, owner.id, {
+    underReview = await addCourse(server.store, owner.id, {
       title: '审核中的课',
       status: CourseStatus.underReview,
       auditContent: '',
     });
-    deleted = addCourse(server.store, owner.id, { title: '已删除的课', status: CourseStatus.deleted });
+    deleted = await addCourse(server.store, owner.id, { title: '已删除的课', status: CourseStatus.deleted });
   });
   afterAll(() => server.close());
 
@@ -99,8 +103,8 @@ describe('the course record', () => {
   });
 
   it("answers a link to this server's own page as an address on the origin asked", async () => {
-    const linked = addCourse(server.store, owner.id);
-    server.store.courses.setExternalLink(linked, courseLinkPath(linked), 0);
+    const linked = await addCourse(server.store, owner.id);
+    await server.store.courses.setExternalLink(linked, courseLinkPath(linked), 0);
     const { envelope } = await call<CourseRecord>(
       server.app,
       'GET',

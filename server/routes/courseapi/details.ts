@@ -23,7 +23,7 @@ export async function courseDetailRoutes(app: FastifyInstance): Promise<void> {
     'GET /courseapi/course/query/detail/{courseId}',
     { access: 'visitor', schema: { params: DetailParams } },
     async (request) => {
-      const record = courseRecord(app.ctx, request.params.courseId, request.user, originOf(request));
+      const record = await courseRecord(app.ctx, request.params.courseId, request.user, originOf(request));
       if (!record) throw new Refusal(Codes.notFound, '课程不存在或已下架');
       return ok(record);
     },
@@ -37,11 +37,10 @@ export async function courseDetailRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const viewer = request.user;
       const origin = originOf(request);
-      const records = request.params.courseIds
-        .split(',')
-        .map((id) => courseRecord(app.ctx, Number(id), viewer, origin))
-        .filter((record) => record !== undefined);
-      return page(records);
+      const records = await Promise.all(
+        request.params.courseIds.split(',').map((id) => courseRecord(app.ctx, Number(id), viewer, origin)),
+      );
+      return page(records.filter((record) => record !== undefined));
     },
   );
 }

@@ -15,7 +15,7 @@ describe('the recommended feed', () => {
     beforeAll(async () => {
       server = await startTestServer();
       const { id } = await addInstitution(server.store);
-      addCourse(server.store, id, { status: CourseStatus.underReview });
+      await addCourse(server.store, id, { status: CourseStatus.underReview });
     });
     afterAll(() => server.close());
 
@@ -38,14 +38,14 @@ describe('the recommended feed', () => {
     beforeAll(async () => {
       server = await startTestServer();
       const org = await addInstitution(server.store, { orgName: '岳阳终身学习学院' });
-      for (const course of published) addCourse(server.store, org.id, course);
+      for (const course of published) await addCourse(server.store, org.id, course);
       for (const status of [
         CourseStatus.underReview,
         CourseStatus.failed,
         CourseStatus.takenDown,
         CourseStatus.deleted,
       ]) {
-        addCourse(server.store, org.id, { title: `不应出现${status}`, status, createdAt: 99_000 });
+        await addCourse(server.store, org.id, { title: `不应出现${status}`, status, createdAt: 99_000 });
       }
     });
     afterAll(() => server.close());

@@ -13,7 +13,7 @@ export async function recommendRoutes(app: FastifyInstance): Promise<void> {
     { access: 'visitor', schema: { body: RecommendBody } },
     async (request) => {
       const { limit, offset } = pageWindow(request.body);
-      return page(app.ctx.store.courses.recommended(limit, offset).map(toCourseCard));
+      return page((await app.ctx.store.courses.recommended(limit, offset)).map(toCourseCard));
     },
   );
 }

@@ -23,13 +23,13 @@ describe('the course search', () => {
     server = await startTestServer();
     const { id: orgId } = await addInstitution(server.store);
     const c = server.store.classes;
-    classes.it = c.insert(null, '信息技术', 0);
-    classes.programming = c.insert(classes.it, '编程入门', 0);
-    classes.office = c.insert(classes.it, '办公软件', 1);
-    classes.skills = c.insert(null, '职业技能', 1);
-    classes.accounting = c.insert(classes.skills, '会计实务', 0);
-    classes.language = c.insert(null, '语言学习', 2);
-    classes.english = c.insert(classes.language, '英语口语', 0);
+    classes.it = await c.insert(null, '信息技术', 0);
+    classes.programming = await c.insert(classes.it, '编程入门', 0);
+    classes.office = await c.insert(classes.it, '办公软件', 1);
+    classes.skills = await c.insert(null, '职业技能', 1);
+    classes.accounting = await c.insert(classes.skills, '会计实务', 0);
+    classes.language = await c.insert(null, '语言学习', 2);
+    classes.english = await c.insert(classes.language, '英语口语', 0);
     const course = (
       title: string,
       classesId: number,
@@ -44,20 +44,21 @@ describe('the course search', () => {
         brief: `${title}的介绍`,
         credit: 3,
       });
+    // one after the other, so that the ids follow this order
     ids = {
-      pythonIntro: course('Python编程入门', classes.programming!, 1_000),
-      pythonData: course('python数据分析', classes.office!, 2_000),
-      pythonMore: course('PYTHON进阶课', classes.programming!, 3_000),
+      pythonIntro: await course('Python编程入门', classes.programming!, 1_000),
+      pythonData: await course('python数据分析', classes.office!, 2_000),
+      pythonMore: await course('PYTHON进阶课', classes.programming!, 3_000),
       // published at the same time as the one before: the larger id comes first
-      kids: course('少儿图形化编程', classes.programming!, 3_000),
-      layout: course('编辑排版', classes.office!, 4_000),
-      english: course('商务英语口语', classes.english!, 5_000),
-      percent: course('100%通过的会计课', classes.accounting!, 6_000),
-      underscore: course('会计a_b实务', classes.accounting!, 7_000),
-      quotes: course('"引号"与 AND 课', classes.accounting!, 8_000),
-      takenDown: course('Python编程入门（下架）', classes.programming!, 9_000, CourseStatus.takenDown),
-      mouth: course('口', classes.english!, 500),
-      go: course('Go', classes.programming!, 400),
+      kids: await course('少儿图形化编程', classes.programming!, 3_000),
+      layout: await course('编辑排版', classes.office!, 4_000),
+      english: await course('商务英语口语', classes.english!, 5_000),
+      percent: await course('100%通过的会计课', classes.accounting!, 6_000),
+      underscore: await course('会计a_b实务', classes.accounting!, 7_000),
+      quotes: await course('"引号"与 AND 课', classes.accounting!, 8_000),
+      takenDown: await course('Python编程入门（下架）', classes.programming!, 9_000, CourseStatus.takenDown),
+      mouth: await course('口', classes.english!, 500),
+      go: await course('Go', classes.programming!, 400),
     };
   });
   afterAll(() => server.close());
@@ -190,12 +191,12 @@ describe('a keyword of many courses', () => {
   beforeAll(async () => {
     server = await startTestServer();
     const { id: orgId } = await addInstitution(server.store);
-    const parent = server.store.classes.insert(null, '职业技能', 0);
-    classesId = server.store.classes.insert(parent, '电工技术', 0);
-    const other = server.store.classes.insert(parent, '会计实务', 1);
+    const parent = await server.store.classes.insert(null, '职业技能', 0);
+    classesId = await server.store.classes.insert(parent, '电工技术', 0);
+    const other = await server.store.classes.insert(parent, '会计实务', 1);
     // enough matches that a small page is read in answer order, a large one by sorting the matches
     for (let i = 0; i < 400; i++) {
-      addCourse(server.store, orgId, {
+      await addCourse(server.store, orgId, {
         title: `第${i}期电工训练营`,
         classesId: i % 3 === 0 ? other : classesId,
         // out of id order, with ties
@@ -222,13 +223,14 @@ describe('a keyword of many courses', () => {
       paged.push(...envelope.data.map((course) => course.courseId));
     }
     expect(paged).toEqual(expected);
-    const ordered = server.db
-      .prepare<[], { id: number }>(
-        `SELECT id FROM courses WHERE status = 1 ${category === 'child' ? `AND classes_id = ${classesId}` : ''}
-          ORDER BY created_at DESC, id DESC`,
-      )
-      .all()
-      .map((row) => row.id);
+    const ordered = (
+      await server.db
+        .prepare<[], { id: number }>(
+          `SELECT id FROM courses WHERE status = 1 ${category === 'child' ? `AND classes_id = ${classesId}` : ''}
+            ORDER BY created_at DESC, id DESC`,
+        )
+        .all()
+    ).map((row) => row.id);
     expect(expected).toEqual(ordered);
   });
 });
@@ -245,8 +247,8 @@ describe('the title index', () => {
   const update = (sql: string, ...params: unknown[]) => server.db.prepare(sql).run(...params);
 
   it('follows a changed title at once, for short and long keywords', async () => {
-    const id = addCourse(server.store, orgId, { title: 'Python编程入门', createdAt: 1 });
-    update('UPDATE courses SET title = ? WHERE id = ?', 'Rust系统编程', id);
+    const id = await addCourse(server.store, orgId, { title: 'Python编程入门', createdAt: 1 });
+    await update('UPDATE courses SET title = ? WHERE id = ?', 'Rust系统编程', id);
     for (const gone of ['Py', 'py', '入', '入门', 'python'])
       expect(await titlesFor({ title: gone })).toEqual(nothing);
     for (const found of ['Ru', 'r', '系', '系统', 'rust系统']) {
@@ -255,21 +257,23 @@ describe('the title index', () => {
   });
 
   it('follows a changed publishing time in the order of short keywords', async () => {
-    const older = addCourse(server.store, orgId, { title: '太极拳', createdAt: 10 });
-    addCourse(server.store, orgId, { title: '太极扇', createdAt: 20 });
+    const older = await addCourse(server.store, orgId, { title: '太极拳', createdAt: 10 });
+    await addCourse(server.store, orgId, { title: '太极扇', createdAt: 20 });
     expect(await titlesFor({ title: '太极' })).toEqual(['太极扇', '太极拳']);
-    update('UPDATE courses SET created_at = 30 WHERE id = ?', older);
+    await update('UPDATE courses SET created_at = 30 WHERE id = ?', older);
     expect(await titlesFor({ title: '太极' })).toEqual(['太极拳', '太极扇']);
   });
 
   it('forgets a course that is gone', async () => {
-    const id = addCourse(server.store, orgId, { title: '八段锦', createdAt: 40 });
-    update('DELETE FROM courses WHERE id = ?', id);
+    const id = await addCourse(server.store, orgId, { title: '八段锦', createdAt: 40 });
+    await update('DELETE FROM courses WHERE id = ?', id);
     for (const title of ['八', '八段', '八段锦']) expect(await titlesFor({ title })).toEqual(nothing);
   });
 
-  it('refuses a title too long for the index', () => {
-    expect(() => addCourse(server.store, orgId, { title: '长'.repeat(201) })).toThrow(/longer than 200/);
-    expect(addCourse(server.store, orgId, { title: '长'.repeat(200) })).toBeGreaterThan(0);
+  it('refuses a title too long for the index', async () => {
+    await expect(addCourse(server.store, orgId, { title: '长'.repeat(201) })).rejects.toThrow(
+      /longer than 200/,
+    );
+    expect(await addCourse(server.store, orgId, { title: '长'.repeat(200) })).toBeGreaterThan(0);
   });
 });

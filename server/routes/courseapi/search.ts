@@ -19,6 +19,6 @@ export async function courseSearchRoutes(app: FastifyInstance): Promise<void> {
     app,
     'POST /courseapi/course/query/page/classes',
     { access: 'visitor', schema: { body: SearchBody } },
-    async (request) => page(searchCourses(app.ctx, request.body, pageWindow(request.body))),
+    async (request) => page(await searchCourses(app.ctx, request.body, pageWindow(request.body))),
   );
 }

@@ -16,9 +16,9 @@ const reviews = (pc: number, ps: number, courseId: number) =>
 /** A learner buys the course and reviews it a minute later. */
 async function reviewed(courseId: number, score: number, content: string, nickName = '学员') {
   const { id } = await addLearner(server.store, { nickName });
-  const orderId = addPaidOrder(server.store, id, courseId);
+  const orderId = await addPaidOrder(server.store, id, courseId);
   server.clock.advance(minute);
-  writeReview(server.app.ctx, id, { orderId, score, content });
+  await writeReview(server.app.ctx, id, { orderId, score, content });
   return { personId: id, orderId };
 }
 
@@ -29,8 +29,8 @@ describe('the reviews of a course', () => {
   beforeAll(async () => {
     server = await startTestServer();
     const { id: orgId } = await addInstitution(server.store);
-    course = addCourse(server.store, orgId);
-    quiet = addCourse(server.store, orgId);
+    course = await addCourse(server.store, orgId);
+    quiet = await addCourse(server.store, orgId);
     for (let i = 1; i <= 23; i++) await reviewed(course, 10 * ((i % 5) + 1), `第${i}条评价`);
   });
   afterAll(() => server.close());
@@ -51,10 +51,10 @@ describe('the reviews of a course', () => {
 
   it("shows the reviewer, the time in the platform's zone and the score", async () => {
     const { id } = await addLearner(server.store, { phone: '13912340000', nickName: ' ' });
-    const orderId = addPaidOrder(server.store, id, quiet);
+    const orderId = await addPaidOrder(server.store, id, quiet);
     // 2025-03-05 23:59:30 in UTC is the next day on the platform's clock
     server.clock.advance(Date.UTC(2025, 2, 5, 23, 59, 30) - server.clock.now());
-    writeReview(server.app.ctx, id, { orderId, score: 30, content: '  讲得清楚  ' });
+    await writeReview(server.app.ctx, id, { orderId, score: 30, content: '  讲得清楚  ' });
     expect((await reviews(1, 10, quiet)).envelope).toEqual({
       code: 0,
       message: '',
@@ -75,7 +75,7 @@ describe('the reviews of a course', () => {
 
   it('answers a course without reviews with code 1 and a total of 0', async () => {
     const { id: orgId } = await addInstitution(server.store);
-    expect((await reviews(1, 10, addCourse(server.store, orgId))).envelope).toEqual({
+    expect((await reviews(1, 10, await addCourse(server.store, orgId))).envelope).toEqual({
       code: 1,
       data: { total: 0, commentList: [] },
       message: '暂无评价',
@@ -98,13 +98,13 @@ describe('writing a review', () => {
   beforeAll(async () => {
     server = await startTestServer();
     const { id: orgId } = await addInstitution(server.store);
-    courseId = addCourse(server.store, orgId);
+    courseId = await addCourse(server.store, orgId);
   });
   afterAll(() => server.close());
 
-  const refusal = (run: () => unknown) => {
+  const refusal = async (run: () => Promise<unknown>) => {
     try {
-      run();
+      await run();
     } catch (error) {
       if (error instanceof Refusal) return error.message;
       throw error;
@@ -114,9 +114,9 @@ describe('writing a review', () => {
 
   it('completes the order, and the same order cannot be reviewed again', async () => {
     const { personId, orderId } = await reviewed(courseId, 50, '很好');
-    expect(server.store.orders.find(orderId)!.status).toBe(OrderStatus.completed);
+    expect((await server.store.orders.find(orderId))!.status).toBe(OrderStatus.completed);
     expect(
-      refusal(() => writeReview(server.app.ctx, personId, { orderId, score: 40, content: '再评' })),
+      await refusal(() => writeReview(server.app.ctx, personId, { orderId, score: 40, content: '再评' })),
     ).toBe('该订单不能评价');
   });
 
@@ -127,7 +127,7 @@ describe('writing a review', () => {
   ])('answers a review of %s', async (_name, status, answer) => {
     const { id } = await addLearner(server.store);
     const paidAt = status === OrderStatus.unpaid ? null : 0;
-    const orderId = server.store.orders.insert({
+    const orderId = await server.store.orders.insert({
       personId: id,
       courseId,
       orderType: 1,
@@ -139,7 +139,7 @@ describe('writing a review', () => {
       createdAt: 0,
       paidAt,
     });
-    expect(refusal(() => writeReview(server.app.ctx, id, { orderId, score: 50, content: '好' }))).toBe(
+    expect(await refusal(() => writeReview(server.app.ctx, id, { orderId, score: 50, content: '好' }))).toBe(
       answer,
     );
   });
@@ -152,9 +152,11 @@ describe('writing a review', () => {
   ])('refuses %s', async (_name, whose, score, content, message) => {
     const { id } = await addLearner(server.store);
     const { id: other } = await addLearner(server.store);
-    const orderId = addPaidOrder(server.store, id, courseId);
+    const orderId = await addPaidOrder(server.store, id, courseId);
     const author = whose === 'own' ? id : other;
-    expect(refusal(() => writeReview(server.app.ctx, author, { orderId, score, content }))).toBe(message);
-    expect(server.store.orders.find(orderId)!.status).toBe(OrderStatus.paid);
+    expect(await refusal(() => writeReview(server.app.ctx, author, { orderId, score, content }))).toBe(
+      message,
+    );
+    expect((await server.store.orders.find(orderId))!.status).toBe(OrderStatus.paid);
   });
 });

@@ -21,7 +21,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     'POST /orderapi/order/comment/query/page/list',
     { access: 'visitor', schema: { body: ReviewPageBody } },
     async (request) => {
-      const reviews = reviewPage(app.ctx, request.body.courseId, pageWindow(request.body));
+      const reviews = await reviewPage(app.ctx, request.body.courseId, pageWindow(request.body));
       // an empty page still tells how many reviews there are
       return reviews.commentList.length > 0 ? ok(reviews) : nothing(reviews, '暂无评价');
     },
@@ -32,7 +32,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     'POST /orderapi/order/comment/add',
     { access: 'learner', schema: { body: ReviewBody } },
     async (request) => {
-      writeReview(app.ctx, request.user.id, request.body);
+      await writeReview(app.ctx, request.user.id, request.body);
       return ok(null);
     },
   );

@@ -14,7 +14,12 @@ import {
 } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
 
-function addUnpaidOrder(store: Store, personId: number, courseId: number, status: OrderStatus = 0): number {
+async function addUnpaidOrder(
+  store: Store,
+  personId: number,
+  courseId: number,
+  status: OrderStatus = 0,
+): Promise<number> {
   return store.orders.insert({
     personId,
     courseId,
@@ -47,7 +52,7 @@ describe('orders', () => {
     server = await startTestServer();
     org = await addInstitution(server.store, { orgName: '茶艺学堂' });
     orgToken = await tokenFor(server.app, org.phone);
-    course = addCourse(server.store, org.id, {
+    course = await addCourse(server.store, org.id, {
       title: '茶艺入门',
       price: 10000,
       purchPrice: 8000,
@@ -74,7 +79,7 @@ describe('orders', () => {
         { orderMoney: '8000', orderType: 2, courseId: course, purchaseId: '' },
         learner.token,
       );
-      expect(server.store.orders.find(start.envelope.data.orderId)).toMatchObject({
+      expect(await server.store.orders.find(start.envelope.data.orderId)).toMatchObject({
         orderType: 2,
         purchaseId: null,
         orderMoney: 8000,
@@ -83,21 +88,23 @@ describe('orders', () => {
       });
       // a group keeps the price it opened with
       const starter = await addLearner(server.store);
-      const purchaseId = addOpenGroup(server.store, course, [starter.id], { openedAt: server.clock.now() });
-      server.db.prepare('UPDATE purchases SET price = 7500 WHERE id = ?').run(purchaseId);
+      const purchaseId = await addOpenGroup(server.store, course, [starter.id], {
+        openedAt: server.clock.now(),
+      });
+      await server.db.prepare('UPDATE purchases SET price = 7500 WHERE id = ?').run(purchaseId);
       const joiner = await learnerWithToken();
       const join = await post<CreatedOrder>(
         'add/purchase',
         { orderMoney: '7500', orderType: 3, courseId: course, purchaseId },
         joiner.token,
       );
-      expect(server.store.orders.find(join.envelope.data.orderId)).toMatchObject({
+      expect(await server.store.orders.find(join.envelope.data.orderId)).toMatchObject({
         purchaseId,
         payMoney: 7500,
       });
     });
 
-    type Setup = (learner: { id: number }) => unknown;
+    type Setup = (learner: { id: number }) => Promise<unknown>;
     const group = (
       members: number[],
       options: { size?: number; deadline?: number; openedAt?: number } = {},
@@ -112,37 +119,37 @@ describe('orders', () => {
       [
         'the list price off by one fen',
         'single',
-        () => ({ orderMoney: '9999', courseId: course }),
+        async () => ({ orderMoney: '9999', courseId: course }),
         400,
         '订单金额与课程价格不符',
       ],
       [
         'the group price for a single purchase',
         'single',
-        () => ({ orderMoney: '8000', courseId: course }),
+        async () => ({ orderMoney: '8000', courseId: course }),
         400,
         '订单金额与课程价格不符',
       ],
       [
         'an amount as a number',
         'single',
-        () => ({ orderMoney: 10000, courseId: course }),
+        async () => ({ orderMoney: 10000, courseId: course }),
         400,
         '请求参数错误：orderMoney',
       ],
       [
         'a negative amount',
         'single',
-        () => ({ orderMoney: '-10000', courseId: course }),
+        async () => ({ orderMoney: '-10000', courseId: course }),
         400,
         '金额格式不正确',
       ],
       [
         'a course taken down',
         'single',
-        () => ({
+        async () => ({
           orderMoney: '100',
-          courseId: addCourse(server.store, org.id, { price: 100, status: CourseStatus.takenDown }),
+          courseId: await addCourse(server.store, org.id, { price: 100, status: CourseStatus.takenDown }),
         }),
         404,
         '课程不存在或已下架',
@@ -150,72 +157,87 @@ describe('orders', () => {
       [
         'a course the learner holds',
         'single',
-        ({ id }) => (addPaidOrder(server.store, id, course), { orderMoney: '10000', courseId: course }),
+        async ({ id }) => {
+          await addPaidOrder(server.store, id, course);
+          return { orderMoney: '10000', courseId: course };
+        },
         403,
         '您已拥有该课程',
       ],
       [
         'a start naming a group',
         'purchase',
-        () => ({ orderMoney: '8000', orderType: 2, courseId: course, purchaseId: 5 }),
+        async () => ({ orderMoney: '8000', orderType: 2, courseId: course, purchaseId: 5 }),
         400,
         '拼团参数错误',
       ],
       [
         'a join naming no group',
         'purchase',
-        () => ({ orderMoney: '8000', orderType: 3, courseId: course, purchaseId: '' }),
+        async () => ({ orderMoney: '8000', orderType: 3, courseId: course, purchaseId: '' }),
         400,
         '拼团参数错误',
       ],
       [
         'a start at the list price',
         'purchase',
-        () => ({ orderMoney: '10000', orderType: 2, courseId: course, purchaseId: '' }),
+        async () => ({ orderMoney: '10000', orderType: 2, courseId: course, purchaseId: '' }),
         400,
         '订单金额与课程价格不符',
       ],
-      ['joining an own group', 'purchase', ({ id }) => joinBody(group([id])), 403, '不能参加自己发起的拼团'],
+      [
+        'joining an own group',
+        'purchase',
+        async ({ id }) => joinBody(await group([id])),
+        403,
+        '不能参加自己发起的拼团',
+      ],
       [
         'joining a group twice',
         'purchase',
-        ({ id }) => joinBody(group([addLearnerSync(), id])),
+        async ({ id }) => joinBody(await group([await addMember(), id])),
         403,
         '您已在该拼团中',
       ],
       [
         'a second group of a course while in one',
         'purchase',
-        ({ id }) => (group([id]), { orderMoney: '8000', orderType: 2, courseId: course, purchaseId: '' }),
+        async ({ id }) => {
+          await group([id]);
+          return { orderMoney: '8000', orderType: 2, courseId: course, purchaseId: '' };
+        },
         403,
         '您已在该课程的拼团中',
       ],
       [
         'joining a full group',
         'purchase',
-        () => joinBody(group([addLearnerSync(), addLearnerSync()], { size: 2 })),
+        async () => joinBody(await group([await addMember(), await addMember()], { size: 2 })),
         403,
         '该拼团已满员',
       ],
       [
         'joining a group past its deadline',
         'purchase',
-        () =>
+        async () =>
           joinBody(
-            group([addLearnerSync()], { openedAt: server.clock.now() - day, deadline: server.clock.now() }),
+            await group([await addMember()], {
+              openedAt: server.clock.now() - day,
+              deadline: server.clock.now(),
+            }),
           ),
         403,
         '该拼团已结束',
       ],
-      ['joining an unknown group', 'purchase', () => joinBody(999_999), 404, '拼团不存在'],
+      ['joining an unknown group', 'purchase', async () => joinBody(999_999), 404, '拼团不存在'],
       [
         "joining another course's group",
         'purchase',
-        () => {
-          const other = addCourse(server.store, org.id);
+        async () => {
+          const other = await addCourse(server.store, org.id);
           return {
             ...joinBody(
-              addOpenGroup(server.store, other, [addLearnerSync()], { openedAt: server.clock.now() }),
+              await addOpenGroup(server.store, other, [await addMember()], { openedAt: server.clock.now() }),
             ),
           };
         },
@@ -224,14 +246,14 @@ describe('orders', () => {
       ],
     ])('refuses %s', async (_name, kind, setup, code, message) => {
       const learner = await learnerWithToken();
-      const body = setup(learner);
-      const before = server.store.orders.list({ personId: learner.id }, [0], 100, 0).length;
+      const body = await setup(learner);
+      const before = (await server.store.orders.list({ personId: learner.id }, [0], 100, 0)).length;
       expect((await post(`add/${kind}`, body, learner.token)).envelope).toEqual({
         code,
         data: null,
         message,
       });
-      expect(server.store.orders.list({ personId: learner.id }, [0], 100, 0)).toHaveLength(before);
+      expect(await server.store.orders.list({ personId: learner.id }, [0], 100, 0)).toHaveLength(before);
     });
 
     it('refuses an institution, and a visitor', async () => {
@@ -240,9 +262,9 @@ describe('orders', () => {
       expect((await post('add/single', body)).envelope.code).toBe(40001);
     });
 
-    // learners made without a sign-in, for groups in table rows that run synchronously
+    // group members that never sign in: made without a password, which would take a slow hash each
     let serial = 0;
-    function addLearnerSync(): number {
+    async function addMember(): Promise<number> {
       serial += 1;
       return server.store.accounts.insertLearner({
         phone: `1370100${String(serial).padStart(4, '0')}`,
@@ -308,12 +330,12 @@ describe('orders', () => {
     ])('lists status %j as %j, newest first', async (status, expected) => {
       const learner = await learnerWithToken();
       const statuses: OrderStatus[] = [0, 1, 2, 3, 4, 5, 6, 7, 9];
-      statuses.forEach((each, index) => {
+      for (const [index, each] of statuses.entries()) {
         const orderId = [0, 4].includes(each)
-          ? addUnpaidOrder(server.store, learner.id, course, each)
-          : addPaidOrder(server.store, learner.id, course, { status: each, paidAt: index });
-        server.db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(index, orderId);
-      });
+          ? await addUnpaidOrder(server.store, learner.id, course, each)
+          : await addPaidOrder(server.store, learner.id, course, { status: each, paidAt: index });
+        await server.db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(index, orderId);
+      }
       const answer = await post<OrderListRecord[]>(
         'query/page/list/user',
         { pc: 1, ps: 10, status },
@@ -326,11 +348,11 @@ describe('orders', () => {
     it("shows an institution only its courses' orders, with the buyer, and a learner only theirs", async () => {
       const buyer = await learnerWithToken('茶友小王');
       const other = await addInstitution(server.store);
-      const otherCourse = addCourse(server.store, other.id);
-      const mine = addPaidOrder(server.store, buyer.id, course, { paidAt: server.clock.now() });
-      addPaidOrder(server.store, buyer.id, otherCourse);
+      const otherCourse = await addCourse(server.store, other.id);
+      const mine = await addPaidOrder(server.store, buyer.id, course, { paidAt: server.clock.now() });
+      await addPaidOrder(server.store, buyer.id, otherCourse);
       const stranger = await learnerWithToken();
-      addPaidOrder(server.store, stranger.id, otherCourse);
+      await addPaidOrder(server.store, stranger.id, otherCourse);
 
       const orgList = await post<OrderListRecord[]>(
         'query/page/list/org',
@@ -346,9 +368,10 @@ describe('orders', () => {
         orgName: '茶艺学堂',
         payMoney: 8000,
       });
-      const owners = new Set(
-        orgList.envelope.data.map((each) => server.store.courses.find(each.courseId)!.orgId),
+      const courses = await Promise.all(
+        orgList.envelope.data.map((each) => server.store.courses.find(each.courseId)),
       );
+      const owners = new Set(courses.map((each) => each!.orgId));
       expect([...owners]).toEqual([org.id]);
       expect(orgList.envelope.data.some((each) => each.courseId === otherCourse)).toBe(false);
 
@@ -377,15 +400,15 @@ describe('orders', () => {
     });
 
     it('cancels only an unpaid own order', async () => {
-      const unpaid = addUnpaidOrder(server.store, learner.id, course);
-      const paid = addPaidOrder(server.store, learner.id, course);
+      const unpaid = await addUnpaidOrder(server.store, learner.id, course);
+      const paid = await addPaidOrder(server.store, learner.id, course);
       expect((await get(`update/status/cancel/${unpaid}`, stranger.token)).envelope.code).toBe(404);
       expect((await get(`update/status/cancel/${unpaid}`, learner.token)).envelope).toEqual({
         code: 0,
         data: null,
         message: '订单已取消',
       });
-      expect(server.store.orders.find(unpaid)!.status).toBe(OrderStatus.cancelled);
+      expect((await server.store.orders.find(unpaid))!.status).toBe(OrderStatus.cancelled);
       expect((await get(`update/status/cancel/${unpaid}`, learner.token)).envelope.code).toBe(403);
       expect((await get(`update/status/cancel/${paid}`, learner.token)).envelope.message).toBe(
         '该订单不能取消',
@@ -403,12 +426,12 @@ describe('orders', () => {
       [OrderStatus.groupSucceeded, false],
     ])('deletes an order in state %i: %s', async (status, allowed) => {
       const orderId = [0, 4].includes(status)
-        ? addUnpaidOrder(server.store, learner.id, course, status)
-        : addPaidOrder(server.store, learner.id, course, { status });
+        ? await addUnpaidOrder(server.store, learner.id, course, status)
+        : await addPaidOrder(server.store, learner.id, course, { status });
       expect((await get(`delete/status/${orderId}`, stranger.token)).envelope.code).toBe(404);
       const answer = await get(`delete/status/${orderId}`, learner.token);
       expect(answer.envelope.code).toBe(allowed ? 0 : 403);
-      expect(server.store.orders.find(orderId)!.status).toBe(allowed ? OrderStatus.deleted : status);
+      expect((await server.store.orders.find(orderId))!.status).toBe(allowed ? OrderStatus.deleted : status);
       const listed = await post<OrderListRecord[]>(
         'query/page/list/user',
         { pc: 1, ps: 10, status: null },
@@ -416,7 +439,7 @@ describe('orders', () => {
       );
       expect(listed.envelope.data.some((row) => row.orderId === orderId)).toBe(!allowed);
       // deleting hides an order; it gives or takes no course
-      expect(server.store.orders.holdsCourse(learner.id, course)).toBe(
+      expect(await server.store.orders.holdsCourse(learner.id, course)).toBe(
         status === OrderStatus.completed ||
           status === OrderStatus.paid ||
           status === OrderStatus.groupSucceeded,
@@ -424,17 +447,20 @@ describe('orders', () => {
     });
 
     it('takes one review per own paid order, for its own course, and completes the order', async () => {
-      const orderId = addPaidOrder(server.store, learner.id, course, { status: OrderStatus.groupSucceeded });
+      const orderId = await addPaidOrder(server.store, learner.id, course, {
+        status: OrderStatus.groupSucceeded,
+      });
       const review = (body: object, token: string) =>
         call(server.app, 'POST', '/orderapi/order/comment/add', { body, token });
       const body = { courseId: course, orderId, content: '水温讲得很细', score: 40 };
       expect((await review(body, stranger.token)).envelope.code).toBe(404);
       expect(
-        (await review({ ...body, courseId: addCourse(server.store, org.id) }, learner.token)).envelope.code,
+        (await review({ ...body, courseId: await addCourse(server.store, org.id) }, learner.token)).envelope
+          .code,
       ).toBe(404);
       expect((await review({ ...body, score: 35 }, learner.token)).envelope.code).toBe(400);
       expect((await review(body, learner.token)).envelope).toEqual({ code: 0, data: null, message: '' });
-      expect(server.store.orders.find(orderId)!.status).toBe(OrderStatus.completed);
+      expect((await server.store.orders.find(orderId))!.status).toBe(OrderStatus.completed);
       expect((await review(body, learner.token)).envelope.message).toBe('该订单不能评价');
     });
   });

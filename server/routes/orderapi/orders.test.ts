@@ -20,7 +20,7 @@ describe('the zero-price order', () => {
   beforeAll(async () => {
     server = await startTestServer();
     ({ id: orgId, phone: orgPhone } = await addInstitution(server.store));
-    free = addCourse(server.store, orgId, { price: 0, purchPrice: 10 });
+    free = await addCourse(server.store, orgId, { price: 0, purchPrice: 10 });
   });
   afterAll(() => server.close());
 
@@ -28,7 +28,7 @@ describe('the zero-price order', () => {
     const { id, token } = await learnerToken();
     const first = await order({ orderMoney: 0, courseId: free }, token);
     expect(first.envelope).toEqual({ code: 0, data: expect.any(Number), message: '' });
-    expect(server.store.orders.find(first.envelope.data)).toMatchObject({
+    expect(await server.store.orders.find(first.envelope.data)).toMatchObject({
       personId: id,
       courseId: free,
       orderType: 1,
@@ -37,7 +37,7 @@ describe('the zero-price order', () => {
       status: OrderStatus.paid,
       paidAt: server.clock.now(),
     });
-    expect(server.store.orders.holdsCourse(id, free)).toBe(true);
+    expect(await server.store.orders.holdsCourse(id, free)).toBe(true);
 
     const again = await order({ orderMoney: 0, courseId: free }, token);
     expect(again.envelope).toEqual({ code: 403, data: null, message: '您已拥有该课程' });
@@ -52,33 +52,38 @@ describe('the zero-price order', () => {
 
   it('refuses a learner who holds the course by a paid order of another kind', async () => {
     const { id, token } = await learnerToken();
-    addPaidOrder(server.store, id, free, { status: OrderStatus.completed });
+    await addPaidOrder(server.store, id, free, { status: OrderStatus.completed });
     expect((await order({ orderMoney: 0, courseId: free }, token)).envelope.message).toBe('您已拥有该课程');
   });
 
   it.each([
     [
       'a priced course',
-      () => ({ orderMoney: 0, courseId: addCourse(server.store, orgId, { price: 100 }) }),
+      async () => ({ orderMoney: 0, courseId: await addCourse(server.store, orgId, { price: 100 }) }),
       403,
       '该课程需付费购买',
     ],
-    ['an amount other than 0', () => ({ orderMoney: 10, courseId: free }), 400, '订单金额与课程价格不符'],
+    [
+      'an amount other than 0',
+      async () => ({ orderMoney: 10, courseId: free }),
+      400,
+      '订单金额与课程价格不符',
+    ],
     [
       'a free course not on sale',
-      () => ({
+      async () => ({
         orderMoney: 0,
-        courseId: addCourse(server.store, orgId, { price: 0, status: CourseStatus.takenDown }),
+        courseId: await addCourse(server.store, orgId, { price: 0, status: CourseStatus.takenDown }),
       }),
       404,
       '课程不存在或已下架',
     ],
-    ['an unknown course', () => ({ orderMoney: 0, courseId: 999_999 }), 404, '课程不存在或已下架'],
+    ['an unknown course', async () => ({ orderMoney: 0, courseId: 999_999 }), 404, '课程不存在或已下架'],
   ])('refuses %s and creates no order', async (_name, body, code, message) => {
     const { id, token } = await learnerToken();
-    const request = body();
+    const request = await body();
     expect((await order(request, token)).envelope).toEqual({ code, data: null, message });
-    expect(server.store.orders.holdsCourse(id, request.courseId)).toBe(false);
+    expect(await server.store.orders.holdsCourse(id, request.courseId)).toBe(false);
   });
 
   it.each([

@@ -39,7 +39,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     app,
     'POST /orderapi/order/info/no/pay/order',
     { access: 'learner', schema: { body: FreeOrderBody } },
-    async (request) => ok(createFreeOrder(app.ctx, request.user.id, request.body)),
+    async (request) => ok(await createFreeOrder(app.ctx, request.user.id, request.body)),
   );
 
   route(
@@ -49,7 +49,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { orderMoney, courseId } = request.body;
       return ok(
-        createOrder(app.ctx, request.user.id, {
+        await createOrder(app.ctx, request.user.id, {
           orderMoney,
           courseId,
           orderType: OrderType.single,
@@ -70,7 +70,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         throw new Refusal(Codes.invalidRequest, '拼团参数错误');
       }
       return ok(
-        createOrder(app.ctx, request.user.id, {
+        await createOrder(app.ctx, request.user.id, {
           orderMoney,
           orderType,
           courseId,
@@ -84,7 +84,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     app,
     'GET /orderapi/order/info/query/detail/{orderId}',
     { access: 'user', schema: { params: OrderParams } },
-    async (request) => ok(orderDetail(app.ctx, request.user, request.params.orderId)),
+    async (request) => ok(await orderDetail(app.ctx, request.user, request.params.orderId)),
   );
 
   route(
@@ -92,7 +92,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     'POST /orderapi/order/info/query/page/list/user',
     { access: 'learner', schema: { body: OrderListBody } },
     async (request) =>
-      page(orderList(app.ctx, request.user, request.body.status, pageWindow(request.body)), '暂无订单'),
+      page(await orderList(app.ctx, request.user, request.body.status, pageWindow(request.body)), '暂无订单'),
   );
 
   route(
@@ -100,7 +100,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     'POST /orderapi/order/info/query/page/list/org',
     { access: 'institution', schema: { body: OrderListBody } },
     async (request) =>
-      page(orderList(app.ctx, request.user, request.body.status, pageWindow(request.body)), '暂无订单'),
+      page(await orderList(app.ctx, request.user, request.body.status, pageWindow(request.body)), '暂无订单'),
   );
 
   route(
@@ -108,7 +108,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     'GET /orderapi/order/info/update/status/cancel/{orderId}',
     { access: 'learner', schema: { params: OrderParams } },
     async (request) => {
-      cancelOrder(app.ctx, request.user.id, request.params.orderId);
+      await cancelOrder(app.ctx, request.user.id, request.params.orderId);
       return { code: Codes.ok, data: null, message: '订单已取消' };
     },
   );
@@ -118,7 +118,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     'GET /orderapi/order/info/delete/status/{orderId}',
     { access: 'learner', schema: { params: OrderParams } },
     async (request) => {
-      deleteOrder(app.ctx, request.user.id, request.params.orderId);
+      await deleteOrder(app.ctx, request.user.id, request.params.orderId);
       return ok(null);
     },
   );

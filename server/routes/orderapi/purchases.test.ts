@@ -19,8 +19,8 @@ describe('the open groups of a course', () => {
     server = await startTestServer();
     const now = server.clock.now();
     ({ id: orgId } = await addInstitution(server.store));
-    course = addCourse(server.store, orgId, { peopleNum: 4 });
-    empty = addCourse(server.store, orgId);
+    course = await addCourse(server.store, orgId, { peopleNum: 4 });
+    empty = await addCourse(server.store, orgId);
     const learner = async (nickName: string) => (await addLearner(server.store, { nickName })).id;
     const [lin, zhou, chen, wang, a, b, c, d] = await Promise.all(
       ['小林', '小周', '小陈', '小王', '甲', '乙', '丙', '丁'].map(learner),
@@ -28,17 +28,17 @@ describe('the open groups of a course', () => {
     const open = (members: number[], openedAt: number, deadline: number) =>
       addOpenGroup(server.store, course, members, { size: 4, openedAt, deadline });
 
-    ids.twoMissing = open([lin!, a!], now - 5 * hour, now + 2 * day);
-    ids.oneMissing = open([zhou!, b!, c!], now - 2 * hour, now + 3 * day);
+    ids.twoMissing = await open([lin!, a!], now - 5 * hour, now + 2 * day);
+    ids.oneMissing = await open([zhou!, b!, c!], now - 2 * hour, now + 3 * day);
     // as many missing as the first, with an earlier deadline
-    ids.twoMissingSooner = open([chen!, d!], now - hour, now + day);
-    ids.threeMissing = open([wang!], now - hour, now + day);
-    ids.pastDeadline = open([a!], now - 3 * day, now);
-    ids.full = open([b!, c!], now - hour, now + day);
-    server.store.orders.closePurchase(ids.full, PurchaseStatus.full, now);
+    ids.twoMissingSooner = await open([chen!, d!], now - hour, now + day);
+    ids.threeMissing = await open([wang!], now - hour, now + day);
+    ids.pastDeadline = await open([a!], now - 3 * day, now);
+    ids.full = await open([b!, c!], now - hour, now + day);
+    await server.store.orders.closePurchase(ids.full, PurchaseStatus.full, now);
     // a starter without a nickname
     const { id: anonymous } = await addLearner(server.store, { phone: '13912345678', nickName: '' });
-    ids.anonymous = addOpenGroup(server.store, empty, [anonymous], {
+    ids.anonymous = await addOpenGroup(server.store, empty, [anonymous], {
       size: 2,
       openedAt: now - hour,
       deadline: Date.UTC(2025, 2, 5, 16, 30, 5),
@@ -95,9 +95,9 @@ describe('the open groups of a course', () => {
 
   it.each([
     ['a course without open groups', () => addCourse(server.store, orgId)],
-    ['an unknown course', () => 999_999],
+    ['an unknown course', async () => 999_999],
   ])('answers %s with code 1 and an empty list', async (_name, courseId) => {
-    expect((await groups(courseId(), 2)).envelope).toEqual({
+    expect((await groups(await courseId(), 2)).envelope).toEqual({
       code: 1,
       data: { total: 0, purchaseList: [] },
       message: '暂无拼团',

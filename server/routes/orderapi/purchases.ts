@@ -17,7 +17,7 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
     'GET /orderapi/order/purchase/query/list/{courseId}/{limit}',
     { access: 'visitor', schema: { params: OpenGroupParams } },
     async (request) => {
-      const list = openGroupList(app.ctx, request.params.courseId, request.params.limit);
+      const list = await openGroupList(app.ctx, request.params.courseId, request.params.limit);
       return list.total > 0 ? ok(list) : nothing(list, '暂无拼团');
     },
   );

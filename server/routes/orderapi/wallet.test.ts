@@ -52,24 +52,29 @@ describe('paying from the wallet', () => {
   beforeAll(async () => {
     server = await startTestServer();
     ({ id: orgId } = await addInstitution(server.store));
-    course = addCourse(server.store, orgId, { price: 10000, purchPrice: 8000, peopleNum: 3, timeBound: 3 });
+    course = await addCourse(server.store, orgId, {
+      price: 10000,
+      purchPrice: 8000,
+      peopleNum: 3,
+      timeBound: 3,
+    });
   });
   afterAll(() => server.close());
 
   it('debits the learner once, marks the order paid and credits the institution', async () => {
     const learner = await payingLearner(server.app, server.store, 15000);
-    const orgBefore = orgBalanceOf(server.store, orgId);
+    const orgBefore = await orgBalanceOf(server.store, orgId);
     const orderId = await single(learner.token);
 
     expect((await pay(learner.token, orderId)).envelope).toEqual({ code: 0, data: null, message: '' });
-    expect(server.store.orders.find(orderId)).toMatchObject({
+    expect(await server.store.orders.find(orderId)).toMatchObject({
       status: OrderStatus.paid,
       payChannel: 'wallet',
       paidAt: server.clock.now(),
     });
-    expect(balanceOf(server.store, learner.id)).toBe(5000);
-    expect(orgBalanceOf(server.store, orgId) - orgBefore).toBe(10000);
-    expect(entries(orderId)).toEqual([
+    expect(await balanceOf(server.store, learner.id)).toBe(5000);
+    expect((await orgBalanceOf(server.store, orgId)) - orgBefore).toBe(10000);
+    expect(await entries(orderId)).toEqual([
       { recordType: 1, amount: -10000 },
       { recordType: 4, amount: 10000 },
     ]);
@@ -95,9 +100,9 @@ describe('paying from the wallet', () => {
     const { digits = payDigits, payMoney = '10000', balance = 20000 } = options;
     const owner = await payingLearner(server.app, server.store, balance);
     if (options.noPassword) {
-      server.db
+      await server.db
         .prepare('UPDATE accounts SET pay_password_hash = NULL WHERE id = ?')
-        .run(server.store.wallet.accountOfPerson(owner.id));
+        .run(await server.store.wallet.accountOfPerson(owner.id));
     }
     const orderId = await single(owner.token);
     if (options.cancelled) {
@@ -112,9 +117,9 @@ describe('paying from the wallet', () => {
       data: null,
       message,
     });
-    expect(balanceOf(server.store, payer.id)).toBe(options.foreign ? 20000 : balance);
-    expect(server.store.orders.find(orderId)!.paidAt).toBeNull();
-    expect(entries(orderId)).toEqual([]);
+    expect(await balanceOf(server.store, payer.id)).toBe(options.foreign ? 20000 : balance);
+    expect((await server.store.orders.find(orderId))!.paidAt).toBeNull();
+    expect(await entries(orderId)).toEqual([]);
   });
 
   it('stops taking pay passwords after too many wrong ones, for the window', async () => {
@@ -125,53 +130,57 @@ describe('paying from the wallet', () => {
     }
     const locked = await pay(learner.token, orderId);
     expect(locked.envelope).toMatchObject({ code: 10013, message: '支付密码错误次数过多，请稍后再试' });
-    expect(balanceOf(server.store, learner.id)).toBe(20000);
+    expect(await balanceOf(server.store, learner.id)).toBe(20000);
 
     server.clock.advance(15 * minute + 1);
     expect((await pay(learner.token, orderId)).envelope.code).toBe(0);
-    expect(balanceOf(server.store, learner.id)).toBe(10000);
+    expect(await balanceOf(server.store, learner.id)).toBe(10000);
   });
 
   it('pays an order once when two payments arrive together', async () => {
     const learner = await payingLearner(server.app, server.store, 30000);
     const orderId = await single(learner.token);
+    const orgBefore = await orgBalanceOf(server.store, orgId);
     const answers = await Promise.all([pay(learner.token, orderId), pay(learner.token, orderId)]);
 
     expect(answers.map((answer) => answer.envelope.code).sort()).toEqual([0, 403]);
-    expect(balanceOf(server.store, learner.id)).toBe(20000);
-    expect(entries(orderId).filter((entry) => entry.recordType === 1)).toEqual([
+    expect(await balanceOf(server.store, learner.id)).toBe(20000);
+    expect(await orgBalanceOf(server.store, orgId)).toBe(orgBefore + 10000);
+    expect(await entries(orderId)).toEqual([
       { recordType: 1, amount: -10000 },
+      { recordType: 4, amount: 10000 },
     ]);
   });
 
   it('gives the last place of a group to one of two joiners paying together; the other keeps the money', async () => {
     const [starter, member] = await Promise.all([addLearner(server.store), addLearner(server.store)]);
-    const purchaseId = addOpenGroup(server.store, course, [starter.id, member.id], {
+    const purchaseId = await addOpenGroup(server.store, course, [starter.id, member.id], {
       size: 3,
       openedAt: server.clock.now(),
     });
     const racers = await Promise.all([1, 2].map(() => payingLearner(server.app, server.store, 8000)));
     const orders = await Promise.all(racers.map((racer) => join(racer.token, purchaseId)));
-    const orgBefore = orgBalanceOf(server.store, orgId);
+    const orgBefore = await orgBalanceOf(server.store, orgId);
 
     const answers = await Promise.all(racers.map((racer, i) => pay(racer.token, orders[i]!, '8000')));
 
     const codes = answers.map((answer) => answer.envelope.code);
     expect(codes.sort()).toEqual([0, 403]);
     expect(answers.map((answer) => answer.envelope.message)).toContain('该拼团已满员');
-    const balances = racers.map((racer) => balanceOf(server.store, racer.id)).sort();
+    const balances = (await Promise.all(racers.map((racer) => balanceOf(server.store, racer.id)))).sort();
     expect(balances).toEqual([0, 8000]);
-    expect(server.store.orders.findPurchase(purchaseId)!.status).toBe(PurchaseStatus.full);
-    const members = server.store.orders.members(purchaseId);
+    expect((await server.store.orders.findPurchase(purchaseId))!.status).toBe(PurchaseStatus.full);
+    const members = await server.store.orders.members(purchaseId);
     expect(members.map((order) => order.status)).toEqual([6, 6, 6]);
     // every member's payment reaches the institution once the group is full
-    expect(orgBalanceOf(server.store, orgId) - orgBefore).toBe(3 * 8000);
-    const kinds = server.db
-      .prepare<[number], { kind: number }>(
-        'SELECT kind FROM purchase_messages WHERE purchase_id = ? ORDER BY id',
-      )
-      .all(purchaseId)
-      .map((row) => row.kind);
+    expect((await orgBalanceOf(server.store, orgId)) - orgBefore).toBe(3 * 8000);
+    const kinds = (
+      await server.db
+        .prepare<[number], { kind: number }>(
+          'SELECT kind FROM purchase_messages WHERE purchase_id = ? ORDER BY id',
+        )
+        .all(purchaseId)
+    ).map((row) => row.kind);
     expect(kinds).toEqual([2, 3, 3, 3]);
   });
 
@@ -183,12 +192,12 @@ describe('paying from the wallet', () => {
       body: { orderMoney: '8000', orderType: 2, courseId: course, purchaseId: '' },
       token: starter.token,
     });
-    const orgBefore = orgBalanceOf(server.store, orgId);
+    const orgBefore = await orgBalanceOf(server.store, orgId);
     expect((await pay(starter.token, start.envelope.data.orderId, '8000')).envelope.code).toBe(0);
-    const startOrder = server.store.orders.find(start.envelope.data.orderId)!;
+    const startOrder = (await server.store.orders.find(start.envelope.data.orderId))!;
     expect(startOrder.status).toBe(OrderStatus.groupRunning);
     const purchaseId = startOrder.purchaseId!;
-    expect(server.store.orders.findPurchase(purchaseId)).toMatchObject({
+    expect(await server.store.orders.findPurchase(purchaseId)).toMatchObject({
       status: PurchaseStatus.open,
       size: 3,
       price: 8000,
@@ -197,9 +206,9 @@ describe('paying from the wallet', () => {
     const joinOrder = await join(joiner.token, purchaseId);
     expect((await pay(joiner.token, joinOrder, '8000')).envelope.code).toBe(0);
     const unpaidJoin = await join(waiting.token, purchaseId);
-    expect(balanceOf(server.store, starter.id)).toBe(0);
+    expect(await balanceOf(server.store, starter.id)).toBe(0);
     // the institution is paid only when the group fills
-    expect(orgBalanceOf(server.store, orgId)).toBe(orgBefore);
+    expect(await orgBalanceOf(server.store, orgId)).toBe(orgBefore);
 
     server.clock.advance(3 * day);
     // reading the balance settles what is due
@@ -207,24 +216,24 @@ describe('paying from the wallet', () => {
       token: starter.token,
     });
     expect(balance.envelope).toEqual({ code: 0, data: 8000, message: '' });
-    expect(balanceOf(server.store, joiner.id)).toBe(9000);
-    expect(server.store.orders.findPurchase(purchaseId)!.status).toBe(PurchaseStatus.failed);
-    expect(server.store.orders.find(startOrder.orderId)!.status).toBe(OrderStatus.groupFailed);
-    expect(server.store.orders.find(joinOrder)!.status).toBe(OrderStatus.groupFailed);
-    expect(server.store.orders.find(unpaidJoin)!.status).toBe(OrderStatus.cancelled);
-    expect(entries(joinOrder)).toEqual([
+    expect(await balanceOf(server.store, joiner.id)).toBe(9000);
+    expect((await server.store.orders.findPurchase(purchaseId))!.status).toBe(PurchaseStatus.failed);
+    expect((await server.store.orders.find(startOrder.orderId))!.status).toBe(OrderStatus.groupFailed);
+    expect((await server.store.orders.find(joinOrder))!.status).toBe(OrderStatus.groupFailed);
+    expect((await server.store.orders.find(unpaidJoin))!.status).toBe(OrderStatus.cancelled);
+    expect(await entries(joinOrder)).toEqual([
       { recordType: 1, amount: -8000 },
       { recordType: 5, amount: 8000 },
     ]);
-    expect(orgBalanceOf(server.store, orgId)).toBe(orgBefore);
+    expect(await orgBalanceOf(server.store, orgId)).toBe(orgBefore);
     // a second sweep finds nothing left to do and refunds nothing twice
-    expect(settleExpiredGroups(server.app.ctx)).toBe(0);
-    expect(balanceOf(server.store, starter.id)).toBe(8000);
+    expect(await settleExpiredGroups(server.app.ctx)).toBe(0);
+    expect(await balanceOf(server.store, starter.id)).toBe(8000);
   });
 
   it('refuses a wallet join once the group has ended, and the sweeper alone settles a group nobody reads', async () => {
     const starter = await addLearner(server.store);
-    const purchaseId = addOpenGroup(server.store, course, [starter.id], {
+    const purchaseId = await addOpenGroup(server.store, course, [starter.id], {
       size: 3,
       openedAt: server.clock.now(),
       deadline: server.clock.now() + day,
@@ -232,16 +241,16 @@ describe('paying from the wallet', () => {
     const late = await payingLearner(server.app, server.store, 8000);
     const orderId = await join(late.token, purchaseId);
     server.clock.advance(day);
-    expect(settleExpiredGroups(server.app.ctx)).toBe(1);
-    const statuses = server.db
+    expect(await settleExpiredGroups(server.app.ctx)).toBe(1);
+    const statuses = await server.db
       .prepare<[number], { status: number }>('SELECT status FROM orders WHERE purchase_id = ? ORDER BY id')
       .all(purchaseId);
     // the starter's paid order failed, the unpaid join can no longer be paid
     expect(statuses.map((row) => row.status)).toEqual([OrderStatus.groupFailed, OrderStatus.cancelled]);
-    expect(balanceOf(server.store, starter.id)).toBe(8000);
+    expect(await balanceOf(server.store, starter.id)).toBe(8000);
 
     expect((await pay(late.token, orderId, '8000')).envelope.message).toBe('订单已支付或已关闭');
-    expect(balanceOf(server.store, late.id)).toBe(8000);
+    expect(await balanceOf(server.store, late.id)).toBe(8000);
   });
 });
 
@@ -260,7 +269,7 @@ describe('the statement and the balances', () => {
 
   it("lists one China Standard Time day's entries, newest first, amounts without sign", async () => {
     const { id: orgId, phone: orgPhone } = await addInstitution(server.store);
-    const course = addCourse(server.store, orgId, { price: 1234 });
+    const course = await addCourse(server.store, orgId, { price: 1234 });
     // 23:30 on 2 March in China is 15:30 UTC
     server.clock.advance(Date.UTC(2025, 2, 2, 15, 30) - server.clock.now());
     const learner = await payingLearner(server.app, server.store, 5000);
@@ -320,27 +329,30 @@ describe('the ledger', () => {
 
   it('keeps every balance equal to the sum of its entries and never below zero', async () => {
     const { id } = await addLearner(server.store);
-    const accountId = server.store.wallet.accountOfPerson(id);
+    const accountId = await server.store.wallet.accountOfPerson(id);
     const moves = [500, -200, -300, 1, -1, 999, -999];
     for (const amount of moves) {
-      server.store.wallet.addEntry({ accountId, recordType: amount > 0 ? 2 : 1, amount, at: 0 });
+      await server.store.wallet.addEntry({ accountId, recordType: amount > 0 ? 2 : 1, amount, at: 0 });
     }
-    expect(server.store.wallet.balance(accountId)).toBe(0);
-    expect(() => server.store.wallet.addEntry({ accountId, recordType: 1, amount: -1, at: 0 })).toThrow(
-      /CHECK/,
-    );
-    expect(server.store.wallet.balance(accountId)).toBe(0);
-    server.store.wallet.addEntry({ accountId, recordType: 2, amount: 70, at: 0 });
-    server.store.wallet.addEntry({ accountId, recordType: 1, amount: -30, at: 0 });
-    const { sum } = server.db
+    expect(await server.store.wallet.balance(accountId)).toBe(0);
+    // the balance's CHECK backs the rules' own check (each store words its refusal its own way)
+    await expect(
+      server.store.wallet.addEntry({ accountId, recordType: 1, amount: -1, at: 0 }),
+    ).rejects.toThrow(/check constraint/i);
+    expect(await server.store.wallet.balance(accountId)).toBe(0);
+    await server.store.wallet.addEntry({ accountId, recordType: 2, amount: 70, at: 0 });
+    await server.store.wallet.addEntry({ accountId, recordType: 1, amount: -30, at: 0 });
+    const { sum } = (await server.db
       .prepare<[number], { sum: number }>(
         'SELECT SUM(amount) AS sum FROM wallet_entries WHERE account_id = ?',
       )
-      .get(accountId)!;
-    expect(server.store.wallet.balance(accountId)).toBe(sum);
+      .get(accountId))!;
+    expect(await server.store.wallet.balance(accountId)).toBe(sum);
     expect(sum).toBe(40);
     // entries are history: neither changed nor removed
-    expect(() => server.db.prepare('UPDATE wallet_entries SET amount = 1').run()).toThrow(/never changed/);
-    expect(() => server.db.prepare('DELETE FROM wallet_entries').run()).toThrow(/never removed/);
+    await expect(server.db.prepare('UPDATE wallet_entries SET amount = 1').run()).rejects.toThrow(
+      /never changed/,
+    );
+    await expect(server.db.prepare('DELETE FROM wallet_entries').run()).rejects.toThrow(/never removed/);
   });
 });

@@ -41,7 +41,7 @@ export async function walletOrderRoutes(app: FastifyInstance): Promise<void> {
     app,
     'POST /orderapi/order/info/wallet/recharge',
     { access: 'learner', schema: { body: RechargeBody } },
-    async (request) => ok(createRecharge(app.ctx, request.user.id, request.body)),
+    async (request) => ok(await createRecharge(app.ctx, request.user.id, request.body)),
   );
 
   route(
@@ -49,6 +49,8 @@ export async function walletOrderRoutes(app: FastifyInstance): Promise<void> {
     'POST /orderapi/user/money/query/page/list',
     { access: 'user', schema: { body: StatementBody } },
     async (request) =>
-      page(statement(app.ctx, request.user.accountId, request.body.queryDate, pageWindow(request.body))),
+      page(
+        await statement(app.ctx, request.user.accountId, request.body.queryDate, pageWindow(request.body)),
+      ),
   );
 }

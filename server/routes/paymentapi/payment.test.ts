@@ -69,7 +69,7 @@ describe('channel payments', () => {
   beforeAll(async () => {
     server = await startTestServer();
     ({ id: orgId } = await addInstitution(server.store));
-    course = addCourse(server.store, orgId, {
+    course = await addCourse(server.store, orgId, {
       title: '茶艺入门',
       price: 5000,
       purchPrice: 4000,
@@ -93,18 +93,18 @@ describe('channel payments', () => {
       message: '',
     });
     // describing settles nothing
-    expect(server.store.orders.find(order.orderId)!.status).toBe(OrderStatus.unpaid);
+    expect((await server.store.orders.find(order.orderId))!.status).toBe(OrderStatus.unpaid);
 
-    const orgBefore = orgBalanceOf(server.store, orgId);
+    const orgBefore = await orgBalanceOf(server.store, orgId);
     expect((await sandbox('confirm', { prepayid: wx.prepayid })).envelope.code).toBe(0);
-    expect(server.store.orders.find(order.orderId)).toMatchObject({ status: 1, payChannel: 'wxpay' });
-    expect(orgBalanceOf(server.store, orgId) - orgBefore).toBe(5000);
+    expect(await server.store.orders.find(order.orderId)).toMatchObject({ status: 1, payChannel: 'wxpay' });
+    expect((await orgBalanceOf(server.store, orgId)) - orgBefore).toBe(5000);
     // the learner's wallet was not involved
-    expect(balanceOf(server.store, learner.id)).toBe(0);
+    expect(await balanceOf(server.store, learner.id)).toBe(0);
 
     const again = await sandbox('confirm', { prepayid: wx.prepayid });
     expect(again.envelope).toMatchObject({ code: 403, message: '该支付已完成，请勿重复支付' });
-    expect(orgBalanceOf(server.store, orgId) - orgBefore).toBe(5000);
+    expect((await orgBalanceOf(server.store, orgId)) - orgBefore).toBe(5000);
   });
 
   it('signs the Alipay order text and refuses a text whose signature does not match', async () => {
@@ -121,14 +121,14 @@ describe('channel payments', () => {
     expect(forged.envelope).toMatchObject({ code: 400, message: '支付信息签名错误' });
     const unsigned = await sandbox('confirm', { orderString: text.slice(0, text.lastIndexOf('&sign=')) });
     expect(unsigned.envelope.code).toBe(404);
-    expect(server.store.orders.find(order.orderId)!.status).toBe(OrderStatus.unpaid);
+    expect((await server.store.orders.find(order.orderId))!.status).toBe(OrderStatus.unpaid);
 
     expect((await sandbox('describe', { orderString: text })).envelope.data).toEqual({
       fee: 5000,
       title: '茶艺入门',
     });
     expect((await sandbox('confirm', { orderString: text })).envelope.code).toBe(0);
-    expect(server.store.orders.find(order.orderId)).toMatchObject({ status: 1, payChannel: 'alipay' });
+    expect(await server.store.orders.find(order.orderId)).toMatchObject({ status: 1, payChannel: 'alipay' });
   });
 
   it('gives out payment information only for an unpaid order of that user with its exact amount', async () => {
@@ -156,10 +156,10 @@ describe('channel payments', () => {
       }
     }
     expect(
-      server.db.prepare('SELECT COUNT(*) AS n FROM channel_payments WHERE order_id = ?').get(order.orderId),
-    ).toEqual({
-      n: 0,
-    });
+      await server.db
+        .prepare('SELECT COUNT(*) AS n FROM channel_payments WHERE order_id = ?')
+        .get(order.orderId),
+    ).toEqual({ n: 0 });
   });
 
   it('refuses an unknown or expired prepay id', async () => {
@@ -172,7 +172,7 @@ describe('channel payments', () => {
       code: 403,
       message: '支付信息已过期',
     });
-    expect(server.store.orders.find(order.orderId)!.status).toBe(OrderStatus.unpaid);
+    expect((await server.store.orders.find(order.orderId))!.status).toBe(OrderStatus.unpaid);
   });
 
   it.each([
@@ -186,21 +186,23 @@ describe('channel payments', () => {
       const reference = await issue(courseQuery(order));
       const cancel = `/orderapi/order/info/update/status/cancel/${order.orderId}`;
       expect((await call(server.app, 'GET', cancel, { token: learner.token })).envelope.code).toBe(0);
-      const orgBefore = orgBalanceOf(server.store, orgId);
+      const orgBefore = await orgBalanceOf(server.store, orgId);
 
       expect((await sandbox('confirm', reference)).envelope).toEqual({
         code: 403,
         data: null,
         message: '订单已支付或已关闭',
       });
-      expect(server.store.orders.find(order.orderId)).toMatchObject({
+      expect(await server.store.orders.find(order.orderId)).toMatchObject({
         status: OrderStatus.cancelled,
         paidAt: null,
       });
-      expect(balanceOf(server.store, learner.id)).toBe(3000);
-      expect(orgBalanceOf(server.store, orgId)).toBe(orgBefore);
+      expect(await balanceOf(server.store, learner.id)).toBe(3000);
+      expect(await orgBalanceOf(server.store, orgId)).toBe(orgBefore);
       expect(
-        server.db.prepare('SELECT COUNT(*) AS n FROM wallet_entries WHERE order_id = ?').get(order.orderId),
+        await server.db
+          .prepare('SELECT COUNT(*) AS n FROM wallet_entries WHERE order_id = ?')
+          .get(order.orderId),
       ).toEqual({ n: 0 });
     },
   );
@@ -214,16 +216,16 @@ describe('channel payments', () => {
       sandbox('confirm', { orderString: text }),
     ]);
     expect(answers.map((answer) => answer.envelope.code).sort()).toEqual([0, 403]);
-    expect(balanceOf(server.store, learner.id)).toBe(0);
+    expect(await balanceOf(server.store, learner.id)).toBe(0);
   });
 
   it('records a join whose group filled meanwhile and refunds it to the wallet', async () => {
     const starter = await addLearner(server.store);
-    const purchaseId = addOpenGroup(server.store, course, [starter.id], {
+    const purchaseId = await addOpenGroup(server.store, course, [starter.id], {
       size: 2,
       openedAt: server.clock.now(),
     });
-    server.db.prepare('UPDATE purchases SET price = 4000 WHERE id = ?').run(purchaseId);
+    await server.db.prepare('UPDATE purchases SET price = 4000 WHERE id = ?').run(purchaseId);
     const racers = await Promise.all([1, 2].map(() => payingLearner(server.app, server.store)));
     const joinBody = { orderMoney: '4000', orderType: 3, courseId: course, purchaseId };
     const orders = await Promise.all(racers.map((racer) => newOrder(racer.token, joinBody)));
@@ -233,14 +235,16 @@ describe('channel payments', () => {
     const results = answers.map((answer) => (answer.envelope.data as { result: string }).result);
     expect([...results].sort()).toEqual(['paid', 'refunded']);
     const [winner, loser] = results[0] === 'paid' ? [0, 1] : [1, 0];
-    expect(server.store.orders.findPurchase(purchaseId)!.status).toBe(PurchaseStatus.full);
-    expect(server.store.orders.find(orders[winner]!.orderId)!.status).toBe(OrderStatus.groupSucceeded);
-    expect(server.store.orders.find(orders[loser]!.orderId)).toMatchObject({
+    expect((await server.store.orders.findPurchase(purchaseId))!.status).toBe(PurchaseStatus.full);
+    expect((await server.store.orders.find(orders[winner]!.orderId))!.status).toBe(
+      OrderStatus.groupSucceeded,
+    );
+    expect(await server.store.orders.find(orders[loser]!.orderId)).toMatchObject({
       status: OrderStatus.refunded,
       payChannel: 'wxpay',
     });
-    expect(balanceOf(server.store, racers[winner]!.id)).toBe(0);
-    expect(balanceOf(server.store, racers[loser]!.id)).toBe(4000);
+    expect(await balanceOf(server.store, racers[winner]!.id)).toBe(0);
+    expect(await balanceOf(server.store, racers[loser]!.id)).toBe(4000);
   });
 
   it('credits a recharge once, through either channel', async () => {
@@ -274,7 +278,7 @@ describe('channel payments', () => {
     });
     expect((await sandbox('confirm', { prepayid: wx.prepayid })).envelope.code).toBe(403);
     expect((await sandbox('confirm', { orderString: text })).envelope.code).toBe(0);
-    expect(balanceOf(server.store, learner.id)).toBe(2049);
+    expect(await balanceOf(server.store, learner.id)).toBe(2049);
     // a paid recharge gives out no more payment information
     expect((await info('weixin', query(wxRecharge, 50))).statusCode).toBe(404);
   });
@@ -315,7 +319,7 @@ describe('channel payments outside the sandbox', () => {
   it('answer 503 for the payment information and have no sandbox confirmation', async () => {
     const learner = await payingLearner(server.app, server.store);
     const { id: orgId } = await addInstitution(server.store);
-    const course = addCourse(server.store, orgId, { price: 100 });
+    const course = await addCourse(server.store, orgId, { price: 100 });
     const order = await call<CreatedOrder>(server.app, 'POST', '/orderapi/order/info/add/single', {
       body: { orderMoney: '100', courseId: course },
       token: learner.token,

@@ -33,9 +33,9 @@ function fieldsOf(query: RawQuery<'GET /paymentapi/weixin/app/payment/'>): Payme
  * so they read their query themselves rather than through a schema.
  */
 export async function paymentRoutes(app: FastifyInstance, { sandbox }: { sandbox: boolean }): Promise<void> {
-  const answer = <T>(reply: FastifyReply, build: () => T): T | FastifyReply => {
+  const answer = async <T>(reply: FastifyReply, build: () => Promise<T>): Promise<T | FastifyReply> => {
     try {
-      return build();
+      return await build();
     } catch (error) {
       if (!(error instanceof PaymentInfoRefusal)) throw error;
       reply.log.info({ status: error.status }, `payment information refused: ${error.message}`);
@@ -48,7 +48,7 @@ export async function paymentRoutes(app: FastifyInstance, { sandbox }: { sandbox
     'GET /paymentapi/weixin/app/payment/',
     { access: 'visitor', query: 'raw' },
     async (request, reply) =>
-      answer(reply, () => ok(weChatPayInfo(app.ctx, sandbox, fieldsOf(request.query ?? {})))),
+      answer(reply, async () => ok(await weChatPayInfo(app.ctx, sandbox, fieldsOf(request.query ?? {})))),
   );
 
   route(
@@ -56,10 +56,10 @@ export async function paymentRoutes(app: FastifyInstance, { sandbox }: { sandbox
     'GET /paymentapi/alipay/app/payment/',
     { access: 'visitor', query: 'raw' },
     async (request, reply) =>
-      answer(reply, () =>
+      answer(reply, async () =>
         reply
           .type('text/plain; charset=utf-8')
-          .send(alipayOrderText(app.ctx, sandbox, fieldsOf(request.query ?? {}))),
+          .send(await alipayOrderText(app.ctx, sandbox, fieldsOf(request.query ?? {}))),
       ),
   );
 }

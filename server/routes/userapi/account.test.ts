@@ -85,12 +85,12 @@ describe('password sign-in', () => {
     const { envelope } = await signInAs(server.app, phone);
     const { token } = envelope.data;
 
-    const { password_hash: stored } = server.db
+    const { password_hash: stored } = (await server.db
       .prepare<[string], { password_hash: string }>('SELECT password_hash FROM accounts WHERE phone = ?')
-      .get(phone)!;
+      .get(phone))!;
     expect(stored).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w-]+\$[\w-]+$/);
     expect(stored).not.toContain(digest);
-    const sessions = server.db.prepare('SELECT * FROM sessions').all();
+    const sessions = await server.db.prepare('SELECT * FROM sessions').all();
     expect(JSON.stringify(sessions)).not.toContain(token);
     expect(JSON.stringify(sessions)).toContain(hashToken(token));
 
@@ -272,9 +272,9 @@ describe('password reset', () => {
     expect(await guardCode(envelope.data.token)).toBe(0);
     expect((await signInAs(server.app, phone, digest)).envelope).toMatchObject({ code: 10012 });
 
-    const { password_hash: stored } = server.db
+    const { password_hash: stored } = (await server.db
       .prepare<[string], { password_hash: string }>('SELECT password_hash FROM accounts WHERE phone = ?')
-      .get(phone)!;
+      .get(phone))!;
     expect(stored).toMatch(/^scrypt\$/);
     expect(stored).not.toContain(newDigest);
   });

@@ -33,7 +33,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     app,
     'POST /userapi/user/account/loginCode',
     { access: 'visitor', schema: { body: CodeLoginBody } },
-    async (request) => ok(signInWithCode(app.ctx, request.body)),
+    async (request) => ok(await signInWithCode(app.ctx, request.body)),
   );
 
   route(

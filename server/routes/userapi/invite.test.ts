@@ -41,17 +41,17 @@ describe('invitation codes', () => {
 
   it('draws again when the code drawn belongs to another institution', async () => {
     const holder = await addInstitution(server.store);
-    const taken = inviteCodeFor(server.app.ctx, holder.id);
+    const taken = await inviteCodeFor(server.app.ctx, holder.id);
     const { id } = await addInstitution(server.store);
     const draws = [taken, taken, 'FRESH234'];
-    expect(inviteCodeFor(server.app.ctx, id, () => draws.shift()!)).toBe('FRESH234');
+    expect(await inviteCodeFor(server.app.ctx, id, () => draws.shift()!)).toBe('FRESH234');
   });
 
   it('gives up rather than loop when every draw is taken', async () => {
     const holder = await addInstitution(server.store);
-    const taken = inviteCodeFor(server.app.ctx, holder.id);
+    const taken = await inviteCodeFor(server.app.ctx, holder.id);
     const { id } = await addInstitution(server.store);
-    expect(() => inviteCodeFor(server.app.ctx, id, () => taken)).toThrow(/no free invitation code/);
-    expect(server.store.orgs.inviteCode(id)).toBeNull();
+    await expect(inviteCodeFor(server.app.ctx, id, () => taken)).rejects.toThrow(/no free invitation code/);
+    expect(await server.store.orgs.inviteCode(id)).toBeNull();
   });
 });

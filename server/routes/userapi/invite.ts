@@ -5,6 +5,6 @@ import { route } from '../../http/route.ts';
 
 export async function inviteRoutes(app: FastifyInstance): Promise<void> {
   route(app, 'GET /userapi/org/invite/code/create', { access: 'institution' }, async (request) =>
-    ok(inviteCodeFor(app.ctx, request.user.id)),
+    ok(await inviteCodeFor(app.ctx, request.user.id)),
   );
 }

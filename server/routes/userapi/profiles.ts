@@ -15,7 +15,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     app,
     'GET /userapi/user/person/queryInfo/{userId}',
     { access: 'learner', schema: { params: PersonParams } },
-    async (request) => ok(personRecord(app.ctx, request.user, request.params.userId)),
+    async (request) => ok(await personRecord(app.ctx, request.user, request.params.userId)),
   );
 
   // the own record needs a session; any institution's page is public
@@ -23,13 +23,13 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     app,
     'GET /userapi/user/org/queryInfo/{orgId}',
     { access: 'institution', fixed: { orgId: 0 } },
-    async (request) => ok(orgRecord(app.ctx, request.user, request.user.id)),
+    async (request) => ok(await orgRecord(app.ctx, request.user, request.user.id)),
   );
 
   route(
     app,
     'GET /userapi/user/org/queryInfo/{orgId}',
     { access: 'visitor', schema: { params: OrgParams } },
-    async (request) => ok(orgRecord(app.ctx, request.user, request.params.orgId)),
+    async (request) => ok(await orgRecord(app.ctx, request.user, request.params.orgId)),
   );
 }

@@ -44,7 +44,7 @@ async function registerPerson(phone = newPhone()) {
   return { phone, envelope: await register(personPath, personBody(phone, code)) };
 }
 
-function row<T>(sql: string, ...params: unknown[]): T | undefined {
+function row<T>(sql: string, ...params: unknown[]): Promise<T | undefined> {
   return server.db.prepare<unknown[], T>(sql).get(...params);
 }
 
@@ -58,7 +58,7 @@ describe('learner activation', () => {
     const { phone, envelope } = await registerPerson();
     expect(envelope).toEqual({ code: 0, data: expect.stringMatching(/^2025[0-9]{4}$/), message: '' });
     expect(
-      row(
+      await row(
         `SELECT p.real_name AS name, p.id_card AS idCard FROM persons p
            JOIN accounts a ON a.id = p.account_id WHERE a.phone = ?`,
         phone,
@@ -91,7 +91,7 @@ describe('learner activation', () => {
       data: null,
       message: '验证码错误',
     });
-    expect(server.store.accounts.findByPhone(phone)).toBeUndefined();
+    expect(await server.store.accounts.findByPhone(phone)).toBeUndefined();
   });
 
   it.each([
@@ -142,7 +142,7 @@ describe('numbers that cannot be activated this way', () => {
     ],
   ])('refuses %s and leaves the account as it was', async (_name, path, accountOf, code, message) => {
     const { phone, token }: { phone: string; token?: string } = await accountOf();
-    const before = row('SELECT * FROM accounts WHERE phone = ?', phone);
+    const before = await row('SELECT * FROM accounts WHERE phone = ?', phone);
     // a signed-in user may ask for a code of this purpose for its own number
     const sms = await smsCodeFor(server, phone, 1, { token });
     const body = path === personPath ? personBody(phone, sms) : orgBody(phone, sms);
@@ -151,7 +151,7 @@ describe('numbers that cannot be activated this way', () => {
       data: null,
       message,
     });
-    expect(row('SELECT * FROM accounts WHERE phone = ?', phone)).toEqual(before);
+    expect(await row('SELECT * FROM accounts WHERE phone = ?', phone)).toEqual(before);
   });
 });
 
@@ -204,7 +204,7 @@ describe('institution activation', () => {
     const { code: answer, data } = await register(orgPath, orgBody(phone, code));
     expect(answer).toBe(0);
     expect(data).toMatch(/^3025[0-9]{4}$/);
-    expect(orgRow(phone)).toEqual({
+    expect(await orgRow(phone)).toEqual({
       orgName: '岳阳新学堂',
       orgCode: '52430602MJK000099X',
       legalPerson: '周明',
@@ -226,7 +226,7 @@ describe('institution activation', () => {
       orgBody(created.phone, code, { orgName: '长沙新学堂', ...changsha }),
     );
     expect(answer).toEqual({ code: 0, data: created.leamAccount, message: '' });
-    expect(orgRow(created.phone)).toMatchObject({ orgName: '长沙新学堂', ...changsha });
+    expect(await orgRow(created.phone)).toMatchObject({ orgName: '长沙新学堂', ...changsha });
     expect((await signInAs(server.app, created.phone)).envelope.data).toMatchObject({
       id: created.id,
       orgName: '长沙新学堂',
@@ -247,7 +247,7 @@ describe('institution activation', () => {
       data: null,
       message: '请选择正确的机构地址',
     });
-    expect(server.store.accounts.findByPhone(phone)).toBeUndefined();
+    expect(await server.store.accounts.findByPhone(phone)).toBeUndefined();
     expect((await register(orgPath, orgBody(phone, code))).code).toBe(0);
   });
 

@@ -37,13 +37,15 @@ describe('the pay password', () => {
     const answer = await set(learner.token, { phone: learner.phone, code, newPwd: md5Hex('314159') });
     expect(answer.envelope.code).toBe(0);
     expect((await state(learner.token)).envelope).toEqual({ code: 0, data: null, message: '' });
-    const stored = server.store.wallet.payPasswordHash(server.store.wallet.accountOfPerson(learner.id));
+    const stored = await server.store.wallet.payPasswordHash(
+      await server.store.wallet.accountOfPerson(learner.id),
+    );
     expect(stored).toMatch(/^scrypt\$/);
     expect(stored).not.toContain(md5Hex('314159'));
 
     const { id: orgId } = await addInstitution(server.store);
-    const course = addCourse(server.store, orgId, { price: 300 });
-    fundWallet(server.store, learner.id, 300);
+    const course = await addCourse(server.store, orgId, { price: 300 });
+    await fundWallet(server.store, learner.id, 300);
     const order = await call<{ orderId: number }>(server.app, 'POST', '/orderapi/order/info/add/single', {
       body: { orderMoney: '300', courseId: course },
       token: learner.token,
@@ -53,7 +55,7 @@ describe('the pay password', () => {
       token: learner.token,
     });
     expect(paid.envelope.code).toBe(0);
-    expect(orgBalanceOf(server.store, orgId)).toBe(300);
+    expect(await orgBalanceOf(server.store, orgId)).toBe(300);
   });
 
   it("refuses another account's number even with a valid code for it, and leaves that code usable", async () => {
@@ -106,11 +108,11 @@ describe('person and organization records', () => {
   it('gives a learner their own record with balance and credits, and nobody else', async () => {
     const learner = await addLearner(server.store, { nickName: '小茶' });
     const token = await tokenFor(server.app, learner.phone);
-    fundWallet(server.store, learner.id, 1234);
+    await fundWallet(server.store, learner.id, 1234);
     const { id: orgId, phone: orgPhone } = await addInstitution(server.store);
-    const course = addCourse(server.store, orgId, { credit: 3 });
-    addPaidOrder(server.store, learner.id, course);
-    server.store.credits.insertSignIn({
+    const course = await addCourse(server.store, orgId, { credit: 3 });
+    await addPaidOrder(server.store, learner.id, course);
+    await server.store.credits.insertSignIn({
       personId: learner.id,
       courseId: course,
       signedAt: 0,
@@ -143,9 +145,9 @@ describe('person and organization records', () => {
 
   it('shows any institution publicly, its balance only to itself', async () => {
     const org = await addInstitution(server.store, { orgName: '书法社' });
-    server.db.prepare('UPDATE orgs SET auth_status = 100 WHERE id = ?').run(org.id);
-    server.store.wallet.addEntry({
-      accountId: server.store.wallet.accountOfOrg(org.id),
+    await server.db.prepare('UPDATE orgs SET auth_status = 100 WHERE id = ?').run(org.id);
+    await server.store.wallet.addEntry({
+      accountId: await server.store.wallet.accountOfOrg(org.id),
       recordType: 4,
       amount: 777,
       at: 0,

@@ -15,15 +15,15 @@ export async function walletAccountRoutes(app: FastifyInstance): Promise<void> {
   const { wallet } = app.ctx.store;
 
   route(app, 'GET /userapi/user/person/query/money', { access: 'learner' }, async (request) =>
-    ok(wallet.balance(request.user.accountId)),
+    ok(await wallet.balance(request.user.accountId)),
   );
 
   route(app, 'GET /userapi/user/org/query/money', { access: 'institution' }, async (request) =>
-    ok(wallet.balance(request.user.accountId)),
+    ok(await wallet.balance(request.user.accountId)),
   );
 
   route(app, 'GET /userapi/user/person/query/paymentCode', { access: 'user' }, async (request) =>
-    hasPayPassword(app.ctx, request.user.accountId) ? ok(null) : nothing(null, '未设置支付密码'),
+    (await hasPayPassword(app.ctx, request.user.accountId)) ? ok(null) : nothing(null, '未设置支付密码'),
   );
 
   route(
