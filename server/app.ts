@@ -52,9 +52,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   acceptJsonOrText(app);
   answerFailuresAsEnvelopes(app);
   // no SMS gateway is wired up yet: outside the sandbox codes cannot be sent
-  const sms = options.sandbox ? sandboxSms(app.log) : null;
+  const store = createStore(db);
+  const sms = options.sandbox ? sandboxSms(app.log, store) : null;
   const ctx = {
-    store: createStore(db),
+    store,
     clock: options.clock,
     settings: { ...defaultSettings, ...options.settings },
     // made at start unless given: a restart then voids the codes not yet used, which live five

@@ -7,6 +7,7 @@ describe('settings from the environment', () => {
       port: 3000,
       host: '0.0.0.0',
       dataDir: './data',
+      uploadsDir: 'data/uploads',
       databaseUrl: null,
       sandbox: true,
       seedDemo: true,
@@ -77,12 +78,36 @@ describe('settings from the environment', () => {
     expect(config.smsKey).toEqual(Buffer.from('s'.repeat(40)));
   });
 
+  const keys = { SMS_CODE_KEY: 's'.repeat(32), SANDBOX_PAY_KEY: 'k'.repeat(32) };
   it.each(['postgres://pellavo:pw@db.internal:5432/pellavo', 'postgresql://localhost/pellavo'])(
     'takes the PostgreSQL address %s',
     (url) => {
-      expect(loadConfig({ DATABASE_URL: url }).databaseUrl).toBe(url);
+      expect(loadConfig({ DATABASE_URL: url, ...keys }).databaseUrl).toBe(url);
     },
   );
+
+  it.each([
+    ['SMS_CODE_KEY', { SANDBOX_PAY_KEY: keys.SANDBOX_PAY_KEY }],
+    ['SANDBOX_PAY_KEY', { SMS_CODE_KEY: keys.SMS_CODE_KEY }],
+  ])('asks for %s with a PostgreSQL address, which several instances share', (name, given) => {
+    expect(() => loadConfig({ DATABASE_URL: 'postgres://localhost/pellavo', ...given })).toThrow(name);
+  });
+
+  it('needs no payment key on PostgreSQL outside the sandbox, which signs no payment texts', () => {
+    const env = {
+      DATABASE_URL: 'postgres://localhost/pellavo',
+      SANDBOX: 'off',
+      SMS_CODE_KEY: keys.SMS_CODE_KEY,
+    };
+    expect(loadConfig(env).payKey).toBeNull();
+  });
+
+  it('puts the uploads where UPLOADS_DIR says, else in the data folder', () => {
+    expect(loadConfig({ DATA_DIR: '/srv/pellavo' }).uploadsDir).toBe('/srv/pellavo/uploads');
+    expect(loadConfig({ DATA_DIR: '/srv/pellavo', UPLOADS_DIR: '/mnt/shared/uploads' }).uploadsDir).toBe(
+      '/mnt/shared/uploads',
+    );
+  });
 
   it('refuses any other database address without repeating it, as it may carry a password', () => {
     const load = () => loadConfig({ DATABASE_URL: 'mysql://pellavo:hunter2@db.internal/pellavo' });

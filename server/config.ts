@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { defaultBodyLimit } from './http/body.ts';
 import { defaultSettings, type Settings } from './domain/context.ts';
 
@@ -5,10 +6,11 @@ export interface Config {
   port: number;
   host: string;
   /**
-   * DATA_DIR: the uploaded files, and the SQLite database file unless `databaseUrl` is given.
-   * Instances that share one PostgreSQL database must share this folder too, for the files.
+   * DATA_DIR: the SQLite database file, unless `databaseUrl` is given, and the uploads by default.
    */
   dataDir: string;
+  /** UPLOADS_DIR: the uploaded files; instances that share one PostgreSQL database share it too. */
+  uploadsDir: string;
   /**
    * DATABASE_URL: a postgres:// (or postgresql://) address selects that PostgreSQL database, which
    * must be UTF-8 with a UTF-8 character classification; several instances may share it. Unset:
@@ -75,11 +77,14 @@ function oneOf(env: Env, name: string, fallback: string, allowed: string[]): str
 /** Reads the settings from the environment; a malformed value stops the start with its name. */
 export function loadConfig(env: Env): Config {
   const sandbox = flag(env, 'SANDBOX', true);
+  const dataDir = text(env, 'DATA_DIR') ?? './data';
+  const url = databaseUrl(env, 'DATABASE_URL');
   return {
     port: integer(env, 'PORT', 3000, 0, 65535),
     host: text(env, 'HOST') ?? '0.0.0.0',
-    dataDir: text(env, 'DATA_DIR') ?? './data',
-    databaseUrl: databaseUrl(env, 'DATABASE_URL'),
+    dataDir,
+    uploadsDir: text(env, 'UPLOADS_DIR') ?? join(dataDir, 'uploads'),
+    databaseUrl: url,
     sandbox,
     // demo accounts have published passwords: only a sandbox gets them unless asked for
     seedDemo: flag(env, 'SEED_DEMO', sandbox),
@@ -109,8 +114,9 @@ export function loadConfig(env: Env): Config {
         24 * 60,
       ),
     },
-    payKey: secret(env, 'SANDBOX_PAY_KEY'),
-    smsKey: secret(env, 'SMS_CODE_KEY'),
+    // on PostgreSQL several instances, or one after a restart, must check what another issued
+    payKey: secret(env, 'SANDBOX_PAY_KEY', url !== null && sandbox),
+    smsKey: secret(env, 'SMS_CODE_KEY', url !== null),
     groupSweepSeconds: integer(env, 'GROUP_SWEEP_SECONDS', 60, 1, 24 * 3600),
   };
 }
@@ -126,8 +132,11 @@ function databaseUrl(env: Env, name: string): string | null {
 }
 
 /** A key given as text; too short a one is refused rather than used. The value is never echoed. */
-function secret(env: Env, name: string): Buffer | null {
+function secret(env: Env, name: string, required: boolean): Buffer | null {
   const value = text(env, name);
+  if (value === undefined && required) {
+    throw new Error(`${name} must be set with DATABASE_URL: every instance of the server needs the same one`);
+  }
   if (value === undefined) return null;
   if (value.length < 32) throw new Error(`${name} must be at least 32 characters long`);
   return Buffer.from(value, 'utf8');

@@ -1,5 +1,4 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
@@ -10,7 +9,7 @@ import { second, systemClock } from './domain/clock.ts';
 import { settleExpiredGroups } from './domain/group-buys.ts';
 
 const config = loadConfig(process.env);
-const uploadsDir = join(config.dataDir, 'uploads');
+const { uploadsDir } = config;
 mkdirSync(uploadsDir, { recursive: true });
 const db = await openStore({ databaseUrl: config.databaseUrl ?? undefined, dataDir: config.dataDir });
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url));

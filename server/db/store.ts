@@ -11,6 +11,7 @@ import { orderQueries } from './orders.ts';
 import { orgQueries } from './orgs.ts';
 import { profileQueries } from './profiles.ts';
 import { failureQueries, loginFailureQueries, sessionQueries } from './sessions.ts';
+import { sandboxSmsQueries } from './sandbox-sms.ts';
 import { smsCodeQueries } from './sms-codes.ts';
 import { walletQueries } from './wallet.ts';
 
@@ -26,6 +27,7 @@ export function createStore(db: Database) {
     loginFailures: loginFailureQueries(db),
     payPasswordFailures: failureQueries(db, 'pay_password_failures'),
     smsCodes: smsCodeQueries(db),
+    sandboxSms: sandboxSmsQueries(db),
     orgs: orgQueries(db),
     profiles: profileQueries(db),
     classes: classQueries(db),

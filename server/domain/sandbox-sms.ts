@@ -1,3 +1,4 @@
+import type { Store } from '../db/store.ts';
 import type { SmsGateway, SmsMessage } from './sms-codes.ts';
 
 interface Log {
@@ -6,20 +7,20 @@ interface Log {
 
 export interface SandboxSms extends SmsGateway {
   /** The last code sent to the number, of whatever purpose. */
-  latest(phone: string): SmsMessage | undefined;
+  latest(phone: string): Promise<SmsMessage | undefined>;
 }
 
 /**
- * The sandbox's stand-in for an SMS gateway: a code goes to the server log and stays readable until
- * the next one for that number. Memory only: the database never holds a code in the clear.
+ * The sandbox's stand-in for an SMS gateway: a code goes to the server log and to the store's
+ * outbox, readable from every instance until the next one for that number. Outside sandbox mode
+ * nothing writes the outbox, so a real server never keeps a code in the clear.
  */
-export function sandboxSms(log: Log): SandboxSms {
-  const latest = new Map<string, SmsMessage>();
+export function sandboxSms(log: Log, store: Pick<Store, 'sandboxSms'>): SandboxSms {
   return {
-    deliver(message) {
-      latest.set(message.phone, message);
+    async deliver(message) {
+      await store.sandboxSms.put(message);
       log.info({ phone: message.phone, flag: message.flag, code: message.code }, 'sandbox SMS code sent');
     },
-    latest: (phone) => latest.get(phone),
+    latest: (phone) => store.sandboxSms.latest(phone),
   };
 }

@@ -19,7 +19,7 @@ export interface SmsMessage {
 
 /** The way out to phones. */
 export interface SmsGateway {
-  deliver(message: SmsMessage): void;
+  deliver(message: SmsMessage): Promise<void>;
 }
 
 /** The send request as its path carries it: the sign covers the texts exactly as sent. */
@@ -125,7 +125,7 @@ export async function sendSmsCode(ctx: Context, request: SmsSendRequest, signedI
   if (outcome === 'dailyLimit') {
     throw new Refusal(Codes.smsDailyLimit, '今日验证码发送次数已达上限，请明天再试');
   }
-  gateway.deliver({ phone, flag, code, sentAt: now });
+  await gateway.deliver({ phone, flag, code, sentAt: now });
 }
 
 const wrongCode = () => new Refusal(Codes.smsCodeWrong, '验证码错误');

@@ -302,6 +302,13 @@ describe.runIf(testStore === 'postgres')('two instances on one database', () => 
     expect(answer.envelope.code).toBe(code);
   });
 
+  it('show in the sandbox the code another instance sent', async () => {
+    const { phone } = await addLearner(first.store);
+    const sms = await smsCodeFor(first, phone, 0);
+    const latest = await call<{ code: string }>(second.app, 'GET', `/sandbox/sms/latest/${phone}`);
+    expect(latest.envelope).toMatchObject({ code: 0, data: { code: sms, flag: 0 } });
+  });
+
   it.each([
     ['an instance with the same key', () => second, 0],
     ['an instance with a key of its own', () => stranger, 400],

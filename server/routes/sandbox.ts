@@ -27,7 +27,7 @@ export async function sandboxRoutes(app: FastifyInstance, { sms }: SandboxServic
     'GET /sandbox/sms/latest/{phone}',
     { access: 'visitor', schema: { params: LatestSmsParams } },
     async (request) => {
-      const message = sms.latest(request.params.phone);
+      const message = await sms.latest(request.params.phone);
       if (!message) return failure(Codes.nothing, '暂无验证码');
       return ok({ code: message.code, flag: message.flag, sentAt: message.sentAt });
     },
