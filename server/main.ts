@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
 import { migrate, openStore } from './db/db.ts';
@@ -8,11 +9,22 @@ import { seedDemo, type SeedSummary } from './seed/seed.ts';
 import { second, systemClock } from './domain/clock.ts';
 import { settleExpiredGroups } from './domain/group-buys.ts';
 
+/** The folder of package.json: above server/ in the sources, above build/server/ once built. */
+function projectFolder(): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(dir, 'package.json'))) {
+    const up = dirname(dir);
+    if (up === dir) throw new Error('the server runs from inside the project folder');
+    dir = up;
+  }
+  return dir;
+}
+
 const config = loadConfig(process.env);
 const { uploadsDir } = config;
 mkdirSync(uploadsDir, { recursive: true });
 const db = await openStore({ databaseUrl: config.databaseUrl ?? undefined, dataDir: config.dataDir });
-const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+const distDir = join(projectFolder(), 'dist');
 
 // Instances starting together on one PostgreSQL database take turns here: the first migrates and
 // seeds, the others find the work done. A database without accounts is a new one (a seed that
