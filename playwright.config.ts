@@ -39,6 +39,10 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR ?? 'data-e2e',
       SANDBOX: 'on',
+      // the journeys sign in and ask for codes from one address, more often than people do, but
+      // still through the limiter
+      SMS_PER_CLIENT_PER_HOUR: '500',
+      LOGIN_PER_CLIENT_PER_MINUTE: '200',
     },
   },
 });

@@ -10,8 +10,25 @@ export function topScreen(page: Page) {
   return page.locator('section.layer:not([inert])').last();
 }
 
+const watched = new WeakSet<Page>();
+
+/**
+ * Fails the journey on any Content-Security-Policy violation of the page or its frames, which
+ * Chromium reports on the console (a refused frame-ancestors included).
+ */
+function failOnCspViolation(page: Page) {
+  if (watched.has(page)) return;
+  watched.add(page);
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      expect.soft(message.text(), 'a Content-Security-Policy violation').toBe('');
+    }
+  });
+}
+
 /** Opens the app on a fresh store and waits for the first page of the feed. */
 export async function openApp(page: Page) {
+  failOnCspViolation(page);
   await page.goto('/');
   await page.evaluate(() => localStorage.clear());
   await page.reload();

@@ -12,12 +12,12 @@ describe('sandbox routes', () => {
     expect(envelope).toEqual({ code: 0, data: { sandbox: true }, message: '' });
   });
 
-  it('do not exist when sandbox mode is off', async () => {
+  it('do not exist when sandbox mode is off, and say so in an envelope', async () => {
     const server = await startTestServer({ sandbox: false });
     const answer = await call(server.app, 'GET', '/sandbox/status');
     await server.close();
-    expect(answer.status).toBe(404);
-    expect(answer.envelope.code).not.toBe(0);
+    expect(answer.status).toBe(200);
+    expect(answer.envelope).toEqual({ code: 404, data: null, message: '接口不存在' });
   });
 });
 
@@ -45,6 +45,26 @@ describe('files served beside the API', () => {
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.body).toBe(page);
   });
+
+  it.each(['/', '/index.html?courseId=3', '/assets/main.js', '/manifest.webmanifest'])(
+    'serve %s under the app shell policy: own files only, no inline script, never framed',
+    async (url) => {
+      writeFileSync(join(distDir, 'manifest.webmanifest'), '{}');
+      const { headers } = await server.app.inject({ method: 'GET', url });
+      const policy = String(headers['content-security-policy']);
+      const directives = new Map(
+        policy.split('; ').map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),
+      );
+      expect(directives.get('script-src')).toEqual(["'self'"]);
+      expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(directives.get('object-src')).toEqual(["'none'"]);
+      // only the link screen's outside pages may be framed, and only over http or https
+      expect(directives.get('frame-src')).toEqual(["'self'", 'http:', 'https:']);
+      expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
 
   it('include the assets of the build', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/assets/main.js' });

@@ -8,8 +8,10 @@ import { defaultSettings, type Settings } from './domain/context.ts';
 import { sandboxSms } from './domain/sandbox-sms.ts';
 import { checkAccess } from './http/access.ts';
 import { acceptJsonOrText, defaultBodyLimit } from './http/body.ts';
+import { installClientLimits } from './http/client-limits.ts';
 import { decorateContext } from './http/context.ts';
 import { answerFailuresAsEnvelopes, answerRouterFailure } from './http/errors.ts';
+import { secureAnswers } from './http/headers.ts';
 import { serveClient, serveUploads } from './http/static.ts';
 import { typeboxCompiler } from './http/validation.ts';
 import { registerRoutes } from './routes/index.ts';
@@ -34,6 +36,13 @@ export interface ServerOptions {
   smsKey?: Buffer;
   /** sees every route as it is registered, before the server is ready (the tests walk them) */
   onRoute?: onRouteHookHandler;
+  /** which reverse proxies tell the client's address (Fastify's `trustProxy`); none by default */
+  trustProxy?: boolean | number | string[];
+}
+
+/** A number of hops becomes the function Fastify takes for it: the nearest `hops` proxies are believed. */
+function proxiesTrusted(trust: boolean | number | string[]) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -45,12 +54,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // the longest path segment is a list of 50 course ids
     routerOptions: { maxParamLength: 1000 },
     frameworkErrors: answerRouterFailure,
+    trustProxy: proxiesTrusted(options.trustProxy ?? false),
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   app.setValidatorCompiler(typeboxCompiler);
   acceptJsonOrText(app);
   answerFailuresAsEnvelopes(app);
+  secureAnswers(app);
   // no SMS gateway is wired up yet: outside the sandbox codes cannot be sent
   const store = createStore(db);
   const sms = options.sandbox ? sandboxSms(app.log, store) : null;
@@ -66,6 +77,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   decorateContext(app, ctx);
   // before any route: every route registered from here on must declare who may call it
   checkAccess(app, ctx);
+  // before any route, which may declare a per-client limit
+  await installClientLimits(app, ctx);
 
   await registerRoutes(app, { sandbox: sms ? { sms } : null });
   await serveUploads(app, uploadsDir);

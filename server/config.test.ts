@@ -5,7 +5,8 @@ describe('settings from the environment', () => {
   it('has defaults for everything', () => {
     expect(loadConfig({})).toEqual({
       port: 3000,
-      host: '0.0.0.0',
+      // a sandbox by default, so only this machine reaches it
+      host: '127.0.0.1',
       dataDir: './data',
       uploadsDir: 'data/uploads',
       databaseUrl: null,
@@ -24,10 +25,14 @@ describe('settings from the environment', () => {
         payWindowMinutes: 15,
         rechargeMaxFen: 1_000_000,
         paymentInfoMinutes: 30,
+        smsPerClientPerHour: 80,
+        loginPerClientPerMinute: 80,
+        publicUrl: null,
       },
       payKey: null,
       smsKey: null,
       groupSweepSeconds: 60,
+      trustProxy: false,
     });
   });
 
@@ -57,6 +62,9 @@ describe('settings from the environment', () => {
       RECHARGE_MAX_FEN: '50000',
       PAYMENT_INFO_MINUTES: '10',
       GROUP_SWEEP_SECONDS: '5',
+      SMS_PER_CLIENT_PER_HOUR: '0',
+      LOGIN_PER_CLIENT_PER_MINUTE: '200',
+      PUBLIC_URL: 'https://learn.example.cn/app/',
       SANDBOX_PAY_KEY: 'k'.repeat(40),
       SMS_CODE_KEY: 's'.repeat(40),
     });
@@ -72,6 +80,9 @@ describe('settings from the environment', () => {
       payWindowMinutes: 30,
       rechargeMaxFen: 50000,
       paymentInfoMinutes: 10,
+      smsPerClientPerHour: 0,
+      loginPerClientPerMinute: 200,
+      publicUrl: 'https://learn.example.cn/app',
     });
     expect(config.groupSweepSeconds).toBe(5);
     expect(config.payKey).toEqual(Buffer.from('k'.repeat(40)));
@@ -79,6 +90,25 @@ describe('settings from the environment', () => {
   });
 
   const keys = { SMS_CODE_KEY: 's'.repeat(32), SANDBOX_PAY_KEY: 'k'.repeat(32) };
+  it.each([
+    [{}, '127.0.0.1'],
+    [{ HOST: '0.0.0.0' }, '0.0.0.0'],
+    [{ SANDBOX: 'off' }, '0.0.0.0'],
+  ])('listens on this machine only in a sandbox unless HOST says otherwise: %o', (env, host) => {
+    expect(loadConfig(env).host).toBe(host);
+  });
+
+  it.each([
+    [undefined, false],
+    ['off', false],
+    ['on', true],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1, 10.0.0.0/8 ,loopback', ['127.0.0.1', '10.0.0.0/8', 'loopback']],
+  ])('reads TRUST_PROXY=%s as %o', (value, trust) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  });
+
   it.each(['postgres://pellavo:pw@db.internal:5432/pellavo', 'postgresql://localhost/pellavo'])(
     'takes the PostgreSQL address %s',
     (url) => {
@@ -132,6 +162,13 @@ describe('settings from the environment', () => {
     ['DATABASE_URL', './data/pellavo.db'],
     ['SANDBOX', 'maybe'],
     ['LOG_LEVEL', 'loud'],
+    ['SMS_PER_CLIENT_PER_HOUR', '-1'],
+    ['LOGIN_PER_CLIENT_PER_MINUTE', 'many'],
+    ['PUBLIC_URL', 'learn.example.cn'],
+    ['PUBLIC_URL', 'ftp://learn.example.cn'],
+    ['PUBLIC_URL', 'https://learn.example.cn/?from=x'],
+    ['TRUST_PROXY', 'the proxy'],
+    ['TRUST_PROXY', '10.0.0.1,everyone'],
   ])('stops on a malformed %s=%s, naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

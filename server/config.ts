@@ -36,6 +36,12 @@ export interface Config {
   smsKey: Buffer | null;
   /** how often groups past their deadline are settled */
   groupSweepSeconds: number;
+  /**
+   * TRUST_PROXY: which reverse proxies' X-Forwarded-For to believe, so that the client address the
+   * per-client limits count by is the client's: off (default), on (every hop), a number of hops, or
+   * a comma-separated list of proxy addresses and ranges.
+   */
+  trustProxy: boolean | number | string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -81,7 +87,8 @@ export function loadConfig(env: Env): Config {
   const url = databaseUrl(env, 'DATABASE_URL');
   return {
     port: integer(env, 'PORT', 3000, 0, 65535),
-    host: text(env, 'HOST') ?? '0.0.0.0',
+    // whoever reaches a sandbox reads every SMS code and pays without money: this machine only
+    host: text(env, 'HOST') ?? (sandbox ? '127.0.0.1' : '0.0.0.0'),
     dataDir,
     uploadsDir: text(env, 'UPLOADS_DIR') ?? join(dataDir, 'uploads'),
     databaseUrl: url,
@@ -113,12 +120,58 @@ export function loadConfig(env: Env): Config {
         1,
         24 * 60,
       ),
+      smsPerClientPerHour: integer(
+        env,
+        'SMS_PER_CLIENT_PER_HOUR',
+        defaultSettings.smsPerClientPerHour,
+        0,
+        1_000_000,
+      ),
+      loginPerClientPerMinute: integer(
+        env,
+        'LOGIN_PER_CLIENT_PER_MINUTE',
+        defaultSettings.loginPerClientPerMinute,
+        0,
+        1_000_000,
+      ),
+      publicUrl: publicUrl(env, 'PUBLIC_URL'),
     },
     // on PostgreSQL several instances, or one after a restart, must check what another issued
     payKey: secret(env, 'SANDBOX_PAY_KEY', url !== null && sandbox),
     smsKey: secret(env, 'SMS_CODE_KEY', url !== null),
     groupSweepSeconds: integer(env, 'GROUP_SWEEP_SECONDS', 60, 1, 24 * 3600),
+    trustProxy: trustProxy(env, 'TRUST_PROXY'),
   };
+}
+
+/** An http or https address without query or fragment, kept without its trailing slash. */
+function publicUrl(env: Env, name: string): string | null {
+  const value = text(env, name);
+  if (value === undefined) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error(`${name} must be an http:// or https:// address without query, not "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+const proxyAddress = /^([0-9a-f.:]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/i;
+
+function trustProxy(env: Env, name: string): boolean | number | string[] {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined || no.includes(value)) return false;
+  if (yes.includes(value) && value !== '1') return true;
+  if (/^\d+$/.test(value)) return integer(env, name, 0, 1, 100);
+  const addresses = value.split(',').map((part) => part.trim());
+  if (!addresses.every((address) => proxyAddress.test(address))) {
+    throw new Error(`${name} must be on, off, a number of hops or a list of proxy addresses, not "${value}"`);
+  }
+  return addresses;
 }
 
 /** A PostgreSQL address; the value carries a password, so it is never echoed. */

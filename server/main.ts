@@ -48,6 +48,7 @@ const app = await buildServer({
   bodyLimit: config.bodyLimit,
   payKey: config.payKey ?? undefined,
   smsKey: config.smsKey ?? undefined,
+  trustProxy: config.trustProxy,
 });
 if (seeded) app.log.info(seeded, 'seeded the demo data');
 
@@ -89,6 +90,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 const address = await app.listen({ port: config.port, host: config.host });
+if (config.sandbox) {
+  app.log.warn(
+    `sandbox mode: a demo at ${address}; its SMS codes and payments are not real, and whoever reaches it reads every code`,
+  );
+}
 app.log.info(
   {
     sandbox: config.sandbox,

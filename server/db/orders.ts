@@ -150,6 +150,9 @@ export function orderQueries(db: Database) {
       SELECT 1 FROM orders
        WHERE person_id = @personId AND course_id = @courseId AND status = ${OrderStatus.groupRunning}
     ) THEN 1 ELSE 0 END AS running`);
+  const unpaidCount = db.prepare<{ personId: number; courseId: number }, { unpaid: number }>(`
+    SELECT COUNT(*) AS unpaid FROM orders
+     WHERE person_id = @personId AND course_id = @courseId AND status = ${OrderStatus.unpaid}`);
   const view = `
     SELECT o.id AS orderId, o.status, o.order_type AS orderType, o.order_money AS orderMoney,
            o.pay_money AS payMoney, o.created_at AS createdAt, o.paid_at AS paidAt,
@@ -249,6 +252,11 @@ export function orderQueries(db: Database) {
     },
 
     /** Whether the learner holds a place in a group of the course that is still running. */
+    /** How many orders of the course the learner has left unpaid. */
+    async unpaidOf(personId: number, courseId: number): Promise<number> {
+      return (await unpaidCount.get({ personId, courseId }))!.unpaid;
+    },
+
     async inRunningGroup(personId: number, courseId: number): Promise<boolean> {
       return (await inRunningGroup.get({ personId, courseId }))!.running === 1;
     },

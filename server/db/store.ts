@@ -1,6 +1,7 @@
 import { accountQueries } from './accounts.ts';
 import { bundleQueries } from './bundles.ts';
 import { classQueries } from './classes.ts';
+import { clientLimitQueries } from './client-limits.ts';
 import { commentQueries } from './comments.ts';
 import { courseSearchQueries } from './course-search.ts';
 import { courseQueries } from './courses.ts';
@@ -39,6 +40,7 @@ export function createStore(db: Database) {
     searchHistory: historyQueries(db),
     credits: creditQueries(db),
     wallet: walletQueries(db),
+    clientLimits: clientLimitQueries(db),
   };
 }
 

@@ -1,5 +1,11 @@
 import type { ChannelId } from '../../contract/index.ts';
-import type { ChannelPaymentRow, RechargeRow, WalletEntryRow, WalletRecordType } from '../model/wallet.ts';
+import type {
+  ChannelPaymentRow,
+  OrderKind,
+  RechargeRow,
+  WalletEntryRow,
+  WalletRecordType,
+} from '../model/wallet.ts';
 import type { Database } from './driver/types.ts';
 
 export interface WalletEntryInput {
@@ -54,6 +60,9 @@ export function walletQueries(db: Database) {
   const insertPayment = db.prepare<Omit<ChannelPaymentRow, 'settledAt'>>(`
     INSERT INTO channel_payments (reference, channel, order_kind, order_id, fee, created_at, expires_at)
     VALUES (@reference, @channel, @orderKind, @orderId, @fee, @createdAt, @expiresAt)`);
+  const livePayments = db.prepare<{ orderKind: OrderKind; orderId: number; now: number }, { live: number }>(`
+    SELECT COUNT(*) AS live FROM channel_payments
+     WHERE order_kind = @orderKind AND order_id = @orderId AND settled_at IS NULL AND expires_at > @now`);
   const paymentByReference = db.prepare<{ reference: string }, ChannelPaymentRow>(`
     SELECT reference, channel, order_kind AS orderKind, order_id AS orderId, fee, created_at AS createdAt,
            expires_at AS expiresAt, settled_at AS settledAt
@@ -123,6 +132,11 @@ export function walletQueries(db: Database) {
 
     async insertChannelPayment(payment: Omit<ChannelPaymentRow, 'settledAt'>): Promise<void> {
       await insertPayment.run(payment);
+    },
+
+    /** The references of an order a channel could still be paid under. */
+    async livePaymentsOf(orderKind: OrderKind, orderId: number, now: number): Promise<number> {
+      return (await livePayments.get({ orderKind, orderId, now }))!.live;
     },
 
     findChannelPayment(reference: string): Promise<ChannelPaymentRow | undefined> {

@@ -21,6 +21,12 @@ export interface Settings {
   rechargeMaxFen: number;
   /** how long the order information handed to a payment channel can be paid */
   paymentInfoMinutes: number;
+  /** SMS code requests one client address may send per hour, all numbers together; 0: no limit */
+  smsPerClientPerHour: number;
+  /** sign-in attempts one client address may make per minute, all accounts together; 0: no limit */
+  loginPerClientPerMinute: number;
+  /** the address people reach the server under, for the links it builds; null: the request's origin */
+  publicUrl: string | null;
 }
 
 export const defaultSettings: Settings = {
@@ -34,6 +40,11 @@ export const defaultSettings: Settings = {
   payWindowMinutes: 15,
   rechargeMaxFen: 1_000_000,
   paymentInfoMinutes: 30,
+  // a classroom of fifty behind one address gets its codes and signs in together, with room for
+  // retries; a burst of a hundred is stopped
+  smsPerClientPerHour: 80,
+  loginPerClientPerMinute: 80,
+  publicUrl: null,
 };
 
 /** What every rule works with: the data, the time, the settings and the way out to phones. */

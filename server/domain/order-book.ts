@@ -13,6 +13,9 @@ import { wireTime } from './wire-time.ts';
 
 type Ctx = Pick<Context, 'store' | 'clock'>;
 
+/** Unpaid orders one learner may hold of one course; the older ones are paid or cancelled first. */
+export const maxUnpaidPerCourse = 5;
+
 export interface OrderRequest {
   /** fen as decimal text */
   orderMoney: string;
@@ -51,6 +54,10 @@ export async function createOrder(ctx: Ctx, personId: number, request: OrderRequ
     }
     if (await store.orders.inRunningGroup(personId, course.courseId)) {
       throw new Refusal(Codes.notAllowed, '您已在该课程的拼团中');
+    }
+    // one tap makes one order: a client that loops would fill the list (and the table) without end
+    if ((await store.orders.unpaidOf(personId, course.courseId)) >= maxUnpaidPerCourse) {
+      throw new Refusal(Codes.notAllowed, '该课程已有多笔待支付订单，请前往“我的订单”支付或取消');
     }
     const orderId = await store.orders.insert({
       personId,

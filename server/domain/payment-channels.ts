@@ -23,7 +23,7 @@ export type PaymentInfoFields = { [F in keyof PaymentInfoQuery]?: string };
 /** A refusal of the payment-information endpoints, which answer it by an HTTP status. */
 export class PaymentInfoRefusal extends Error {
   constructor(
-    readonly status: 400 | 404 | 503,
+    readonly status: 400 | 404 | 429 | 503,
     message: string,
   ) {
     super(message);
@@ -82,18 +82,28 @@ function hmac(ctx: Context, text: string): Buffer {
   return createHmac('sha256', ctx.payments.key).update(text).digest();
 }
 
+/** References of one order that may be payable at once; older ones expire or are paid first. */
+export const maxLiveReferences = 10;
+
 /** Records what the channel is to collect under a fresh random reference. */
 async function issue(ctx: Context, channel: ChannelId, payable: Payable): Promise<string> {
   const reference = randomBytes(16).toString('hex');
-  const now = ctx.clock.now();
-  await ctx.store.wallet.insertChannelPayment({
-    reference,
-    channel,
-    orderKind: payable.kind,
-    orderId: payable.orderId,
-    fee: payable.fee,
-    createdAt: now,
-    expiresAt: now + ctx.settings.paymentInfoMinutes * minute,
+  const { store } = ctx;
+  // counted and written together, so that parallel requests cannot pass the bound between them
+  await store.db.transaction(async () => {
+    const now = ctx.clock.now();
+    if ((await store.wallet.livePaymentsOf(payable.kind, payable.orderId, now)) >= maxLiveReferences) {
+      throw new PaymentInfoRefusal(429, 'too many payment requests for this order, try again later');
+    }
+    await store.wallet.insertChannelPayment({
+      reference,
+      channel,
+      orderKind: payable.kind,
+      orderId: payable.orderId,
+      fee: payable.fee,
+      createdAt: now,
+      expiresAt: now + ctx.settings.paymentInfoMinutes * minute,
+    });
   });
   return reference;
 }

@@ -27,9 +27,15 @@ export async function personRecord(ctx: Ctx, learner: Learner, userId: number): 
   };
 }
 
+/** An 11-digit mobile number as the My screen shows it: "138****0001"; any other text unchanged. */
+export function maskMobile(mobile: string): string {
+  return /^[0-9]{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
+}
+
 /**
  * An institution's record. Institution pages are public, so anyone reads one by its id; the
- * balance is told only to the institution itself (others see 0).
+ * balance and the whole mobile number are told only to the institution itself (others see 0 and
+ * the number masked).
  */
 export async function orgRecord(
   ctx: Ctx,
@@ -43,7 +49,7 @@ export async function orgRecord(
     orgId: row.orgId,
     orgName: row.orgName,
     headUrl: pictureAddress(row.headUrl) || null,
-    mobileNo: row.phone,
+    mobileNo: own ? row.phone : maskMobile(row.phone),
     remainSum: own ? await ctx.store.wallet.balance(row.accountId) : 0,
     status: row.authStatus,
     userType: 4,

@@ -7,6 +7,7 @@ export const Codes = {
   notAllowed: 403,
   notFound: 404,
   tooLarge: 413,
+  tooManyRequests: 429,
   unsupportedMediaType: 415,
   serverError: 500,
   serviceUnavailable: 503,

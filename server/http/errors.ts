@@ -1,14 +1,15 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Codes, Refusal } from '../domain/refusal.ts';
+import { commonHeaders } from './csp.ts';
 import { failure } from './envelope.ts';
 import { InvalidRequest } from './validation.ts';
 
 export const apiPrefixes = ['/userapi', '/courseapi', '/orderapi', '/baseapi'];
 // our routes beside the services answer envelopes as well; files keep their HTTP status, and so do
 // the payment-information requests under /paymentapi, which the client judges by their status
-const envelopePrefixes = [...apiPrefixes, '/sandbox', '/healthz'];
+export const envelopePrefixes = [...apiPrefixes, '/sandbox', '/healthz'];
 
-function isUnder(url: string, prefixes: string[]): boolean {
+export function isUnder(url: string, prefixes: string[]): boolean {
   const path = url.split('?', 1)[0]!;
   return prefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
 }
@@ -21,7 +22,10 @@ const clientErrors: Record<number, { code: number; message: string }> = {
 
 function clientFailure(error: FastifyError, status: number) {
   const known = clientErrors[status] ?? { code: status, message: '请求无法处理' };
-  const field = error instanceof InvalidRequest && error.field ? `：${error.field}` : '';
+  const field =
+    error instanceof InvalidRequest && error.field
+      ? `：${error.field}${error.problem && ` ${error.problem}`}`
+      : '';
   return failure(known.code, known.message + field);
 }
 
@@ -46,8 +50,11 @@ export function answerFailuresAsEnvelopes(app: FastifyInstance): void {
     return reply.send(failure(Codes.serverError, '服务器繁忙，请稍后再试'));
   });
 
+  // a wrong method or path under /healthz and /sandbox (in either mode) is an envelope too
   app.setNotFoundHandler((request, reply) => {
-    reply.code(isUnder(request.url, apiPrefixes) ? 200 : 404).send(failure(Codes.notFound, '接口不存在'));
+    reply
+      .code(isUnder(request.url, envelopePrefixes) ? 200 : 404)
+      .send(failure(Codes.notFound, '接口不存在'));
   });
 }
 
@@ -58,6 +65,7 @@ export function answerFailuresAsEnvelopes(app: FastifyInstance): void {
 export function answerRouterFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   request.log.info({ err: error }, 'request rejected');
   reply
+    .headers(commonHeaders)
     .code(isUnder(request.url, envelopePrefixes) ? 200 : 400)
     .send(failure(Codes.invalidRequest, '请求参数错误'));
 }

@@ -9,6 +9,8 @@ import type {
   EndpointReply,
 } from '../../contract/index.ts';
 import type { Access, UserOf } from './access.ts';
+import { limitConfig, type ClientLimit } from './client-limits.ts';
+import { refuseNul } from './validation.ts';
 
 /** The request parts a route checks with TypeBox before its handler runs. */
 export interface RouteSchema {
@@ -65,6 +67,8 @@ export interface RouteSpec<K extends EndpointKey, A extends Access, S extends Ro
   query?: Q;
   /** a path parameter fixed to one value, registered as its own route (with an access of its own) */
   fixed?: Partial<EndpointParams<K>>;
+  /** the per-client limit the route counts against (its setting may switch it off) */
+  limit?: ClientLimit;
 }
 
 /**
@@ -100,7 +104,11 @@ export function route<
     method,
     url,
     ...(options.schema ? { schema: options.schema } : {}),
-    config: { access: options.access },
+    preValidation: refuseNul,
+    config: {
+      access: options.access,
+      rateLimit: (options.limit && limitConfig(options.limit, app.ctx.settings)) || false,
+    },
     // the types above are what the schemas and the access check make of the request
     handler: handler as unknown as RouteOptions['handler'],
   };

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { uploadsPrefix } from '../domain/pictures.ts';
 import { declareAccess } from './access.ts';
+import { appShellPolicy, uploadsPolicy } from './csp.ts';
 
 /**
  * Stored files are served as data, never as a page of our origin: an uploaded SVG or HTML file
@@ -17,13 +18,13 @@ export async function serveUploads(app: FastifyInstance, uploadsDir: string): Pr
       index: false,
       setHeaders(res) {
         res.setHeader('X-Content-Type-Options', 'nosniff');
-        res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+        res.setHeader('Content-Security-Policy', uploadsPolicy);
       },
     });
   });
 }
 
-/** The built client at the root: `/` and `/index.html` (with any query) load the app. */
+/** The built client at the root: `/` and `/index.html` (with any query) load the app, never framed. */
 export async function serveClient(app: FastifyInstance, distDir: string): Promise<void> {
   await app.register(async (files) => {
     declareAccess(files, 'visitor');
@@ -32,6 +33,10 @@ export async function serveClient(app: FastifyInstance, distDir: string): Promis
       prefix: '/',
       index: ['index.html'],
       decorateReply: false,
+      setHeaders(res) {
+        // the shell and the service worker it registers run under the one policy
+        res.setHeader('Content-Security-Policy', appShellPolicy);
+      },
     });
   });
 }

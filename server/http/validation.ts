@@ -1,15 +1,46 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Value } from '@sinclair/typebox/value';
-import type { FastifySchemaCompiler } from 'fastify';
+import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
 
 export class InvalidRequest extends Error {
   readonly statusCode = 400;
   readonly code = 'FST_ERR_VALIDATION';
 
-  constructor(readonly field: string) {
-    super(field ? `invalid value at ${field}` : 'invalid request');
+  /** `problem`: what is wrong with the field, when more can be said than that it is wrong */
+  constructor(
+    readonly field: string,
+    readonly problem = '',
+  ) {
+    super(field ? `invalid value at ${field}${problem ? `: ${problem}` : ''}` : 'invalid request');
     this.name = 'InvalidRequest';
+  }
+}
+
+/** Where the first text holding a NUL character sits in a request part ('' for the part itself). */
+function nulAt(value: unknown, path: string): string | null {
+  if (typeof value === 'string') return value.includes('\0') ? path : null;
+  if (typeof value !== 'object' || value === null) return null;
+  for (const [name, item] of Object.entries(value)) {
+    const at = name.includes('\0') ? path : nulAt(item, path ? `${path}/${name}` : name);
+    if (at !== null) return at;
+  }
+  return null;
+}
+
+/**
+ * PostgreSQL text cannot hold a NUL character and no field of ours has a use for one, so a NUL
+ * anywhere in the path, the query or the body (a route's own schemas or not) refuses the request
+ * before the schemas are checked, on both stores alike.
+ */
+export async function refuseNul(request: FastifyRequest): Promise<void> {
+  for (const [part, value] of [
+    ['params', request.params],
+    ['query', request.query],
+    ['body', request.body],
+  ] as const) {
+    const at = nulAt(value, '');
+    if (at !== null) throw new InvalidRequest(at || part, '不能含有空字符');
   }
 }
 

@@ -96,6 +96,83 @@ describe('answers on the wire', () => {
     },
   );
 
+  it.each([
+    ['POST', '/healthz'],
+    ['DELETE', '/healthz'],
+    ['GET', '/healthz/deep'],
+    ['POST', '/sandbox/status'],
+    ['GET', '/sandbox/'],
+    ['GET', '/sandbox/no/such/thing'],
+  ] as const)(
+    'answers %s %s, a wrong method or path beside the services, with an envelope',
+    async (method, url) => {
+      const { status, envelope } = await call(server.app, method, url);
+      expect(status).toBe(200);
+      expect(envelope).toEqual({ code: 404, data: null, message: '接口不存在' });
+    },
+  );
+
+  it.each([
+    ['an answer', 'POST', recommend, { pc: 1, ps: 10 }],
+    ['a refusal', 'POST', recommend, { pc: 0, ps: 10 }],
+    ['an unknown path', 'GET', '/orderapi/nothing', undefined],
+    ['the health route', 'GET', '/healthz', undefined],
+    ['the payment information', 'GET', '/paymentapi/weixin/app/payment/?fee=1', undefined],
+  ] as const)('tells nobody to keep %s, and sends it with nosniff', async (_name, method, url, body) => {
+    const { headers } = await server.app.inject({ method, url, ...(body ? { payload: body } : {}) });
+    expect(headers['cache-control']).toBe('no-store');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  // PostgreSQL text cannot hold one; SQLite's full-text search failed on one with a fault
+  it.each([
+    [
+      'a search keyword',
+      'POST',
+      '/courseapi/course/query/page/classes',
+      { pc: 1, ps: 10, title: '书\0法', classesId: '' },
+      'title',
+    ],
+    [
+      'a sign-in phone',
+      'POST',
+      '/userapi/user/account/login',
+      { phone: '1380000\u00000001', password: 'a'.repeat(32) },
+      'phone',
+    ],
+    [
+      'a field the route does not read',
+      'POST',
+      recommend,
+      { pc: 1, ps: 10, note: { deep: ['ok', 'x\0'] } },
+      'note/deep/1',
+    ],
+    [
+      'a path parameter',
+      'GET',
+      `/baseapi/sms/send/1380000%000001/1/${'a'.repeat(32)}/0/0`,
+      undefined,
+      'phone',
+    ],
+    ['a bare text body', 'POST', recommend, 'pc\0', 'body'],
+  ] as const)(
+    'refuses a NUL character in %s with a clear envelope',
+    async (_name, method, url, body, field) => {
+      const { status, envelope } = await call(server.app, method, url, body === undefined ? {} : { body });
+      expect(status).toBe(200);
+      expect(envelope).toEqual({ code: 400, data: null, message: `请求参数错误：${field} 不能含有空字符` });
+    },
+  );
+
+  it('refuses a NUL character in a query the route reads itself, by its HTTP status', async () => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/paymentapi/weixin/app/payment/?title=%00&fee=1&source=1&thirdSysOrderId=1&uid=1&appOrderType=1',
+    });
+    expect(response.statusCode).toBe(400);
+  });
+
   it('answers an unknown path outside the API with HTTP 404', async () => {
     expect((await call(server.app, 'GET', '/userapix/login')).status).toBe(404);
   });

@@ -33,12 +33,19 @@ describe('the course page that course links point at', () => {
     }
   });
 
-  it.each([
+  const inState = (status: CourseStatus) => () => addCourse(server.store, orgId, { status });
+  it.each<[string, () => Promise<number>]>([
     ['an unknown course', async () => 999_999],
-    ['a deleted course', () => addCourse(server.store, orgId, { status: CourseStatus.deleted })],
-  ])('answers %s with HTTP 404 and a page saying so', async (_name, id) => {
+    ['a course under review', inState(CourseStatus.underReview)],
+    ['a course that failed review', inState(CourseStatus.failed)],
+    ['a course taken down', inState(CourseStatus.takenDown)],
+    ['a deleted course', inState(CourseStatus.deleted)],
+  ])('answers %s with the same neutral page, and nothing of the course', async (_name, id) => {
     const response = await open(courseLinkPath(await id()));
     expect(response.statusCode).toBe(404);
-    expect(response.body).toContain('课程不存在');
+    expect(response.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/);
+    expect(response.body).toContain('<h1>该课程已下架</h1>');
+    expect(response.body).not.toContain('课程介绍');
+    expect(response.body).not.toContain('岳阳终身学习学院');
   });
 });

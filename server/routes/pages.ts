@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { CourseStatus, type CourseRow } from '../model/courses.ts';
+import { commonHeaders, linkPagePolicy } from '../http/csp.ts';
 import { route } from '../http/route.ts';
 import { Id } from '../http/validation.ts';
 
@@ -15,7 +16,7 @@ function htmlPage(title: string, body: string): string {
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
 body { margin: 0; padding: 24px 20px; font: 16px/1.6 sans-serif; color: #222; background: #f7f8fa; }
@@ -55,11 +56,8 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
       .code(status)
       .type('text/html; charset=utf-8')
       // a plain page: no script, shown inside the app's link screen of the same origin
-      .header(
-        'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
-      )
-      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', linkPagePolicy)
+      .headers(commonHeaders)
       .send(html)
   );
 }
@@ -72,8 +70,9 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     { access: 'visitor', schema: { params: CourseLinkParams } },
     async (request, reply) => {
       const course = await app.ctx.store.courses.find(request.params.courseId);
-      if (!course || course.status === CourseStatus.deleted) {
-        return sendPage(reply, 404, htmlPage('课程不存在', '<h1>课程不存在</h1><p>该课程已不存在。</p>'));
+      // a course under review, refused, taken down or gone reads alike: nothing about it shows
+      if (course?.status !== CourseStatus.onSale) {
+        return sendPage(reply, 404, htmlPage('该课程已下架', '<h1>该课程已下架</h1>'));
       }
       return sendPage(reply, 200, coursePage(course));
     },

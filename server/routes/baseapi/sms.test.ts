@@ -266,7 +266,7 @@ describe('without the sandbox', () => {
       message: '短信服务暂不可用，请稍后再试',
     });
     const answer = await call(server.app, 'GET', `/sandbox/sms/latest/${phone}`);
-    expect(answer.status).toBe(404);
+    expect(answer.envelope.code).toBe(404);
     expect(await server.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
   });
 });

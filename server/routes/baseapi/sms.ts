@@ -18,7 +18,7 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
     app,
     'GET /baseapi/sms/send/{phone}/{timestamp}/{sign}/{flag}/{userType}',
     // open to visitors; a valid session makes purpose 1 a signed-in change instead of an activation
-    { access: 'visitor', schema: { params: SmsSendParams } },
+    { access: 'visitor', schema: { params: SmsSendParams }, limit: 'sms' },
     async (request) => {
       await sendSmsCode(app.ctx, request.params, request.user !== undefined);
       return ok(null);

@@ -116,6 +116,22 @@ describe('the course record', () => {
     expect(envelope.data.extemalLink).toBe(`http://demo.pellavo.test:3000/pages/course-link/${linked}`);
   });
 
+  it('builds that link on PUBLIC_URL when it is set, whatever host the request names', async () => {
+    const behindProxy = await startTestServer({ settings: { publicUrl: 'https://learn.example.cn' } });
+    try {
+      const { id } = await addInstitution(behindProxy.store);
+      const linked = await addCourse(behindProxy.store, id);
+      await behindProxy.store.courses.setExternalLink(linked, courseLinkPath(linked), 0);
+      const path = `/courseapi/course/query/detail/more/${linked}`;
+      const { envelope } = await call<CourseRecord[]>(behindProxy.app, 'GET', path, {
+        headers: { host: 'evil.example:80' },
+      });
+      expect(envelope.data[0]!.extemalLink).toBe(`https://learn.example.cn/pages/course-link/${linked}`);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
   it.each([
     ['an unknown id', () => 999_999],
     ['a deleted course', () => deleted],

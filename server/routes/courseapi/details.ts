@@ -12,9 +12,13 @@ const MoreParams = Type.Object({
   courseIds: Type.String({ pattern: '^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9}){0,49}$' }),
 });
 
-/** The address the client reached this server under, for links to the server's own pages. */
+/**
+ * The address people reach this server under, for links to its own pages: PUBLIC_URL when the
+ * operator set it (behind a proxy the request's own host may be an inside name), else the origin the
+ * request reached.
+ */
 function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return request.server.ctx.settings.publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
 export async function courseDetailRoutes(app: FastifyInstance): Promise<void> {

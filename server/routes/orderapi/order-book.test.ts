@@ -256,6 +256,32 @@ describe('orders', () => {
       expect(await server.store.orders.list({ personId: learner.id }, [0], 100, 0)).toHaveLength(before);
     });
 
+    it('refuses a learner past five unpaid orders of one course, and sends them to the order list', async () => {
+      const learner = await learnerWithToken();
+      const other = await addCourse(server.store, org.id, { price: 10000 });
+      const older = [];
+      for (let i = 0; i < 5; i++) older.push(await addUnpaidOrder(server.store, learner.id, course));
+      // a cancelled one, or one of another course, does not count
+      await addUnpaidOrder(server.store, learner.id, course, OrderStatus.cancelled);
+      const single = { orderMoney: '10000', courseId: course };
+      const group = { orderMoney: '8000', orderType: 2, courseId: course, purchaseId: '' };
+      const refused = {
+        code: 403,
+        data: null,
+        message: '该课程已有多笔待支付订单，请前往“我的订单”支付或取消',
+      };
+      expect((await post('add/single', single, learner.token)).envelope).toEqual(refused);
+      expect((await post('add/purchase', group, learner.token)).envelope).toEqual(refused);
+      expect((await post('add/single', { ...single, courseId: other }, learner.token)).envelope.code).toBe(0);
+      // the unpaid ones stay as they were, and paying or cancelling one makes room
+      for (const orderId of older) {
+        expect(await server.store.orders.find(orderId)).toMatchObject({ status: OrderStatus.unpaid });
+      }
+      expect((await get(`update/status/cancel/${older[0]}`, learner.token)).envelope.code).toBe(0);
+      expect((await post('add/single', single, learner.token)).envelope.code).toBe(0);
+      expect((await post('add/single', single, learner.token)).envelope).toEqual(refused);
+    });
+
     it('refuses an institution, and a visitor', async () => {
       const body = { orderMoney: '10000', courseId: course };
       expect((await post('add/single', body, orgToken)).envelope.code).toBe(403);

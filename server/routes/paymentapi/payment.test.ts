@@ -162,6 +162,19 @@ describe('channel payments', () => {
     ).toEqual({ n: 0 });
   });
 
+  it('hands out at most ten live references of one order, more once older ones expire', async () => {
+    const learner = await payingLearner(server.app, server.store);
+    const order = await newOrder(learner.token);
+    const asked = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => info(i % 2 === 0 ? 'weixin' : 'alipay', courseQuery(order))),
+    );
+    expect(asked.map((answer) => answer.statusCode).sort()).toEqual([...Array(10).fill(200), 429, 429]);
+    // another order has its own allowance
+    expect((await info('weixin', courseQuery(await newOrder(learner.token)))).statusCode).toBe(200);
+    server.clock.advance(30 * minute);
+    expect((await info('weixin', courseQuery(order))).statusCode).toBe(200);
+  });
+
   it('refuses an unknown or expired prepay id', async () => {
     const learner = await payingLearner(server.app, server.store);
     const order = await newOrder(learner.token);
@@ -340,6 +353,7 @@ describe('channel payments outside the sandbox', () => {
       expect(answer.statusCode).toBe(503);
     }
     const confirm = await call(server.app, 'POST', '/sandbox/payment/confirm', { body: { prepayid: 'x' } });
-    expect(confirm.status).toBe(404);
+    expect(confirm.status).toBe(200);
+    expect(confirm.envelope.code).toBe(404);
   });
 });

@@ -25,14 +25,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
     'POST /userapi/user/account/login',
-    { access: 'visitor', schema: { body: LoginBody } },
+    { access: 'visitor', schema: { body: LoginBody }, limit: 'login' },
     async (request) => ok(await signIn(app.ctx, request.body)),
   );
 
   route(
     app,
     'POST /userapi/user/account/loginCode',
-    { access: 'visitor', schema: { body: CodeLoginBody } },
+    { access: 'visitor', schema: { body: CodeLoginBody }, limit: 'login' },
     async (request) => ok(await signInWithCode(app.ctx, request.body)),
   );
 

@@ -143,7 +143,7 @@ describe('person and organization records', () => {
     expect((await call(server.app, 'GET', '/userapi/user/person/queryInfo/0')).envelope.code).toBe(40001);
   });
 
-  it('shows any institution publicly, its balance only to itself', async () => {
+  it('shows any institution publicly, its balance and whole number only to itself', async () => {
     const org = await addInstitution(server.store, { orgName: '书法社' });
     await server.db.prepare('UPDATE orgs SET auth_status = 100 WHERE id = ?').run(org.id);
     await server.store.wallet.addEntry({
@@ -171,7 +171,13 @@ describe('person and organization records', () => {
       (await call(server.app, 'GET', `/userapi/user/org/queryInfo/${org.id}`, { token })).envelope.data,
     ).toEqual(record);
     const visitor = await call(server.app, 'GET', `/userapi/user/org/queryInfo/${org.id}`);
-    expect(visitor.envelope.data).toEqual({ ...record, remainSum: 0 });
+    const masked = `${org.phone.slice(0, 3)}****${org.phone.slice(7)}`;
+    expect(visitor.envelope.data).toEqual({ ...record, remainSum: 0, mobileNo: masked });
+    const learnerToken = await tokenFor(server.app, (await addLearner(server.store)).phone);
+    expect(
+      (await call(server.app, 'GET', `/userapi/user/org/queryInfo/${org.id}`, { token: learnerToken }))
+        .envelope.data,
+    ).toEqual({ ...record, remainSum: 0, mobileNo: masked });
     expect((await call(server.app, 'GET', '/userapi/user/org/queryInfo/0')).envelope.code).toBe(40001);
     expect((await call(server.app, 'GET', '/userapi/user/org/queryInfo/999999')).envelope.code).toBe(404);
   });
