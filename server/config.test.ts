@@ -23,6 +23,9 @@ describe('settings from the environment', () => {
         payWindowMinutes: 15,
         rechargeMaxFen: 1_000_000,
         paymentInfoMinutes: 30,
+        newestVersion: '1.0.17',
+        appPackageUrl: null,
+        appPackageSize: 0,
       },
       payKey: null,
       smsKey: null,
@@ -58,6 +61,9 @@ describe('settings from the environment', () => {
       GROUP_SWEEP_SECONDS: '5',
       SANDBOX_PAY_KEY: 'k'.repeat(40),
       SMS_CODE_KEY: 's'.repeat(40),
+      APP_NEWEST_VERSION: '1.1.0',
+      APP_PACKAGE_URL: 'https://downloads.example.cn/pellavo-1.1.0.apk',
+      APP_PACKAGE_SIZE: '31457280',
     });
     expect(config.port).toBe(8080);
     expect(config.settings).toEqual({
@@ -71,6 +77,9 @@ describe('settings from the environment', () => {
       payWindowMinutes: 30,
       rechargeMaxFen: 50000,
       paymentInfoMinutes: 10,
+      newestVersion: '1.1.0',
+      appPackageUrl: 'https://downloads.example.cn/pellavo-1.1.0.apk',
+      appPackageSize: 31457280,
     });
     expect(config.groupSweepSeconds).toBe(5);
     expect(config.payKey).toEqual(Buffer.from('k'.repeat(40)));
@@ -107,6 +116,9 @@ describe('settings from the environment', () => {
     ['DATABASE_URL', './data/pellavo.db'],
     ['SANDBOX', 'maybe'],
     ['LOG_LEVEL', 'loud'],
+    ['APP_PACKAGE_URL', 'javascript:alert(1)'],
+    ['APP_PACKAGE_URL', 'downloads/pellavo.apk'],
+    ['APP_PACKAGE_SIZE', '-1'],
   ])('stops on a malformed %s=%s, naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -108,11 +108,24 @@ export function loadConfig(env: Env): Config {
         1,
         24 * 60,
       ),
+      newestVersion: text(env, 'APP_NEWEST_VERSION') ?? defaultSettings.newestVersion,
+      appPackageUrl: packageUrl(env, 'APP_PACKAGE_URL'),
+      appPackageSize: integer(env, 'APP_PACKAGE_SIZE', defaultSettings.appPackageSize, 0, 2 ** 40),
     },
     payKey: secret(env, 'SANDBOX_PAY_KEY'),
     smsKey: secret(env, 'SMS_CODE_KEY'),
     groupSweepSeconds: integer(env, 'GROUP_SWEEP_SECONDS', 60, 1, 24 * 3600),
   };
+}
+
+/** Where the update check sends a user: an http or https address, or a path on this server. */
+function packageUrl(env: Env, name: string): string | null {
+  const value = text(env, name);
+  if (value === undefined) return null;
+  if (!/^(https?:\/\/[^\s]+|\/[^\s]*)$/i.test(value)) {
+    throw new Error(`${name} must be an http:// or https:// address or a path starting with /`);
+  }
+  return value;
 }
 
 /** A PostgreSQL address; the value carries a password, so it is never echoed. */

@@ -6,6 +6,7 @@ import { courseSearchQueries } from './course-search.ts';
 import { courseQueries } from './courses.ts';
 import { creditQueries } from './credits.ts';
 import type { Database } from './driver/types.ts';
+import { feedbackQueries } from './feedback.ts';
 import { historyQueries } from './history.ts';
 import { orderQueries } from './orders.ts';
 import { orgQueries } from './orgs.ts';
@@ -37,6 +38,7 @@ export function createStore(db: Database) {
     searchHistory: historyQueries(db),
     credits: creditQueries(db),
     wallet: walletQueries(db),
+    feedback: feedbackQueries(db),
   };
 }
 

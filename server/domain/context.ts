@@ -1,3 +1,4 @@
+import packageJson from '../../package.json' with { type: 'json' };
 import type { Store } from '../db/store.ts';
 import type { Clock } from './clock.ts';
 import type { SmsGateway } from './sms-codes.ts';
@@ -21,6 +22,12 @@ export interface Settings {
   rechargeMaxFen: number;
   /** how long the order information handed to a payment channel can be paid */
   paymentInfoMinutes: number;
+  /** the newest version name of the app that the update check offers */
+  newestVersion: string;
+  /** the address of its package; null: this server's own web client, which is always the newest */
+  appPackageUrl: string | null;
+  /** the package size in bytes */
+  appPackageSize: number;
 }
 
 export const defaultSettings: Settings = {
@@ -34,6 +41,10 @@ export const defaultSettings: Settings = {
   payWindowMinutes: 15,
   rechargeMaxFen: 1_000_000,
   paymentInfoMinutes: 30,
+  // the version the client of this repository is built as, so that it finds itself up to date
+  newestVersion: packageJson.version,
+  appPackageUrl: null,
+  appPackageSize: 0,
 };
 
 /** What every rule works with: the data, the time, the settings and the way out to phones. */
