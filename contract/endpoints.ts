@@ -20,6 +20,7 @@ import type {
   CourseSummary,
   CreatedOrder,
   LoginData,
+  NewestVersion,
   OpenGroupList,
   OrderDetail,
   OrderListRecord,
@@ -37,11 +38,14 @@ import type {
 import type {
   CodeLoginRequest,
   CourseSearchRequest,
+  FeedbackRequest,
   FreeOrderRequest,
   LoginRequest,
   OrgRegisterRequest,
   PageRequest,
+  PasswordChangeRequest,
   PayPasswordRequest,
+  PhoneChangeRequest,
   PersonRegisterRequest,
   RechargeRequest,
   ResetPasswordRequest,
@@ -99,6 +103,14 @@ export interface Endpoints {
   /** code 0 when a pay password is set, 1 when none is */
   'GET /userapi/user/person/query/paymentCode': { answer: null };
   'POST /userapi/user/person/set/paymentCode': { body: PayPasswordRequest; answer: null };
+  /** ends the session the request carries: its token then answers 40003 */
+  'DELETE /userapi/user/account/logout': { answer: null };
+  /** proven by the old password; every session of the account ends, the asking one too */
+  'POST /userapi/user/account/update/loginPwd': { body: PasswordChangeRequest; answer: null };
+  /** proven by the old pay password, whose wrong entries count as at a payment */
+  'POST /userapi/user/person/update/paymentCode': { body: PasswordChangeRequest; answer: null };
+  /** the code of purpose 1 went to the new number; a number of another account is refused */
+  'POST /userapi/user/account/update/phone': { body: PhoneChangeRequest; answer: null };
 
   // ---- /courseapi: discovery ----
 
@@ -161,6 +173,10 @@ export interface Endpoints {
     answer: RankEntry[];
   };
   'GET /baseapi/rank/query/courseType/{length}': { params: { length: number }; answer: RankEntry[] };
+  /** the newest version name and its package address, from the server's settings */
+  'GET /baseapi/version/query/newest': { answer: NewestVersion };
+  /** `content` at most `feedbackMaxLength` characters */
+  'POST /baseapi/feedback/add/info': { body: FeedbackRequest; answer: null };
 
   // ---- /paymentapi: the channels' order information, sent without a session ----
 
@@ -277,6 +293,10 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /userapi/user/org/query/money': true,
   'GET /userapi/user/person/query/paymentCode': true,
   'POST /userapi/user/person/set/paymentCode': true,
+  'DELETE /userapi/user/account/logout': true,
+  'POST /userapi/user/account/update/loginPwd': true,
+  'POST /userapi/user/person/update/paymentCode': true,
+  'POST /userapi/user/account/update/phone': true,
   'POST /courseapi/course/query/recommend': true,
   'GET /courseapi/course/query/detail/{courseId}': true,
   'GET /courseapi/course/query/detail/more/{courseIds}': true,
@@ -305,6 +325,8 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /baseapi/rank/query/city/{length}': true,
   'GET /baseapi/rank/query/org/{length}/{areaCode}': true,
   'GET /baseapi/rank/query/courseType/{length}': true,
+  'GET /baseapi/version/query/newest': true,
+  'POST /baseapi/feedback/add/info': true,
   'GET /paymentapi/weixin/app/payment/': true,
   'GET /paymentapi/alipay/app/payment/': true,
   'GET /sandbox/status': true,

@@ -250,3 +250,13 @@ export interface SandboxSmsCode {
   /** milliseconds since the epoch */
   sentAt: number;
 }
+
+/** The newest version of the app the back end knows, and where its package is. */
+export interface NewestVersion {
+  /** the newest version name; any name other than the app's own counts as newer */
+  verCode: string;
+  /** the address of the installation package */
+  appPath: string;
+  /** the package size in bytes; not shown */
+  appSize: number;
+}

@@ -123,3 +123,23 @@ export interface FreeOrderRequest {
 export interface SearchHistoryRequest {
   keyword: string;
 }
+
+/** A changed login or pay password: both as MD5 digests of what was typed. */
+export interface PasswordChangeRequest {
+  oldPwd: string;
+  newPwd: string;
+}
+
+/** A new mobile number, proven by an SMS code of purpose 1 sent to it. */
+export interface PhoneChangeRequest {
+  phone: string;
+  code: string;
+}
+
+/** The longest feedback text kept, in characters. */
+export const feedbackMaxLength = 500;
+
+/** What a user writes on the feedback screen, stored as written. */
+export interface FeedbackRequest {
+  content: string;
+}

@@ -28,6 +28,9 @@ describe('settings from the environment', () => {
         smsPerClientPerHour: 80,
         loginPerClientPerMinute: 80,
         publicUrl: null,
+        newestVersion: '1.0.17',
+        appPackageUrl: null,
+        appPackageSize: 0,
       },
       payKey: null,
       smsKey: null,
@@ -67,6 +70,9 @@ describe('settings from the environment', () => {
       PUBLIC_URL: 'https://learn.example.cn/app/',
       SANDBOX_PAY_KEY: 'k'.repeat(40),
       SMS_CODE_KEY: 's'.repeat(40),
+      APP_NEWEST_VERSION: '1.1.0',
+      APP_PACKAGE_URL: 'https://downloads.example.cn/pellavo-1.1.0.apk',
+      APP_PACKAGE_SIZE: '31457280',
     });
     expect(config.port).toBe(8080);
     expect(config.settings).toEqual({
@@ -83,6 +89,9 @@ describe('settings from the environment', () => {
       smsPerClientPerHour: 0,
       loginPerClientPerMinute: 200,
       publicUrl: 'https://learn.example.cn/app',
+      newestVersion: '1.1.0',
+      appPackageUrl: 'https://downloads.example.cn/pellavo-1.1.0.apk',
+      appPackageSize: 31457280,
     });
     expect(config.groupSweepSeconds).toBe(5);
     expect(config.payKey).toEqual(Buffer.from('k'.repeat(40)));
@@ -169,6 +178,9 @@ describe('settings from the environment', () => {
     ['PUBLIC_URL', 'https://learn.example.cn/?from=x'],
     ['TRUST_PROXY', 'the proxy'],
     ['TRUST_PROXY', '10.0.0.1,everyone'],
+    ['APP_PACKAGE_URL', 'javascript:alert(1)'],
+    ['APP_PACKAGE_URL', 'downloads/pellavo.apk'],
+    ['APP_PACKAGE_SIZE', '-1'],
   ])('stops on a malformed %s=%s, naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

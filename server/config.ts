@@ -135,6 +135,9 @@ export function loadConfig(env: Env): Config {
         1_000_000,
       ),
       publicUrl: publicUrl(env, 'PUBLIC_URL'),
+      newestVersion: text(env, 'APP_NEWEST_VERSION') ?? defaultSettings.newestVersion,
+      appPackageUrl: packageUrl(env, 'APP_PACKAGE_URL'),
+      appPackageSize: integer(env, 'APP_PACKAGE_SIZE', defaultSettings.appPackageSize, 0, 2 ** 40),
     },
     // on PostgreSQL several instances, or one after a restart, must check what another issued
     payKey: secret(env, 'SANDBOX_PAY_KEY', url !== null && sandbox),
@@ -172,6 +175,16 @@ function trustProxy(env: Env, name: string): boolean | number | string[] {
     throw new Error(`${name} must be on, off, a number of hops or a list of proxy addresses, not "${value}"`);
   }
   return addresses;
+}
+
+/** Where the update check sends a user: an http or https address, or a path on this server. */
+function packageUrl(env: Env, name: string): string | null {
+  const value = text(env, name);
+  if (value === undefined) return null;
+  if (!/^(https?:\/\/[^\s]+|\/[^\s]*)$/i.test(value)) {
+    throw new Error(`${name} must be an http:// or https:// address or a path starting with /`);
+  }
+  return value;
 }
 
 /** A PostgreSQL address; the value carries a password, so it is never echoed. */

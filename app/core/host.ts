@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { LoginData } from '../../contract/index.ts';
 import type {
+  App,
   Browser,
   Clipboard,
   Feedback,
@@ -94,6 +95,8 @@ export interface ScreenContext<Id extends ScreenId = ScreenId> {
   network: Network;
   share: Share;
   browser: Browser;
+  /** the running app: its version name, and installing a newer package */
+  app: Pick<App, 'getInfo' | 'openPackage'>;
   payments: Payments;
   /** plain requests outside `ajaxs`: the payment-information requests, which carry no token */
   http: HttpTransport;
@@ -388,6 +391,7 @@ export class ScreenHost {
       network: platform.network,
       share: platform.share,
       browser: platform.browser,
+      app: platform.app,
       payments: platform.payments,
       http: platform.http,
       server: () => platform.baseAddress,

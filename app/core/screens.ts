@@ -64,6 +64,14 @@ export interface ScreenExtras {
   'my/setup/uploadPassword': { orgName?: string };
   'my/setup/uploadSuccess': NoExtras;
   'my/setup/setup': { orgName: string };
+  /** the settings screen passes `orgName` '' to each of its forms; none reads it */
+  'my/setup/modifyPhone': { orgName: string };
+  'my/setup/loginPassword': { orgName: string };
+  'my/setup/payPassword': { orgName: string };
+  'my/setup/feedback': { orgName: string };
+  'my/setup/aboutUs': { orgName: string };
+  'my/setup/passSuccess': NoExtras;
+  'my/setup/modifiSuccess': NoExtras;
   'my/basic-data/basic-data': NoExtras;
   /** `userId` 0 is one's own homepage */
   'my/homepage/homepage': { userId: number };

@@ -129,6 +129,7 @@ export interface Network {
 }
 
 export interface AppInfo {
+  /** the running app's version name ("1.0.17") */
   version: string;
 }
 
@@ -136,6 +137,11 @@ export interface App {
   getInfo(): Promise<AppInfo>;
   /** the parameters the app was started with (a shared link's query), name to value */
   launchParams(): Record<string, string>;
+  /**
+   * fetches and installs the package at this address; on the web, where the page is the package,
+   * the address opens in a new tab
+   */
+  openPackage(options: { url: string }): Promise<void>;
   /** ends the application */
   quit(): void;
 }

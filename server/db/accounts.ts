@@ -81,6 +81,8 @@ export function accountQueries(db: Database) {
      LIMIT 1`);
   const signInByPhone = db.prepare<{ phone: string }, SignInRow>(`${signInColumns}
      WHERE a.phone = @phone`);
+  const signInById = db.prepare<{ accountId: number }, SignInRow>(`${signInColumns}
+     WHERE a.id = @accountId`);
   // Numbers are digits only, so the numbers with a prefix sort between prefix + '0' and prefix + ':'
   // in code point order. PostgreSQL compares in the database's collation, where ':' may come before
   // the digits (ICU's do), so there the range is taken in code point order; that forgoes the index,
@@ -95,6 +97,9 @@ export function accountQueries(db: Database) {
   );
   const setPassword = db.prepare<{ accountId: number; passwordHash: string }>(
     'UPDATE accounts SET password_hash = @passwordHash WHERE id = @accountId',
+  );
+  const setPhone = db.prepare<{ accountId: number; phone: string }>(
+    'UPDATE accounts SET phone = @phone WHERE id = @accountId',
   );
   const updatePerson = db.prepare<{ accountId: number; realName: string; idCard: string }>(
     'UPDATE persons SET real_name = @realName, id_card = @idCard WHERE account_id = @accountId',
@@ -153,6 +158,10 @@ export function accountQueries(db: Database) {
       return toRecord(await signInByPhone.get({ phone }));
     },
 
+    async findById(accountId: number): Promise<SignInRecord | undefined> {
+      return toRecord(await signInById.get({ accountId }));
+    },
+
     /** The highest serial after this prefix among the study account numbers, 0 when none. */
     async highestSerial(prefix: string): Promise<number> {
       return (await highestSerial.get({ prefix }))!.serial ?? 0;
@@ -186,6 +195,11 @@ export function accountQueries(db: Database) {
 
     async setPassword(accountId: number, passwordHash: string): Promise<void> {
       await setPassword.run({ accountId, passwordHash });
+    },
+
+    /** Moves the account to another number; the column's uniqueness refuses one held by another account. */
+    async setPhone(accountId: number, phone: string): Promise<void> {
+      await setPhone.run({ accountId, phone });
     },
 
     /** Returns the person's id. */

@@ -12,6 +12,10 @@ export function sessionQueries(db: Database) {
     `UPDATE sessions SET ended_at = @at, end_reason = @reason
       WHERE account_id = @accountId AND ended_at IS NULL`,
   );
+  const endOne = db.prepare<{ tokenHash: string; at: number; reason: SessionEnd }>(
+    `UPDATE sessions SET ended_at = @at, end_reason = @reason
+      WHERE token_hash = @tokenHash AND ended_at IS NULL`,
+  );
   const byHash = db.prepare<{ tokenHash: string }, SessionRow>(`
     SELECT s.account_id AS accountId, a.user_type AS userType, COALESCE(p.id, o.id) AS id,
            a.active AS accountActive, s.expires_at AS expiresAt, s.ended_at AS endedAt
@@ -38,6 +42,11 @@ export function sessionQueries(db: Database) {
     /** Ends every live session of the account. */
     async endAll(accountId: number, at: number, reason: SessionEnd): Promise<void> {
       await endLive.run({ accountId, at, reason });
+    },
+
+    /** Ends one session (a sign-out); an ended one keeps its first end. */
+    async end(tokenHash: string, at: number, reason: SessionEnd): Promise<void> {
+      await endOne.run({ tokenHash, at, reason });
     },
 
     async find(tokenHash: string): Promise<SessionRecord | undefined> {

@@ -7,6 +7,7 @@ import { courseSearchQueries } from './course-search.ts';
 import { courseQueries } from './courses.ts';
 import { creditQueries } from './credits.ts';
 import type { Database } from './driver/types.ts';
+import { feedbackQueries } from './feedback.ts';
 import { historyQueries } from './history.ts';
 import { orderQueries } from './orders.ts';
 import { orgQueries } from './orgs.ts';
@@ -41,6 +42,7 @@ export function createStore(db: Database) {
     credits: creditQueries(db),
     wallet: walletQueries(db),
     clientLimits: clientLimitQueries(db),
+    feedback: feedbackQueries(db),
   };
 }
 

@@ -1,3 +1,4 @@
+import packageJson from '../../package.json' with { type: 'json' };
 import type { Store } from '../db/store.ts';
 import type { Clock } from './clock.ts';
 import type { SmsGateway } from './sms-codes.ts';
@@ -27,6 +28,12 @@ export interface Settings {
   loginPerClientPerMinute: number;
   /** the address people reach the server under, for the links it builds; null: the request's origin */
   publicUrl: string | null;
+  /** the newest version name of the app that the update check offers */
+  newestVersion: string;
+  /** the address of its package; null: this server's own web client, which is always the newest */
+  appPackageUrl: string | null;
+  /** the package size in bytes */
+  appPackageSize: number;
 }
 
 export const defaultSettings: Settings = {
@@ -45,6 +52,10 @@ export const defaultSettings: Settings = {
   smsPerClientPerHour: 80,
   loginPerClientPerMinute: 80,
   publicUrl: null,
+  // the version the client of this repository is built as, so that it finds itself up to date
+  newestVersion: packageJson.version,
+  appPackageUrl: null,
+  appPackageSize: 0,
 };
 
 /** What every rule works with: the data, the time, the settings and the way out to phones. */

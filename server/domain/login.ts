@@ -19,13 +19,17 @@ function isActive(account: SignInRecord | undefined): account is ActiveAccount {
  * account has used up its failures within the window. Keyed by account, so a phone number and
  * a study account number of the same person share one allowance. Counting and recording are one
  * short transaction of their own, so parallel guesses cannot slip past the limit; the slow hash
- * comes after it.
+ * comes after it. A signed-in password change proves the old password through the same allowance.
  */
-async function reserveAttempt({ store, clock, settings }: Context, accountId: number): Promise<void> {
+export async function reserveAttempt(
+  { store, clock, settings }: Context,
+  accountId: number,
+  refusal = '登录失败次数过多，请稍后再试',
+): Promise<void> {
   const now = clock.now();
   const since = now - settings.loginWindowMinutes * minute;
   if (!(await store.loginFailures.reserve(accountId, since, now, settings.loginMaxFailures))) {
-    throw new Refusal(Codes.tooManyAttempts, '登录失败次数过多，请稍后再试');
+    throw new Refusal(Codes.tooManyAttempts, refusal);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { PayPasswordRequest, WalletRecord } from '../../contract/index.ts';
+import type { PasswordChangeRequest, PayPasswordRequest, WalletRecord } from '../../contract/index.ts';
 import type { WalletEntryInput } from '../db/wallet.ts';
 import { WalletRecordType } from '../model/wallet.ts';
 import { day, dayStart, hour, minute } from './clock.ts';
@@ -92,6 +92,20 @@ export async function setPayPassword(
     await store.wallet.setPayPasswordHash(user.accountId, hash);
     await store.payPasswordFailures.clear(user.accountId);
   });
+}
+
+/**
+ * Changes the pay password, proven by the old one: its wrong entries count as wrong ones at a
+ * payment do, so the change is no side door for guessing.
+ */
+export async function changePayPassword(
+  ctx: Context,
+  user: SessionUser,
+  { oldPwd, newPwd }: PasswordChangeRequest,
+): Promise<void> {
+  await checkPayPassword(ctx, user.accountId, oldPwd);
+  const hash = await hashPassword(newPwd);
+  await ctx.store.wallet.setPayPasswordHash(user.accountId, hash);
 }
 
 /**

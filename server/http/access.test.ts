@@ -42,6 +42,7 @@ const openToVisitors = [
   'GET /baseapi/rank/query/courseType/:length',
   'GET /baseapi/rank/query/org/:length/:areaCode',
   'GET /baseapi/sms/send/:phone/:timestamp/:sign/:flag/:userType',
+  'GET /baseapi/version/query/newest',
   'GET /courseapi/course/query/detail/:courseId',
   'GET /courseapi/course/query/detail/more/:courseIds',
   'GET /healthz',
@@ -65,13 +66,18 @@ const openToVisitors = [
   'POST /userapi/user/person/register',
 ];
 const openToEveryUser = [
+  'DELETE /userapi/user/account/logout',
   'GET /baseapi/history/del/userAll',
   'GET /baseapi/history/query/listByUid/:count',
   'GET /orderapi/order/info/query/detail/:orderId',
   'GET /userapi/user/person/query/paymentCode',
+  'POST /baseapi/feedback/add/info',
   'POST /baseapi/history/insert/record',
   'POST /orderapi/user/money/query/page/list',
+  'POST /userapi/user/account/update/loginPwd',
+  'POST /userapi/user/account/update/phone',
   'POST /userapi/user/person/set/paymentCode',
+  'POST /userapi/user/person/update/paymentCode',
 ];
 
 const signInMessages: Record<'learner' | 'institution', string> = {
@@ -257,7 +263,14 @@ describe('the access every route declares', () => {
         const member = async () => (await addLearner(server.store, { active: false })).id;
         const members = [await member(), await member()];
         const group = await addOpenGroup(server.store, course, members, { deadline: server.clock.now() });
-        await send(endpoint, endpoint.access === 'institution' ? tokens.institution : tokens.learner);
+        // signing out ends the token it carries: it gets one of its own
+        const token =
+          endpoint.pattern === '/userapi/user/account/logout'
+            ? await learnerToken()
+            : endpoint.access === 'institution'
+              ? tokens.institution
+              : tokens.learner;
+        await send(endpoint, token);
         const status = (await server.store.orders.findPurchase(group))!.status;
         return status === PurchaseStatus.failed ? undefined : { status };
       }),

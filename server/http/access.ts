@@ -40,7 +40,8 @@ declare module 'fastify' {
 
 const tokenHeaderName = tokenHeader.toLowerCase();
 
-function tokenOf(request: FastifyRequest): string | undefined {
+/** The session token a request carries, as the access check read it. */
+export function tokenOf(request: FastifyRequest): string | undefined {
   const value = request.headers[tokenHeaderName];
   return (Array.isArray(value) ? value[0] : value)?.trim() || undefined;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { settleExpiredGroups } from '../domain/group-buys.ts';
+import { appInfoRoutes } from './baseapi/app-info.ts';
 import { classRoutes } from './baseapi/classes.ts';
 import { historyRoutes } from './baseapi/history.ts';
 import { rankRoutes } from './baseapi/rank.ts';
@@ -25,7 +26,7 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
   ['/userapi', [accountRoutes, activationRoutes, inviteRoutes, walletAccountRoutes, profileRoutes]],
   ['/courseapi', [recommendRoutes, courseDetailRoutes, courseSearchRoutes]],
   ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes]],
-  ['/baseapi', [smsRoutes, classRoutes, historyRoutes, rankRoutes]],
+  ['/baseapi', [smsRoutes, classRoutes, historyRoutes, rankRoutes, appInfoRoutes]],
 ];
 
 /**

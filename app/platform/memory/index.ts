@@ -288,8 +288,15 @@ export class MemoryApp implements App {
   quits = 0;
   /** what launchParams() answers */
   params: Record<string, string> = {};
+  /** the version name getInfo() reports */
+  version = '0.0.0-test';
+  /** the package addresses handed over, in order */
+  readonly packages: string[] = [];
   async getInfo() {
-    return { version: '0.0.0-test' };
+    return { version: this.version };
+  }
+  async openPackage(options: { url: string }): Promise<void> {
+    this.packages.push(options.url);
   }
   launchParams(): Record<string, string> {
     return { ...this.params };

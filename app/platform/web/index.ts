@@ -83,7 +83,11 @@ const browser: Browser = {
 
 const app: App = {
   async getInfo() {
-    return { version: import.meta.env.VITE_APP_VERSION ?? '0.1.0' };
+    // fixed at build time from the package's version
+    return { version: String(import.meta.env.VITE_APP_VERSION) };
+  },
+  async openPackage({ url }) {
+    window.open(url, '_blank', 'noopener,noreferrer');
   },
   launchParams() {
     return Object.fromEntries(new URLSearchParams(window.location.search));

@@ -1,7 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { changeLoginPassword, changePhone, signOut } from '../../domain/account-changes.ts';
 import { signIn, signInWithCode } from '../../domain/login.ts';
 import { resetPassword } from '../../domain/password-reset.ts';
+import { tokenOf } from '../../http/access.ts';
 import { ok } from '../../http/envelope.ts';
 import { route } from '../../http/route.ts';
 
@@ -20,6 +22,10 @@ const LoginBody = Type.Object({
 const CodeLoginBody = Type.Object({ phone, code: smsCode });
 
 const ResetPasswordBody = Type.Object({ phone, password: passwordDigest, code: smsCode });
+
+const PasswordChangeBody = Type.Object({ oldPwd: passwordDigest, newPwd: passwordDigest });
+
+const PhoneChangeBody = Type.Object({ phone, code: smsCode });
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   route(
@@ -44,6 +50,32 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       await resetPassword(app.ctx, request.body);
       return ok(null);
+    },
+  );
+
+  route(app, 'DELETE /userapi/user/account/logout', { access: 'user' }, async (request) => {
+    // the access check has resolved this very token
+    await signOut(app.ctx, tokenOf(request)!);
+    return ok(null);
+  });
+
+  route(
+    app,
+    'POST /userapi/user/account/update/loginPwd',
+    { access: 'user', schema: { body: PasswordChangeBody } },
+    async (request) => {
+      await changeLoginPassword(app.ctx, request.user, request.body);
+      return { code: 0, data: null, message: '密码修改成功' };
+    },
+  );
+
+  route(
+    app,
+    'POST /userapi/user/account/update/phone',
+    { access: 'user', schema: { body: PhoneChangeBody } },
+    async (request) => {
+      await changePhone(app.ctx, request.user, request.body);
+      return { code: 0, data: null, message: '手机号修改成功' };
     },
   );
 }

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { hasPayPassword, setPayPassword } from '../../domain/wallet.ts';
+import { changePayPassword, hasPayPassword, setPayPassword } from '../../domain/wallet.ts';
 import { nothing, ok } from '../../http/envelope.ts';
 import { route } from '../../http/route.ts';
 
@@ -10,6 +10,9 @@ const PayPasswordBody = Type.Object({
   // the MD5 digest of the six digits
   newPwd: Type.String({ pattern: '^[0-9a-f]{32}$' }),
 });
+
+const payPasswordDigest = Type.String({ pattern: '^[0-9a-f]{32}$' });
+const PayPasswordChangeBody = Type.Object({ oldPwd: payPasswordDigest, newPwd: payPasswordDigest });
 
 export async function walletAccountRoutes(app: FastifyInstance): Promise<void> {
   const { wallet } = app.ctx.store;
@@ -33,6 +36,16 @@ export async function walletAccountRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       await setPayPassword(app.ctx, request.user, request.body);
       return { code: 0, data: null, message: '支付密码设置成功' };
+    },
+  );
+
+  route(
+    app,
+    'POST /userapi/user/person/update/paymentCode',
+    { access: 'user', schema: { body: PayPasswordChangeBody } },
+    async (request) => {
+      await changePayPassword(app.ctx, request.user, request.body);
+      return { code: 0, data: null, message: '支付密码修改成功' };
     },
   );
 }

@@ -1,0 +1,53 @@
+import { signal } from '@preact/signals-core';
+import { busyText } from '../../../../core/feedback.ts';
+import { digitsOnly } from '../../../../core/format.ts';
+import { firstFailure, phoneChecks } from '../../../../core/forms.ts';
+import type { ScreenContext } from '../../../../core/host.ts';
+import { smsCode } from '../../../../core/sms.ts';
+
+export function createModifyPhone(ctx: ScreenContext<'my/setup/modifyPhone'>) {
+  const phone = signal('');
+  const code = signal('');
+  const loading = signal(false);
+  const session = ctx.session;
+  // the code goes to the new number, with the signed-in purpose and the account's own kind
+  const sms = smsCode(ctx, { flag: 1, userType: () => session?.userType ?? 0, emptyToast: '请输入手机号！' });
+
+  return {
+    phone,
+    code,
+    loading,
+    sms,
+    setPhone: (text: string) => (phone.value = text.trim()),
+    setCode: (text: string) => (code.value = digitsOnly(text)),
+    sendCode: () => sms.send(phone.value),
+
+    submit() {
+      if (loading.value) return;
+      loading.value = true;
+      const failure = firstFailure([...phoneChecks(phone.value), [!code.value, '请输入验证码！']]);
+      if (failure) {
+        loading.value = false;
+        return ctx.ui.toast(failure);
+      }
+      ctx.ajaxs(
+        '/userapi/user/account/update/phone',
+        'post',
+        (answer) => {
+          loading.value = false;
+          if (answer.code !== 0) return ctx.ui.toast(answer.message);
+          // the session record keeps the old number; the My screen reads the new one when it loads
+          ctx.ui.toast('修改成功~');
+          ctx.nav.close();
+        },
+        () => {
+          loading.value = false;
+          ctx.ui.toast(busyText);
+        },
+        { phone: phone.value, code: code.value },
+      );
+    },
+  };
+}
+
+export type ModifyPhoneController = ReturnType<typeof createModifyPhone>;
