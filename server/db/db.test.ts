@@ -19,7 +19,13 @@ const url = process.env.TEST_DATABASE_URL;
 const dir = mkdtempSync(join(tmpdir(), 'pellavo-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const migrationNames = ['001_foundation.sql', '002_sms_codes.sql', '003_discovery.sql', '004_wallet.sql'];
+const migrationNames = [
+  '001_foundation.sql',
+  '002_sms_codes.sql',
+  '003_discovery.sql',
+  '004_wallet.sql',
+  '007_messages.sql',
+];
 
 /** The PostgreSQL databases of this file: made on the test server, dropped at the end. */
 const postgres = (() => {
@@ -84,7 +90,7 @@ describe('the SQLite database', () => {
     expect(await migrate(db)).toEqual([]);
     const recorded = await db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all();
     await db.close();
-    expect(recorded).toEqual(migrationNames.map((name, i) => ({ version: i + 1, name })));
+    expect(recorded).toEqual(migrationNames.map((name) => ({ version: Number(name.slice(0, 3)), name })));
   });
 
   it('keeps the sessions of a database from before the SMS codes, and lets a reset end them', async () => {
@@ -521,11 +527,11 @@ describe.skipIf(!url)('the PostgreSQL database', () => {
     const [a, b] = [openPostgres(address), openPostgres(address)];
     try {
       const applied = await Promise.all([migrate(a), migrate(b)]);
-      expect(applied.map((names) => names.length).sort()).toEqual([0, 4]);
+      expect(applied.map((names) => names.length).sort()).toEqual([0, migrationNames.length]);
       expect(applied.flat()).toEqual(migrationNames);
       expect(await migrate(a)).toEqual([]);
       expect(await a.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual(
-        migrationNames.map((name, i) => ({ version: i + 1, name })),
+        migrationNames.map((name) => ({ version: Number(name.slice(0, 3)), name })),
       );
     } finally {
       await Promise.all([a.close(), b.close()]);

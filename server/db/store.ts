@@ -7,6 +7,7 @@ import { courseQueries } from './courses.ts';
 import { creditQueries } from './credits.ts';
 import type { Database } from './driver/types.ts';
 import { historyQueries } from './history.ts';
+import { messageQueries } from './messages.ts';
 import { orderQueries } from './orders.ts';
 import { orgQueries } from './orgs.ts';
 import { profileQueries } from './profiles.ts';
@@ -37,6 +38,7 @@ export function createStore(db: Database) {
     searchHistory: historyQueries(db),
     credits: creditQueries(db),
     wallet: walletQueries(db),
+    messages: messageQueries(db),
   };
 }
 

@@ -67,9 +67,13 @@ const openToVisitors = [
 const openToEveryUser = [
   'GET /baseapi/history/del/userAll',
   'GET /baseapi/history/query/listByUid/:count',
+  'GET /baseapi/sys/msg/user/query/count/detail',
+  'GET /baseapi/sys/msg/user/read/uid',
   'GET /orderapi/order/info/query/detail/:orderId',
+  'GET /orderapi/order/purchase/message/query/count/detail',
   'GET /userapi/user/person/query/paymentCode',
   'POST /baseapi/history/insert/record',
+  'POST /baseapi/sys/msg/user/query/list',
   'POST /orderapi/user/money/query/page/list',
   'POST /userapi/user/person/set/paymentCode',
 ];

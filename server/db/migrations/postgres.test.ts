@@ -135,10 +135,10 @@ describe.skipIf(!url)('the PostgreSQL schema', () => {
   describe('as a whole', () => {
     it('has the migrations of the SQLite store, recorded under the same versions and names', async () => {
       const files = migrations(sqliteDir);
-      expect(files).toHaveLength(4);
+      expect(files).toHaveLength(5);
       expect(migrations(postgresDir)).toEqual(files);
       const { rows } = await db.query('SELECT version, name FROM schema_migrations ORDER BY version');
-      expect(rows).toEqual(files.map((file, i) => ({ version: i + 1, name: file })));
+      expect(rows).toEqual(files.map((file) => ({ version: Number(file.slice(0, 3)), name: file })));
     });
 
     it('has the tables, columns, keys and indexes of the SQLite schema', async () => {
