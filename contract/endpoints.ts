@@ -57,6 +57,7 @@ import type {
   StatementRequest,
   WalletPayRequest,
 } from './requests.ts';
+import type { PurchaseMessage, PurchaseMessageCount, SystemMessage, SystemMessageCount } from './messages.ts';
 
 /** One endpoint of the table. */
 export interface EndpointSpec {
@@ -147,6 +148,12 @@ export interface Endpoints {
   /** answers the recharge order id */
   'POST /orderapi/order/info/wallet/recharge': { body: RechargeRequest; answer: number };
   'POST /orderapi/user/money/query/page/list': { body: StatementRequest; answer: WalletRecord[] };
+  /** unread group-buy reminders and the latest one; an institution has none */
+  'GET /orderapi/order/purchase/message/query/count/detail': { answer: PurchaseMessageCount };
+  /** marks every group-buy reminder of the learner read */
+  'GET /orderapi/order/purchase/message/read/uid': { answer: null };
+  /** newest first; code 1 on an empty page */
+  'POST /orderapi/order/purchase/message/query/page/list': { body: PageRequest; answer: PurchaseMessage[] };
 
   // ---- /baseapi: SMS codes, categories, search history, rankings ----
 
@@ -177,6 +184,12 @@ export interface Endpoints {
   'GET /baseapi/version/query/newest': { answer: NewestVersion };
   /** `content` at most `feedbackMaxLength` characters */
   'POST /baseapi/feedback/add/info': { body: FeedbackRequest; answer: null };
+  /** unread system messages and the latest one */
+  'GET /baseapi/sys/msg/user/query/count/detail': { answer: SystemMessageCount };
+  /** marks every system message of the user read */
+  'GET /baseapi/sys/msg/user/read/uid': { answer: null };
+  /** newest first; code 1 on an empty page */
+  'POST /baseapi/sys/msg/user/query/list': { body: PageRequest; answer: SystemMessage[] };
 
   // ---- /paymentapi: the channels' order information, sent without a session ----
 
@@ -315,6 +328,9 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'POST /orderapi/order/info/wallet/pay': true,
   'POST /orderapi/order/info/wallet/recharge': true,
   'POST /orderapi/user/money/query/page/list': true,
+  'GET /orderapi/order/purchase/message/query/count/detail': true,
+  'GET /orderapi/order/purchase/message/read/uid': true,
+  'POST /orderapi/order/purchase/message/query/page/list': true,
   'GET /baseapi/sms/send/{phone}/{timestamp}/{sign}/{flag}/{userType}': true,
   'GET /baseapi/classes/query/parentList': true,
   'GET /baseapi/classes/query/childList/{classesId}': true,
@@ -327,6 +343,9 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /baseapi/rank/query/courseType/{length}': true,
   'GET /baseapi/version/query/newest': true,
   'POST /baseapi/feedback/add/info': true,
+  'GET /baseapi/sys/msg/user/query/count/detail': true,
+  'GET /baseapi/sys/msg/user/read/uid': true,
+  'POST /baseapi/sys/msg/user/query/list': true,
   'GET /paymentapi/weixin/app/payment/': true,
   'GET /paymentapi/alipay/app/payment/': true,
   'GET /sandbox/status': true,

@@ -40,6 +40,13 @@ interface BaseOptions<U extends ListPath> {
   loadingText?: string;
   /** when set, a reload first checks the network and shows this toast at the top when there is none */
   offlineText?: string;
+  /**
+   * when the empty line shows: after a page that brought nothing (the default), or only after a page
+   * the back end refused, so that an empty page it answered with code 0 draws nothing at all
+   */
+  emptyOn?: 'nothing' | 'refusal';
+  /** a page request that fails shows no toast */
+  quietFailure?: boolean;
 }
 
 /** The extra body fields, read at each request: required when the query has fields of its own that are. */
@@ -66,6 +73,11 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
   const pauseMs = options.pauseMs ?? 500;
   const reloadPauseMs = options.reloadPauseMs ?? pauseMs;
   const loadingText = options.loadingText ?? '正在加载...';
+  const emptyLine = (answer: Envelope<unknown>, records: T[]) =>
+    (options.emptyOn === 'refusal' ? answer.code !== 0 : records.length === 0) ? emptyText : null;
+  const failureToast = () => {
+    if (!options.quietFailure) ctx.ui.toast(busyText);
+  };
   // the request client for this list's endpoint: TypeScript cannot resolve the table's body and answer
   // types for a path still generic here, so they are spelt out once for it
   const send = ctx.ajaxs as unknown as (
@@ -142,14 +154,14 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
         (answer, records) => {
           batch(() => {
             items.value = records;
-            empty.value = records.length === 0 ? emptyText : null;
+            empty.value = emptyLine(answer, records);
             if (answer.code !== 0) ended.value = true;
           });
           ctx.ui.closeWaiting();
         },
         () => {
           ctx.ui.closeWaiting();
-          ctx.ui.toast(busyText);
+          failureToast();
         },
       );
     });
@@ -171,7 +183,7 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
           batch(() => {
             if (answer.code !== 0) ended.value = true;
             if (records.length > 0) items.value = [...items.value, ...records];
-            empty.value = records.length === 0 ? emptyText : null;
+            empty.value = emptyLine(answer, records);
             loadingMore.value = false;
           });
           ctx.ui.closeWaiting();
@@ -179,7 +191,7 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
         () => {
           loadingMore.value = false;
           ctx.ui.closeWaiting();
-          ctx.ui.toast(busyText);
+          failureToast();
         },
       );
     });

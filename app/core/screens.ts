@@ -13,6 +13,8 @@ export interface ScreenExtras {
   'ranking/ranking': NoExtras;
   'search/search': NoExtras;
   'news/news': NoExtras;
+  'news/system-news': NoExtras;
+  'news/spell-list': NoExtras;
   'my/my': NoExtras;
   'login/study': NoExtras;
   'login/noLogin': { orgId?: number; type?: PurchaseType; courseId?: number; purchaseId?: number };

@@ -10,16 +10,6 @@ export const soon =
   () =>
     import('../pages/placeholder/view.tsx').then((m) => m.placeholder(id, title) as ScreenDef<K>);
 
-/** A tab screen whose body a later feature builds; as with `soon`, its definition carries `id`. */
-export const tab =
-  <K extends Parameters<typeof import('../pages/tabs/view.tsx').tabShell>[0]>(
-    id: K,
-    title: string,
-    swipeBack = false,
-  ) =>
-  () =>
-    import('../pages/tabs/view.tsx').then((m) => m.tabShell(id, title, swipeBack) as ScreenDef<K>);
-
 /** Each identifier's entry loads that identifier's screen: an entry loading another one does not compile. */
 type ScreenTable = { [K in ScreenId]: () => Promise<ScreenDef<K>> };
 
@@ -28,7 +18,9 @@ const screens: ScreenTable = {
   index: () => import('../pages/index/view.tsx').then((m) => m.default),
   'ranking/ranking': () => import('../pages/ranking/ranking/view.tsx').then((m) => m.default),
   'search/search': () => import('../pages/search/search/view.tsx').then((m) => m.default),
-  'news/news': tab('news/news', '消息'),
+  'news/news': () => import('../pages/news/news/view.tsx').then((m) => m.default),
+  'news/system-news': () => import('../pages/news/system-news/view.tsx').then((m) => m.default),
+  'news/spell-list': () => import('../pages/news/spell-list/view.tsx').then((m) => m.default),
   'my/my': () => import('../pages/my/my/view.tsx').then((m) => m.default),
   'login/study': () => import('../pages/login/study/view.tsx').then((m) => m.default),
   'login/noLogin': () => import('../pages/login/noLogin/view.tsx').then((m) => m.default),

@@ -3,15 +3,15 @@
  * Each `@ts-expect-error` must meet an error: if the table stops tying an entry to its identifier, the
  * directive is unused and the type check fails.
  */
-import { soon, tab, type Screens } from './registry.ts';
+import { soon, type Screens } from './registry.ts';
 
 type Entries<K extends keyof Screens> = Pick<Screens, K>;
 
-// the right screens load under their identifiers, by hand and through both factories
+// the right screens load under their identifiers, by hand and through the placeholder factory
 const _right: Entries<'course/orderPay' | 'login/scan' | 'news/news'> = {
   'course/orderPay': () => import('../pages/course/orderPay/view.tsx').then((m) => m.default),
   'login/scan': soon('login/scan', '扫一扫'),
-  'news/news': tab('news/news', '消息'),
+  'news/news': () => import('../pages/news/news/view.tsx').then((m) => m.default),
 };
 
 const _anotherScreen: Entries<'course/orderPay'> = {
@@ -22,9 +22,4 @@ const _anotherScreen: Entries<'course/orderPay'> = {
 const _anotherPlaceholder: Entries<'login/userDatum'> = {
   // @ts-expect-error a placeholder built for another identifier
   'login/userDatum': soon('login/scan', '完善资料'),
-};
-
-const _tabShellForPage: Entries<'my/erweima'> = {
-  // @ts-expect-error a page identifier served by the tab shell
-  'my/erweima': tab('news/news', '我的二维码'),
 };

@@ -1,4 +1,5 @@
 import { tabScreens, type TabScreenId } from '../core/screens.ts';
+import { countText } from '../core/unread.ts';
 
 const labels: Record<TabScreenId, string> = {
   index: '首页',
@@ -16,7 +17,7 @@ const icons: Record<TabScreenId, string> = {
   'my/my': 'M12 4a4 4 0 1 1 0 8 4 4 0 0 1 0-8zm-7 16c0-3.5 3-6 7-6s7 2.5 7 6z',
 };
 
-/** The five-entry bottom bar; the current entry is highlighted and does nothing. */
+/** The five-entry bottom bar; the current entry is highlighted and does nothing. `badge` 0 hides it. */
 export function TabBar(props: { current: TabScreenId; badge: number; onSwitch: (id: TabScreenId) => void }) {
   return (
     <nav class="tabbar" aria-label="底部导航">
@@ -41,8 +42,8 @@ export function TabBar(props: { current: TabScreenId; badge: number; onSwitch: (
             </svg>
             <span>{labels[id]}</span>
             {id === 'news/news' && props.badge > 0 && (
-              <span class="tab-badge" aria-label={`${props.badge}条未读`}>
-                {props.badge > 99 ? '99+' : props.badge}
+              <span class="tab-badge" aria-label={`${countText(props.badge)}条未读`}>
+                {countText(props.badge)}
               </span>
             )}
           </button>

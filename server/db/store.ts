@@ -9,6 +9,7 @@ import { creditQueries } from './credits.ts';
 import type { Database } from './driver/types.ts';
 import { feedbackQueries } from './feedback.ts';
 import { historyQueries } from './history.ts';
+import { messageQueries } from './messages.ts';
 import { orderQueries } from './orders.ts';
 import { orgQueries } from './orgs.ts';
 import { profileQueries } from './profiles.ts';
@@ -43,6 +44,7 @@ export function createStore(db: Database) {
     wallet: walletQueries(db),
     clientLimits: clientLimitQueries(db),
     feedback: feedbackQueries(db),
+    messages: messageQueries(db),
   };
 }
 

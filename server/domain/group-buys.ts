@@ -5,6 +5,8 @@ import { day } from './clock.ts';
 import type { Context } from './context.ts';
 import type { CourseRow } from '../model/courses.ts';
 import { OrderStatus, PurchaseStatus } from '../model/orders.ts';
+import { yuanText } from './money.ts';
+import { sendSystemMessage } from './system-messages.ts';
 import { creditPerson, recordMove } from './wallet.ts';
 
 type Ctx = Pick<Context, 'store' | 'clock'>;
@@ -119,6 +121,13 @@ async function failGroup(ctx: Ctx, purchaseId: number): Promise<boolean> {
       orderId: member.orderId,
     });
     await message(ctx, member, purchaseId, PurchaseMessageKind.failed);
+    const course = await store.courses.find(member.courseId);
+    await sendSystemMessage(
+      ctx,
+      await store.wallet.accountOfPerson(member.personId),
+      `退款通知：您参与的《${course?.title ?? ''}》拼团未能在截止时间前成团，` +
+        `已退款￥${yuanText(member.payMoney)}至您的钱包，请注意查收。`,
+    );
   }
   for (const orderId of await store.orders.unpaidJoins(purchaseId)) {
     await store.orders.moveStatus(orderId, [OrderStatus.unpaid], OrderStatus.cancelled);

@@ -3,6 +3,7 @@ import { settleExpiredGroups } from '../domain/group-buys.ts';
 import { appInfoRoutes } from './baseapi/app-info.ts';
 import { classRoutes } from './baseapi/classes.ts';
 import { historyRoutes } from './baseapi/history.ts';
+import { systemMessageRoutes } from './baseapi/messages.ts';
 import { rankRoutes } from './baseapi/rank.ts';
 import { smsRoutes } from './baseapi/sms.ts';
 import { courseDetailRoutes } from './courseapi/details.ts';
@@ -10,6 +11,7 @@ import { recommendRoutes } from './courseapi/recommend.ts';
 import { courseSearchRoutes } from './courseapi/search.ts';
 import { healthRoutes } from './health.ts';
 import { commentRoutes } from './orderapi/comments.ts';
+import { purchaseMessageRoutes } from './orderapi/messages.ts';
 import { orderRoutes } from './orderapi/orders.ts';
 import { purchaseRoutes } from './orderapi/purchases.ts';
 import { walletOrderRoutes } from './orderapi/wallet.ts';
@@ -25,8 +27,8 @@ import { walletAccountRoutes } from './userapi/wallet.ts';
 const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
   ['/userapi', [accountRoutes, activationRoutes, inviteRoutes, walletAccountRoutes, profileRoutes]],
   ['/courseapi', [recommendRoutes, courseDetailRoutes, courseSearchRoutes]],
-  ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes]],
-  ['/baseapi', [smsRoutes, classRoutes, historyRoutes, rankRoutes, appInfoRoutes]],
+  ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes]],
+  ['/baseapi', [smsRoutes, classRoutes, historyRoutes, rankRoutes, appInfoRoutes, systemMessageRoutes]],
 ];
 
 /**

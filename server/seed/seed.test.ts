@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CourseCard, LoginData } from '../../contract/index.ts';
+import type {
+  CourseCard,
+  LoginData,
+  PurchaseMessage,
+  PurchaseMessageCount,
+  SystemMessageCount,
+} from '../../contract/index.ts';
 import { isRegion } from '../../contract/regions.ts';
 import { md5Hex } from '../domain/passwords.ts';
 import { smsCodeFor } from '../testing/fixtures.ts';
@@ -114,6 +120,38 @@ describe('the demo seed', () => {
     const svg = readFileSync(join(server.uploadsDir, 'covers', 'course-01.svg'), 'utf8');
     expect(svg).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     expect(svg).not.toMatch(/<script/);
+  });
+
+  it('leaves messages for the demo accounts: a learner with two pages, read and unread, and group-buy reminders', async () => {
+    const token = async (phone: string) =>
+      (
+        await call<LoginData>(server.app, 'POST', '/userapi/user/account/login', {
+          body: { phone, password: md5Hex('pellavo123') },
+        })
+      ).envelope.data.token;
+    const get = async <T>(path: string, phone: string) =>
+      (await call<T>(server.app, 'GET', path, { token: await token(phone) })).envelope.data;
+    const page = async <T>(path: string, phone: string, pc: number) =>
+      (await call<T[]>(server.app, 'POST', path, { token: await token(phone), body: { pc, ps: 5 } })).envelope
+        .data;
+    const systemCount = '/baseapi/sys/msg/user/query/count/detail';
+    const reminderCount = '/orderapi/order/purchase/message/query/count/detail';
+    const systemList = '/baseapi/sys/msg/user/query/list';
+    const reminderList = '/orderapi/order/purchase/message/query/page/list';
+
+    expect(await get<SystemMessageCount>(systemCount, '13800000003')).toMatchObject({ sysCount: 3 });
+    expect((await page(systemList, '13800000003', 1)).length).toBe(5);
+    expect((await page(systemList, '13800000003', 2)).length).toBe(2);
+    expect(await get<PurchaseMessageCount>(reminderCount, '13800000003')).toMatchObject({
+      sysCount: 1,
+      purchaseMessage: { messageType: 1, content: expect.stringContaining('《Python编程入门》') },
+    });
+    // the filled group of long ago: opened and filled, both seen
+    expect((await page<PurchaseMessage>(reminderList, '13800000004', 1)).map((m) => m.messageType)).toEqual([
+      3, 1,
+    ]);
+    expect(await get<PurchaseMessageCount>(reminderCount, '13800000004')).toMatchObject({ sysCount: 0 });
+    expect(await get<SystemMessageCount>(systemCount, '13900000001')).toMatchObject({ sysCount: 1 });
   });
 
   it('produces the same data every time', async () => {

@@ -2,6 +2,7 @@ import { hour, systemClock, type Clock } from '../domain/clock.ts';
 import { CourseStatus, CourseType } from '../model/courses.ts';
 import { hashPassword, md5Hex } from '../domain/passwords.ts';
 import { avatarSvg, coverSvg, writeUpload } from './covers.ts';
+import { seedMessages } from './seed-messages.ts';
 import {
   activityLearners,
   bundles,
@@ -147,7 +148,7 @@ export async function seedDemo(
       });
       courseIds.set(course.title, courseId);
     }
-    return seedActivity(store, {
+    const summary = await seedActivity(store, {
       bundleCovers,
       orgIds,
       learnerIds,
@@ -158,6 +159,8 @@ export async function seedDemo(
         (_, index) => seedEpoch + (courses.length + index + 1) * publishingInterval,
       ),
     });
+    await seedMessages(store, { learnerIds, orgIds, now: clock.now(), epoch: seedEpoch });
+    return summary;
   });
 
   return {

@@ -4,6 +4,7 @@ import { gated } from '../../core/guest.ts';
 import type { ScreenContext } from '../../core/host.ts';
 import { pagedList } from '../../core/pagedList.ts';
 import type { TabScreenId } from '../../core/screens.ts';
+import { countUnread } from '../../core/unread.ts';
 
 export type UserKind = 'visitor' | 'person' | 'org';
 
@@ -21,8 +22,8 @@ export function createIndex(ctx: ScreenContext<'index'>) {
 
   /** the invitation-code box: null while hidden, else the code shown ('' until it arrives) */
   const invite = signal<string | null>(null);
-  /** unread messages on the "消息" entry, filled by the messages feature */
-  const badge = signal(0);
+  /** unread messages on the "消息" entry, counted as the screen starts */
+  const { badge } = countUnread(ctx);
 
   const controller = {
     kind,

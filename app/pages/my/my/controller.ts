@@ -4,6 +4,7 @@ import { yuan, maskMobile } from '../../../core/format.ts';
 import { gated } from '../../../core/guest.ts';
 import type { OpenOptions, ScreenContext } from '../../../core/host.ts';
 import type { ScreenExtras, ScreenId, TabScreenId } from '../../../core/screens.ts';
+import { countUnread } from '../../../core/unread.ts';
 
 export type UserKind = 'visitor' | 'learner' | 'institution';
 
@@ -67,8 +68,8 @@ export function createMy(ctx: ScreenContext<'my/my'>) {
   const accreditation = signal('');
   /** the institution's own id, known once its record arrives */
   const orgId = signal<number | null>(null);
-  /** unread messages on the "消息" entry, filled by the messages feature */
-  const badge = signal(0);
+  /** unread messages on the "消息" entry, counted as the screen starts */
+  const { badge } = countUnread(ctx);
 
   function fill(record: PersonRecord | OrgRecord) {
     if (kind === 'institution') {

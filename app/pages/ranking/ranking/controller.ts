@@ -4,6 +4,7 @@ import { busyText } from '../../../core/feedback.ts';
 import type { ScreenContext } from '../../../core/host.ts';
 import type { TabScreenId } from '../../../core/screens.ts';
 import type { PickerNode } from '../../../platform/types.ts';
+import { countUnread } from '../../../core/unread.ts';
 
 export interface City {
   text: string;
@@ -48,7 +49,8 @@ export function createRanking(ctx: ScreenContext<'ranking/ranking'>) {
   const regionLabel = computed(() =>
     region.value && region.value.value !== 0 ? region.value.text : '选择地区',
   );
-  const badge = signal(0);
+  /** unread messages on the "消息" entry, counted as the screen starts */
+  const { badge } = countUnread(ctx);
   // a later tap supersedes an answer still on its way
   let latest = 0;
 

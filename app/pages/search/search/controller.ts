@@ -3,6 +3,7 @@ import type { Category } from '../../../../contract/index.ts';
 import { busyText } from '../../../core/feedback.ts';
 import type { ScreenContext } from '../../../core/host.ts';
 import type { TabScreenId } from '../../../core/screens.ts';
+import { countUnread } from '../../../core/unread.ts';
 
 export function createSearch(ctx: ScreenContext<'search/search'>) {
   const parents = signal<Category[]>([]);
@@ -10,8 +11,8 @@ export function createSearch(ctx: ScreenContext<'search/search'>) {
   /** child categories by parent id: only parents whose answer brought children have a block */
   const blocks = signal<ReadonlyMap<number, Category[]>>(new Map());
   const block = computed(() => (selected.value === null ? null : (blocks.value.get(selected.value) ?? null)));
-  /** unread messages on the "消息" entry, filled by the messages feature */
-  const badge = signal(0);
+  /** unread messages on the "消息" entry, counted as the screen starts */
+  const { badge } = countUnread(ctx);
 
   function failed() {
     ctx.ui.toast(busyText);
