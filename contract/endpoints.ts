@@ -19,6 +19,8 @@ import type {
   CourseRecord,
   CourseSummary,
   CreatedOrder,
+  CreditRecord,
+  HeldCourse,
   LoginData,
   OpenGroupList,
   OrderDetail,
@@ -37,6 +39,7 @@ import type {
 import type {
   CodeLoginRequest,
   CourseSearchRequest,
+  CreditHistoryRequest,
   FreeOrderRequest,
   LoginRequest,
   OrgRegisterRequest,
@@ -99,6 +102,16 @@ export interface Endpoints {
   /** code 0 when a pay password is set, 1 when none is */
   'GET /userapi/user/person/query/paymentCode': { answer: null };
   'POST /userapi/user/person/set/paymentCode': { body: PayPasswordRequest; answer: null };
+  /** the learner's credit total */
+  'GET /userapi/user/person/query/sumCredit': { answer: number };
+  /**
+   * The learner's certificate pictures: `courseId` 0 answers the addresses of all of them, newest
+   * first (code 1 when there is none); a course's id answers the address of that course's one
+   */
+  'POST /userapi/user/person/query/course/cert/{courseId}': {
+    params: { courseId: 0 | Id };
+    answer: string[] | string;
+  };
 
   // ---- /courseapi: discovery ----
 
@@ -110,6 +123,10 @@ export interface Endpoints {
     answer: CourseRecord[];
   };
   'POST /courseapi/course/query/page/classes': { body: CourseSearchRequest; answer: CourseSummary[] };
+  /** the learner's credit grants, newest first; `queryDate` filters nothing */
+  'POST /courseapi/credit/query/page/list': { body: CreditHistoryRequest; answer: CreditRecord[] };
+  /** the courses the learner holds, the latest bought first */
+  'POST /courseapi/course/user/page/list': { body: PageRequest; answer: HeldCourse[] };
 
   // ---- /orderapi: orders, group buys, reviews, wallet payments ----
 
@@ -277,10 +294,14 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /userapi/user/org/query/money': true,
   'GET /userapi/user/person/query/paymentCode': true,
   'POST /userapi/user/person/set/paymentCode': true,
+  'GET /userapi/user/person/query/sumCredit': true,
+  'POST /userapi/user/person/query/course/cert/{courseId}': true,
   'POST /courseapi/course/query/recommend': true,
   'GET /courseapi/course/query/detail/{courseId}': true,
   'GET /courseapi/course/query/detail/more/{courseIds}': true,
   'POST /courseapi/course/query/page/classes': true,
+  'POST /courseapi/credit/query/page/list': true,
+  'POST /courseapi/course/user/page/list': true,
   'POST /orderapi/order/info/no/pay/order': true,
   'POST /orderapi/order/info/add/single': true,
   'POST /orderapi/order/info/add/purchase': true,

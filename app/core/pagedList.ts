@@ -40,6 +40,16 @@ interface BaseOptions<U extends ListPath> {
   loadingText?: string;
   /** when set, a reload first checks the network and shows this toast at the top when there is none */
   offlineText?: string;
+  /**
+   * When the empty line shows: after any page that brought nothing (the default), or only after a
+   * page answered with a non-zero code (a code 0 page without records then adds nothing)
+   */
+  emptyWhen?: 'nothing' | 'refused';
+  /**
+   * What a transport failure does: the toast "网络繁忙~" (the default), nothing beyond closing the
+   * waiting indicator ('quiet'), or the list replaced by the empty line ('empty')
+   */
+  onFailure?: 'toast' | 'quiet' | 'empty';
 }
 
 /** The extra body fields, read at each request: required when the query has fields of its own that are. */
@@ -66,6 +76,8 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
   const pauseMs = options.pauseMs ?? 500;
   const reloadPauseMs = options.reloadPauseMs ?? pauseMs;
   const loadingText = options.loadingText ?? '正在加载...';
+  const emptyOnlyWhenRefused = options.emptyWhen === 'refused';
+  const onFailure = options.onFailure ?? 'toast';
   // the request client for this list's endpoint: TypeScript cannot resolve the table's body and answer
   // types for a path still generic here, so they are spelt out once for it
   const send = ctx.ajaxs as unknown as (
@@ -88,6 +100,23 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
   let page = 1;
   // a reload supersedes any page still on its way
   let generation = 0;
+
+  /** the empty line after an answer that brought these records */
+  function emptyLine(code: number, records: T[]): string | null {
+    if (emptyOnlyWhenRefused) return code !== 0 ? emptyText : null;
+    return records.length === 0 ? emptyText : null;
+  }
+
+  /** after the waiting indicator closed on a transport failure */
+  function failed() {
+    if (onFailure === 'toast') ctx.ui.toast(busyText);
+    else if (onFailure === 'empty') {
+      batch(() => {
+        items.value = [];
+        empty.value = emptyText;
+      });
+    }
+  }
 
   /** runs `fn` after the pause; without one, at once rather than on a later turn */
   function after(ms: number, fn: () => void) {
@@ -142,14 +171,14 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
         (answer, records) => {
           batch(() => {
             items.value = records;
-            empty.value = records.length === 0 ? emptyText : null;
+            empty.value = emptyLine(answer.code, records);
             if (answer.code !== 0) ended.value = true;
           });
           ctx.ui.closeWaiting();
         },
         () => {
           ctx.ui.closeWaiting();
-          ctx.ui.toast(busyText);
+          failed();
         },
       );
     });
@@ -171,7 +200,7 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
           batch(() => {
             if (answer.code !== 0) ended.value = true;
             if (records.length > 0) items.value = [...items.value, ...records];
-            empty.value = records.length === 0 ? emptyText : null;
+            empty.value = emptyLine(answer.code, records);
             loadingMore.value = false;
           });
           ctx.ui.closeWaiting();
@@ -179,7 +208,7 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
         () => {
           loadingMore.value = false;
           ctx.ui.closeWaiting();
-          ctx.ui.toast(busyText);
+          failed();
         },
       );
     });

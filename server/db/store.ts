@@ -1,5 +1,6 @@
 import { accountQueries } from './accounts.ts';
 import { bundleQueries } from './bundles.ts';
+import { certificateQueries } from './certificates.ts';
 import { classQueries } from './classes.ts';
 import { commentQueries } from './comments.ts';
 import { courseSearchQueries } from './course-search.ts';
@@ -38,6 +39,7 @@ export function createStore(db: Database) {
     comments: commentQueries(db),
     searchHistory: historyQueries(db),
     credits: creditQueries(db),
+    certificates: certificateQueries(db),
     wallet: walletQueries(db),
   };
 }
