@@ -19,6 +19,8 @@ import type {
   CourseRecord,
   CourseSummary,
   CreatedOrder,
+  CreditRecord,
+  HeldCourse,
   LoginData,
   NewestVersion,
   OpenGroupList,
@@ -39,6 +41,7 @@ import type {
   CodeLoginRequest,
   CourseSearchRequest,
   FeedbackRequest,
+  CreditHistoryRequest,
   FreeOrderRequest,
   LoginRequest,
   OrgRegisterRequest,
@@ -112,6 +115,16 @@ export interface Endpoints {
   'POST /userapi/user/person/update/paymentCode': { body: PasswordChangeRequest; answer: null };
   /** the code of purpose 1 went to the new number; a number of another account is refused */
   'POST /userapi/user/account/update/phone': { body: PhoneChangeRequest; answer: null };
+  /** the learner's credit total */
+  'GET /userapi/user/person/query/sumCredit': { answer: number };
+  /**
+   * The learner's certificate pictures: `courseId` 0 answers the addresses of all of them, newest
+   * first (code 1 when there is none); a course's id answers the address of that course's one
+   */
+  'POST /userapi/user/person/query/course/cert/{courseId}': {
+    params: { courseId: 0 | Id };
+    answer: string[] | string;
+  };
 
   // ---- /courseapi: discovery ----
 
@@ -123,6 +136,10 @@ export interface Endpoints {
     answer: CourseRecord[];
   };
   'POST /courseapi/course/query/page/classes': { body: CourseSearchRequest; answer: CourseSummary[] };
+  /** the learner's credit grants, newest first; `queryDate` filters nothing */
+  'POST /courseapi/credit/query/page/list': { body: CreditHistoryRequest; answer: CreditRecord[] };
+  /** the courses the learner holds, the latest bought first */
+  'POST /courseapi/course/user/page/list': { body: PageRequest; answer: HeldCourse[] };
 
   // ---- /orderapi: orders, group buys, reviews, wallet payments ----
 
@@ -310,10 +327,14 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'POST /userapi/user/account/update/loginPwd': true,
   'POST /userapi/user/person/update/paymentCode': true,
   'POST /userapi/user/account/update/phone': true,
+  'GET /userapi/user/person/query/sumCredit': true,
+  'POST /userapi/user/person/query/course/cert/{courseId}': true,
   'POST /courseapi/course/query/recommend': true,
   'GET /courseapi/course/query/detail/{courseId}': true,
   'GET /courseapi/course/query/detail/more/{courseIds}': true,
   'POST /courseapi/course/query/page/classes': true,
+  'POST /courseapi/credit/query/page/list': true,
+  'POST /courseapi/course/user/page/list': true,
   'POST /orderapi/order/info/no/pay/order': true,
   'POST /orderapi/order/info/add/single': true,
   'POST /orderapi/order/info/add/purchase': true,

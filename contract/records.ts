@@ -260,3 +260,21 @@ export interface NewestVersion {
   /** the package size in bytes; not shown */
   appSize: number;
 }
+
+/** One credit grant of the learner's credit history. */
+export interface CreditRecord {
+  /** what the credits were given for */
+  content: string;
+  /** shown as received */
+  addTime: string;
+  creditNum: number;
+}
+
+/** A course the learner holds, as the learner's course list shows it. */
+export interface HeldCourse {
+  courseId: number;
+  courseImg: string;
+  courseName: string;
+  courseCredit: number;
+  courseBrief: string;
+}

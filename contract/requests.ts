@@ -143,3 +143,11 @@ export const feedbackMaxLength = 500;
 export interface FeedbackRequest {
   content: string;
 }
+
+/**
+ * A page of the credit history. The client always sends `queryDate` "2019"; the back end answers every
+ * credit whatever it says, since a year filter would hide the credits of every later year.
+ */
+export interface CreditHistoryRequest extends PageRequest {
+  queryDate: string;
+}

@@ -31,7 +31,7 @@ const common = {
   // the messages tab opened the list with the indicator up; page 1 takes it down
   reloadWaitingText: '',
   emptyText: '--暂无消息--',
-  quietFailure: true,
+  onFailure: 'quiet',
 } as const;
 
 /** Leaving a list tells the messages tab to count again. */
@@ -55,7 +55,7 @@ export function systemMessageList(ctx: ListContext) {
     ...common,
     ctx,
     url: '/baseapi/sys/msg/user/query/list',
-    emptyOn: 'refusal',
+    emptyWhen: 'refused',
     records: (data: SystemMessage[]) =>
       Array.isArray(data)
         ? data.map((m): MessageItem => ({ time: m.addTime, title: '系统消息', content: m.content }))

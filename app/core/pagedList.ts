@@ -41,12 +41,15 @@ interface BaseOptions<U extends ListPath> {
   /** when set, a reload first checks the network and shows this toast at the top when there is none */
   offlineText?: string;
   /**
-   * when the empty line shows: after a page that brought nothing (the default), or only after a page
-   * the back end refused, so that an empty page it answered with code 0 draws nothing at all
+   * When the empty line shows: after any page that brought nothing (the default), or only after a
+   * page answered with a non-zero code (a code 0 page without records then adds nothing)
    */
-  emptyOn?: 'nothing' | 'refusal';
-  /** a page request that fails shows no toast */
-  quietFailure?: boolean;
+  emptyWhen?: 'nothing' | 'refused';
+  /**
+   * What a transport failure does: the toast "网络繁忙~" (the default), nothing beyond closing the
+   * waiting indicator ('quiet'), or the list replaced by the empty line ('empty')
+   */
+  onFailure?: 'toast' | 'quiet' | 'empty';
 }
 
 /** The extra body fields, read at each request: required when the query has fields of its own that are. */
@@ -73,11 +76,8 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
   const pauseMs = options.pauseMs ?? 500;
   const reloadPauseMs = options.reloadPauseMs ?? pauseMs;
   const loadingText = options.loadingText ?? '正在加载...';
-  const emptyLine = (answer: Envelope<unknown>, records: T[]) =>
-    (options.emptyOn === 'refusal' ? answer.code !== 0 : records.length === 0) ? emptyText : null;
-  const failureToast = () => {
-    if (!options.quietFailure) ctx.ui.toast(busyText);
-  };
+  const emptyOnlyWhenRefused = options.emptyWhen === 'refused';
+  const onFailure = options.onFailure ?? 'toast';
   // the request client for this list's endpoint: TypeScript cannot resolve the table's body and answer
   // types for a path still generic here, so they are spelt out once for it
   const send = ctx.ajaxs as unknown as (
@@ -100,6 +100,23 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
   let page = 1;
   // a reload supersedes any page still on its way
   let generation = 0;
+
+  /** the empty line after an answer that brought these records */
+  function emptyLine(code: number, records: T[]): string | null {
+    if (emptyOnlyWhenRefused) return code !== 0 ? emptyText : null;
+    return records.length === 0 ? emptyText : null;
+  }
+
+  /** after the waiting indicator closed on a transport failure */
+  function failed() {
+    if (onFailure === 'toast') ctx.ui.toast(busyText);
+    else if (onFailure === 'empty') {
+      batch(() => {
+        items.value = [];
+        empty.value = emptyText;
+      });
+    }
+  }
 
   /** runs `fn` after the pause; without one, at once rather than on a later turn */
   function after(ms: number, fn: () => void) {
@@ -154,14 +171,14 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
         (answer, records) => {
           batch(() => {
             items.value = records;
-            empty.value = emptyLine(answer, records);
+            empty.value = emptyLine(answer.code, records);
             if (answer.code !== 0) ended.value = true;
           });
           ctx.ui.closeWaiting();
         },
         () => {
           ctx.ui.closeWaiting();
-          failureToast();
+          failed();
         },
       );
     });
@@ -183,7 +200,7 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
           batch(() => {
             if (answer.code !== 0) ended.value = true;
             if (records.length > 0) items.value = [...items.value, ...records];
-            empty.value = emptyLine(answer, records);
+            empty.value = emptyLine(answer.code, records);
             loadingMore.value = false;
           });
           ctx.ui.closeWaiting();
@@ -191,7 +208,7 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
         () => {
           loadingMore.value = false;
           ctx.ui.closeWaiting();
-          failureToast();
+          failed();
         },
       );
     });

@@ -78,6 +78,8 @@ export interface ScreenExtras {
   /** `userId` 0 is one's own homepage */
   'my/homepage/homepage': { userId: number };
   'my/my-class/my-class': NoExtras;
+  'my/my-class/kcxq': { courseId: number };
+  'my/my-class/ckzs': { courseId: number };
   'my/accreditation/accreditation': NoExtras;
   'my/group-information/bookimg': NoExtras;
   'my/curriculum-customization/curriculum-customization': NoExtras;

@@ -44,8 +44,9 @@ const screens: ScreenTable = {
   'my/homepage/institutionalPage': soon('my/homepage/institutionalPage', '机构主页'),
   'my/curriculum-customization/including-coursesDetails': () =>
     import('../pages/my/curriculum-customization/including-coursesDetails/view.tsx').then((m) => m.default),
-  'my/my-credit/my-credit': soon('my/my-credit/my-credit', '我的学分'),
-  'my/my-certificate/my-certificate': soon('my/my-certificate/my-certificate', '我的证书'),
+  'my/my-credit/my-credit': () => import('../pages/my/my-credit/my-credit/view.tsx').then((m) => m.default),
+  'my/my-certificate/my-certificate': () =>
+    import('../pages/my/my-certificate/my-certificate/view.tsx').then((m) => m.default),
   'my/my-mechanism/my-mechanism': soon('my/my-mechanism/my-mechanism', '我的机构'),
   'my/erweima': soon('my/erweima', '我的二维码'),
   'my/curriculum-center/curriculum-center': soon('my/curriculum-center/curriculum-center', '课程中心'),
@@ -66,7 +67,9 @@ const screens: ScreenTable = {
   'my/setup/modifiSuccess': () => import('../pages/my/setup/modifiSuccess/view.tsx').then((m) => m.default),
   'my/basic-data/basic-data': soon('my/basic-data/basic-data', '基本资料'),
   'my/homepage/homepage': soon('my/homepage/homepage', '个人主页'),
-  'my/my-class/my-class': soon('my/my-class/my-class', '我的课程'),
+  'my/my-class/my-class': () => import('../pages/my/my-class/my-class/view.tsx').then((m) => m.default),
+  'my/my-class/kcxq': () => import('../pages/my/my-class/kcxq/view.tsx').then((m) => m.default),
+  'my/my-class/ckzs': () => import('../pages/my/my-class/ckzs/view.tsx').then((m) => m.default),
   'my/accreditation/accreditation': soon('my/accreditation/accreditation', '机构认证'),
   'my/group-information/bookimg': soon('my/group-information/bookimg', '拼团信息'),
   'my/curriculum-customization/curriculum-customization': soon(

@@ -1,4 +1,4 @@
-import type { RankRow } from '../model/courses.ts';
+import type { CreditGrantRow, RankRow } from '../model/courses.ts';
 import type { Database } from './driver/types.ts';
 
 export interface SignInInput {
@@ -50,6 +50,17 @@ export function creditQueries(db: Database) {
      ORDER BY SUM(s.granted_credit) DESC, name, parent.id
      LIMIT @limit`);
 
+  // a learner's grants, read off the partial index of grants by learner and course
+  const history = db.prepare<{ personId: number; limit: number; offset: number }, CreditGrantRow>(`
+    SELECT c.title AS courseTitle, s.signed_at AS signedAt, s.granted_credit AS credit
+      FROM sign_ins s JOIN courses c ON c.id = s.course_id
+     WHERE s.person_id = @personId AND s.granted_credit IS NOT NULL
+     ORDER BY s.signed_at DESC, s.id DESC
+     LIMIT @limit OFFSET @offset`);
+  const total = db.prepare<{ personId: number }, { total: number }>(`
+    SELECT COALESCE(SUM(granted_credit), 0) AS total FROM sign_ins
+     WHERE person_id = @personId AND granted_credit IS NOT NULL`);
+
   return {
     async insertSignIn(signIn: SignInInput): Promise<number> {
       return (await insert.get(signIn))!.id;
@@ -72,6 +83,15 @@ export function creditQueries(db: Database) {
 
     parentCategoryRanking(limit: number): Promise<RankRow[]> {
       return byParentCategory.all({ limit });
+    },
+
+    /** A page of the learner's credit grants, the newest first. */
+    history(personId: number, page: { limit: number; offset: number }): Promise<CreditGrantRow[]> {
+      return history.all({ personId, ...page });
+    },
+
+    async total(personId: number): Promise<number> {
+      return (await total.get({ personId }))!.total;
     },
   };
 }

@@ -9,6 +9,7 @@ import {
   type PurchaseMessageKind,
   type PurchaseRow,
 } from '../model/orders.ts';
+import { CourseStatus, type HeldCourseRow } from '../model/courses.ts';
 import type { Database, Statement } from './driver/types.ts';
 
 export type OrderInput = Omit<OrderRow, 'orderId'>;
@@ -85,6 +86,18 @@ export function orderQueries(db: Database) {
          AND (status IN (${holdingStatuses.join(', ')})
               OR (status = ${OrderStatus.deleted} AND deleted_from IN (${holdingStatuses.join(', ')})))
     ) THEN 1 ELSE 0 END AS held`);
+  // the courses a learner holds, the latest bought first; a course bought twice is listed once
+  const heldCourses = db.prepare<{ personId: number; limit: number; offset: number }, HeldCourseRow>(`
+    SELECT c.id AS courseId, c.cover_path AS coverPath, c.title, c.credit, c.brief
+      FROM courses c
+      JOIN (SELECT course_id, MAX(paid_at) AS held_since, MAX(id) AS last_order FROM orders
+             WHERE person_id = @personId AND paid_at IS NOT NULL
+               AND (status IN (${holdingStatuses.join(', ')})
+                    OR (status = ${OrderStatus.deleted} AND deleted_from IN (${holdingStatuses.join(', ')})))
+             GROUP BY course_id) h ON h.course_id = c.id
+     WHERE c.status <> ${CourseStatus.deleted}
+     ORDER BY h.held_since DESC, h.last_order DESC
+     LIMIT @limit OFFSET @offset`);
   const insertPurchase = db.prepare<PurchaseInput, { id: number }>(`
     INSERT INTO purchases (course_id, starter_id, size, price, status, opened_at, deadline)
     VALUES (@courseId, @starterId, @size, @price, @status, @openedAt, @deadline)
@@ -207,6 +220,11 @@ export function orderQueries(db: Database) {
     /** Whether the learner holds a paid order that gives them the course. */
     async holdsCourse(personId: number, courseId: number): Promise<boolean> {
       return (await holding.get({ personId, courseId }))!.held === 1;
+    },
+
+    /** A page of the courses the learner holds (deleted courses are nobody's). */
+    heldCourses(personId: number, page: { limit: number; offset: number }): Promise<HeldCourseRow[]> {
+      return heldCourses.all({ personId, ...page });
     },
 
     /** Opens a group for the starter's paid order and ties the order to it. */

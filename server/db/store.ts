@@ -1,5 +1,6 @@
 import { accountQueries } from './accounts.ts';
 import { bundleQueries } from './bundles.ts';
+import { certificateQueries } from './certificates.ts';
 import { classQueries } from './classes.ts';
 import { clientLimitQueries } from './client-limits.ts';
 import { commentQueries } from './comments.ts';
@@ -41,6 +42,7 @@ export function createStore(db: Database) {
     comments: commentQueries(db),
     searchHistory: historyQueries(db),
     credits: creditQueries(db),
+    certificates: certificateQueries(db),
     wallet: walletQueries(db),
     clientLimits: clientLimitQueries(db),
     feedback: feedbackQueries(db),

@@ -63,6 +63,8 @@ export interface Context {
   store: Store;
   clock: Clock;
   settings: Settings;
+  /** the folder of the stored pictures, served under /uploads/ (certificates are drawn into it) */
+  uploadsDir: string;
   sms: {
     /** null when no gateway is configured: codes cannot be sent */
     gateway: SmsGateway | null;

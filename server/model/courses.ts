@@ -73,3 +73,30 @@ export interface RankRow {
   name: string;
   creditSum: number;
 }
+
+/** What a certificate shows: the learner, the course, the credits granted and the institution. */
+export interface CertificateFacts {
+  realName: string | null;
+  nickName: string | null;
+  leamAccount: string;
+  courseTitle: string;
+  credit: number;
+  orgName: string;
+  signedAt: number;
+}
+
+/** A credit grant of a learner's history. */
+export interface CreditGrantRow {
+  courseTitle: string;
+  signedAt: number;
+  credit: number;
+}
+
+/** A course a learner holds, with the stored picture path. */
+export interface HeldCourseRow {
+  courseId: number;
+  coverPath: string;
+  title: string;
+  credit: number;
+  brief: string;
+}

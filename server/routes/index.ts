@@ -7,6 +7,7 @@ import { systemMessageRoutes } from './baseapi/messages.ts';
 import { rankRoutes } from './baseapi/rank.ts';
 import { smsRoutes } from './baseapi/sms.ts';
 import { courseDetailRoutes } from './courseapi/details.ts';
+import { learnerCourseRoutes } from './courseapi/credits.ts';
 import { recommendRoutes } from './courseapi/recommend.ts';
 import { courseSearchRoutes } from './courseapi/search.ts';
 import { healthRoutes } from './health.ts';
@@ -19,14 +20,18 @@ import { paymentRoutes } from './paymentapi/payment.ts';
 import { pageRoutes } from './pages.ts';
 import { sandboxRoutes, type SandboxServices } from './sandbox.ts';
 import { accountRoutes } from './userapi/account.ts';
+import { learnerCreditRoutes } from './userapi/credits.ts';
 import { inviteRoutes } from './userapi/invite.ts';
 import { profileRoutes } from './userapi/profiles.ts';
 import { activationRoutes } from './userapi/register.ts';
 import { walletAccountRoutes } from './userapi/wallet.ts';
 
 const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
-  ['/userapi', [accountRoutes, activationRoutes, inviteRoutes, walletAccountRoutes, profileRoutes]],
-  ['/courseapi', [recommendRoutes, courseDetailRoutes, courseSearchRoutes]],
+  [
+    '/userapi',
+    [accountRoutes, activationRoutes, inviteRoutes, walletAccountRoutes, profileRoutes, learnerCreditRoutes],
+  ],
+  ['/courseapi', [recommendRoutes, courseDetailRoutes, courseSearchRoutes, learnerCourseRoutes]],
   ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes]],
   ['/baseapi', [smsRoutes, classRoutes, historyRoutes, rankRoutes, appInfoRoutes, systemMessageRoutes]],
 ];

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
   CourseRecord,
@@ -145,6 +147,19 @@ describe("the demo's history", () => {
       'SELECT COUNT(*) AS signIns, COUNT(granted_credit) AS grants FROM sign_ins',
     );
     expect(counts!.grants).toBeLessThan(counts!.signIns);
+  });
+
+  it('draws one certificate per grant, naming its learner, after the transaction that recorded it', async () => {
+    const certificates = await rows<{ picturePath: string; nickName: string; grants: number }>(
+      `SELECT c.picture_path AS picturePath, p.nick_name AS nickName,
+              (SELECT COUNT(granted_credit) FROM sign_ins) AS grants
+         FROM certificates c JOIN persons p ON p.id = c.person_id`,
+    );
+    expect(certificates.length).toBe(certificates[0]!.grants);
+    for (const { picturePath, nickName } of certificates) {
+      expect(readFileSync(join(server.uploadsDir, picturePath), 'utf8')).toContain(nickName);
+    }
+    expect(readdirSync(join(server.uploadsDir, 'certificates'))).toHaveLength(certificates.length);
   });
 
   it('produces the same history for the same time of seeding', async () => {

@@ -2,7 +2,8 @@
 // institutions assembled. Deterministic: history happens at fixed times after the seed's epoch, and
 // only the open groups are placed relative to the time of seeding, so that they are still open.
 import { day, hour, minute } from '../domain/clock.ts';
-import { recordSignIn } from '../domain/credits.ts';
+import type { IssuedCertificate } from '../domain/certificates.ts';
+import { grantSignIn } from '../domain/credits.ts';
 import { courseLinkPath } from '../domain/courses.ts';
 import { CourseStatus, CourseType } from '../model/courses.ts';
 import { createFreeOrder } from '../domain/orders.ts';
@@ -216,6 +217,8 @@ export interface ActivityIds {
   epoch: number;
   /** when the bundles were published */
   bundlesPublishedAt: number[];
+  /** receives the certificates the sign-ins earned, drawn once the seed's transaction is kept */
+  certificates: IssuedCertificate[];
 }
 
 export interface ActivitySummary {
@@ -392,7 +395,8 @@ export async function seedActivity(store: Store, ids: ActivityIds): Promise<Acti
   for (const [title, learners] of Object.entries(signIns)) {
     const { courseId } = await course(title);
     for (const phone of learners) {
-      await recordSignIn(at(step(hour)), { personId: person(phone), courseId });
+      const { certificate } = await grantSignIn(at(step(hour)), { personId: person(phone), courseId });
+      if (certificate) ids.certificates.push(certificate);
       signInCount += 1;
     }
   }

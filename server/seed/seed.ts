@@ -1,3 +1,4 @@
+import { drawCertificate, type IssuedCertificate } from '../domain/certificates.ts';
 import { hour, systemClock, type Clock } from '../domain/clock.ts';
 import { CourseStatus, CourseType } from '../model/courses.ts';
 import { hashPassword, md5Hex } from '../domain/passwords.ts';
@@ -74,7 +75,8 @@ async function insertCategories(store: Store): Promise<Map<string, number>> {
  * Fills a new database with the demo: accounts, institutions, categories, courses with covers,
  * bundles, and the learners' history. Open groups are opened shortly before `clock`'s time. The
  * passwords are hashed and the files written before the one transaction that inserts every row,
- * which may run again on PostgreSQL and so does nothing but database work.
+ * which may run again on PostgreSQL and so does nothing but database work; the certificates its
+ * sign-ins earned are drawn after it.
  */
 export async function seedDemo(
   store: Store,
@@ -98,7 +100,7 @@ export async function seedDemo(
     createdAt: seedEpoch,
   });
 
-  const activity = await store.db.transaction(async () => {
+  const seeded = await store.db.transaction(async () => {
     const learnerIds = new Map<string, number>();
     for (const learner of [...learners, ...activityLearners]) {
       const personId = await store.accounts.insertLearner({
@@ -148,7 +150,10 @@ export async function seedDemo(
       });
       courseIds.set(course.title, courseId);
     }
+    // made anew on each run of the transaction, so that only the kept run's certificates are drawn
+    const certificates: IssuedCertificate[] = [];
     const summary = await seedActivity(store, {
+      certificates,
       bundleCovers,
       orgIds,
       learnerIds,
@@ -160,8 +165,10 @@ export async function seedDemo(
       ),
     });
     await seedMessages(store, { learnerIds, orgIds, now: clock.now(), epoch: seedEpoch });
-    return summary;
+    return { summary, certificates };
   });
+  for (const certificate of seeded.certificates) drawCertificate(uploadsDir, certificate);
+  const activity = seeded.summary;
 
   return {
     accounts: seedAccounts.length,
