@@ -1,5 +1,4 @@
 // Requests per second of the recommended feed against a trivial route, on one seeded server.
-import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +7,7 @@ import { buildServer } from '../server/app.ts';
 import { migrate, openStore } from '../server/db/db.ts';
 import { seedDemo } from '../server/seed/seed.ts';
 import { systemClock } from '../server/domain/clock.ts';
+import { requestsPerSecond } from './support/servers.ts';
 
 export interface FeedThroughput {
   /** requests per second of POST /courseapi/course/query/recommend, page 1 of 10 */
@@ -21,14 +21,6 @@ export interface FeedThroughput {
 export interface BenchOptions {
   seconds?: number;
   connections?: number;
-}
-
-async function requestsPerSecond(options: autocannon.Options): Promise<number> {
-  const result = await autocannon(options);
-  if (result.errors > 0 || result.non2xx > 0) {
-    throw new Error(`${options.url}: ${result.errors} errors, ${result.non2xx} answers other than 2xx`);
-  }
-  return result.requests.average;
 }
 
 export async function measureFeedThroughput({

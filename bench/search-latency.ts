@@ -65,7 +65,8 @@ function numbers(seed: number) {
   };
 }
 
-async function fillCourses(db: Database, count: number): Promise<void> {
+/** Adds `count` courses of one new institution, the same ones every run. */
+export async function fillCourses(db: Database, count: number): Promise<void> {
   const store = createStore(db);
   const orgId = await store.accounts.insertInstitution({
     phone: '13900009999',
@@ -93,7 +94,7 @@ async function fillCourses(db: Database, count: number): Promise<void> {
               @createdAt, @createdAt)`);
   const pick = numbers(20_250_106);
   // the whole index fits in memory while it is built; the pages reach the disk at the commit
-  await db.exec('PRAGMA cache_size = -524288');
+  if (db.dialect === 'sqlite') await db.exec('PRAGMA cache_size = -524288');
   const choose = <T>(list: T[]) => list[pick(list.length)]!;
   await db.transaction(async () => {
     for (let i = 0; i < count; i++) {

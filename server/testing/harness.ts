@@ -42,6 +42,8 @@ function adminPool(url: string): pg.Pool {
 
 export interface TestDatabase {
   db: Database;
+  /** on PostgreSQL, its address, for a server process of its own */
+  url?: string;
   /** another handle on the same database, as a second server would open it; the caller closes it */
   open(): Database;
   /** closes the database (if the test has not) and removes it */
@@ -70,6 +72,7 @@ export async function openTestDatabase(dir: string, { migrated = true } = {}): P
   const db = openPostgres(url);
   return {
     db,
+    url,
     open: () => openPostgres(url),
     async dispose() {
       // a test may have closed it to see what the server does without its database
