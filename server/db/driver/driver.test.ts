@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PostgresDatabase, translate } from './postgres.ts';
+import { openPostgres, type PostgresDatabase, translate } from './postgres.ts';
 import { SqliteDatabase } from './sqlite.ts';
 import { TransactionEnded, type Database } from './types.ts';
 
@@ -135,8 +135,8 @@ describe.skipIf(!url)('PostgreSQL', () => {
   it('lets one holder of a named lock run at a time, across connections', async () => {
     const target = new URL(url!);
     target.pathname = `/${name}`;
-    const a = new PostgresDatabase(new pg.Pool({ connectionString: target.toString(), max: 2 }));
-    const b = new PostgresDatabase(new pg.Pool({ connectionString: target.toString(), max: 2 }));
+    const a = openPostgres(target.toString(), { max: 2 });
+    const b = openPostgres(target.toString(), { max: 2 });
     const order: string[] = [];
     const hold = (db: PostgresDatabase, tag: string) =>
       db.exclusive('driver-test', async () => {
@@ -153,6 +153,7 @@ describe.skipIf(!url)('PostgreSQL', () => {
   behaviours(async () => {
     const target = new URL(url!);
     target.pathname = `/${name}`;
-    return new PostgresDatabase(new pg.Pool({ connectionString: target.toString(), max: 10 }));
+    // the server's own opening, whose pool survives the database being dropped under an idle connection
+    return openPostgres(target.toString());
   });
 });

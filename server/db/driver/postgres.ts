@@ -19,8 +19,12 @@ interface Translated {
 
 /** SQLSTATEs of a transaction that lost to a concurrent one and may simply run again */
 const retryable = new Set(['40001', '40P01']);
-// enough for a burst of requests that all want the same row (a group's last place, one order paid twice)
-const maxAttempts = 30;
+// enough for a burst of requests that all want the same row (a group's last place, one order paid
+// twice, many payments into one institution's wallet): with the pauses below a loser waits a few
+// seconds at most in all, inside the client's ten
+const maxAttempts = 40;
+/** The longest pause between two attempts, in milliseconds. */
+const maxPauseMs = 160;
 
 /**
  * Rewrites the shared statement form for PostgreSQL: `@name` and `?` parameters become `$n`, and
@@ -154,8 +158,9 @@ export class PostgresDatabase implements Database {
           await client.query('ROLLBACK').catch(() => undefined);
           const code = (error as { code?: string }).code;
           if (!code || !retryable.has(code) || attempt >= maxAttempts) throw error;
-          // a short random pause keeps the losers of a conflict from colliding again in step
-          await pause(Math.random() * Math.min(50, 2 * attempt));
+          // a random pause that doubles with each loss spreads the losers of a crowded row apart, so
+          // that they stop colliding in step
+          await pause(Math.random() * Math.min(maxPauseMs, 2 ** attempt));
         } finally {
           scope.open = false;
         }
