@@ -96,7 +96,7 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['app/public/sw.js'],
+    files: ['app/sw.js'],
     languageOptions: { globals: globals.serviceworker },
   },
 );

@@ -1,5 +1,47 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+
+const appDir = new URL('./app/', import.meta.url).pathname;
+
+/** Every file of a folder, as paths below it. */
+function filesOf(dir: string, prefix = ''): string[] {
+  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesOf(dir, `${prefix}${entry.name}/`) : [`${prefix}${entry.name}`],
+  );
+}
+
+/**
+ * Writes the service worker with the list of every file of the build: the page, each screen's chunk and
+ * styles, the pictures and the public files, so that it installs the whole app on the first visit.
+ */
+function shellWorker(): Plugin {
+  return {
+    name: 'pellavo-shell-worker',
+    apply: 'build',
+    // after the page itself is written into the bundle
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const built = Object.keys(bundle).filter(
+          (name) => !name.endsWith('.map') && !name.startsWith('.vite/'),
+        );
+        const shell = [
+          ...new Set(['/', ...[...built, ...filesOf(join(appDir, 'public'))].map((n) => `/${n}`)]),
+        ]
+          .filter((path) => path !== '/sw.js')
+          .sort();
+        const version = createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 12);
+        const source = readFileSync(join(appDir, 'sw.js'), 'utf8')
+          .replace('self.__SHELL__', JSON.stringify(shell))
+          .replace('self.__SHELL_VERSION__', JSON.stringify(version));
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      },
+    },
+  };
+}
 
 export default defineConfig({
   root: 'app',
@@ -7,6 +49,7 @@ export default defineConfig({
   publicDir: 'public',
   // the app's version name is the package's: one place for the build and the server's default
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version) },
+  plugins: [shellWorker()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

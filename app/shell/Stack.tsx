@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { ComponentType } from 'preact';
 import type { ScreenHost, ScreenLayer } from '../core/host.ts';
 import type { ViewProps } from '../ui/screen.ts';
@@ -22,6 +22,29 @@ function Layer(props: { host: ScreenHost; layer: ScreenLayer; top: boolean }) {
       },
     });
   }, [layer.key]);
+
+  // the focus goes where a reader expects it: to the title of a screen that opens, back to where it was
+  // on a screen that comes up again
+  // (before paint: the browser drops the focus out of a layer turned inert when it next draws)
+  const lastFocus = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (!top) {
+      lastFocus.current = el.contains(document.activeElement) ? document.activeElement : null;
+      return;
+    }
+    if (el.contains(document.activeElement) && document.activeElement !== el) return;
+    const back = lastFocus.current;
+    if (back instanceof HTMLElement && back.isConnected && el.contains(back)) {
+      back.focus({ preventScroll: true });
+      return;
+    }
+    const title = el.querySelector<HTMLElement>('.hdr-title');
+    const target = title?.textContent ? title : el;
+    target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  }, [top, layer.key]);
 
   return (
     <section

@@ -4,6 +4,9 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { institution, ok, startApp } from '../testing/harness.ts';
 import { Stack } from './Stack.tsx';
+import { defaultAvatar, defaultCover } from '../ui/picture.ts';
+import { Avatar } from '../ui/Stars.tsx';
+import { agreementTitle } from '../pages/login/agreement/text.ts';
 
 const feed = 'POST /courseapi/course/query/recommend';
 const card = {
@@ -63,5 +66,40 @@ describe('home screen view', () => {
     const layers = [...root.querySelectorAll('section.layer')];
     expect(layers.map((l) => l.getAttribute('data-screen'))).toEqual(['index', 'login/noLogin']);
     expect(layers.map((l) => l.hasAttribute('inert'))).toEqual([true, false]);
+  });
+
+  it('moves the focus to the title of a screen that opens and back to where it was when it closes', async () => {
+    const a = await mount({ setup: (p) => p.http.on(feed, ok([card])) });
+    // the first screen opened too: the home screen has no title bar, so its layer takes the focus
+    expect(document.activeElement).toBe(root.querySelector('[data-screen="index"]'));
+    const opener = root.querySelector<HTMLElement>('.course-card')!;
+    opener.focus();
+    await act(async () => {
+      a.host.open('login/agreement', {}, {}, a.host.top!);
+      await a.run(0);
+    });
+    const title = root.querySelector('[data-screen="login/agreement"] .hdr-title');
+    expect(title!.textContent).toBe(agreementTitle);
+    expect(document.activeElement).toBe(title);
+    await act(async () => {
+      a.host.back();
+      await a.run(500);
+    });
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('shows the default cover and avatar in place of a picture that fails to load', async () => {
+    await mount({ setup: (p) => p.http.on(feed, ok([card])) });
+    const picture = root.querySelector<HTMLImageElement>('.course-card img')!;
+    expect(picture.getAttribute('src')).toBe(card.picTure);
+    picture.dispatchEvent(new Event('error'));
+    expect(picture.getAttribute('src')).toBe(defaultCover);
+    // the default is not asked again if it fails as well
+    picture.dispatchEvent(new Event('error'));
+    expect(picture.getAttribute('src')).toBe(defaultCover);
+    const avatar = document.createElement('div');
+    await act(() => render(<Avatar src="/uploads/gone.png" />, avatar));
+    avatar.querySelector('img')!.dispatchEvent(new Event('error'));
+    expect(avatar.querySelector('img')!.getAttribute('src')).toBe(defaultAvatar);
   });
 });

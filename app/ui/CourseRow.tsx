@@ -1,12 +1,20 @@
 import type { CourseSummary } from '../../contract/index.ts';
 import { price } from '../core/format.ts';
+import { coverFallback } from './picture.ts';
 
 /** A course of a search answer: cover, name, group price and group size. */
 export function CourseRow(props: { course: CourseSummary; onOpen: () => void }) {
   const { course } = props;
   return (
     <button type="button" class="course-card" onClick={props.onOpen}>
-      <img class="course-pic" src={course.picTure} alt="" loading="lazy" decoding="async" />
+      <img
+        class="course-pic"
+        src={course.picTure}
+        alt=""
+        {...coverFallback}
+        loading="lazy"
+        decoding="async"
+      />
       <span class="course-body">
         <span class="course-title">{course.title}</span>
         <span class="course-foot">

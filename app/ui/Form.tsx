@@ -31,7 +31,8 @@ export function Field(props: {
         ref={ref}
         type={props.type ?? 'text'}
         inputMode={props.numeric ? 'numeric' : undefined}
-        autoComplete={props.autoComplete ?? 'off'}
+        // a phone field offers the reader's own number
+        autoComplete={props.autoComplete ?? (props.type === 'tel' ? 'tel' : 'off')}
         placeholder={props.placeholder}
         value={props.value}
         readOnly={props.readOnly}
@@ -114,6 +115,7 @@ export function SmsCodeField(props: {
       label="验证码"
       placeholder="请输入验证码"
       numeric={props.numeric}
+      autoComplete="one-time-code"
       value={props.value}
       onInput={props.onInput}
       focus={props.focus}

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { price } from '../core/format.ts';
 import { Avatar } from './Stars.tsx';
 import './Order.css';
+import { coverFallback } from './picture.ts';
 
 /** The course block of an order: picture, name, purchase way and order amount. */
 export function OrderCourse(props: {
@@ -15,7 +16,7 @@ export function OrderCourse(props: {
 }) {
   const body = (
     <>
-      <img class="order-course-pic" src={props.image} alt="" loading="lazy" />
+      <img class="order-course-pic" src={props.image} alt="" {...coverFallback} loading="lazy" />
       <span class="order-course-body">
         <span class="order-course-name">{props.name}</span>
         <span class="order-course-way">

@@ -1,4 +1,4 @@
-import defaultAvatar from '../assets/avatar.svg';
+import { avatarFallback, defaultAvatar } from './picture.ts';
 import './Stars.css';
 
 const starPath = 'M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z';
@@ -23,6 +23,14 @@ export function Stars(props: { filled: boolean[] | null }) {
 export function Avatar(props: { src: string | null | undefined; size?: number }) {
   const size = props.size ?? 36;
   return (
-    <img class="avatar" src={props.src || defaultAvatar} alt="" width={size} height={size} loading="lazy" />
+    <img
+      class="avatar"
+      src={props.src || defaultAvatar}
+      alt=""
+      width={size}
+      height={size}
+      loading="lazy"
+      {...avatarFallback}
+    />
   );
 }

@@ -98,6 +98,16 @@ describe('course details: opening', () => {
     expect(paths(a)).toEqual([`GET ${detailPath}`]);
   });
 
+  it('a refused record still asks for the rest and toasts the refusal, so the screen says why', async () => {
+    const { a, c } = await details({
+      setup: (p) => p.http.on(`GET ${detailPath}`, refused(404, '课程不存在')),
+    });
+    expect(a.platform.feedback.toasts.map((t) => t.text)).toEqual(['课程不存在']);
+    expect(c.course.value).toBeNull();
+    expect(c.bar.value).toBeNull();
+    expect(paths(a)).toEqual([`GET ${detailPath}`, `POST ${reviewsPath}`, `GET ${groupsPath(2)}`]);
+  });
+
   it.each([
     ['a visitor, priced, no link', undefined, course(), { link: false, single: true, group: true }],
     [

@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks';
 import type { CourseCard } from '../../../contract/index.ts';
 import { price } from '../../core/format.ts';
 import { defineScreen, type ViewProps } from '../../ui/screen.ts';
@@ -9,8 +10,15 @@ import banner2 from '../../assets/banner2.svg';
 import banner3 from '../../assets/banner3.svg';
 import { createIndex, type IndexController } from './controller.ts';
 import './view.css';
+import { useModal } from '../../ui/modal.ts';
+import { coverFallback } from '../../ui/picture.ts';
 
-const banners = [banner1, banner2, banner3];
+// each banner's alt is the text drawn in it
+const banners = [
+  { src: banner1, alt: '终身学习 学分银行：每一门课都算数' },
+  { src: banner2, alt: '拼团学习 更实惠：邀好友一起学' },
+  { src: banner3, alt: '权威机构 认证课程：学习成果可证明' },
+];
 
 const actionIcons: Record<string, string> = {
   扫一扫: 'M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5M4 12h16',
@@ -43,7 +51,7 @@ function Card(props: { course: CourseCard; onOpen: () => void }) {
   const { course } = props;
   return (
     <button type="button" class="course-card" onClick={props.onOpen}>
-      <img class="course-pic" src={course.picTure} alt="" loading="lazy" />
+      <img class="course-pic" src={course.picTure} alt="" {...coverFallback} loading="lazy" />
       <span class="course-body">
         <span class="course-title">{course.title}</span>
         <span class="course-org">{course.orgName}</span>
@@ -59,13 +67,21 @@ function Card(props: { course: CourseCard; onOpen: () => void }) {
 function InviteBox({ c }: { c: IndexController }) {
   const code = c.invite.value;
   if (code === null) return null;
+  return <InviteDialog c={c} code={code} />;
+}
+
+function InviteDialog({ c, code }: { c: IndexController; code: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useModal(ref, c.closeInvite);
   return (
-    <div class="modal-mask" onClick={(e) => e.target === e.currentTarget && c.closeInvite()}>
-      <div class="invite-box" role="dialog" aria-label="邀请码">
+    <div ref={ref} class="modal-mask" onClick={(e) => e.target === e.currentTarget && c.closeInvite()}>
+      <div class="invite-box" role="dialog" aria-modal="true" aria-labelledby="invite-title">
         <button type="button" class="invite-close" aria-label="关闭" onClick={c.closeInvite}>
           ×
         </button>
-        <div class="invite-title">邀请码</div>
+        <h2 class="invite-title" id="invite-title">
+          邀请码
+        </h2>
         <div class="invite-code" aria-live="polite">
           {code}
         </div>
@@ -106,9 +122,9 @@ function IndexView({ c }: ViewProps<IndexController>) {
         onMore={feed.more}
         refreshing={feed.refreshing.value}
         empty={feed.empty.value}
-        header={<Slider pictures={banners} intervalMs={3000} label="推荐" />}
+        header={<Slider slides={banners} intervalMs={3000} label="推荐" />}
       >
-        <div class="section-title">推荐课程</div>
+        <h2 class="section-title">推荐课程</h2>
         <ul class="course-list">
           {feed.items.value.map((course) => (
             <li key={course.courseId}>

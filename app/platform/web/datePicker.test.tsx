@@ -94,4 +94,28 @@ describe('date picker', () => {
     await act(() => button('取消').click());
     expect(result).toEqual({ confirmed: null, cancelled: true });
   });
+
+  it('is used by keyboard: each column is a tab stop whose arrows, Home and End move the choice', async () => {
+    const result = await open({ value: { year: 2024, month: 1, day: 31 } });
+    const list = (label: string) =>
+      root.querySelector<HTMLElement>(`[role="listbox"][aria-label="${label}"]`)!;
+    const press = (label: string, key: string) =>
+      act(() => void list(label).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true })));
+    expect(['年', '月', '日'].map((l) => list(l).tabIndex)).toEqual([0, 0, 0]);
+    await press('月', 'ArrowDown');
+    expect(chosen('月')).toBe('2月');
+    expect(chosen('日')).toBe('29日');
+    // the screen reader hears the chosen option as the active one
+    expect(
+      root.querySelector(`#${CSS.escape(list('月').getAttribute('aria-activedescendant')!)}`)!.textContent,
+    ).toBe('2月');
+    await press('月', 'End');
+    await press('月', 'ArrowDown');
+    expect(chosen('月')).toBe('12月');
+    await press('日', 'Home');
+    await press('日', 'ArrowUp');
+    expect(chosen('日')).toBe('1日');
+    await act(() => button('确定').click());
+    expect(result.confirmed).toEqual({ year: 2024, month: 12, day: 1 });
+  });
 });

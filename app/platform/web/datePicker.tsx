@@ -1,4 +1,5 @@
-import { useState } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
+import { columnKeys } from './picker.tsx';
 import type { CalendarDate, DatePickerOptions } from '../types.ts';
 
 /** Days of a month (1-12), leap years included. */
@@ -39,13 +40,24 @@ function Column(props: {
   chosen: number;
   onChoose: (value: number) => void;
 }) {
+  const id = useId();
   return (
-    <ul class="picker-column" role="listbox" aria-label={props.label}>
+    <ul
+      class="picker-column"
+      role="listbox"
+      aria-label={props.label}
+      tabIndex={0}
+      aria-activedescendant={`${id}-${props.chosen}`}
+      onKeyDown={columnKeys(props.values.length, props.values.indexOf(props.chosen), (i) =>
+        props.onChoose(props.values[i]!),
+      )}
+    >
       {props.values.map((value) => {
         const on = value === props.chosen;
         return (
           <li
             key={value}
+            id={`${id}-${value}`}
             role="option"
             aria-selected={on}
             class={on ? 'picker-item picker-item-on' : 'picker-item'}

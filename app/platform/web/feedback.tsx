@@ -1,4 +1,7 @@
 import { signal } from '@preact/signals';
+import { useId, useRef } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { closeTopModal, keepAlive, useModal } from '../../ui/modal.ts';
 import type {
   CalendarDate,
   ConfirmOptions,
@@ -12,7 +15,7 @@ import type {
 import { PickerView } from './picker.tsx';
 import { DatePickerView } from './datePicker.tsx';
 
-type Dialog =
+type Dialog = { id: number } & (
   | { kind: 'alert'; title?: string; message: string; buttons: string[]; resolve: (i: number) => void }
   | { kind: 'confirm'; title?: string; message: string; buttons: string[]; resolve: (i: number) => void }
   | { kind: 'actionSheet' | 'bottomSheet' | 'popover'; options: SheetOptions; resolve: (i: number) => void }
@@ -22,18 +25,25 @@ type Dialog =
       options: DatePickerOptions;
       resolve: (i: number) => void;
       chosen: CalendarDate | null;
-    };
+    }
+);
+
+/** A dialog as its opener describes it; `push` numbers it. */
+type DialogRequest = Dialog extends infer D ? (D extends Dialog ? Omit<D, 'id'> : never) : never;
 
 const toastState = signal<{ text: string; position: 'center' | 'top'; key: number } | null>(null);
 const waitingState = signal<string | null>(null);
 const dialogs = signal<Dialog[]>([]);
 let toastTimer: number | undefined;
 let toastKey = 0;
+let dialogId = 0;
 
 const toastMs = 2000;
 
-function push(dialog: Dialog) {
+function push(request: DialogRequest): Dialog {
+  const dialog = { ...request, id: ++dialogId } as Dialog;
   dialogs.value = [...dialogs.value, dialog];
+  return dialog;
 }
 
 function settle(dialog: Dialog, choice: number) {
@@ -45,8 +55,21 @@ function settle(dialog: Dialog, choice: number) {
 export function dismissTopDialog(): boolean {
   const top = dialogs.value[dialogs.value.length - 1];
   if (!top) return false;
-  settle(top, top.kind === 'alert' ? 0 : -1);
+  settle(top, cancelChoice(top));
   return true;
+}
+
+/** What Escape or a tap beside it means: the alert's only button, everything else's cancel. */
+const cancelChoice = (dialog: Dialog) => (dialog.kind === 'alert' ? 0 : -1);
+
+/**
+ * Escape: dismisses the platform's dialog on top, else closes a screen's own box unless the waiting
+ * indicator holds the screen; false when nothing was open (Escape then means back).
+ */
+export function dismissForEscape(): boolean {
+  if (dismissTopDialog()) return true;
+  if (waitingState.value !== null) return false;
+  return closeTopModal();
 }
 
 export const webFeedback: Feedback = {
@@ -82,43 +105,59 @@ export const webFeedback: Feedback = {
   popover: (options) => new Promise((resolve) => push({ kind: 'popover', options, resolve })),
   picker(options: PickerOptions) {
     return new Promise<PickerNode[] | null>((resolve) => {
-      const dialog: Dialog = {
+      const dialog = push({
         kind: 'picker',
         options,
         chosen: null,
         resolve: (i) => resolve(i < 0 || dialog.kind !== 'picker' ? null : dialog.chosen),
-      };
-      push(dialog);
+      });
     });
   },
   datePicker(options: DatePickerOptions) {
     return new Promise<CalendarDate | null>((resolve) => {
-      const dialog: Dialog = {
+      const dialog = push({
         kind: 'datePicker',
         options,
         chosen: null,
         resolve: (i) => resolve(i < 0 || dialog.kind !== 'datePicker' ? null : dialog.chosen),
-      };
-      push(dialog);
+      });
     });
   },
 };
 
+/** The mask of one dialog: modal while it is up, a tap beside the dialog dismisses it where `beside` says. */
+function Mask(props: { dialog: Dialog; class: string; beside: boolean; children: ComponentChildren }) {
+  const { dialog } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  useModal(ref, () => settle(dialog, cancelChoice(dialog)));
+  return (
+    <div
+      ref={ref}
+      class={props.class}
+      onClick={(e) => props.beside && e.target === e.currentTarget && settle(dialog, -1)}
+    >
+      {props.children}
+    </div>
+  );
+}
+
 function DialogView({ dialog }: { dialog: Dialog }) {
+  const id = useId();
   if (dialog.kind === 'alert' || dialog.kind === 'confirm') {
     return (
-      <div
-        class="fb-mask"
-        onClick={(e) => e.target === e.currentTarget && dialog.kind === 'confirm' && settle(dialog, -1)}
-      >
+      <Mask dialog={dialog} class="fb-mask" beside={dialog.kind === 'confirm'}>
         <div
           class="fb-dialog"
           role="alertdialog"
           aria-modal="true"
           aria-label={dialog.title ?? dialog.message}
+          aria-describedby={`${id}-message`}
+          tabIndex={-1}
         >
-          {dialog.title && <div class="fb-dialog-title">{dialog.title}</div>}
-          <div class="fb-dialog-message">{dialog.message}</div>
+          {dialog.title && <h2 class="fb-dialog-title">{dialog.title}</h2>}
+          <div class="fb-dialog-message" id={`${id}-message`}>
+            {dialog.message}
+          </div>
           <div class="fb-dialog-buttons">
             {dialog.buttons.map((label, i) => (
               <button type="button" key={label} onClick={() => settle(dialog, i)}>
@@ -127,15 +166,12 @@ function DialogView({ dialog }: { dialog: Dialog }) {
             ))}
           </div>
         </div>
-      </div>
+      </Mask>
     );
   }
   if (dialog.kind === 'picker') {
     return (
-      <div
-        class="fb-mask fb-mask-bottomSheet"
-        onClick={(e) => e.target === e.currentTarget && settle(dialog, -1)}
-      >
+      <Mask dialog={dialog} class="fb-mask fb-mask-bottomSheet" beside>
         <PickerView
           options={dialog.options}
           onCancel={() => settle(dialog, -1)}
@@ -144,15 +180,12 @@ function DialogView({ dialog }: { dialog: Dialog }) {
             settle(dialog, 0);
           }}
         />
-      </div>
+      </Mask>
     );
   }
   if (dialog.kind === 'datePicker') {
     return (
-      <div
-        class="fb-mask fb-mask-bottomSheet"
-        onClick={(e) => e.target === e.currentTarget && settle(dialog, -1)}
-      >
+      <Mask dialog={dialog} class="fb-mask fb-mask-bottomSheet" beside>
         <DatePickerView
           options={dialog.options}
           onCancel={() => settle(dialog, -1)}
@@ -161,22 +194,20 @@ function DialogView({ dialog }: { dialog: Dialog }) {
             settle(dialog, 0);
           }}
         />
-      </div>
+      </Mask>
     );
   }
   const { options } = dialog;
   return (
-    <div
-      class={`fb-mask fb-mask-${dialog.kind}`}
-      onClick={(e) => e.target === e.currentTarget && settle(dialog, -1)}
-    >
+    <Mask dialog={dialog} class={`fb-mask fb-mask-${dialog.kind}`} beside>
       <div
         class={`fb-sheet fb-${dialog.kind}`}
         role="dialog"
         aria-modal="true"
         aria-label={options.title ?? '请选择'}
+        tabIndex={-1}
       >
-        {options.title && <div class="fb-sheet-title">{options.title}</div>}
+        {options.title && <h2 class="fb-sheet-title">{options.title}</h2>}
         {options.items.map((label, i) => (
           <button type="button" class="fb-sheet-item" key={label} onClick={() => settle(dialog, i)}>
             {label}
@@ -188,32 +219,38 @@ function DialogView({ dialog }: { dialog: Dialog }) {
           </button>
         )}
       </div>
-    </div>
+    </Mask>
   );
 }
 
-/** The overlay that draws toasts, the waiting indicator and dialogs above every screen. */
+/**
+ * The overlay that draws toasts, the waiting indicator and dialogs above every screen. The toasts' live
+ * region is always there, so a screen reader already watches it when a toast arrives, and no modal makes
+ * it inert.
+ */
 export function FeedbackLayer() {
   const toast = toastState.value;
   const waiting = waitingState.value;
   return (
     <>
       {waiting !== null && (
-        <div class="fb-waiting-mask" role="progressbar" aria-label={waiting || '加载中'}>
+        <div class="fb-waiting-mask" role="progressbar" aria-label={waiting || '加载中'} {...keepAlive}>
           <div class="fb-waiting">
             <div class="fb-spinner" />
             {waiting && <div class="fb-waiting-text">{waiting}</div>}
           </div>
         </div>
       )}
-      {dialogs.value.map((d, i) => (
-        <DialogView dialog={d} key={i} />
+      {dialogs.value.map((d) => (
+        <DialogView dialog={d} key={d.id} />
       ))}
-      {toast && (
-        <div class={`fb-toast fb-toast-${toast.position}`} role="status" key={toast.key}>
-          {toast.text}
-        </div>
-      )}
+      <div class="fb-toasts" role="status" aria-live="polite" aria-atomic="true" {...keepAlive}>
+        {toast && (
+          <div class={`fb-toast fb-toast-${toast.position}`} key={toast.key}>
+            {toast.text}
+          </div>
+        )}
+      </div>
     </>
   );
 }

@@ -116,7 +116,8 @@ export function createCourseDetails(ctx: ScreenContext<'course/courseDetails'>) 
       `/courseapi/course/query/detail/${courseId}`,
       'get',
       (answer) => {
-        // any answer is drawn as it stands
+        // any answer is drawn as it stands; a refusal also says why, or the screen would stay blank
+        if (answer.code !== 0 && answer.message) ctx.ui.toast(answer.message);
         const record = answer.data && typeof answer.data === 'object' ? answer.data : null;
         course.value = record;
         bar.value = record ? bottomBarFor(record) : null;

@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks';
 import type { OpenGroup } from '../../../../contract/index.ts';
 import { dateOf, price } from '../../../core/format.ts';
 import { Header } from '../../../ui/Header.tsx';
@@ -5,6 +6,8 @@ import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { Avatar, Stars } from '../../../ui/Stars.tsx';
 import { createCourseDetails, previewStars, type CourseDetailsController } from './controller.ts';
 import './view.css';
+import { useModal } from '../../../ui/modal.ts';
+import { coverFallback } from '../../../ui/picture.ts';
 
 function ShareIcon(props: { onClick: () => void }) {
   return (
@@ -47,13 +50,21 @@ function GroupRow(props: { group: OpenGroup; joinable: boolean; onJoin: () => vo
 function GroupsPopup({ c }: { c: CourseDetailsController }) {
   const popup = c.popup.value;
   if (!popup) return null;
+  return <GroupsDialog c={c} empty={popup.empty} />;
+}
+
+function GroupsDialog({ c, empty }: { c: CourseDetailsController; empty: string | null }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useModal(ref, c.closePopup);
   return (
-    <div class="modal-mask" onClick={(e) => e.target === e.currentTarget && c.closePopup()}>
-      <div class="popup-box" role="dialog" aria-label="正在拼单">
+    <div ref={ref} class="modal-mask" onClick={(e) => e.target === e.currentTarget && c.closePopup()}>
+      <div class="popup-box" role="dialog" aria-modal="true" aria-labelledby="groups-title">
         <button type="button" class="invite-close" aria-label="关闭" onClick={c.closePopup}>
           ×
         </button>
-        <div class="invite-title">正在拼单</div>
+        <h2 class="invite-title" id="groups-title">
+          正在拼单
+        </h2>
         <ul class="popup-list">
           {c.popupRows.value.map((row, i) =>
             'line' in row ? (
@@ -69,7 +80,7 @@ function GroupsPopup({ c }: { c: CourseDetailsController }) {
               />
             ),
           )}
-          {popup.empty && <li class="list-empty">{popup.empty}</li>}
+          {empty && <li class="list-empty">{empty}</li>}
         </ul>
       </div>
     </div>
@@ -111,7 +122,7 @@ function CourseDetailsView({ c, back }: ViewProps<CourseDetailsController>) {
       <div class="details">
         {course && (
           <>
-            <img class="details-cover" src={course.picTure} alt="" />
+            <img class="details-cover" src={course.picTure} alt="" {...coverFallback} />
             <div class="details-card">
               <div class="details-prices">
                 <span class="course-price">{price(course.purchPrice)}</span>
@@ -156,7 +167,7 @@ function CourseDetailsView({ c, back }: ViewProps<CourseDetailsController>) {
               {(course.courseList ?? []).map((item) => (
                 <li key={item.courseId}>
                   <button type="button" class="included-row" onClick={() => c.openIncluded(item.courseId)}>
-                    <img class="course-pic" src={item.picTure} alt="" loading="lazy" />
+                    <img class="course-pic" src={item.picTure} alt="" {...coverFallback} loading="lazy" />
                     <span class="course-body">
                       <span class="course-title">{item.title}</span>
                       <span class="course-org">课程学分：{item.credit}分</span>

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { md5 } from '../../../core/md5.ts';
 import { Stack } from '../../../shell/Stack.tsx';
 import { learner, ok, startApp } from '../../../testing/harness.ts';
+import { closeTopModal } from '../../../ui/modal.ts';
 
 let root: HTMLElement;
 afterEach(() => render(null, root));
@@ -67,7 +68,8 @@ describe('payment screen view', () => {
     await click(screen().querySelector('.pay-bar-btn'));
     await act(() => a.run(1000));
     const sheet = screen().querySelector('[role="dialog"]')!;
-    expect(sheet.getAttribute('aria-label')).toBe('请输入支付密码');
+    const title = root.querySelector(`#${sheet.getAttribute('aria-labelledby')}`);
+    expect(title!.textContent).toBe('请输入支付密码');
     expect(sheet.querySelector('.pay-sheet-amount')!.textContent).toBe('￥199.00');
     // the keypad: a hide key on top, then 1-9, then clear, 0 and delete
     expect(
@@ -93,5 +95,44 @@ describe('payment screen view', () => {
     expect(cells()).toEqual(['●', '●', '●', '●', '●', '●']);
     const sent = a.platform.http.sent('/orderapi/order/info/wallet/pay');
     expect(sent.map((r) => JSON.parse(r.body!).paymentCode)).toEqual([md5('246801')]);
+  });
+
+  it('is modal: focus inside, the screen behind inert, keyboard digits type, Escape closes and focus returns', async () => {
+    const { a, screen, click } = await mountPayment();
+    await click(screen().querySelectorAll('.pay-method input')[2]);
+    const payButton = screen().querySelector<HTMLButtonElement>('.pay-bar-btn')!;
+    payButton.focus();
+    await click(payButton);
+    await act(() => a.run(1000));
+    const mask = screen().querySelector('.pay-mask')!;
+    expect(mask.contains(document.activeElement)).toBe(true);
+    // everything of the screen but the sheet is out of reach
+    expect(screen().querySelector('.screen > .hdr')!.hasAttribute('inert')).toBe(true);
+    expect(screen().querySelector('.pay-bar')!.hasAttribute('inert')).toBe(true);
+    expect(mask.hasAttribute('inert')).toBe(false);
+
+    const cells = () => [...screen().querySelectorAll('.pay-cell')].filter((c) => c.textContent).length;
+    const press = (key: string) =>
+      act(async () => {
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+        );
+        await a.run(0);
+      });
+    for (const k of ['7', 'x', '3', 'Backspace']) await press(k);
+    expect(cells()).toBe(1);
+    await press('Delete');
+    expect(cells()).toBe(0);
+
+    await act(() => void closeTopModal());
+    expect(screen().querySelector('.pay-mask')).toBeNull();
+    expect(document.activeElement).toBe(payButton);
+    expect(screen().querySelector('.pay-bar')!.hasAttribute('inert')).toBe(false);
+
+    await click(payButton);
+    await act(() => a.run(1000));
+    for (const k of ['1', '3', '5', '7', '9', '0']) await press(k);
+    const sent = a.platform.http.sent('/orderapi/order/info/wallet/pay');
+    expect(sent.map((r) => JSON.parse(r.body!).paymentCode)).toEqual([md5('135790')]);
   });
 });

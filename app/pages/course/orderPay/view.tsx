@@ -1,9 +1,12 @@
+import { useRef } from 'preact/hooks';
 import { price } from '../../../core/format.ts';
 import { Header } from '../../../ui/Header.tsx';
 import { PayMethods } from '../../../ui/PayMethods.tsx';
 import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { createOrderPay, passwordLength, payMethods, type OrderPayController } from './controller.ts';
 import './view.css';
+import { useModal } from '../../../ui/modal.ts';
+import { coverFallback } from '../../../ui/picture.ts';
 
 const digitKeys = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
@@ -21,7 +24,9 @@ function Keypad({ c }: { c: OrderPayController }) {
             {d}
           </button>
         ))}
-        <button type="button" class="keypad-key keypad-blank" aria-label="清空" onClick={c.clearDigits} />
+        <button type="button" class="keypad-key keypad-blank keypad-clear" onClick={c.clearDigits}>
+          清空
+        </button>
         <button type="button" class="keypad-key" onClick={() => c.typeDigit('0')}>
           0
         </button>
@@ -43,15 +48,33 @@ function Keypad({ c }: { c: OrderPayController }) {
 
 function PasswordSheet({ c }: { c: OrderPayController }) {
   if (!c.sheetOpen.value) return null;
+  return <PasswordDialog c={c} />;
+}
+
+/** A hardware keyboard types on the keypad too: digits, Backspace for the last one, Delete for all. */
+function typeKey(event: KeyboardEvent, c: OrderPayController) {
+  if (event.ctrlKey || event.metaKey || event.altKey) return;
+  if (/^[0-9]$/.test(event.key)) c.typeDigit(event.key);
+  else if (event.key === 'Backspace') c.deleteDigit();
+  else if (event.key === 'Delete') c.clearDigits();
+  else return;
+  event.preventDefault();
+}
+
+function PasswordDialog({ c }: { c: OrderPayController }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useModal(ref, c.closeSheet);
   const typed = c.digits.value.length;
   return (
-    <div class="modal-mask pay-mask">
-      <div class="pay-sheet" role="dialog" aria-modal="true" aria-label="请输入支付密码">
+    <div ref={ref} class="modal-mask pay-mask" onKeyDown={(e) => typeKey(e, c)}>
+      <div class="pay-sheet" role="dialog" aria-modal="true" aria-labelledby="pay-sheet-title">
         <div class="pay-sheet-head">
           <button type="button" class="pay-sheet-close" aria-label="关闭" onClick={c.closeSheet}>
             ×
           </button>
-          <span>请输入支付密码</span>
+          <h2 class="pay-sheet-title" id="pay-sheet-title">
+            请输入支付密码
+          </h2>
         </div>
         <div class="pay-sheet-label">钱包</div>
         <div class="pay-sheet-amount">{c.sheetAmount.value}</div>
@@ -76,7 +99,11 @@ function OrderPayView({ c, back }: ViewProps<OrderPayController>) {
       <Header title="订单支付" back={back} />
       <div class="order-pay">
         <div class="order-card">
-          {card ? <img class="order-card-pic" src={card.image} alt="" /> : <span class="order-card-pic" />}
+          {card ? (
+            <img class="order-card-pic" src={card.image} alt="" {...coverFallback} />
+          ) : (
+            <span class="order-card-pic" />
+          )}
           <div class="order-card-body">
             <div class="order-card-name">{card?.name ?? '--'}</div>
             <div class="course-price">{amount}</div>

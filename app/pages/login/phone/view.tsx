@@ -8,7 +8,7 @@ function PhoneLoginView({ c, back }: ViewProps<PhoneLoginController>) {
   return (
     <div class="screen screen-white">
       <Header title="手机登录" back={back} />
-      <div class="form-page">
+      <form class="form-page" onSubmit={(e) => e.preventDefault()}>
         <h2 class="form-heading">手机快捷登录</h2>
         <Field
           label="手机号"
@@ -19,7 +19,7 @@ function PhoneLoginView({ c, back }: ViewProps<PhoneLoginController>) {
           onInput={c.setPhone}
         />
         <SmsCodeField numeric value={c.code.value} onInput={c.setCode} sms={c.sms} onSend={c.sendCode} />
-        <MainButton loading={c.loading.value} loadingLabel="登录中..." onClick={c.signIn}>
+        <MainButton submit loading={c.loading.value} loadingLabel="登录中..." onClick={c.signIn}>
           登录
         </MainButton>
         <div class="form-links">
@@ -27,7 +27,7 @@ function PhoneLoginView({ c, back }: ViewProps<PhoneLoginController>) {
             用户登录
           </button>
         </div>
-      </div>
+      </form>
     </div>
   );
 }

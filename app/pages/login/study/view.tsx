@@ -15,7 +15,7 @@ function StudyView({ c, back }: ViewProps<StudyController>) {
           </button>
         }
       />
-      <div class="form-page">
+      <form class="form-page" onSubmit={(e) => e.preventDefault()}>
         <h2 class="form-heading">用户登录</h2>
         <label class="field">
           <span class="field-label">用户名</span>
@@ -39,10 +39,9 @@ function StudyView({ c, back }: ViewProps<StudyController>) {
             placeholder="请输入密码"
             value={c.password.value}
             onInput={(e) => c.setPassword(e.currentTarget.value)}
-            onKeyDown={(e) => e.key === 'Enter' && c.signIn()}
           />
         </label>
-        <MainButton loading={c.loading.value} loadingLabel="登录中..." onClick={c.signIn}>
+        <MainButton submit loading={c.loading.value} loadingLabel="登录中..." onClick={c.signIn}>
           登录
         </MainButton>
         <div class="form-links">
@@ -53,7 +52,7 @@ function StudyView({ c, back }: ViewProps<StudyController>) {
             找回密码
           </button>
         </div>
-      </div>
+      </form>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { Header } from '../../../../ui/Header.tsx';
 import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
 import { createIncludedCourse, type IncludedCourseController } from './controller.ts';
+import { coverFallback } from '../../../../ui/picture.ts';
 
 function IncludedCourseView({ c, back }: ViewProps<IncludedCourseController>) {
   const course = c.course.value;
@@ -9,7 +10,7 @@ function IncludedCourseView({ c, back }: ViewProps<IncludedCourseController>) {
       <Header title="课程详情" back={back} />
       {course && (
         <div class="details">
-          <img class="details-cover" src={course.picTure} alt="" />
+          <img class="details-cover" src={course.picTure} alt="" {...coverFallback} />
           <div class="details-card">
             <div class="details-title">{course.title}</div>
             <div class="details-credit">学分:{course.credit}分</div>
