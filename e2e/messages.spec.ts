@@ -27,11 +27,11 @@ test('a learner with unread messages sees the badge, reads both lists and the co
   expect((await countOf(systemRow)) + (await countOf(purchaseRow))).toBe(total);
   await expect(systemRow.locator('.news-preview')).not.toBeEmpty();
 
-  // the system messages: five a page, the second page on pull-up
+  // the system messages: five a page, the second on pull-up (or at once when five do not fill the view)
   await systemRow.click();
   const system = topScreen(page);
   await expect(system).toHaveAttribute('data-screen', 'news/system-news');
-  await expect(system.locator('.msg-card')).toHaveCount(5);
+  await expect(system.locator('.msg-card').nth(4)).toBeVisible();
   await expect(system.locator('.msg-title').first()).toHaveText('系统消息');
   await expect(system.locator('.msg-time').first()).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   await scrollListToEnd(page);

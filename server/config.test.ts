@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
 
@@ -7,8 +8,8 @@ describe('settings from the environment', () => {
       port: 3000,
       // a sandbox by default, so only this machine reaches it
       host: '127.0.0.1',
-      dataDir: './data',
-      uploadsDir: 'data/uploads',
+      dataDir: resolve('data'),
+      uploadsDir: resolve('data/uploads'),
       databaseUrl: null,
       sandbox: true,
       seedDemo: true,
@@ -141,7 +142,11 @@ describe('settings from the environment', () => {
     expect(loadConfig(env).payKey).toBeNull();
   });
 
-  it('puts the uploads where UPLOADS_DIR says, else in the data folder', () => {
+  it('puts the uploads where UPLOADS_DIR says, else in the data folder, both as absolute paths', () => {
+    expect(loadConfig({ DATA_DIR: 'var/pellavo', UPLOADS_DIR: 'shared' })).toMatchObject({
+      dataDir: resolve('var/pellavo'),
+      uploadsDir: resolve('shared'),
+    });
     expect(loadConfig({ DATA_DIR: '/srv/pellavo' }).uploadsDir).toBe('/srv/pellavo/uploads');
     expect(loadConfig({ DATA_DIR: '/srv/pellavo', UPLOADS_DIR: '/mnt/shared/uploads' }).uploadsDir).toBe(
       '/mnt/shared/uploads',

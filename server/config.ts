@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { defaultBodyLimit } from './http/body.ts';
 import { defaultSettings, type Settings } from './domain/context.ts';
 
@@ -83,14 +83,15 @@ function oneOf(env: Env, name: string, fallback: string, allowed: string[]): str
 /** Reads the settings from the environment; a malformed value stops the start with its name. */
 export function loadConfig(env: Env): Config {
   const sandbox = flag(env, 'SANDBOX', true);
-  const dataDir = text(env, 'DATA_DIR') ?? './data';
+  // absolute, as the file server needs, whatever folder the server was started from
+  const dataDir = resolve(text(env, 'DATA_DIR') ?? './data');
   const url = databaseUrl(env, 'DATABASE_URL');
   return {
     port: integer(env, 'PORT', 3000, 0, 65535),
     // whoever reaches a sandbox reads every SMS code and pays without money: this machine only
     host: text(env, 'HOST') ?? (sandbox ? '127.0.0.1' : '0.0.0.0'),
     dataDir,
-    uploadsDir: text(env, 'UPLOADS_DIR') ?? join(dataDir, 'uploads'),
+    uploadsDir: resolve(text(env, 'UPLOADS_DIR') ?? join(dataDir, 'uploads')),
     databaseUrl: url,
     sandbox,
     // demo accounts have published passwords: only a sandbox gets them unless asked for

@@ -95,6 +95,8 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
   /** the empty line under the items, shown after a page that brought nothing */
   const empty = signal<string | null>(null);
   const ended = signal(false);
+  /** the last page answered came full, so the next may hold more (a short one is taken as the last) */
+  const full = signal(false);
   const refreshing = signal(false);
   const loadingMore = signal(false);
   let page = 1;
@@ -172,6 +174,7 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
           batch(() => {
             items.value = records;
             empty.value = emptyLine(answer.code, records);
+            full.value = answer.code === 0 && records.length >= pageSize;
             if (answer.code !== 0) ended.value = true;
           });
           ctx.ui.closeWaiting();
@@ -201,6 +204,7 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
             if (answer.code !== 0) ended.value = true;
             if (records.length > 0) items.value = [...items.value, ...records];
             empty.value = emptyLine(answer.code, records);
+            full.value = answer.code === 0 && records.length >= pageSize;
             loadingMore.value = false;
           });
           ctx.ui.closeWaiting();
@@ -214,5 +218,5 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
     });
   }
 
-  return { items, empty, ended, refreshing, loadingMore, reload, more };
+  return { items, empty, ended, full, refreshing, loadingMore, reload, more };
 }

@@ -12,6 +12,8 @@ export function MessageListScreen(props: { title: string; c: MessageListControll
       <PullList
         onReload={() => void list.reload()}
         onMore={list.more}
+        rows={list.items.value.length}
+        full={list.full.value}
         refreshing={list.refreshing.value}
         empty={list.empty.value}
       >

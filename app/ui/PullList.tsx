@@ -12,6 +12,10 @@ export function PullList(props: {
   onReload: () => void;
   onMore: () => void;
   refreshing?: boolean;
+  /** how many rows the list shows */
+  rows?: number;
+  /** the last page came full: rows that do not fill the view then ask for the next by themselves */
+  full?: boolean;
   /** the list's empty line, shown under the items */
   empty?: string | null;
   children: ComponentChildren;
@@ -45,6 +49,14 @@ export function PullList(props: {
       el.removeEventListener('scroll', onScroll);
     };
   }, []);
+
+  // rows too few to fill the view (a tall screen, a large zoom out) leave nothing to scroll, so their end
+  // counts as reached while full pages come; a short page is taken as the last and asks for nothing
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !props.rows || !props.full || props.refreshing || props.empty) return;
+    if (el.scrollHeight <= el.clientHeight + endSlack) latest.current.onMore();
+  }, [props.rows, props.full, props.refreshing, props.empty]);
 
   return (
     <div class={props.tabBar ? 'pull pull-tabbar' : 'pull'} ref={ref}>

@@ -120,6 +120,8 @@ function IndexView({ c }: ViewProps<IndexController>) {
         tabBar
         onReload={() => void feed.reload()}
         onMore={feed.more}
+        rows={feed.items.value.length}
+        full={feed.full.value}
         refreshing={feed.refreshing.value}
         empty={feed.empty.value}
         header={<Slider slides={banners} intervalMs={3000} label="推荐" />}

@@ -14,6 +14,8 @@ function AllEvaluateView({ c, back }: ViewProps<AllEvaluateController>) {
       <PullList
         onReload={() => void reviews.reload()}
         onMore={reviews.more}
+        rows={reviews.items.value.length}
+        full={reviews.full.value}
         refreshing={reviews.refreshing.value}
         empty={reviews.empty.value}
       >

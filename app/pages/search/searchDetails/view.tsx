@@ -12,6 +12,8 @@ function SearchDetailsView({ c, back }: ViewProps<SearchDetailsController>) {
       <PullList
         onReload={() => void courses.reload()}
         onMore={courses.more}
+        rows={courses.items.value.length}
+        full={courses.full.value}
         refreshing={courses.refreshing.value}
         empty={courses.empty.value}
       >

@@ -12,6 +12,8 @@ function MyClassView({ c, back }: ViewProps<MyClassController>) {
       <PullList
         onReload={() => void courses.reload()}
         onMore={courses.more}
+        rows={courses.items.value.length}
+        full={courses.full.value}
         refreshing={courses.refreshing.value}
         empty={courses.empty.value}
       >

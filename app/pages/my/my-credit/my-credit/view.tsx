@@ -12,6 +12,8 @@ function MyCreditView({ c, back }: ViewProps<MyCreditController>) {
       <PullList
         onReload={() => void history.reload()}
         onMore={history.more}
+        rows={history.items.value.length}
+        full={history.full.value}
         refreshing={history.refreshing.value}
         empty={history.empty.value}
         header={
