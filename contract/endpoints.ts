@@ -19,6 +19,7 @@ import type {
   CourseRecord,
   CourseSummary,
   CreatedOrder,
+  LearnTag,
   LoginData,
   OpenGroupList,
   OrderDetail,
@@ -49,10 +50,13 @@ import type {
   SearchHistoryRequest,
   SingleOrderRequest,
   GroupOrderRequest,
+  HeadUrlRequest,
+  PerfectInfoRequest,
   SmsFlag,
   StatementRequest,
   WalletPayRequest,
 } from './requests.ts';
+import type { UploadedPicture, UploadKind } from './uploads.ts';
 
 /** One endpoint of the table. */
 export interface EndpointSpec {
@@ -68,6 +72,8 @@ export interface EndpointSpec {
   form?: 'text' | 'html';
   /** refused by an HTTP status with a short text, where every other endpoint answers an envelope with 200 */
   byStatus?: true;
+  /** the request is a multipart form sent by the uploader, not a JSON body through the request client */
+  multipart?: true;
 }
 
 /** A course, order, category... id on the wire: a positive whole number. */
@@ -99,6 +105,19 @@ export interface Endpoints {
   /** code 0 when a pay password is set, 1 when none is */
   'GET /userapi/user/person/query/paymentCode': { answer: null };
   'POST /userapi/user/person/set/paymentCode': { body: PayPasswordRequest; answer: null };
+  /** profile completion after activation; `headUrl` '' when no avatar upload succeeded */
+  'POST /userapi/user/person/perfect/info': { body: PerfectInfoRequest; answer: null };
+  /** the bare nickname text, stored as written */
+  'POST /userapi/user/person/update/nickName': { body: string; answer: null };
+  /** the learner's tag ids, joined by "," ('' for none) */
+  'GET /userapi/user/query/labelJoint': { answer: string };
+  /** the bare text of the chosen tag ids joined by ","; an empty body clears them */
+  'POST /userapi/user/person/update/labelJoint': { body: string; answer: null };
+  /**
+   * A new avatar for a learner or an institution alike: the `picturePath` of an upload of kind 1.
+   * The basic-data screen calls it once the upload answered.
+   */
+  'POST /userapi/user/update/headUrl': { body: HeadUrlRequest; answer: null };
 
   // ---- /courseapi: discovery ----
 
@@ -161,6 +180,18 @@ export interface Endpoints {
     answer: RankEntry[];
   };
   'GET /baseapi/rank/query/courseType/{length}': { params: { length: number }; answer: RankEntry[] };
+  /** every learning tag, in display order */
+  'GET /baseapi/learn/query/list': { answer: LearnTag[] };
+  /**
+   * One picture, sent without a session; refused by HTTP status (400 not an image or no file, 413 too
+   * large, 429 too many from this client), each with an envelope naming the reason.
+   */
+  'POST /baseapi/upload/imgOrFile/{kind}': {
+    params: { kind: UploadKind };
+    answer: UploadedPicture;
+    byStatus: true;
+    multipart: true;
+  };
 
   // ---- /paymentapi: the channels' order information, sent without a session ----
 
@@ -277,6 +308,11 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /userapi/user/org/query/money': true,
   'GET /userapi/user/person/query/paymentCode': true,
   'POST /userapi/user/person/set/paymentCode': true,
+  'POST /userapi/user/person/perfect/info': true,
+  'POST /userapi/user/person/update/nickName': true,
+  'GET /userapi/user/query/labelJoint': true,
+  'POST /userapi/user/person/update/labelJoint': true,
+  'POST /userapi/user/update/headUrl': true,
   'POST /courseapi/course/query/recommend': true,
   'GET /courseapi/course/query/detail/{courseId}': true,
   'GET /courseapi/course/query/detail/more/{courseIds}': true,
@@ -305,6 +341,8 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /baseapi/rank/query/city/{length}': true,
   'GET /baseapi/rank/query/org/{length}/{areaCode}': true,
   'GET /baseapi/rank/query/courseType/{length}': true,
+  'GET /baseapi/learn/query/list': true,
+  'POST /baseapi/upload/imgOrFile/{kind}': true,
   'GET /paymentapi/weixin/app/payment/': true,
   'GET /paymentapi/alipay/app/payment/': true,
   'GET /sandbox/status': true,

@@ -3,3 +3,4 @@ export * from './records.ts';
 export * from './requests.ts';
 export * from './endpoints.ts';
 export * from './payments.ts';
+export * from './uploads.ts';

@@ -250,3 +250,9 @@ export interface SandboxSmsCode {
   /** milliseconds since the epoch */
   sentAt: number;
 }
+
+/** A learning tag a learner may choose. */
+export interface LearnTag {
+  labelId: number;
+  labelName: string;
+}

@@ -24,6 +24,8 @@ describe('settings from the environment', () => {
         payWindowMinutes: 15,
         rechargeMaxFen: 1_000_000,
         paymentInfoMinutes: 30,
+        uploadMaxBytes: 10 * 1024 * 1024,
+        uploadsPerClientPerHour: 60,
       },
       payKey: null,
       smsKey: null,
@@ -56,6 +58,8 @@ describe('settings from the environment', () => {
       PAY_WINDOW_MINUTES: '30',
       RECHARGE_MAX_FEN: '50000',
       PAYMENT_INFO_MINUTES: '10',
+      UPLOAD_MAX_BYTES: '2048',
+      UPLOADS_PER_CLIENT_PER_HOUR: '7',
       GROUP_SWEEP_SECONDS: '5',
       SANDBOX_PAY_KEY: 'k'.repeat(40),
       SMS_CODE_KEY: 's'.repeat(40),
@@ -72,6 +76,8 @@ describe('settings from the environment', () => {
       payWindowMinutes: 30,
       rechargeMaxFen: 50000,
       paymentInfoMinutes: 10,
+      uploadMaxBytes: 2048,
+      uploadsPerClientPerHour: 7,
     });
     expect(config.groupSweepSeconds).toBe(5);
     expect(config.payKey).toEqual(Buffer.from('k'.repeat(40)));

@@ -113,6 +113,20 @@ export function loadConfig(env: Env): Config {
         1,
         24 * 60,
       ),
+      uploadMaxBytes: integer(
+        env,
+        'UPLOAD_MAX_BYTES',
+        defaultSettings.uploadMaxBytes,
+        1024,
+        64 * 1024 * 1024,
+      ),
+      uploadsPerClientPerHour: integer(
+        env,
+        'UPLOADS_PER_CLIENT_PER_HOUR',
+        defaultSettings.uploadsPerClientPerHour,
+        1,
+        100_000,
+      ),
     },
     // on PostgreSQL several instances, or one after a restart, must check what another issued
     payKey: secret(env, 'SANDBOX_PAY_KEY', url !== null && sandbox),

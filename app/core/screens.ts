@@ -65,6 +65,8 @@ export interface ScreenExtras {
   'my/setup/uploadSuccess': NoExtras;
   'my/setup/setup': { orgName: string };
   'my/basic-data/basic-data': NoExtras;
+  'my/basic-data/basicName': NoExtras;
+  'my/basic-data/learningTags': NoExtras;
   /** `userId` 0 is one's own homepage */
   'my/homepage/homepage': { userId: number };
   'my/my-class/my-class': NoExtras;

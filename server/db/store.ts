@@ -13,6 +13,8 @@ import { profileQueries } from './profiles.ts';
 import { failureQueries, loginFailureQueries, sessionQueries } from './sessions.ts';
 import { sandboxSmsQueries } from './sandbox-sms.ts';
 import { smsCodeQueries } from './sms-codes.ts';
+import { tagQueries } from './tags.ts';
+import { uploadQueries } from './uploads.ts';
 import { walletQueries } from './wallet.ts';
 
 /**
@@ -39,6 +41,8 @@ export function createStore(db: Database) {
     searchHistory: historyQueries(db),
     credits: creditQueries(db),
     wallet: walletQueries(db),
+    tags: tagQueries(db),
+    uploads: uploadQueries(db),
   };
 }
 

@@ -21,6 +21,10 @@ export interface Settings {
   rechargeMaxFen: number;
   /** how long the order information handed to a payment channel can be paid */
   paymentInfoMinutes: number;
+  /** the largest picture the upload endpoint takes, in bytes */
+  uploadMaxBytes: number;
+  /** uploads one client address may make within an hour */
+  uploadsPerClientPerHour: number;
 }
 
 export const defaultSettings: Settings = {
@@ -34,6 +38,8 @@ export const defaultSettings: Settings = {
   payWindowMinutes: 15,
   rechargeMaxFen: 1_000_000,
   paymentInfoMinutes: 30,
+  uploadMaxBytes: 10 * 1024 * 1024,
+  uploadsPerClientPerHour: 60,
 };
 
 /** What every rule works with: the data, the time, the settings and the way out to phones. */
@@ -50,5 +56,9 @@ export interface Context {
   payments: {
     /** signs the order texts handed to payment channels; a setting, never logged */
     key: Buffer;
+  };
+  uploads: {
+    /** the uploads folder, served under /uploads/ */
+    dir: string;
   };
 }

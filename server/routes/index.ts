@@ -4,6 +4,8 @@ import { classRoutes } from './baseapi/classes.ts';
 import { historyRoutes } from './baseapi/history.ts';
 import { rankRoutes } from './baseapi/rank.ts';
 import { smsRoutes } from './baseapi/sms.ts';
+import { tagRoutes } from './baseapi/tags.ts';
+import { uploadRoutes } from './baseapi/upload.ts';
 import { courseDetailRoutes } from './courseapi/details.ts';
 import { recommendRoutes } from './courseapi/recommend.ts';
 import { courseSearchRoutes } from './courseapi/search.ts';
@@ -17,15 +19,19 @@ import { pageRoutes } from './pages.ts';
 import { sandboxRoutes, type SandboxServices } from './sandbox.ts';
 import { accountRoutes } from './userapi/account.ts';
 import { inviteRoutes } from './userapi/invite.ts';
+import { profileEditRoutes } from './userapi/profile-edit.ts';
 import { profileRoutes } from './userapi/profiles.ts';
 import { activationRoutes } from './userapi/register.ts';
 import { walletAccountRoutes } from './userapi/wallet.ts';
 
 const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
-  ['/userapi', [accountRoutes, activationRoutes, inviteRoutes, walletAccountRoutes, profileRoutes]],
+  [
+    '/userapi',
+    [accountRoutes, activationRoutes, inviteRoutes, walletAccountRoutes, profileRoutes, profileEditRoutes],
+  ],
   ['/courseapi', [recommendRoutes, courseDetailRoutes, courseSearchRoutes]],
   ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes]],
-  ['/baseapi', [smsRoutes, classRoutes, historyRoutes, rankRoutes]],
+  ['/baseapi', [smsRoutes, classRoutes, historyRoutes, rankRoutes, tagRoutes, uploadRoutes]],
 ];
 
 /**
