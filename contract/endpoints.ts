@@ -21,6 +21,7 @@ import type {
   CreatedOrder,
   CreditRecord,
   HeldCourse,
+  LearnTag,
   LoginData,
   NewestVersion,
   OpenGroupList,
@@ -56,11 +57,14 @@ import type {
   SearchHistoryRequest,
   SingleOrderRequest,
   GroupOrderRequest,
+  HeadUrlRequest,
+  PerfectInfoRequest,
   SmsFlag,
   StatementRequest,
   WalletPayRequest,
 } from './requests.ts';
 import type { PurchaseMessage, PurchaseMessageCount, SystemMessage, SystemMessageCount } from './messages.ts';
+import type { UploadedPicture, UploadKind } from './uploads.ts';
 
 /** One endpoint of the table. */
 export interface EndpointSpec {
@@ -76,6 +80,8 @@ export interface EndpointSpec {
   form?: 'text' | 'html';
   /** refused by an HTTP status with a short text, where every other endpoint answers an envelope with 200 */
   byStatus?: true;
+  /** the request is a multipart form sent by the uploader, not a JSON body through the request client */
+  multipart?: true;
 }
 
 /** A course, order, category... id on the wire: a positive whole number. */
@@ -125,6 +131,19 @@ export interface Endpoints {
     params: { courseId: 0 | Id };
     answer: string[] | string;
   };
+  /** profile completion after activation; `headUrl` '' when no avatar upload succeeded */
+  'POST /userapi/user/person/perfect/info': { body: PerfectInfoRequest; answer: null };
+  /** the bare nickname text, stored as written */
+  'POST /userapi/user/person/update/nickName': { body: string; answer: null };
+  /** the learner's tag ids, joined by "," ('' for none) */
+  'GET /userapi/user/query/labelJoint': { answer: string };
+  /** the bare text of the chosen tag ids joined by ","; an empty body clears them */
+  'POST /userapi/user/person/update/labelJoint': { body: string; answer: null };
+  /**
+   * A new avatar for a learner or an institution alike: the `picturePath` of an upload of kind 1.
+   * The basic-data screen calls it once the upload answered.
+   */
+  'POST /userapi/user/update/headUrl': { body: HeadUrlRequest; answer: null };
 
   // ---- /courseapi: discovery ----
 
@@ -207,6 +226,18 @@ export interface Endpoints {
   'GET /baseapi/sys/msg/user/read/uid': { answer: null };
   /** newest first; code 1 on an empty page */
   'POST /baseapi/sys/msg/user/query/list': { body: PageRequest; answer: SystemMessage[] };
+  /** every learning tag, in display order */
+  'GET /baseapi/learn/query/list': { answer: LearnTag[] };
+  /**
+   * One picture, sent without a session; refused by HTTP status (400 not an image or no file, 413 too
+   * large, 429 too many from this client), each with an envelope naming the reason.
+   */
+  'POST /baseapi/upload/imgOrFile/{kind}': {
+    params: { kind: UploadKind };
+    answer: UploadedPicture;
+    byStatus: true;
+    multipart: true;
+  };
 
   // ---- /paymentapi: the channels' order information, sent without a session ----
 
@@ -329,6 +360,11 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'POST /userapi/user/account/update/phone': true,
   'GET /userapi/user/person/query/sumCredit': true,
   'POST /userapi/user/person/query/course/cert/{courseId}': true,
+  'POST /userapi/user/person/perfect/info': true,
+  'POST /userapi/user/person/update/nickName': true,
+  'GET /userapi/user/query/labelJoint': true,
+  'POST /userapi/user/person/update/labelJoint': true,
+  'POST /userapi/user/update/headUrl': true,
   'POST /courseapi/course/query/recommend': true,
   'GET /courseapi/course/query/detail/{courseId}': true,
   'GET /courseapi/course/query/detail/more/{courseIds}': true,
@@ -367,6 +403,8 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /baseapi/sys/msg/user/query/count/detail': true,
   'GET /baseapi/sys/msg/user/read/uid': true,
   'POST /baseapi/sys/msg/user/query/list': true,
+  'GET /baseapi/learn/query/list': true,
+  'POST /baseapi/upload/imgOrFile/{kind}': true,
   'GET /paymentapi/weixin/app/payment/': true,
   'GET /paymentapi/alipay/app/payment/': true,
   'GET /sandbox/status': true,

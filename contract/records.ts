@@ -278,3 +278,9 @@ export interface HeldCourse {
   courseCredit: number;
   courseBrief: string;
 }
+
+/** A learning tag a learner may choose. */
+export interface LearnTag {
+  labelId: number;
+  labelName: string;
+}

@@ -151,3 +151,18 @@ export interface FeedbackRequest {
 export interface CreditHistoryRequest extends PageRequest {
   queryDate: string;
 }
+
+/** Profile completion right after activation. */
+export interface PerfectInfoRequest {
+  /** the `picturePath` of the uploaded avatar; '' when no upload succeeded */
+  headUrl: string;
+  nickName: string;
+  /** the chosen tag ids joined by "," */
+  labelJoint: string;
+}
+
+/** A new avatar for the signed-in learner or institution. */
+export interface HeadUrlRequest {
+  /** the `picturePath` of an uploaded picture of kind 1 */
+  headUrl: string;
+}

@@ -69,11 +69,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     store,
     clock: options.clock,
     settings: { ...defaultSettings, ...options.settings },
-    uploadsDir,
     // made at start unless given: a restart then voids the codes not yet used, which live five
     // minutes anyway; instances sharing one database must be given the same key
     sms: { gateway: sms, key: options.smsKey ?? randomBytes(32) },
     payments: { key: options.payKey ?? randomBytes(32) },
+    uploads: { dir: uploadsDir },
   };
   decorateContext(app, ctx);
   // before any route: every route registered from here on must declare who may call it

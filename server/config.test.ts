@@ -32,6 +32,8 @@ describe('settings from the environment', () => {
         newestVersion: '1.0.17',
         appPackageUrl: null,
         appPackageSize: 0,
+        uploadMaxBytes: 10 * 1024 * 1024,
+        uploadsPerClientPerHour: 60,
       },
       payKey: null,
       smsKey: null,
@@ -65,6 +67,8 @@ describe('settings from the environment', () => {
       PAY_WINDOW_MINUTES: '30',
       RECHARGE_MAX_FEN: '50000',
       PAYMENT_INFO_MINUTES: '10',
+      UPLOAD_MAX_BYTES: '2048',
+      UPLOADS_PER_CLIENT_PER_HOUR: '7',
       GROUP_SWEEP_SECONDS: '5',
       SMS_PER_CLIENT_PER_HOUR: '0',
       LOGIN_PER_CLIENT_PER_MINUTE: '200',
@@ -93,6 +97,8 @@ describe('settings from the environment', () => {
       newestVersion: '1.1.0',
       appPackageUrl: 'https://downloads.example.cn/pellavo-1.1.0.apk',
       appPackageSize: 31457280,
+      uploadMaxBytes: 2048,
+      uploadsPerClientPerHour: 7,
     });
     expect(config.groupSweepSeconds).toBe(5);
     expect(config.payKey).toEqual(Buffer.from('k'.repeat(40)));

@@ -139,6 +139,20 @@ export function loadConfig(env: Env): Config {
       newestVersion: text(env, 'APP_NEWEST_VERSION') ?? defaultSettings.newestVersion,
       appPackageUrl: packageUrl(env, 'APP_PACKAGE_URL'),
       appPackageSize: integer(env, 'APP_PACKAGE_SIZE', defaultSettings.appPackageSize, 0, 2 ** 40),
+      uploadMaxBytes: integer(
+        env,
+        'UPLOAD_MAX_BYTES',
+        defaultSettings.uploadMaxBytes,
+        1024,
+        64 * 1024 * 1024,
+      ),
+      uploadsPerClientPerHour: integer(
+        env,
+        'UPLOADS_PER_CLIENT_PER_HOUR',
+        defaultSettings.uploadsPerClientPerHour,
+        1,
+        100_000,
+      ),
     },
     // on PostgreSQL several instances, or one after a restart, must check what another issued
     payKey: secret(env, 'SANDBOX_PAY_KEY', url !== null && sandbox),

@@ -6,8 +6,9 @@ import { loadConfig } from './config.ts';
 import { migrate, openStore } from './db/db.ts';
 import { createStore } from './db/store.ts';
 import { seedDemo, type SeedSummary } from './seed/seed.ts';
-import { second, systemClock } from './domain/clock.ts';
+import { hour, second, systemClock } from './domain/clock.ts';
 import { settleExpiredGroups } from './domain/group-buys.ts';
+import { sweepUploads } from './domain/uploads.ts';
 
 /** The folder of package.json: above server/ in the sources, above build/server/ once built. */
 function projectFolder(): string {
@@ -70,9 +71,23 @@ async function sweep(): Promise<void> {
 const sweeper = setInterval(() => void sweep(), config.groupSweepSeconds * second);
 sweeper.unref();
 
+// uploads no record took up are removed a day after they came; every instance may sweep, and a
+// file is removed by the one whose delete took its row
+async function sweepFiles(): Promise<void> {
+  try {
+    const removed = await sweepUploads(app.ctx);
+    if (removed > 0) app.log.info({ removed }, 'removed uploads no record refers to');
+  } catch (error) {
+    app.log.error({ err: error }, 'sweeping the uploads failed');
+  }
+}
+const fileSweeper = setInterval(() => void sweepFiles(), hour);
+fileSweeper.unref();
+
 async function shutDown(signal: string): Promise<void> {
   app.log.info(`${signal}: closing`);
   clearInterval(sweeper);
+  clearInterval(fileSweeper);
   try {
     await app.close();
   } finally {

@@ -12,6 +12,7 @@ import type {
   Share,
 } from '../platform/types.ts';
 import type { Payments } from '../platform/payments.ts';
+import type { Camera, Uploader } from '../platform/pictures.ts';
 import { createAjaxs, type Ajaxs } from './request.ts';
 import {
   isTabScreen,
@@ -100,6 +101,9 @@ export interface ScreenContext<Id extends ScreenId = ScreenId> {
   payments: Payments;
   /** plain requests outside `ajaxs`: the payment-information requests, which carry no token */
   http: HttpTransport;
+  camera: Camera;
+  /** picture uploads (`core/upload.ts`); an answer that arrives after the screen closed is dropped */
+  uploader: Uploader;
   /** base address of the back end */
   server(): string;
   /** back to the login screen from anywhere */
@@ -394,6 +398,16 @@ export class ScreenHost {
       app: platform.app,
       payments: platform.payments,
       http: platform.http,
+      camera: platform.camera,
+      uploader: {
+        upload: (request) =>
+          new Promise((resolve, reject) => {
+            platform.uploader.upload(request).then(
+              (response) => instance.alive && resolve(response),
+              (error: unknown) => instance.alive && reject(error),
+            );
+          }),
+      },
       server: () => platform.baseAddress,
       tologin: () => this.tologin(),
     };

@@ -6,8 +6,10 @@ import {
   type Envelope,
   type TableAnswer,
   type TableBody,
+  type EndpointMethod,
   type TableKey,
-  type TablePaths,
+  type TableKeys,
+  type TablePath,
 } from '../../contract/index.ts';
 import type { HttpMethod, HttpTransport, Timers } from '../platform/types.ts';
 
@@ -28,6 +30,11 @@ export type Reject = (failure: RequestFailure) => void;
 /** The endpoint of the table `E` that a request of this type to this path reaches. */
 export type EndpointOf<E, T extends RequestType, U extends string> = TableKey<E, Uppercase<T>, U>;
 
+/** The endpoints of one method the request client reaches: all but the uploads' multipart forms. */
+type JsonKeys<E, M extends EndpointMethod> = {
+  [K in TableKeys<E, M>]: E[K] extends { multipart: true } ? never : K;
+}[TableKeys<E, M>];
+
 /** What `datas` must be: nothing when the endpoint takes no body (GET and DELETE never carry one). */
 type DatasOf<B> = [B] extends [undefined] ? [datas?: undefined] : [datas: B];
 
@@ -38,7 +45,7 @@ type DatasOf<B> = [B] extends [undefined] ? [datas?: undefined] : [datas: B];
  */
 export type Ajaxs<E extends EndpointTable<E> = Endpoints> = <
   T extends RequestType,
-  U extends TablePaths<E, Uppercase<T>>,
+  U extends TablePath<E, JsonKeys<E, Uppercase<T>>>,
 >(
   url: U,
   type: T,

@@ -37,6 +37,8 @@ export function ajaxsCallsAreTyped(ajaxs: Ajaxs, courseId: number): void {
   ajaxs('/courseapi/course/query/detail/seven', 'get', ignore, ignore);
   // @ts-expect-error a path built from any text could be anything
   ajaxs(`/courseapi/course/query/detail/${String(courseId)}`, 'get', ignore, ignore);
+  // @ts-expect-error a picture goes by the uploader as a multipart form, never as JSON
+  ajaxs('/baseapi/upload/imgOrFile/1', 'post', ignore, ignore);
 }
 
 export function listsAreTyped(ctx: Pick<ScreenContext, 'ajaxs' | 'timers' | 'ui' | 'network'>): void {

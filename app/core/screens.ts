@@ -75,6 +75,8 @@ export interface ScreenExtras {
   'my/setup/passSuccess': NoExtras;
   'my/setup/modifiSuccess': NoExtras;
   'my/basic-data/basic-data': NoExtras;
+  'my/basic-data/basicName': NoExtras;
+  'my/basic-data/learningTags': NoExtras;
   /** `userId` 0 is one's own homepage */
   'my/homepage/homepage': { userId: number };
   'my/my-class/my-class': NoExtras;

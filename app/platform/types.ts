@@ -1,4 +1,5 @@
 import type { Payments } from './payments.ts';
+import type { Camera, Uploader } from './pictures.ts';
 
 /**
  * What the host offers the client. Two implementations: `web` (a mobile browser) and `memory` (tests).
@@ -188,4 +189,8 @@ export interface Platform {
   /** the phone's payment channels */
   payments: Payments;
   app: App;
+  /** camera and gallery */
+  camera: Camera;
+  /** multipart uploads of local pictures, outside the request client */
+  uploader: Uploader;
 }

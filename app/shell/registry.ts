@@ -31,7 +31,7 @@ const screens: ScreenTable = {
   'login/agreement': () => import('../pages/login/agreement/view.tsx').then((m) => m.default),
   'login/jihuoSuccess': () => import('../pages/login/jihuoSuccess/view.tsx').then((m) => m.default),
   'login/resetSuccess': () => import('../pages/login/resetSuccess/view.tsx').then((m) => m.default),
-  'login/userDatum': soon('login/userDatum', '完善资料'),
+  'login/userDatum': () => import('../pages/login/userDatum/view.tsx').then((m) => m.default),
   'login/scan': soon('login/scan', '扫一扫'),
   'course/courseDetails': () => import('../pages/course/courseDetails/view.tsx').then((m) => m.default),
   'course/allEvaluate': () => import('../pages/course/allEvaluate/view.tsx').then((m) => m.default),
@@ -65,7 +65,11 @@ const screens: ScreenTable = {
   'my/setup/aboutUs': () => import('../pages/my/setup/aboutUs/view.tsx').then((m) => m.default),
   'my/setup/passSuccess': () => import('../pages/my/setup/passSuccess/view.tsx').then((m) => m.default),
   'my/setup/modifiSuccess': () => import('../pages/my/setup/modifiSuccess/view.tsx').then((m) => m.default),
-  'my/basic-data/basic-data': soon('my/basic-data/basic-data', '基本资料'),
+  'my/basic-data/basic-data': () =>
+    import('../pages/my/basic-data/basic-data/view.tsx').then((m) => m.default),
+  'my/basic-data/basicName': () => import('../pages/my/basic-data/basicName/view.tsx').then((m) => m.default),
+  'my/basic-data/learningTags': () =>
+    import('../pages/my/basic-data/learningTags/view.tsx').then((m) => m.default),
   'my/homepage/homepage': soon('my/homepage/homepage', '个人主页'),
   'my/my-class/my-class': () => import('../pages/my/my-class/my-class/view.tsx').then((m) => m.default),
   'my/my-class/kcxq': () => import('../pages/my/my-class/kcxq/view.tsx').then((m) => m.default),

@@ -17,7 +17,29 @@ export function profileQueries(db: Database) {
       FROM orgs o JOIN accounts a ON a.id = o.account_id
      WHERE o.id = @orgId AND a.active = 1`);
 
+  const setNickName = db.prepare<{ personId: number; nickName: string }>(
+    'UPDATE persons SET nick_name = @nickName WHERE id = @personId',
+  );
+  const setPersonHead = db.prepare<{ personId: number; headUrl: string | null }>(
+    'UPDATE persons SET head_url = @headUrl WHERE id = @personId',
+  );
+  const setOrgHead = db.prepare<{ orgId: number; headUrl: string | null }>(
+    'UPDATE orgs SET head_url = @headUrl WHERE id = @orgId',
+  );
+
   return {
+    async setNickName(personId: number, nickName: string): Promise<void> {
+      await setNickName.run({ personId, nickName });
+    },
+
+    async setPersonHead(personId: number, headUrl: string | null): Promise<void> {
+      await setPersonHead.run({ personId, headUrl });
+    },
+
+    async setOrgHead(orgId: number, headUrl: string | null): Promise<void> {
+      await setOrgHead.run({ orgId, headUrl });
+    },
+
     person(personId: number): Promise<PersonProfileRow | undefined> {
       return person.get({ personId });
     },

@@ -17,6 +17,8 @@ import { profileQueries } from './profiles.ts';
 import { failureQueries, loginFailureQueries, sessionQueries } from './sessions.ts';
 import { sandboxSmsQueries } from './sandbox-sms.ts';
 import { smsCodeQueries } from './sms-codes.ts';
+import { tagQueries } from './tags.ts';
+import { uploadQueries } from './uploads.ts';
 import { walletQueries } from './wallet.ts';
 
 /**
@@ -47,6 +49,8 @@ export function createStore(db: Database) {
     clientLimits: clientLimitQueries(db),
     feedback: feedbackQueries(db),
     messages: messageQueries(db),
+    tags: tagQueries(db),
+    uploads: uploadQueries(db),
   };
 }
 

@@ -34,6 +34,10 @@ export interface Settings {
   appPackageUrl: string | null;
   /** the package size in bytes */
   appPackageSize: number;
+  /** the largest picture the upload endpoint takes, in bytes */
+  uploadMaxBytes: number;
+  /** uploads one client address may make within an hour */
+  uploadsPerClientPerHour: number;
 }
 
 export const defaultSettings: Settings = {
@@ -56,6 +60,8 @@ export const defaultSettings: Settings = {
   newestVersion: packageJson.version,
   appPackageUrl: null,
   appPackageSize: 0,
+  uploadMaxBytes: 10 * 1024 * 1024,
+  uploadsPerClientPerHour: 60,
 };
 
 /** What every rule works with: the data, the time, the settings and the way out to phones. */
@@ -63,8 +69,6 @@ export interface Context {
   store: Store;
   clock: Clock;
   settings: Settings;
-  /** the folder of the stored pictures, served under /uploads/ (certificates are drawn into it) */
-  uploadsDir: string;
   sms: {
     /** null when no gateway is configured: codes cannot be sent */
     gateway: SmsGateway | null;
@@ -74,5 +78,9 @@ export interface Context {
   payments: {
     /** signs the order texts handed to payment channels; a setting, never logged */
     key: Buffer;
+  };
+  uploads: {
+    /** the folder of the stored pictures, served under /uploads/ (certificates are drawn into it) */
+    dir: string;
   };
 }

@@ -38,6 +38,7 @@ const openToVisitors = [
   'GET /baseapi/classes/query/childList',
   'GET /baseapi/classes/query/childList/:classesId',
   'GET /baseapi/classes/query/parentList',
+  'GET /baseapi/learn/query/list',
   'GET /baseapi/rank/query/city/:length',
   'GET /baseapi/rank/query/courseType/:length',
   'GET /baseapi/rank/query/org/:length/:areaCode',
@@ -54,6 +55,8 @@ const openToVisitors = [
   'GET /sandbox/status',
   'GET /uploads/*',
   'GET /userapi/user/org/queryInfo/:orgId',
+  // the client sends uploads without the token
+  'POST /baseapi/upload/imgOrFile/:kind',
   'POST /courseapi/course/query/page/classes',
   'POST /courseapi/course/query/recommend',
   'POST /orderapi/order/comment/query/page/list',
@@ -82,6 +85,7 @@ const openToEveryUser = [
   'POST /userapi/user/account/update/phone',
   'POST /userapi/user/person/set/paymentCode',
   'POST /userapi/user/person/update/paymentCode',
+  'POST /userapi/user/update/headUrl',
 ];
 
 const signInMessages: Record<'learner' | 'institution', string> = {

@@ -10,7 +10,8 @@ export function acceptJsonOrText(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = (body as string).trim();
-    if (text === '') return done(null, undefined);
+    // a text of spaces is a text (a nickname of spaces is stored as typed); only nothing is no body
+    if (text === '') return done(null, body === '' ? undefined : body);
     if (text.startsWith('{')) return parseJson(request, text, done);
     done(null, body);
   });

@@ -31,7 +31,8 @@ describe('the body parser', () => {
     ['a bare nickname', '学习者小林', 'string', '学习者小林'],
     ['a bare text that looks like a list', '[小林]', 'string', '[小林]'],
     ['an empty body', '', 'none', null],
-    ['a body of blanks', '  \n', 'none', null],
+    // a nickname of spaces is stored as typed
+    ['a body of blanks', '  \n', 'string', '  \n'],
   ])('hands %s to the route', async (_name, payload, kind, body) => {
     const { envelope } = await call(probe, 'POST', '/userapi/echo', { body: payload });
     expect(envelope).toEqual({ code: 0, data: { kind, body }, message: '' });

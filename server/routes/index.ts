@@ -6,6 +6,8 @@ import { historyRoutes } from './baseapi/history.ts';
 import { systemMessageRoutes } from './baseapi/messages.ts';
 import { rankRoutes } from './baseapi/rank.ts';
 import { smsRoutes } from './baseapi/sms.ts';
+import { tagRoutes } from './baseapi/tags.ts';
+import { uploadRoutes } from './baseapi/upload.ts';
 import { courseDetailRoutes } from './courseapi/details.ts';
 import { learnerCourseRoutes } from './courseapi/credits.ts';
 import { recommendRoutes } from './courseapi/recommend.ts';
@@ -22,6 +24,7 @@ import { sandboxRoutes, type SandboxServices } from './sandbox.ts';
 import { accountRoutes } from './userapi/account.ts';
 import { learnerCreditRoutes } from './userapi/credits.ts';
 import { inviteRoutes } from './userapi/invite.ts';
+import { profileEditRoutes } from './userapi/profile-edit.ts';
 import { profileRoutes } from './userapi/profiles.ts';
 import { activationRoutes } from './userapi/register.ts';
 import { walletAccountRoutes } from './userapi/wallet.ts';
@@ -29,11 +32,31 @@ import { walletAccountRoutes } from './userapi/wallet.ts';
 const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
   [
     '/userapi',
-    [accountRoutes, activationRoutes, inviteRoutes, walletAccountRoutes, profileRoutes, learnerCreditRoutes],
+    [
+      accountRoutes,
+      activationRoutes,
+      inviteRoutes,
+      walletAccountRoutes,
+      profileRoutes,
+      learnerCreditRoutes,
+      profileEditRoutes,
+    ],
   ],
   ['/courseapi', [recommendRoutes, courseDetailRoutes, courseSearchRoutes, learnerCourseRoutes]],
   ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes]],
-  ['/baseapi', [smsRoutes, classRoutes, historyRoutes, rankRoutes, appInfoRoutes, systemMessageRoutes]],
+  [
+    '/baseapi',
+    [
+      smsRoutes,
+      classRoutes,
+      historyRoutes,
+      rankRoutes,
+      appInfoRoutes,
+      systemMessageRoutes,
+      tagRoutes,
+      uploadRoutes,
+    ],
+  ],
 ];
 
 /**

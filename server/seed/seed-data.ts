@@ -722,3 +722,19 @@ export const courses: SeedCourse[] = [
     status: takenDown,
   },
 ];
+
+/** The learning tags learners choose from, in display order. */
+export const learnTags: string[] = [
+  '职业技能',
+  '学历提升',
+  '语言学习',
+  '编程开发',
+  '财务会计',
+  '健康养生',
+  '书法绘画',
+  '音乐舞蹈',
+  '家庭教育',
+  '摄影摄像',
+  '烹饪美食',
+  '传统文化',
+];

@@ -16,6 +16,7 @@ import {
   courses,
   institutions,
   learners,
+  learnTags,
   type SeedAccount,
   type SeedCategory,
   type SeedCourse,
@@ -127,6 +128,7 @@ export async function seedDemo(
       );
     }
     const classIds = await insertCategories(store);
+    for (const [index, name] of learnTags.entries()) await store.tags.insert(name, index + 1);
     const courseIds = new Map<string, number>();
     for (const [index, course] of courses.entries()) {
       const courseId = await store.courses.insert({

@@ -1,4 +1,5 @@
 import { ScriptedPayments } from './payments.ts';
+import { MemoryCamera, MemoryUploader } from './pictures.ts';
 import type {
   App,
   Browser,
@@ -337,6 +338,8 @@ export interface MemoryPlatform extends Platform {
   share: MemoryShare;
   browser: MemoryBrowser;
   app: MemoryApp;
+  camera: MemoryCamera;
+  uploader: MemoryUploader;
 }
 
 export function createMemoryPlatform(baseAddress = 'http://backend.test'): MemoryPlatform {
@@ -352,5 +355,7 @@ export function createMemoryPlatform(baseAddress = 'http://backend.test'): Memor
     browser: new MemoryBrowser(),
     payments: new ScriptedPayments(),
     app: new MemoryApp(),
+    camera: new MemoryCamera(),
+    uploader: new MemoryUploader(),
   };
 }

@@ -11,6 +11,7 @@ import type {
   Timers,
 } from '../types.ts';
 import { webFeedback } from './feedback.tsx';
+import { camera, uploader } from './pictures.ts';
 
 const timers: Timers = {
   now: () => Date.now(),
@@ -126,5 +127,7 @@ export function createWebPlatform(): Platform {
     share,
     browser,
     app,
+    camera,
+    uploader,
   };
 }

@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../../http/envelope.ts';
+import { route } from '../../http/route.ts';
+
+export async function tagRoutes(app: FastifyInstance): Promise<void> {
+  // the list is the same for everybody; the profile form reads it right after activation
+  route(app, 'GET /baseapi/learn/query/list', { access: 'visitor' }, async () =>
+    ok(await app.ctx.store.tags.list()),
+  );
+}
