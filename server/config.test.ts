@@ -35,6 +35,7 @@ describe('settings from the environment', () => {
       payKey: null,
       smsKey: null,
       groupSweepSeconds: 60,
+      reviewAutoPassSeconds: 0,
       trustProxy: false,
     });
   });
@@ -65,6 +66,7 @@ describe('settings from the environment', () => {
       RECHARGE_MAX_FEN: '50000',
       PAYMENT_INFO_MINUTES: '10',
       GROUP_SWEEP_SECONDS: '5',
+      REVIEW_AUTO_PASS_SECONDS: '20',
       SMS_PER_CLIENT_PER_HOUR: '0',
       LOGIN_PER_CLIENT_PER_MINUTE: '200',
       PUBLIC_URL: 'https://learn.example.cn/app/',
@@ -94,6 +96,7 @@ describe('settings from the environment', () => {
       appPackageSize: 31457280,
     });
     expect(config.groupSweepSeconds).toBe(5);
+    expect(config.reviewAutoPassSeconds).toBe(20);
     expect(config.payKey).toEqual(Buffer.from('k'.repeat(40)));
     expect(config.smsKey).toEqual(Buffer.from('s'.repeat(40)));
   });

@@ -8,6 +8,7 @@ import { createStore } from './db/store.ts';
 import { seedDemo, type SeedSummary } from './seed/seed.ts';
 import { second, systemClock } from './domain/clock.ts';
 import { settleExpiredGroups } from './domain/group-buys.ts';
+import { passWaitingCourses } from './domain/course-review.ts';
 
 /** The folder of package.json: above server/ in the sources, above build/server/ once built. */
 function projectFolder(): string {
@@ -70,9 +71,32 @@ async function sweep(): Promise<void> {
 const sweeper = setInterval(() => void sweep(), config.groupSweepSeconds * second);
 sweeper.unref();
 
+// the sandbox's stand-in reviewer, when asked for: a demo's new courses go on sale by themselves
+let reviewer: NodeJS.Timeout | undefined;
+if (config.sandbox && config.reviewAutoPassSeconds > 0) {
+  let reviewing = false;
+  reviewer = setInterval(
+    () => {
+      if (reviewing) return;
+      reviewing = true;
+      passWaitingCourses(app.ctx, config.reviewAutoPassSeconds)
+        .then((passed) => {
+          if (passed > 0) app.log.info({ passed }, 'sandbox review passed waiting courses');
+        })
+        .catch((error: unknown) => app.log.error({ err: error }, 'sandbox review failed'))
+        .finally(() => {
+          reviewing = false;
+        });
+    },
+    Math.min(config.reviewAutoPassSeconds, 5) * second,
+  );
+  reviewer.unref();
+}
+
 async function shutDown(signal: string): Promise<void> {
   app.log.info(`${signal}: closing`);
   clearInterval(sweeper);
+  clearInterval(reviewer);
   try {
     await app.close();
   } finally {

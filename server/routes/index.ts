@@ -8,6 +8,7 @@ import { rankRoutes } from './baseapi/rank.ts';
 import { smsRoutes } from './baseapi/sms.ts';
 import { courseDetailRoutes } from './courseapi/details.ts';
 import { learnerCourseRoutes } from './courseapi/credits.ts';
+import { ownCourseRoutes } from './courseapi/own-courses.ts';
 import { recommendRoutes } from './courseapi/recommend.ts';
 import { courseSearchRoutes } from './courseapi/search.ts';
 import { healthRoutes } from './health.ts';
@@ -31,7 +32,10 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
     '/userapi',
     [accountRoutes, activationRoutes, inviteRoutes, walletAccountRoutes, profileRoutes, learnerCreditRoutes],
   ],
-  ['/courseapi', [recommendRoutes, courseDetailRoutes, courseSearchRoutes, learnerCourseRoutes]],
+  [
+    '/courseapi',
+    [recommendRoutes, courseDetailRoutes, courseSearchRoutes, learnerCourseRoutes, ownCourseRoutes],
+  ],
   ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes]],
   ['/baseapi', [smsRoutes, classRoutes, historyRoutes, rankRoutes, appInfoRoutes, systemMessageRoutes]],
 ];
