@@ -29,6 +29,7 @@ import type {
   OrderListRecord,
   OrderListRequest,
   OrgRecord,
+  OwnCourse,
   PersonRecord,
   RankEntry,
   ReviewPage,
@@ -46,6 +47,7 @@ import type {
   FreeOrderRequest,
   LoginRequest,
   OrgRegisterRequest,
+  OwnCourseListRequest,
   PageRequest,
   PasswordChangeRequest,
   PayPasswordRequest,
@@ -159,6 +161,14 @@ export interface Endpoints {
   'POST /courseapi/credit/query/page/list': { body: CreditHistoryRequest; answer: CreditRecord[] };
   /** the courses the learner holds, the latest bought first */
   'POST /courseapi/course/user/page/list': { body: PageRequest; answer: HeldCourse[] };
+  /** the signed-in institution's own courses by filter and keyword, newest first */
+  'POST /courseapi/course/query/singleList': { body: OwnCourseListRequest; answer: OwnCourse[] };
+  /** takes one of the institution's courses on sale down */
+  'GET /courseapi/course/del/out/{courseId}': { params: { courseId: Id }; answer: null };
+  /** puts one of the institution's taken-down courses on sale again */
+  'GET /courseapi/course/put/away/{courseId}': { params: { courseId: Id }; answer: null };
+  /** deletes one of the institution's courses that failed review */
+  'GET /courseapi/course/del/one/{courseId}': { params: { courseId: Id }; answer: null };
 
   // ---- /orderapi: orders, group buys, reviews, wallet payments ----
 
@@ -371,6 +381,10 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'POST /courseapi/course/query/page/classes': true,
   'POST /courseapi/credit/query/page/list': true,
   'POST /courseapi/course/user/page/list': true,
+  'POST /courseapi/course/query/singleList': true,
+  'GET /courseapi/course/del/out/{courseId}': true,
+  'GET /courseapi/course/put/away/{courseId}': true,
+  'GET /courseapi/course/del/one/{courseId}': true,
   'POST /orderapi/order/info/no/pay/order': true,
   'POST /orderapi/order/info/add/single': true,
   'POST /orderapi/order/info/add/purchase': true,

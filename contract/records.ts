@@ -284,3 +284,15 @@ export interface LearnTag {
   labelId: number;
   labelName: string;
 }
+
+/** One of the institution's own courses, as its curriculum centre lists it. */
+export interface OwnCourse {
+  courseId: number;
+  /** the cover's display address */
+  picTure: string;
+  title: string;
+  credit: number;
+  brief: string;
+  /** the course's own state: 0 under review, 1 on sale, 2 failed review, 3 taken down */
+  status: number;
+}

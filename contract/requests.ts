@@ -166,3 +166,15 @@ export interface HeadUrlRequest {
   /** the `picturePath` of an uploaded picture of kind 1 */
   headUrl: string;
 }
+
+/**
+ * The curriculum centre's filters: 0 under review, 1 passed (on sale or taken down), 2 failed review,
+ * 3 passed and on sale, 4 passed and taken down.
+ */
+export type OwnCourseFilter = 0 | 1 | 2 | 3 | 4;
+
+/** The institution's own courses by filter and title keyword ('' for every title). */
+export interface OwnCourseListRequest extends PageRequest {
+  title: string;
+  status: OwnCourseFilter;
+}

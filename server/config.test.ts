@@ -38,6 +38,7 @@ describe('settings from the environment', () => {
       payKey: null,
       smsKey: null,
       groupSweepSeconds: 60,
+      reviewAutoPassSeconds: 0,
       trustProxy: false,
     });
   });
@@ -70,6 +71,7 @@ describe('settings from the environment', () => {
       UPLOAD_MAX_BYTES: '2048',
       UPLOADS_PER_CLIENT_PER_HOUR: '7',
       GROUP_SWEEP_SECONDS: '5',
+      REVIEW_AUTO_PASS_SECONDS: '20',
       SMS_PER_CLIENT_PER_HOUR: '0',
       LOGIN_PER_CLIENT_PER_MINUTE: '200',
       PUBLIC_URL: 'https://learn.example.cn/app/',
@@ -101,6 +103,7 @@ describe('settings from the environment', () => {
       uploadsPerClientPerHour: 7,
     });
     expect(config.groupSweepSeconds).toBe(5);
+    expect(config.reviewAutoPassSeconds).toBe(20);
     expect(config.payKey).toEqual(Buffer.from('k'.repeat(40)));
     expect(config.smsKey).toEqual(Buffer.from('s'.repeat(40)));
   });

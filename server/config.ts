@@ -37,6 +37,11 @@ export interface Config {
   /** how often groups past their deadline are settled */
   groupSweepSeconds: number;
   /**
+   * REVIEW_AUTO_PASS_SECONDS: in sandbox mode, courses under review pass by themselves once they have
+   * waited this long, so that a demo flows without the admin command; 0 (default): never.
+   */
+  reviewAutoPassSeconds: number;
+  /**
    * TRUST_PROXY: which reverse proxies' X-Forwarded-For to believe, so that the client address the
    * per-client limits count by is the client's: off (default), on (every hop), a number of hops, or
    * a comma-separated list of proxy addresses and ranges.
@@ -80,12 +85,19 @@ function oneOf(env: Env, name: string, fallback: string, allowed: string[]): str
   return value;
 }
 
+/** Where the store is: what the server and the admin command open alike. */
+export function loadStoreConfig(env: Env): Pick<Config, 'dataDir' | 'databaseUrl'> {
+  // absolute, as the file server needs, whatever folder the server was started from
+  return {
+    dataDir: resolve(text(env, 'DATA_DIR') ?? './data'),
+    databaseUrl: databaseUrl(env, 'DATABASE_URL'),
+  };
+}
+
 /** Reads the settings from the environment; a malformed value stops the start with its name. */
 export function loadConfig(env: Env): Config {
   const sandbox = flag(env, 'SANDBOX', true);
-  // absolute, as the file server needs, whatever folder the server was started from
-  const dataDir = resolve(text(env, 'DATA_DIR') ?? './data');
-  const url = databaseUrl(env, 'DATABASE_URL');
+  const { dataDir, databaseUrl: url } = loadStoreConfig(env);
   return {
     port: integer(env, 'PORT', 3000, 0, 65535),
     // whoever reaches a sandbox reads every SMS code and pays without money: this machine only
@@ -158,6 +170,7 @@ export function loadConfig(env: Env): Config {
     payKey: secret(env, 'SANDBOX_PAY_KEY', url !== null && sandbox),
     smsKey: secret(env, 'SMS_CODE_KEY', url !== null),
     groupSweepSeconds: integer(env, 'GROUP_SWEEP_SECONDS', 60, 1, 24 * 3600),
+    reviewAutoPassSeconds: integer(env, 'REVIEW_AUTO_PASS_SECONDS', 0, 0, 24 * 3600),
     trustProxy: trustProxy(env, 'TRUST_PROXY'),
   };
 }

@@ -9,6 +9,7 @@ import { seedDemo, type SeedSummary } from './seed/seed.ts';
 import { hour, second, systemClock } from './domain/clock.ts';
 import { settleExpiredGroups } from './domain/group-buys.ts';
 import { sweepUploads } from './domain/uploads.ts';
+import { passWaitingCourses } from './domain/course-review.ts';
 
 /** The folder of package.json: above server/ in the sources, above build/server/ once built. */
 function projectFolder(): string {
@@ -83,11 +84,33 @@ async function sweepFiles(): Promise<void> {
 }
 const fileSweeper = setInterval(() => void sweepFiles(), hour);
 fileSweeper.unref();
+// the sandbox's stand-in reviewer, when asked for: a demo's new courses go on sale by themselves
+let reviewer: NodeJS.Timeout | undefined;
+if (config.sandbox && config.reviewAutoPassSeconds > 0) {
+  let reviewing = false;
+  reviewer = setInterval(
+    () => {
+      if (reviewing) return;
+      reviewing = true;
+      passWaitingCourses(app.ctx, config.reviewAutoPassSeconds)
+        .then((passed) => {
+          if (passed > 0) app.log.info({ passed }, 'sandbox review passed waiting courses');
+        })
+        .catch((error: unknown) => app.log.error({ err: error }, 'sandbox review failed'))
+        .finally(() => {
+          reviewing = false;
+        });
+    },
+    Math.min(config.reviewAutoPassSeconds, 5) * second,
+  );
+  reviewer.unref();
+}
 
 async function shutDown(signal: string): Promise<void> {
   app.log.info(`${signal}: closing`);
   clearInterval(sweeper);
   clearInterval(fileSweeper);
+  clearInterval(reviewer);
   try {
     await app.close();
   } finally {

@@ -56,6 +56,16 @@ export interface ScreenExtras {
   'my/my-mechanism/my-mechanism': NoExtras;
   'my/erweima': NoExtras;
   'my/curriculum-center/curriculum-center': NoExtras;
+  'my/curriculum-center/registered-courses': NoExtras;
+  /**
+   * `type` the group the course was opened from: 0 under review, 1 passed, 2 failed; `status` only
+   * with `type` 1: the course's record status, 1 on sale, 3 taken down
+   */
+  'my/curriculum-center/deleteDetails': { type: 0 | 1 | 2; courseId: number; status?: number };
+  'my/curriculum-center/signList': { courseId: number };
+  'my/curriculum-center/erweima': { courseId: number };
+  /** the failure reason of the platform's review */
+  'my/curriculum-customization/reason': { auditContent: string };
   /** `remainSum`: the balance as yuan text; the wallet reads its own */
   'my/my-wallet/my-wallet': { remainSum?: string };
   'my/my-wallet/detailed': NoExtras;

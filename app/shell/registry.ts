@@ -49,7 +49,15 @@ const screens: ScreenTable = {
     import('../pages/my/my-certificate/my-certificate/view.tsx').then((m) => m.default),
   'my/my-mechanism/my-mechanism': soon('my/my-mechanism/my-mechanism', '我的机构'),
   'my/erweima': soon('my/erweima', '我的二维码'),
-  'my/curriculum-center/curriculum-center': soon('my/curriculum-center/curriculum-center', '课程中心'),
+  'my/curriculum-center/curriculum-center': () =>
+    import('../pages/my/curriculum-center/curriculum-center/view.tsx').then((m) => m.default),
+  'my/curriculum-center/registered-courses': soon('my/curriculum-center/registered-courses', '注册课程'),
+  'my/curriculum-center/deleteDetails': () =>
+    import('../pages/my/curriculum-center/deleteDetails/view.tsx').then((m) => m.default),
+  'my/curriculum-center/signList': soon('my/curriculum-center/signList', '签到列表'),
+  'my/curriculum-center/erweima': soon('my/curriculum-center/erweima', '签到二维码'),
+  'my/curriculum-customization/reason': () =>
+    import('../pages/my/curriculum-customization/reason/view.tsx').then((m) => m.default),
   'my/my-wallet/my-wallet': () => import('../pages/my/my-wallet/my-wallet/view.tsx').then((m) => m.default),
   'my/my-wallet/detailed': () => import('../pages/my/my-wallet/detailed/view.tsx').then((m) => m.default),
   'my/my-wallet/recharge': () => import('../pages/my/my-wallet/recharge/view.tsx').then((m) => m.default),

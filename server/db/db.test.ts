@@ -628,7 +628,10 @@ describe.skipIf(!url)('the PostgreSQL database', () => {
              VALUES (${orgId}, '课程设计入门', 'c', 0, 0, 0, 1, 1, 1, 5000, 5000),
                     (${orgId}, 'UI课程设计', 'c', 0, 0, 0, 1, 1, 1, 5001, 5001);
         ANALYZE courses`);
-      const like = texts.filter((sql) => sql.includes('LIKE') && !sql.includes('@classesId'));
+      // the feed-wide keyword search, not a category's nor one institution's own list
+      const like = texts.filter(
+        (sql) => sql.includes('LIKE') && !sql.includes('@classesId') && !sql.includes('@orgId'),
+      );
       expect(like).toHaveLength(1);
       const text = await plan(like[0]!, { keyword: '课程设', limit: 20, offset: 0 });
       expect(text).toContain('courses_title_trgm');

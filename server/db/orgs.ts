@@ -1,3 +1,4 @@
+import type { AccreditationQueueRow } from '../model/accounts.ts';
 import type { Database } from './driver/types.ts';
 
 export function orgQueries(db: Database) {
@@ -8,7 +9,32 @@ export function orgQueries(db: Database) {
     'UPDATE orgs SET invite_code = @code WHERE id = @orgId AND invite_code IS NULL',
   );
 
+  // accreditation: 1 under review; the platform's decision makes it 100 or sends it back to 0
+  const accreditationQueue = db.prepare<[], AccreditationQueueRow>(`
+    SELECT o.id AS orgId, o.org_name AS orgName, o.account_id AS accountId
+      FROM orgs o WHERE o.auth_status = 1 ORDER BY o.id`);
+  const accreditationItem = db.prepare<{ orgId: number }, AccreditationQueueRow & { authStatus: number }>(`
+    SELECT o.id AS orgId, o.org_name AS orgName, o.account_id AS accountId, o.auth_status AS authStatus
+      FROM orgs o WHERE o.id = @orgId`);
+  const decideAccreditation = db.prepare<{ orgId: number; to: number }>(
+    'UPDATE orgs SET auth_status = @to WHERE id = @orgId AND auth_status = 1',
+  );
+
   return {
+    /** Institutions whose accreditation waits for the platform's review, in id order. */
+    accreditationQueue(): Promise<AccreditationQueueRow[]> {
+      return accreditationQueue.all();
+    },
+
+    accreditationItem(orgId: number) {
+      return accreditationItem.get({ orgId });
+    },
+
+    /** Records the decision on an accreditation under review; false when it was not under review. */
+    async decideAccreditation(orgId: number, to: 0 | 100): Promise<boolean> {
+      return (await decideAccreditation.run({ orgId, to })).changes === 1;
+    },
+
     /** undefined when there is no such organization, null when it has no code yet */
     async inviteCode(orgId: number): Promise<string | null | undefined> {
       return (await inviteCode.get({ orgId }))?.inviteCode;

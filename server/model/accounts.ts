@@ -57,3 +57,10 @@ export interface OrgProfileRow {
   authStatus: number;
   creditSum: number;
 }
+
+/** An institution whose accreditation waits for (or is given) the platform's review. */
+export interface AccreditationQueueRow {
+  orgId: number;
+  orgName: string;
+  accountId: number;
+}

@@ -1,4 +1,4 @@
-import type { CourseCard, CourseSummary, IncludedCourse } from '../../contract/index.ts';
+import type { CourseCard, CourseSummary, IncludedCourse, OwnCourse } from '../../contract/index.ts';
 
 /**
  * A course's own state. The review decides between passed (on sale or taken down) and failed;
@@ -52,6 +52,20 @@ export interface IncludedCourseRow extends Omit<IncludedCourse, 'picTure'> {
 
 export interface CourseSummaryRow extends Omit<CourseSummary, 'picTure'> {
   coverPath: string;
+}
+
+export interface OwnCourseRow extends Omit<OwnCourse, 'picTure'> {
+  coverPath: string;
+}
+
+/** A course waiting for (or given) the platform's review, with the account its decision goes to. */
+export interface ReviewQueueRow {
+  courseId: number;
+  title: string;
+  orgId: number;
+  orgName: string;
+  orgAccountId: number;
+  createdAt: number;
 }
 
 export interface ClassRow {

@@ -10,6 +10,7 @@ import { tagRoutes } from './baseapi/tags.ts';
 import { uploadRoutes } from './baseapi/upload.ts';
 import { courseDetailRoutes } from './courseapi/details.ts';
 import { learnerCourseRoutes } from './courseapi/credits.ts';
+import { ownCourseRoutes } from './courseapi/own-courses.ts';
 import { recommendRoutes } from './courseapi/recommend.ts';
 import { courseSearchRoutes } from './courseapi/search.ts';
 import { healthRoutes } from './health.ts';
@@ -42,7 +43,10 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
       profileEditRoutes,
     ],
   ],
-  ['/courseapi', [recommendRoutes, courseDetailRoutes, courseSearchRoutes, learnerCourseRoutes]],
+  [
+    '/courseapi',
+    [recommendRoutes, courseDetailRoutes, courseSearchRoutes, learnerCourseRoutes, ownCourseRoutes],
+  ],
   ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes]],
   [
     '/baseapi',
