@@ -61,6 +61,18 @@ import type {
   WalletPayRequest,
 } from './requests.ts';
 import type { PurchaseMessage, PurchaseMessageCount, SystemMessage, SystemMessageCount } from './messages.ts';
+import type {
+  BoardMessage,
+  BoardPostRequest,
+  InviteLookup,
+  JoinedOrg,
+  JoinedOrgRequest,
+  Member,
+  MemberListRequest,
+  OrgCourse,
+  OrgCourseRequest,
+  OrgSummary,
+} from './memberships.ts';
 
 /** One endpoint of the table. */
 export interface EndpointSpec {
@@ -125,6 +137,22 @@ export interface Endpoints {
     params: { courseId: 0 | Id };
     answer: string[] | string;
   };
+  /**
+   * The institutions a learner joined (`userId` 0: the signed-in learner), filtered by name; code 1
+   * when there is none
+   */
+  'POST /userapi/user/mid/query/org_List': { body: JoinedOrgRequest; answer: JoinedOrg[] };
+  /** the institution whose current invitation code this is */
+  'GET /userapi/user/mid/query/orgId/{inviteCode}': { params: { inviteCode: string }; answer: InviteLookup };
+  /** 1 when the signed-in learner is a member, else 0 */
+  'GET /userapi/user/mid/check/add/{orgId}': { params: { orgId: Id }; answer: number };
+  /** joins the institution whose current invitation code this is */
+  'GET /userapi/user/mid/add/org/{inviteCode}': { params: { inviteCode: string }; answer: null };
+  'GET /userapi/user/mid/exit/org/{orgId}': { params: { orgId: Id }; answer: null };
+  /** for members and the institution itself */
+  'POST /userapi/user/mid/query/user_List': { body: MemberListRequest; answer: Member[] };
+  /** an institution's public summary */
+  'GET /userapi/user/query/org/{orgId}': { params: { orgId: Id }; answer: OrgSummary };
 
   // ---- /courseapi: discovery ----
 
@@ -140,6 +168,8 @@ export interface Endpoints {
   'POST /courseapi/credit/query/page/list': { body: CreditHistoryRequest; answer: CreditRecord[] };
   /** the courses the learner holds, the latest bought first */
   'POST /courseapi/course/user/page/list': { body: PageRequest; answer: HeldCourse[] };
+  /** an institution's courses of one type: those on sale, or all but deleted ones for itself */
+  'POST /courseapi/course/query/page/list/byOrgId': { body: OrgCourseRequest; answer: OrgCourse[] };
 
   // ---- /orderapi: orders, group buys, reviews, wallet payments ----
 
@@ -207,6 +237,9 @@ export interface Endpoints {
   'GET /baseapi/sys/msg/user/read/uid': { answer: null };
   /** newest first; code 1 on an empty page */
   'POST /baseapi/sys/msg/user/query/list': { body: PageRequest; answer: SystemMessage[] };
+  /** an institution's message board, newest first, for members and the institution itself */
+  'GET /baseapi/leave/word/query/list/{orgId}': { params: { orgId: Id }; answer: BoardMessage[] };
+  'POST /baseapi/leave/word/insert/record': { body: BoardPostRequest; answer: null };
 
   // ---- /paymentapi: the channels' order information, sent without a session ----
 
@@ -329,12 +362,20 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'POST /userapi/user/account/update/phone': true,
   'GET /userapi/user/person/query/sumCredit': true,
   'POST /userapi/user/person/query/course/cert/{courseId}': true,
+  'POST /userapi/user/mid/query/org_List': true,
+  'GET /userapi/user/mid/query/orgId/{inviteCode}': true,
+  'GET /userapi/user/mid/check/add/{orgId}': true,
+  'GET /userapi/user/mid/add/org/{inviteCode}': true,
+  'GET /userapi/user/mid/exit/org/{orgId}': true,
+  'POST /userapi/user/mid/query/user_List': true,
+  'GET /userapi/user/query/org/{orgId}': true,
   'POST /courseapi/course/query/recommend': true,
   'GET /courseapi/course/query/detail/{courseId}': true,
   'GET /courseapi/course/query/detail/more/{courseIds}': true,
   'POST /courseapi/course/query/page/classes': true,
   'POST /courseapi/credit/query/page/list': true,
   'POST /courseapi/course/user/page/list': true,
+  'POST /courseapi/course/query/page/list/byOrgId': true,
   'POST /orderapi/order/info/no/pay/order': true,
   'POST /orderapi/order/info/add/single': true,
   'POST /orderapi/order/info/add/purchase': true,
@@ -367,6 +408,8 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /baseapi/sys/msg/user/query/count/detail': true,
   'GET /baseapi/sys/msg/user/read/uid': true,
   'POST /baseapi/sys/msg/user/query/list': true,
+  'GET /baseapi/leave/word/query/list/{orgId}': true,
+  'POST /baseapi/leave/word/insert/record': true,
   'GET /paymentapi/weixin/app/payment/': true,
   'GET /paymentapi/alipay/app/payment/': true,
   'GET /sandbox/status': true,

@@ -4,3 +4,4 @@ export * from './requests.ts';
 export * from './endpoints.ts';
 export * from './payments.ts';
 export * from './messages.ts';
+export * from './memberships.ts';

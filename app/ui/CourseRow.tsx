@@ -2,7 +2,10 @@ import type { CourseSummary } from '../../contract/index.ts';
 import { price } from '../core/format.ts';
 
 /** A course of a search answer: cover, name, group price and group size. */
-export function CourseRow(props: { course: CourseSummary; onOpen: () => void }) {
+export function CourseRow(props: {
+  course: Pick<CourseSummary, 'picTure' | 'title' | 'purchPrice' | 'peopleNum'>;
+  onOpen: () => void;
+}) {
   const { course } = props;
   return (
     <button type="button" class="course-card" onClick={props.onOpen}>

@@ -8,7 +8,16 @@ export function orgQueries(db: Database) {
     'UPDATE orgs SET invite_code = @code WHERE id = @orgId AND invite_code IS NULL',
   );
 
+  const byInviteCode = db.prepare<{ code: string }, { orgId: number }>(`
+    SELECT o.id AS orgId FROM orgs o JOIN accounts a ON a.id = o.account_id
+     WHERE o.invite_code = @code AND a.active = 1`);
+
   return {
+    /** the active organization whose code this is */
+    async byInviteCode(code: string): Promise<number | undefined> {
+      return (await byInviteCode.get({ code }))?.orgId;
+    },
+
     /** undefined when there is no such organization, null when it has no code yet */
     async inviteCode(orgId: number): Promise<string | null | undefined> {
       return (await inviteCode.get({ orgId }))?.inviteCode;

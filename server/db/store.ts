@@ -10,6 +10,7 @@ import { creditQueries } from './credits.ts';
 import type { Database } from './driver/types.ts';
 import { feedbackQueries } from './feedback.ts';
 import { historyQueries } from './history.ts';
+import { membershipQueries } from './memberships.ts';
 import { messageQueries } from './messages.ts';
 import { orderQueries } from './orders.ts';
 import { orgQueries } from './orgs.ts';
@@ -47,6 +48,7 @@ export function createStore(db: Database) {
     clientLimits: clientLimitQueries(db),
     feedback: feedbackQueries(db),
     messages: messageQueries(db),
+    memberships: membershipQueries(db),
   };
 }
 

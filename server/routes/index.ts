@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { settleExpiredGroups } from '../domain/group-buys.ts';
 import { appInfoRoutes } from './baseapi/app-info.ts';
+import { boardRoutes } from './baseapi/board.ts';
 import { classRoutes } from './baseapi/classes.ts';
 import { historyRoutes } from './baseapi/history.ts';
 import { systemMessageRoutes } from './baseapi/messages.ts';
@@ -8,6 +9,7 @@ import { rankRoutes } from './baseapi/rank.ts';
 import { smsRoutes } from './baseapi/sms.ts';
 import { courseDetailRoutes } from './courseapi/details.ts';
 import { learnerCourseRoutes } from './courseapi/credits.ts';
+import { orgCourseRoutes } from './courseapi/org-courses.ts';
 import { recommendRoutes } from './courseapi/recommend.ts';
 import { courseSearchRoutes } from './courseapi/search.ts';
 import { healthRoutes } from './health.ts';
@@ -22,6 +24,7 @@ import { sandboxRoutes, type SandboxServices } from './sandbox.ts';
 import { accountRoutes } from './userapi/account.ts';
 import { learnerCreditRoutes } from './userapi/credits.ts';
 import { inviteRoutes } from './userapi/invite.ts';
+import { membershipRoutes } from './userapi/memberships.ts';
 import { profileRoutes } from './userapi/profiles.ts';
 import { activationRoutes } from './userapi/register.ts';
 import { walletAccountRoutes } from './userapi/wallet.ts';
@@ -29,11 +32,25 @@ import { walletAccountRoutes } from './userapi/wallet.ts';
 const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
   [
     '/userapi',
-    [accountRoutes, activationRoutes, inviteRoutes, walletAccountRoutes, profileRoutes, learnerCreditRoutes],
+    [
+      accountRoutes,
+      activationRoutes,
+      inviteRoutes,
+      walletAccountRoutes,
+      profileRoutes,
+      learnerCreditRoutes,
+      membershipRoutes,
+    ],
   ],
-  ['/courseapi', [recommendRoutes, courseDetailRoutes, courseSearchRoutes, learnerCourseRoutes]],
+  [
+    '/courseapi',
+    [recommendRoutes, courseDetailRoutes, courseSearchRoutes, learnerCourseRoutes, orgCourseRoutes],
+  ],
   ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes]],
-  ['/baseapi', [smsRoutes, classRoutes, historyRoutes, rankRoutes, appInfoRoutes, systemMessageRoutes]],
+  [
+    '/baseapi',
+    [smsRoutes, classRoutes, historyRoutes, rankRoutes, appInfoRoutes, systemMessageRoutes, boardRoutes],
+  ],
 ];
 
 /**
