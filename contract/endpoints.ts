@@ -67,6 +67,18 @@ import type {
 } from './requests.ts';
 import type { PurchaseMessage, PurchaseMessageCount, SystemMessage, SystemMessageCount } from './messages.ts';
 import type { UploadedPicture, UploadKind } from './uploads.ts';
+import type {
+  BoardMessage,
+  BoardPostRequest,
+  InviteLookup,
+  JoinedOrg,
+  JoinedOrgRequest,
+  Member,
+  MemberListRequest,
+  OrgCourse,
+  OrgCourseRequest,
+  OrgSummary,
+} from './memberships.ts';
 
 /** One endpoint of the table. */
 export interface EndpointSpec {
@@ -146,6 +158,24 @@ export interface Endpoints {
    * The basic-data screen calls it once the upload answered.
    */
   'POST /userapi/user/update/headUrl': { body: HeadUrlRequest; answer: null };
+  /**
+   * The institutions a learner joined (`userId` 0: the signed-in learner), filtered by name; code 1
+   * when there is none
+   */
+  'POST /userapi/user/mid/query/org_List': { body: JoinedOrgRequest; answer: JoinedOrg[] };
+  /** the institution whose current invitation code this is */
+  'GET /userapi/user/mid/query/orgId/{inviteCode}': { params: { inviteCode: string }; answer: InviteLookup };
+  /** 1 when the signed-in learner is a member, else 0 */
+  'GET /userapi/user/mid/check/add/{orgId}': { params: { orgId: Id }; answer: number };
+  /** joins the institution whose current invitation code this is */
+  'GET /userapi/user/mid/add/org/{inviteCode}': { params: { inviteCode: string }; answer: null };
+  'GET /userapi/user/mid/exit/org/{orgId}': { params: { orgId: Id }; answer: null };
+  /** for members and the institution itself */
+  'POST /userapi/user/mid/query/user_List': { body: MemberListRequest; answer: Member[] };
+  /** an institution's public summary */
+  'GET /userapi/user/query/org/{orgId}': { params: { orgId: Id }; answer: OrgSummary };
+  /** the names of a learner's tags joined by "," (`userId` 0: the signed-in learner), for whoever may read the homepage */
+  'GET /userapi/user/person/sel/labelJoint/{userId}': { params: { userId: 0 | Id }; answer: string };
 
   // ---- /courseapi: discovery ----
 
@@ -169,6 +199,8 @@ export interface Endpoints {
   'GET /courseapi/course/put/away/{courseId}': { params: { courseId: Id }; answer: null };
   /** deletes one of the institution's courses that failed review */
   'GET /courseapi/course/del/one/{courseId}': { params: { courseId: Id }; answer: null };
+  /** an institution's courses of one type: those on sale, or all but deleted ones for itself */
+  'POST /courseapi/course/query/page/list/byOrgId': { body: OrgCourseRequest; answer: OrgCourse[] };
 
   // ---- /orderapi: orders, group buys, reviews, wallet payments ----
 
@@ -248,6 +280,9 @@ export interface Endpoints {
     byStatus: true;
     multipart: true;
   };
+  /** an institution's message board, newest first, for members and the institution itself */
+  'GET /baseapi/leave/word/query/list/{orgId}': { params: { orgId: Id }; answer: BoardMessage[] };
+  'POST /baseapi/leave/word/insert/record': { body: BoardPostRequest; answer: null };
 
   // ---- /paymentapi: the channels' order information, sent without a session ----
 
@@ -375,6 +410,14 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /userapi/user/query/labelJoint': true,
   'POST /userapi/user/person/update/labelJoint': true,
   'POST /userapi/user/update/headUrl': true,
+  'POST /userapi/user/mid/query/org_List': true,
+  'GET /userapi/user/mid/query/orgId/{inviteCode}': true,
+  'GET /userapi/user/mid/check/add/{orgId}': true,
+  'GET /userapi/user/mid/add/org/{inviteCode}': true,
+  'GET /userapi/user/mid/exit/org/{orgId}': true,
+  'POST /userapi/user/mid/query/user_List': true,
+  'GET /userapi/user/query/org/{orgId}': true,
+  'GET /userapi/user/person/sel/labelJoint/{userId}': true,
   'POST /courseapi/course/query/recommend': true,
   'GET /courseapi/course/query/detail/{courseId}': true,
   'GET /courseapi/course/query/detail/more/{courseIds}': true,
@@ -385,6 +428,7 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /courseapi/course/del/out/{courseId}': true,
   'GET /courseapi/course/put/away/{courseId}': true,
   'GET /courseapi/course/del/one/{courseId}': true,
+  'POST /courseapi/course/query/page/list/byOrgId': true,
   'POST /orderapi/order/info/no/pay/order': true,
   'POST /orderapi/order/info/add/single': true,
   'POST /orderapi/order/info/add/purchase': true,
@@ -419,6 +463,8 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'POST /baseapi/sys/msg/user/query/list': true,
   'GET /baseapi/learn/query/list': true,
   'POST /baseapi/upload/imgOrFile/{kind}': true,
+  'GET /baseapi/leave/word/query/list/{orgId}': true,
+  'POST /baseapi/leave/word/insert/record': true,
   'GET /paymentapi/weixin/app/payment/': true,
   'GET /paymentapi/alipay/app/payment/': true,
   'GET /sandbox/status': true,

@@ -49,11 +49,17 @@ export interface ScreenExtras {
   /** `courseId` carries the child category's id */
   'search/searchDetails': { courseId: number; name: string };
   'search/searchPage': NoExtras;
-  'my/homepage/institutionalPage': { orgId: number };
+  /** `inviteCode` only from the invitation-code screen; `userId` from a member homepage, unread */
+  'my/homepage/institutionalPage': { orgId: number; inviteCode?: string; userId?: number };
+  /** `orgId`: the institution the message goes to */
+  'my/homepage/published': { orgId: number };
+  'my/homepage/join-success': NoExtras;
+  'my/homepage/erweima': NoExtras;
   'my/curriculum-customization/including-coursesDetails': { courseId: number };
   'my/my-credit/my-credit': NoExtras;
   'my/my-certificate/my-certificate': NoExtras;
   'my/my-mechanism/my-mechanism': NoExtras;
+  'my/my-mechanism/invitation': NoExtras;
   'my/erweima': NoExtras;
   'my/curriculum-center/curriculum-center': NoExtras;
   'my/curriculum-center/registered-courses': NoExtras;

@@ -41,13 +41,21 @@ const screens: ScreenTable = {
   'course/orderDetails': () => import('../pages/course/orderDetails/view.tsx').then((m) => m.default),
   'search/searchDetails': () => import('../pages/search/searchDetails/view.tsx').then((m) => m.default),
   'search/searchPage': () => import('../pages/search/searchPage/view.tsx').then((m) => m.default),
-  'my/homepage/institutionalPage': soon('my/homepage/institutionalPage', '机构主页'),
+  'my/homepage/institutionalPage': () =>
+    import('../pages/my/homepage/institutionalPage/view.tsx').then((m) => m.default),
+  'my/homepage/published': () => import('../pages/my/homepage/published/view.tsx').then((m) => m.default),
+  'my/homepage/join-success': () =>
+    import('../pages/my/homepage/join-success/view.tsx').then((m) => m.default),
+  'my/homepage/erweima': soon('my/homepage/erweima', '我的二维码'),
   'my/curriculum-customization/including-coursesDetails': () =>
     import('../pages/my/curriculum-customization/including-coursesDetails/view.tsx').then((m) => m.default),
   'my/my-credit/my-credit': () => import('../pages/my/my-credit/my-credit/view.tsx').then((m) => m.default),
   'my/my-certificate/my-certificate': () =>
     import('../pages/my/my-certificate/my-certificate/view.tsx').then((m) => m.default),
-  'my/my-mechanism/my-mechanism': soon('my/my-mechanism/my-mechanism', '我的机构'),
+  'my/my-mechanism/my-mechanism': () =>
+    import('../pages/my/my-mechanism/my-mechanism/view.tsx').then((m) => m.default),
+  'my/my-mechanism/invitation': () =>
+    import('../pages/my/my-mechanism/invitation/view.tsx').then((m) => m.default),
   'my/erweima': soon('my/erweima', '我的二维码'),
   'my/curriculum-center/curriculum-center': () =>
     import('../pages/my/curriculum-center/curriculum-center/view.tsx').then((m) => m.default),
@@ -78,7 +86,7 @@ const screens: ScreenTable = {
   'my/basic-data/basicName': () => import('../pages/my/basic-data/basicName/view.tsx').then((m) => m.default),
   'my/basic-data/learningTags': () =>
     import('../pages/my/basic-data/learningTags/view.tsx').then((m) => m.default),
-  'my/homepage/homepage': soon('my/homepage/homepage', '个人主页'),
+  'my/homepage/homepage': () => import('../pages/my/homepage/homepage/view.tsx').then((m) => m.default),
   'my/my-class/my-class': () => import('../pages/my/my-class/my-class/view.tsx').then((m) => m.default),
   'my/my-class/kcxq': () => import('../pages/my/my-class/kcxq/view.tsx').then((m) => m.default),
   'my/my-class/ckzs': () => import('../pages/my/my-class/ckzs/view.tsx').then((m) => m.default),

@@ -20,6 +20,10 @@ export function orgQueries(db: Database) {
     'UPDATE orgs SET auth_status = @to WHERE id = @orgId AND auth_status = 1',
   );
 
+  const byInviteCode = db.prepare<{ code: string }, { orgId: number }>(`
+    SELECT o.id AS orgId FROM orgs o JOIN accounts a ON a.id = o.account_id
+     WHERE o.invite_code = @code AND a.active = 1`);
+
   return {
     /** Institutions whose accreditation waits for the platform's review, in id order. */
     accreditationQueue(): Promise<AccreditationQueueRow[]> {
@@ -33,6 +37,11 @@ export function orgQueries(db: Database) {
     /** Records the decision on an accreditation under review; false when it was not under review. */
     async decideAccreditation(orgId: number, to: 0 | 100): Promise<boolean> {
       return (await decideAccreditation.run({ orgId, to })).changes === 1;
+    },
+
+    /** the active organization whose code this is */
+    async byInviteCode(code: string): Promise<number | undefined> {
+      return (await byInviteCode.get({ code }))?.orgId;
     },
 
     /** undefined when there is no such organization, null when it has no code yet */

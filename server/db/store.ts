@@ -10,6 +10,7 @@ import { creditQueries } from './credits.ts';
 import type { Database } from './driver/types.ts';
 import { feedbackQueries } from './feedback.ts';
 import { historyQueries } from './history.ts';
+import { membershipQueries } from './memberships.ts';
 import { messageQueries } from './messages.ts';
 import { orderQueries } from './orders.ts';
 import { orgQueries } from './orgs.ts';
@@ -51,6 +52,7 @@ export function createStore(db: Database) {
     messages: messageQueries(db),
     tags: tagQueries(db),
     uploads: uploadQueries(db),
+    memberships: membershipQueries(db),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { settleExpiredGroups } from '../domain/group-buys.ts';
 import { appInfoRoutes } from './baseapi/app-info.ts';
+import { boardRoutes } from './baseapi/board.ts';
 import { classRoutes } from './baseapi/classes.ts';
 import { historyRoutes } from './baseapi/history.ts';
 import { systemMessageRoutes } from './baseapi/messages.ts';
@@ -11,6 +12,7 @@ import { uploadRoutes } from './baseapi/upload.ts';
 import { courseDetailRoutes } from './courseapi/details.ts';
 import { learnerCourseRoutes } from './courseapi/credits.ts';
 import { ownCourseRoutes } from './courseapi/own-courses.ts';
+import { orgCourseRoutes } from './courseapi/org-courses.ts';
 import { recommendRoutes } from './courseapi/recommend.ts';
 import { courseSearchRoutes } from './courseapi/search.ts';
 import { healthRoutes } from './health.ts';
@@ -26,6 +28,7 @@ import { accountRoutes } from './userapi/account.ts';
 import { learnerCreditRoutes } from './userapi/credits.ts';
 import { inviteRoutes } from './userapi/invite.ts';
 import { profileEditRoutes } from './userapi/profile-edit.ts';
+import { membershipRoutes } from './userapi/memberships.ts';
 import { profileRoutes } from './userapi/profiles.ts';
 import { activationRoutes } from './userapi/register.ts';
 import { walletAccountRoutes } from './userapi/wallet.ts';
@@ -41,11 +44,19 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
       profileRoutes,
       learnerCreditRoutes,
       profileEditRoutes,
+      membershipRoutes,
     ],
   ],
   [
     '/courseapi',
-    [recommendRoutes, courseDetailRoutes, courseSearchRoutes, learnerCourseRoutes, ownCourseRoutes],
+    [
+      recommendRoutes,
+      courseDetailRoutes,
+      courseSearchRoutes,
+      learnerCourseRoutes,
+      ownCourseRoutes,
+      orgCourseRoutes,
+    ],
   ],
   ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes]],
   [
@@ -59,6 +70,7 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
       systemMessageRoutes,
       tagRoutes,
       uploadRoutes,
+      boardRoutes,
     ],
   ],
 ];

@@ -3,6 +3,7 @@ import { hour, systemClock, type Clock } from '../domain/clock.ts';
 import { CourseStatus, CourseType } from '../model/courses.ts';
 import { hashPassword, md5Hex } from '../domain/passwords.ts';
 import { avatarSvg, coverSvg, writeUpload } from './covers.ts';
+import { seedMemberships } from './seed-memberships.ts';
 import { seedMessages } from './seed-messages.ts';
 import {
   activityLearners,
@@ -167,6 +168,7 @@ export async function seedDemo(
       ),
     });
     await seedMessages(store, { learnerIds, orgIds, now: clock.now(), epoch: seedEpoch });
+    await seedMemberships(store, { learnerIds, orgIds, now: clock.now() });
     return { summary, certificates };
   });
   for (const certificate of seeded.certificates) drawCertificate(uploadsDir, certificate);
