@@ -17,33 +17,41 @@ import type {
   CategoryOption,
   CourseCard,
   CourseRecord,
+  CourseSignInResult,
   CourseSummary,
   CreatedOrder,
   CreditRecord,
+  GroupMember,
   HeldCourse,
+  InviteLookup,
   LoginData,
   NewestVersion,
   OpenGroupList,
   OrderDetail,
   OrderListRecord,
   OrderListRequest,
+  OrgGroupEntry,
   OrgRecord,
+  PersonalCodeOwner,
   PersonRecord,
   RankEntry,
   ReviewPage,
   ReviewRequest,
   SandboxSmsCode,
   SearchHistoryRecord,
+  SignCodeRecord,
   UserType,
   WalletRecord,
 } from './records.ts';
 import type {
   CodeLoginRequest,
   CourseSearchRequest,
+  CourseSignInRequest,
   FeedbackRequest,
   CreditHistoryRequest,
   FreeOrderRequest,
   LoginRequest,
+  OrgGroupListRequest,
   OrgRegisterRequest,
   PageRequest,
   PasswordChangeRequest,
@@ -100,6 +108,12 @@ export interface Endpoints {
   'GET /userapi/user/person/queryInfo/{userId}': { params: { userId: 0 | Id }; answer: PersonRecord };
   /** an institution's record: `orgId` 0 is the signed-in institution's own */
   'GET /userapi/user/org/queryInfo/{orgId}': { params: { orgId: 0 | Id }; answer: OrgRecord };
+  /** the institution that owns an invitation code; refused for a code no institution holds */
+  'GET /userapi/user/mid/query/orgId/{inviteCode}': { params: { inviteCode: string }; answer: InviteLookup };
+  /** the learner's own personal QR code text, made at the first request */
+  'GET /userapi/user/person/qrcode': { answer: string };
+  /** the learner a scanned personal code belongs to; the scanner may see that learner's homepage since */
+  'GET /userapi/user/person/qrcode/scan/{code}': { params: { code: string }; answer: PersonalCodeOwner };
   /** the learner's wallet balance in fen */
   'GET /userapi/user/person/query/money': { answer: number };
   /** the institution's wallet balance in fen */
@@ -141,6 +155,13 @@ export interface Endpoints {
   /** the courses the learner holds, the latest bought first */
   'POST /courseapi/course/user/page/list': { body: PageRequest; answer: HeldCourse[] };
 
+  /** the sign-in code of one of the institution's own courses, made at the first request */
+  'GET /courseapi/course/qrcode/query/{courseId}': { params: { courseId: Id }; answer: SignCodeRecord };
+  /** a new sign-in value for the course: every earlier code stops working */
+  'GET /courseapi/course/qrcode/create/{courseId}': { params: { courseId: Id }; answer: SignCodeRecord };
+  /** the learner signs in at a course by its scanned code; only the first sign-in grants the credits */
+  'POST /courseapi/course/sign/in': { body: CourseSignInRequest; answer: CourseSignInResult };
+
   // ---- /orderapi: orders, group buys, reviews, wallet payments ----
 
   /** a zero-price course, paid at once; answers the order id */
@@ -156,6 +177,13 @@ export interface Endpoints {
   'GET /orderapi/order/purchase/query/list/{courseId}/{limit}': {
     params: { courseId: Id; limit: number };
     answer: OpenGroupList;
+  };
+  /** every group of one state on the institution's own courses, the newest first */
+  'POST /orderapi/order/purchase/query/list/org': { body: OrgGroupListRequest; answer: OrgGroupEntry[] };
+  /** the paying members of a group on one of the institution's own courses */
+  'GET /orderapi/order/purchase/query/recordList/{purchaseId}': {
+    params: { purchaseId: Id };
+    answer: GroupMember[];
   };
   /** a page of a course's reviews; code 1 on an empty page, which still tells the total */
   'POST /orderapi/order/comment/query/page/list': { body: ReviewPageRequest; answer: ReviewPage };
@@ -319,6 +347,9 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /userapi/org/invite/code/create': true,
   'GET /userapi/user/person/queryInfo/{userId}': true,
   'GET /userapi/user/org/queryInfo/{orgId}': true,
+  'GET /userapi/user/mid/query/orgId/{inviteCode}': true,
+  'GET /userapi/user/person/qrcode': true,
+  'GET /userapi/user/person/qrcode/scan/{code}': true,
   'GET /userapi/user/person/query/money': true,
   'GET /userapi/user/org/query/money': true,
   'GET /userapi/user/person/query/paymentCode': true,
@@ -335,6 +366,9 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'POST /courseapi/course/query/page/classes': true,
   'POST /courseapi/credit/query/page/list': true,
   'POST /courseapi/course/user/page/list': true,
+  'GET /courseapi/course/qrcode/query/{courseId}': true,
+  'GET /courseapi/course/qrcode/create/{courseId}': true,
+  'POST /courseapi/course/sign/in': true,
   'POST /orderapi/order/info/no/pay/order': true,
   'POST /orderapi/order/info/add/single': true,
   'POST /orderapi/order/info/add/purchase': true,
@@ -344,6 +378,8 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /orderapi/order/info/update/status/cancel/{orderId}': true,
   'GET /orderapi/order/info/delete/status/{orderId}': true,
   'GET /orderapi/order/purchase/query/list/{courseId}/{limit}': true,
+  'POST /orderapi/order/purchase/query/list/org': true,
+  'GET /orderapi/order/purchase/query/recordList/{purchaseId}': true,
   'POST /orderapi/order/comment/query/page/list': true,
   'POST /orderapi/order/comment/add': true,
   'POST /orderapi/order/info/wallet/pay': true,

@@ -23,6 +23,7 @@ export interface ScreenExtras {
   'login/personalUser': NoExtras;
   'login/organizationUser': NoExtras;
   'login/scan': NoExtras;
+  'login/success': NoExtras;
   'login/agreement': NoExtras;
   'login/jihuoSuccess': { account: string };
   'login/resetSuccess': NoExtras;
@@ -49,12 +50,14 @@ export interface ScreenExtras {
   /** `courseId` carries the child category's id */
   'search/searchDetails': { courseId: number; name: string };
   'search/searchPage': NoExtras;
-  'my/homepage/institutionalPage': { orgId: number };
+  /** `inviteCode`: the code that found the institution, so that the learner joins with one tap */
+  'my/homepage/institutionalPage': { orgId: number; inviteCode?: string };
   'my/curriculum-customization/including-coursesDetails': { courseId: number };
   'my/my-credit/my-credit': NoExtras;
   'my/my-certificate/my-certificate': NoExtras;
   'my/my-mechanism/my-mechanism': NoExtras;
-  'my/erweima': NoExtras;
+  /** `orgId`: the institution the card shows, 0 or absent for the signed-in one */
+  'my/erweima': { orgId?: number };
   'my/curriculum-center/curriculum-center': NoExtras;
   /** `remainSum`: the balance as yuan text; the wallet reads its own */
   'my/my-wallet/my-wallet': { remainSum?: string };
@@ -77,11 +80,13 @@ export interface ScreenExtras {
   'my/basic-data/basic-data': NoExtras;
   /** `userId` 0 is one's own homepage */
   'my/homepage/homepage': { userId: number };
+  'my/homepage/erweima': NoExtras;
   'my/my-class/my-class': NoExtras;
   'my/my-class/kcxq': { courseId: number };
   'my/my-class/ckzs': { courseId: number };
   'my/accreditation/accreditation': NoExtras;
   'my/group-information/bookimg': NoExtras;
+  'my/group-information/person-info': { purchaseId: number };
   'my/curriculum-customization/curriculum-customization': NoExtras;
   'my/consultations/consultations': NoExtras;
   'my/my-order/my-order': NoExtras;

@@ -32,7 +32,8 @@ const screens: ScreenTable = {
   'login/jihuoSuccess': () => import('../pages/login/jihuoSuccess/view.tsx').then((m) => m.default),
   'login/resetSuccess': () => import('../pages/login/resetSuccess/view.tsx').then((m) => m.default),
   'login/userDatum': soon('login/userDatum', '完善资料'),
-  'login/scan': soon('login/scan', '扫一扫'),
+  'login/scan': () => import('../pages/login/scan/view.tsx').then((m) => m.default),
+  'login/success': () => import('../pages/login/success/view.tsx').then((m) => m.default),
   'course/courseDetails': () => import('../pages/course/courseDetails/view.tsx').then((m) => m.default),
   'course/allEvaluate': () => import('../pages/course/allEvaluate/view.tsx').then((m) => m.default),
   'course/courseLink': () => import('../pages/course/courseLink/view.tsx').then((m) => m.default),
@@ -48,7 +49,7 @@ const screens: ScreenTable = {
   'my/my-certificate/my-certificate': () =>
     import('../pages/my/my-certificate/my-certificate/view.tsx').then((m) => m.default),
   'my/my-mechanism/my-mechanism': soon('my/my-mechanism/my-mechanism', '我的机构'),
-  'my/erweima': soon('my/erweima', '我的二维码'),
+  'my/erweima': () => import('../pages/my/erweima/view.tsx').then((m) => m.default),
   'my/curriculum-center/curriculum-center': soon('my/curriculum-center/curriculum-center', '课程中心'),
   'my/my-wallet/my-wallet': () => import('../pages/my/my-wallet/my-wallet/view.tsx').then((m) => m.default),
   'my/my-wallet/detailed': () => import('../pages/my/my-wallet/detailed/view.tsx').then((m) => m.default),
@@ -67,11 +68,15 @@ const screens: ScreenTable = {
   'my/setup/modifiSuccess': () => import('../pages/my/setup/modifiSuccess/view.tsx').then((m) => m.default),
   'my/basic-data/basic-data': soon('my/basic-data/basic-data', '基本资料'),
   'my/homepage/homepage': soon('my/homepage/homepage', '个人主页'),
+  'my/homepage/erweima': () => import('../pages/my/homepage/erweima/view.tsx').then((m) => m.default),
   'my/my-class/my-class': () => import('../pages/my/my-class/my-class/view.tsx').then((m) => m.default),
   'my/my-class/kcxq': () => import('../pages/my/my-class/kcxq/view.tsx').then((m) => m.default),
   'my/my-class/ckzs': () => import('../pages/my/my-class/ckzs/view.tsx').then((m) => m.default),
   'my/accreditation/accreditation': soon('my/accreditation/accreditation', '机构认证'),
-  'my/group-information/bookimg': soon('my/group-information/bookimg', '拼团信息'),
+  'my/group-information/bookimg': () =>
+    import('../pages/my/group-information/bookimg/view.tsx').then((m) => m.default),
+  'my/group-information/person-info': () =>
+    import('../pages/my/group-information/person-info/view.tsx').then((m) => m.default),
   'my/curriculum-customization/curriculum-customization': soon(
     'my/curriculum-customization/curriculum-customization',
     '课程定制',

@@ -9,6 +9,7 @@ import { courseQueries } from './courses.ts';
 import { creditQueries } from './credits.ts';
 import type { Database } from './driver/types.ts';
 import { feedbackQueries } from './feedback.ts';
+import { groupInfoQueries } from './group-info.ts';
 import { historyQueries } from './history.ts';
 import { messageQueries } from './messages.ts';
 import { orderQueries } from './orders.ts';
@@ -16,6 +17,7 @@ import { orgQueries } from './orgs.ts';
 import { profileQueries } from './profiles.ts';
 import { failureQueries, loginFailureQueries, sessionQueries } from './sessions.ts';
 import { sandboxSmsQueries } from './sandbox-sms.ts';
+import { scanCodeQueries } from './scan-codes.ts';
 import { smsCodeQueries } from './sms-codes.ts';
 import { walletQueries } from './wallet.ts';
 
@@ -47,6 +49,8 @@ export function createStore(db: Database) {
     clientLimits: clientLimitQueries(db),
     feedback: feedbackQueries(db),
     messages: messageQueries(db),
+    scanCodes: scanCodeQueries(db),
+    groupInfo: groupInfoQueries(db),
   };
 }
 

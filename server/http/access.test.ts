@@ -73,6 +73,7 @@ const openToEveryUser = [
   'GET /baseapi/sys/msg/user/read/uid',
   'GET /orderapi/order/info/query/detail/:orderId',
   'GET /orderapi/order/purchase/message/query/count/detail',
+  'GET /userapi/user/person/qrcode/scan/:code',
   'GET /userapi/user/person/query/paymentCode',
   'POST /baseapi/feedback/add/info',
   'POST /baseapi/history/insert/record',

@@ -9,9 +9,11 @@ import { smsRoutes } from './baseapi/sms.ts';
 import { courseDetailRoutes } from './courseapi/details.ts';
 import { learnerCourseRoutes } from './courseapi/credits.ts';
 import { recommendRoutes } from './courseapi/recommend.ts';
+import { signCodeRoutes } from './courseapi/sign-codes.ts';
 import { courseSearchRoutes } from './courseapi/search.ts';
 import { healthRoutes } from './health.ts';
 import { commentRoutes } from './orderapi/comments.ts';
+import { groupInfoRoutes } from './orderapi/group-info.ts';
 import { purchaseMessageRoutes } from './orderapi/messages.ts';
 import { orderRoutes } from './orderapi/orders.ts';
 import { purchaseRoutes } from './orderapi/purchases.ts';
@@ -23,16 +25,31 @@ import { accountRoutes } from './userapi/account.ts';
 import { learnerCreditRoutes } from './userapi/credits.ts';
 import { inviteRoutes } from './userapi/invite.ts';
 import { profileRoutes } from './userapi/profiles.ts';
+import { scanCodeUserRoutes } from './userapi/scan-codes.ts';
 import { activationRoutes } from './userapi/register.ts';
 import { walletAccountRoutes } from './userapi/wallet.ts';
 
 const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
   [
     '/userapi',
-    [accountRoutes, activationRoutes, inviteRoutes, walletAccountRoutes, profileRoutes, learnerCreditRoutes],
+    [
+      accountRoutes,
+      activationRoutes,
+      inviteRoutes,
+      walletAccountRoutes,
+      profileRoutes,
+      learnerCreditRoutes,
+      scanCodeUserRoutes,
+    ],
   ],
-  ['/courseapi', [recommendRoutes, courseDetailRoutes, courseSearchRoutes, learnerCourseRoutes]],
-  ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes]],
+  [
+    '/courseapi',
+    [recommendRoutes, courseDetailRoutes, courseSearchRoutes, learnerCourseRoutes, signCodeRoutes],
+  ],
+  [
+    '/orderapi',
+    [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes, groupInfoRoutes],
+  ],
   ['/baseapi', [smsRoutes, classRoutes, historyRoutes, rankRoutes, appInfoRoutes, systemMessageRoutes]],
 ];
 

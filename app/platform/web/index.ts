@@ -1,4 +1,6 @@
 import { sandboxPayments } from './payments.ts';
+import { webPictures } from './pictures.ts';
+import { webScanner } from './scanner.ts';
 import type {
   App,
   Browser,
@@ -126,5 +128,7 @@ export function createWebPlatform(): Platform {
     share,
     browser,
     app,
+    scanner: webScanner,
+    pictures: webPictures,
   };
 }
