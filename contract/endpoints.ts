@@ -17,9 +17,11 @@ import type {
   CategoryOption,
   CourseCard,
   CourseRecord,
+  CourseSignInResult,
   CourseSummary,
   CreatedOrder,
   CreditRecord,
+  GroupMember,
   HeldCourse,
   LearnTag,
   LoginData,
@@ -28,24 +30,29 @@ import type {
   OrderDetail,
   OrderListRecord,
   OrderListRequest,
+  OrgGroupEntry,
   OrgRecord,
   OwnCourse,
+  PersonalCodeOwner,
   PersonRecord,
   RankEntry,
   ReviewPage,
   ReviewRequest,
   SandboxSmsCode,
   SearchHistoryRecord,
+  SignCodeRecord,
   UserType,
   WalletRecord,
 } from './records.ts';
 import type {
   CodeLoginRequest,
   CourseSearchRequest,
+  CourseSignInRequest,
   FeedbackRequest,
   CreditHistoryRequest,
   FreeOrderRequest,
   LoginRequest,
+  OrgGroupListRequest,
   OrgRegisterRequest,
   OwnCourseListRequest,
   PageRequest,
@@ -120,6 +127,10 @@ export interface Endpoints {
   'GET /userapi/user/person/queryInfo/{userId}': { params: { userId: 0 | Id }; answer: PersonRecord };
   /** an institution's record: `orgId` 0 is the signed-in institution's own */
   'GET /userapi/user/org/queryInfo/{orgId}': { params: { orgId: 0 | Id }; answer: OrgRecord };
+  /** the learner's own personal QR code text, made at the first request */
+  'GET /userapi/user/person/qrcode': { answer: string };
+  /** the learner a scanned personal code belongs to; the scanner may see that learner's homepage since */
+  'GET /userapi/user/person/qrcode/scan/{code}': { params: { code: string }; answer: PersonalCodeOwner };
   /** the learner's wallet balance in fen */
   'GET /userapi/user/person/query/money': { answer: number };
   /** the institution's wallet balance in fen */
@@ -202,6 +213,13 @@ export interface Endpoints {
   /** an institution's courses of one type: those on sale, or all but deleted ones for itself */
   'POST /courseapi/course/query/page/list/byOrgId': { body: OrgCourseRequest; answer: OrgCourse[] };
 
+  /** the sign-in code of one of the institution's own courses, made at the first request */
+  'GET /courseapi/course/qrcode/query/{courseId}': { params: { courseId: Id }; answer: SignCodeRecord };
+  /** a new sign-in value for the course: every earlier code stops working */
+  'GET /courseapi/course/qrcode/create/{courseId}': { params: { courseId: Id }; answer: SignCodeRecord };
+  /** the learner signs in at a course by its scanned code; only the first sign-in grants the credits */
+  'POST /courseapi/course/sign/in': { body: CourseSignInRequest; answer: CourseSignInResult };
+
   // ---- /orderapi: orders, group buys, reviews, wallet payments ----
 
   /** a zero-price course, paid at once; answers the order id */
@@ -217,6 +235,13 @@ export interface Endpoints {
   'GET /orderapi/order/purchase/query/list/{courseId}/{limit}': {
     params: { courseId: Id; limit: number };
     answer: OpenGroupList;
+  };
+  /** every group of one state on the institution's own courses, the newest first */
+  'POST /orderapi/order/purchase/query/list/org': { body: OrgGroupListRequest; answer: OrgGroupEntry[] };
+  /** the paying members of a group on one of the institution's own courses */
+  'GET /orderapi/order/purchase/query/recordList/{purchaseId}': {
+    params: { purchaseId: Id };
+    answer: GroupMember[];
   };
   /** a page of a course's reviews; code 1 on an empty page, which still tells the total */
   'POST /orderapi/order/comment/query/page/list': { body: ReviewPageRequest; answer: ReviewPage };
@@ -395,6 +420,8 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /userapi/org/invite/code/create': true,
   'GET /userapi/user/person/queryInfo/{userId}': true,
   'GET /userapi/user/org/queryInfo/{orgId}': true,
+  'GET /userapi/user/person/qrcode': true,
+  'GET /userapi/user/person/qrcode/scan/{code}': true,
   'GET /userapi/user/person/query/money': true,
   'GET /userapi/user/org/query/money': true,
   'GET /userapi/user/person/query/paymentCode': true,
@@ -429,6 +456,9 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /courseapi/course/put/away/{courseId}': true,
   'GET /courseapi/course/del/one/{courseId}': true,
   'POST /courseapi/course/query/page/list/byOrgId': true,
+  'GET /courseapi/course/qrcode/query/{courseId}': true,
+  'GET /courseapi/course/qrcode/create/{courseId}': true,
+  'POST /courseapi/course/sign/in': true,
   'POST /orderapi/order/info/no/pay/order': true,
   'POST /orderapi/order/info/add/single': true,
   'POST /orderapi/order/info/add/purchase': true,
@@ -438,6 +468,8 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /orderapi/order/info/update/status/cancel/{orderId}': true,
   'GET /orderapi/order/info/delete/status/{orderId}': true,
   'GET /orderapi/order/purchase/query/list/{courseId}/{limit}': true,
+  'POST /orderapi/order/purchase/query/list/org': true,
+  'GET /orderapi/order/purchase/query/recordList/{purchaseId}': true,
   'POST /orderapi/order/comment/query/page/list': true,
   'POST /orderapi/order/comment/add': true,
   'POST /orderapi/order/info/wallet/pay': true,

@@ -80,6 +80,7 @@ const openToEveryUser = [
   'GET /orderapi/order/info/query/detail/:orderId',
   'GET /orderapi/order/purchase/message/query/count/detail',
   'GET /userapi/user/mid/check/add/:orgId',
+  'GET /userapi/user/person/qrcode/scan/:code',
   'GET /userapi/user/person/query/paymentCode',
   'GET /userapi/user/person/queryInfo/:userId',
   'GET /userapi/user/person/sel/labelJoint/:userId',

@@ -14,9 +14,11 @@ import { learnerCourseRoutes } from './courseapi/credits.ts';
 import { ownCourseRoutes } from './courseapi/own-courses.ts';
 import { orgCourseRoutes } from './courseapi/org-courses.ts';
 import { recommendRoutes } from './courseapi/recommend.ts';
+import { signCodeRoutes } from './courseapi/sign-codes.ts';
 import { courseSearchRoutes } from './courseapi/search.ts';
 import { healthRoutes } from './health.ts';
 import { commentRoutes } from './orderapi/comments.ts';
+import { groupInfoRoutes } from './orderapi/group-info.ts';
 import { purchaseMessageRoutes } from './orderapi/messages.ts';
 import { orderRoutes } from './orderapi/orders.ts';
 import { purchaseRoutes } from './orderapi/purchases.ts';
@@ -30,6 +32,7 @@ import { inviteRoutes } from './userapi/invite.ts';
 import { profileEditRoutes } from './userapi/profile-edit.ts';
 import { membershipRoutes } from './userapi/memberships.ts';
 import { profileRoutes } from './userapi/profiles.ts';
+import { scanCodeUserRoutes } from './userapi/scan-codes.ts';
 import { activationRoutes } from './userapi/register.ts';
 import { walletAccountRoutes } from './userapi/wallet.ts';
 
@@ -45,6 +48,7 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
       learnerCreditRoutes,
       profileEditRoutes,
       membershipRoutes,
+      scanCodeUserRoutes,
     ],
   ],
   [
@@ -56,9 +60,13 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
       learnerCourseRoutes,
       ownCourseRoutes,
       orgCourseRoutes,
+      signCodeRoutes,
     ],
   ],
-  ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes]],
+  [
+    '/orderapi',
+    [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes, groupInfoRoutes],
+  ],
   [
     '/baseapi',
     [

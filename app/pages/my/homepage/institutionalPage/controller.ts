@@ -223,7 +223,7 @@ export function createInstitutionPage(ctx: ScreenContext<'my/homepage/institutio
       );
     },
     openQr() {
-      ctx.nav.open('my/erweima', {}, { animation: 'slide' });
+      ctx.nav.open('my/erweima', { orgId }, { animation: 'slide' });
     },
 
     showOwnCode() {
