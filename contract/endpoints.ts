@@ -18,6 +18,7 @@ import type {
   CourseCard,
   CourseRecord,
   CourseSignInResult,
+  CourseSignRecord,
   CourseSummary,
   CreatedOrder,
   CreditRecord,
@@ -48,6 +49,7 @@ import type {
   CodeLoginRequest,
   CourseSearchRequest,
   CourseSignInRequest,
+  CourseSignListRequest,
   FeedbackRequest,
   CreditHistoryRequest,
   FreeOrderRequest,
@@ -219,6 +221,8 @@ export interface Endpoints {
   'GET /courseapi/course/qrcode/create/{courseId}': { params: { courseId: Id }; answer: SignCodeRecord };
   /** the learner signs in at a course by its scanned code; only the first sign-in grants the credits */
   'POST /courseapi/course/sign/in': { body: CourseSignInRequest; answer: CourseSignInResult };
+  /** the sign-ins at one of the institution's own courses on one day (every day when empty), newest first */
+  'POST /courseapi/course/sign/query/page/list': { body: CourseSignListRequest; answer: CourseSignRecord[] };
 
   // ---- /orderapi: orders, group buys, reviews, wallet payments ----
 
@@ -459,6 +463,7 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /courseapi/course/qrcode/query/{courseId}': true,
   'GET /courseapi/course/qrcode/create/{courseId}': true,
   'POST /courseapi/course/sign/in': true,
+  'POST /courseapi/course/sign/query/page/list': true,
   'POST /orderapi/order/info/no/pay/order': true,
   'POST /orderapi/order/info/add/single': true,
   'POST /orderapi/order/info/add/purchase': true,

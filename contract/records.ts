@@ -332,6 +332,15 @@ export interface SignCodeRecord {
   signTime: string;
 }
 
+/** One sign-in at a course, as the institution's sign-in list shows it. */
+export interface CourseSignRecord {
+  /** empty shows the default avatar */
+  userHeader: string;
+  userName: string;
+  /** "YYYY-MM-DD HH:mm:ss", China Standard Time */
+  signTime: string;
+}
+
 /** What a sign-in by a course's code granted: credits only on the first one. */
 export interface CourseSignInResult {
   courseId: number;

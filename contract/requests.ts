@@ -186,6 +186,12 @@ export interface OrgGroupListRequest {
   status: 0 | 1 | 2;
 }
 
+/** A page of a course's sign-ins: `queryDate` "YYYY-MM-DD" (a day of China Standard Time) or "" for every day. */
+export interface CourseSignListRequest extends PageRequest {
+  queryDate: string;
+  courseId: number;
+}
+
 /** A sign-in by the course's sign-in code: the course id and the value, both as the code carries them. */
 export interface CourseSignInRequest {
   courseId: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseScannedCode, type ScannedCode } from './scanCodes.ts';
+import { parseScannedCode, signInCodeText, type ScannedCode } from './scanCodes.ts';
 
 const value = '3f9a0c1d2b4e5f60718293a4b5c6d7e8';
 
@@ -34,5 +34,17 @@ describe('what a scanned code is', () => {
 
   it.each(cases)('%j', (text, code) => {
     expect(parseScannedCode(text)).toEqual(code);
+  });
+});
+
+describe('the sign-in code the institution draws', () => {
+  it.each([
+    // the time of drawing keeps whole seconds only
+    [1735027200000, `15=${value}=1=1735027200000`],
+    [1735027200999, `15=${value}=1=1735027200000`],
+    [1735027201001, `15=${value}=1=1735027201000`],
+  ])('drawn at %d reads %s, which the scanner takes as a sign-in code', (drawnAt, text) => {
+    expect(signInCodeText(15, value, drawnAt)).toBe(text);
+    expect(parseScannedCode(text)).toEqual({ kind: 'signIn', courseId: 15, signTime: value });
   });
 });

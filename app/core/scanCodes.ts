@@ -15,6 +15,14 @@ const signInCode = /^([1-9]\d{0,9})=([0-9a-f]{16,64})=1=(\d{1,16})$/;
 const inviteCode = /^[A-HJ-NP-Z2-9]{8}$/;
 const personalCode = /^pellavo-person:[0-9a-f]{32}$/;
 
+/**
+ * The text of a course's sign-in code as the institution's screen draws it: the course, its current
+ * sign-in value, "1" and the time of drawing in whole seconds (as milliseconds).
+ */
+export function signInCodeText(courseId: number, signTime: string, drawnAt: number): string {
+  return `${courseId}=${signTime}=1=${Math.floor(drawnAt / 1000) * 1000}`;
+}
+
 export function parseScannedCode(scanned: string): ScannedCode {
   const text = scanned.trim();
   const signIn = signInCode.exec(text);

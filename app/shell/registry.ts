@@ -62,8 +62,10 @@ const screens: ScreenTable = {
   'my/curriculum-center/registered-courses': soon('my/curriculum-center/registered-courses', '注册课程'),
   'my/curriculum-center/deleteDetails': () =>
     import('../pages/my/curriculum-center/deleteDetails/view.tsx').then((m) => m.default),
-  'my/curriculum-center/signList': soon('my/curriculum-center/signList', '签到列表'),
-  'my/curriculum-center/erweima': soon('my/curriculum-center/erweima', '签到二维码'),
+  'my/curriculum-center/signList': () =>
+    import('../pages/my/curriculum-center/signList/view.tsx').then((m) => m.default),
+  'my/curriculum-center/erweima': () =>
+    import('../pages/my/curriculum-center/erweima/view.tsx').then((m) => m.default),
   'my/curriculum-customization/reason': () =>
     import('../pages/my/curriculum-customization/reason/view.tsx').then((m) => m.default),
   'my/my-wallet/my-wallet': () => import('../pages/my/my-wallet/my-wallet/view.tsx').then((m) => m.default),

@@ -9,6 +9,13 @@ export interface SignInInput {
   grantedCredit: number | null;
 }
 
+export interface CourseSignInRow {
+  nickName: string | null;
+  headUrl: string | null;
+  phone: string;
+  signedAt: number;
+}
+
 export function creditQueries(db: Database) {
   const insert = db.prepare<SignInInput, { id: number }>(`
     INSERT INTO sign_ins (person_id, course_id, signed_at, granted_credit)
@@ -61,7 +68,38 @@ export function creditQueries(db: Database) {
     SELECT COALESCE(SUM(granted_credit), 0) AS total FROM sign_ins
      WHERE person_id = @personId AND granted_credit IS NOT NULL`);
 
+  // both read off the index of sign-ins by course and time
+  const courseSignIns = `
+    SELECT p.nick_name AS nickName, p.head_url AS headUrl, a.phone, s.signed_at AS signedAt
+      FROM sign_ins s
+      JOIN persons p ON p.id = s.person_id
+      JOIN accounts a ON a.id = p.account_id`;
+  const signInsOfCourse = db.prepare<{ courseId: number; limit: number; offset: number }, CourseSignInRow>(`
+    ${courseSignIns}
+     WHERE s.course_id = @courseId
+     ORDER BY s.signed_at DESC, s.id DESC
+     LIMIT @limit OFFSET @offset`);
+  const signInsOfCourseBetween = db.prepare<
+    { courseId: number; from: number; to: number; limit: number; offset: number },
+    CourseSignInRow
+  >(`
+    ${courseSignIns}
+     WHERE s.course_id = @courseId AND s.signed_at >= @from AND s.signed_at < @to
+     ORDER BY s.signed_at DESC, s.id DESC
+     LIMIT @limit OFFSET @offset`);
+
   return {
+    /** A page of a course's sign-ins, the newest first; `between` keeps those in [from, to). */
+    courseSignIns(
+      courseId: number,
+      between: { from: number; to: number } | null,
+      page: { limit: number; offset: number },
+    ): Promise<CourseSignInRow[]> {
+      return between === null
+        ? signInsOfCourse.all({ courseId, ...page })
+        : signInsOfCourseBetween.all({ courseId, ...between, ...page });
+    },
+
     async insertSignIn(signIn: SignInInput): Promise<number> {
       return (await insert.get(signIn))!.id;
     },

@@ -1,10 +1,21 @@
 // The codes the app draws for scanning: a course's sign-in code and a learner's personal code.
 import { randomBytes } from 'node:crypto';
-import type { CourseSignInResult, PersonalCodeOwner, SignCodeRecord } from '../../contract/index.ts';
+import type {
+  CourseSignInResult,
+  CourseSignListRequest,
+  CourseSignRecord,
+  PersonalCodeOwner,
+  SignCodeRecord,
+} from '../../contract/index.ts';
 import { CourseStatus } from '../model/courses.ts';
+import { day } from './clock.ts';
 import type { Context } from './context.ts';
 import { recordSignIn } from './credits.ts';
+import { displayName } from './people.ts';
+import { pictureAddress } from './pictures.ts';
 import { Codes, Refusal } from './refusal.ts';
+import { parseDay } from './wallet.ts';
+import { wireTime } from './wire-time.ts';
 
 type Ctx = Pick<Context, 'store' | 'clock'>;
 
@@ -26,7 +37,7 @@ export function newPersonalCode(): string {
 const noSuchCourse = '课程不存在';
 
 /** The institution's own course with its current sign-in value; another's is answered as none. */
-async function ownCourse(ctx: Ctx, orgId: number, courseId: number) {
+async function ownCourse(ctx: Pick<Context, 'store'>, orgId: number, courseId: number) {
   const row = await ctx.store.scanCodes.signCode(courseId);
   // one answer for a course that does not exist and one of another institution: nothing to tell apart
   if (!row || row.orgId !== orgId) throw new Refusal(Codes.notFound, noSuchCourse);
@@ -71,6 +82,30 @@ export async function signInByCode(
   if (!course || course.status === CourseStatus.deleted) throw new Refusal(Codes.notFound, noSuchCourse);
   const { granted, certificate } = await recordSignIn(ctx, { personId, courseId: code.courseId });
   return { courseId: code.courseId, granted, certificate };
+}
+
+/**
+ * The sign-ins at one of the institution's courses, the newest first: those of one day of the platform's
+ * calendar, or of every day when `queryDate` is empty.
+ */
+export async function courseSignIns(
+  ctx: Pick<Context, 'store'>,
+  orgId: number,
+  request: CourseSignListRequest,
+  page: { limit: number; offset: number },
+): Promise<CourseSignRecord[]> {
+  await ownCourse(ctx, orgId, request.courseId);
+  let between: { from: number; to: number } | null = null;
+  if (request.queryDate !== '') {
+    const from = parseDay(request.queryDate);
+    between = { from, to: from + day };
+  }
+  const rows = await ctx.store.credits.courseSignIns(request.courseId, between, page);
+  return rows.map((row) => ({
+    userHeader: pictureAddress(row.headUrl),
+    userName: displayName(row.nickName, row.phone),
+    signTime: wireTime(row.signedAt),
+  }));
 }
 
 /** The learner's personal code, made at the first request and the same ever after. */

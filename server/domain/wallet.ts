@@ -58,7 +58,7 @@ export async function statement(
 }
 
 /** The first millisecond of a "YYYY-MM-DD" day of the platform's calendar. */
-function parseDay(text: string): number {
+export function parseDay(text: string): number {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   const utc = match ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : NaN;
   if (!match || Number.isNaN(utc) || new Date(utc).toISOString().slice(0, 10) !== text) {

@@ -112,3 +112,89 @@ describe('the course sign-in code and the sign-in by it', () => {
     });
   });
 });
+
+describe("the sign-in list of an institution's course", () => {
+  let org: Awaited<ReturnType<typeof signedIn<{ id: number; phone: string }>>>;
+  let other: typeof org;
+  let courseId: number;
+  // instants around the platform's midnights (UTC+8): 2026-03-04 23:59:59 and the next day's first and last second
+  const lateOnThe4th = Date.UTC(2026, 2, 4, 15, 59, 59);
+  const midnightOnThe5th = Date.UTC(2026, 2, 4, 16, 0, 0);
+  const lateOnThe5th = Date.UTC(2026, 2, 5, 15, 59, 59);
+  const midnightOnThe6th = Date.UTC(2026, 2, 5, 16, 0, 0);
+
+  const list = (token: string, body: { queryDate: string; courseId: number; pc?: number; ps?: number }) =>
+    call<Array<{ userHeader: string; userName: string; signTime: string }>>(
+      server.app,
+      'POST',
+      '/courseapi/course/sign/query/page/list',
+      { token, body: { pc: 1, ps: 5, ...body } },
+    );
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    org = await signedIn(addInstitution(server.store, { orgName: '岳阳终身学习学院' }));
+    other = await signedIn(addInstitution(server.store, { orgName: '长沙职业培训中心' }));
+    courseId = await addCourse(server.store, org.id);
+    const named = await addLearner(server.store, { nickName: '学习者小林' });
+    const unnamed = await addLearner(server.store, { phone: '13512345678', nickName: '' });
+    for (const [personId, signedAt] of [
+      [named.id, lateOnThe4th],
+      [unnamed.id, midnightOnThe5th],
+      [named.id, lateOnThe5th],
+      [unnamed.id, midnightOnThe6th],
+    ] as const) {
+      await server.store.credits.insertSignIn({ personId, courseId, signedAt, grantedCredit: null });
+    }
+    // another course's sign-in on the same day stays out of this list
+    const otherCourse = await addCourse(server.store, org.id);
+    await server.store.credits.insertSignIn({
+      personId: named.id,
+      courseId: otherCourse,
+      signedAt: lateOnThe5th,
+      grantedCredit: null,
+    });
+  });
+  afterAll(() => server.close());
+
+  it('lists the sign-ins of one day of China Standard Time, or of every day, the newest first', async () => {
+    const times = async (queryDate: string) =>
+      (await list(org.token, { queryDate, courseId })).envelope.data.map((row) => row.signTime);
+    expect(await times('2026-03-05')).toEqual(['2026-03-05 23:59:59', '2026-03-05 00:00:00']);
+    expect(await times('2026-03-04')).toEqual(['2026-03-04 23:59:59']);
+    expect(await times('')).toEqual([
+      '2026-03-06 00:00:00',
+      '2026-03-05 23:59:59',
+      '2026-03-05 00:00:00',
+      '2026-03-04 23:59:59',
+    ]);
+
+    const rows = (await list(org.token, { queryDate: '2026-03-05', courseId })).envelope.data;
+    // no avatar stays empty for the client's default; no nickname shows the masked number
+    expect(rows).toEqual([
+      { userHeader: '', userName: '学习者小林', signTime: '2026-03-05 23:59:59' },
+      { userHeader: '', userName: '135****5678', signTime: '2026-03-05 00:00:00' },
+    ]);
+    const emptyDay = (await list(org.token, { queryDate: '2026-03-07', courseId })).envelope;
+    expect(emptyDay.code).not.toBe(0);
+    expect(emptyDay.data).toEqual([]);
+  });
+
+  it('answers pages of the size asked for', async () => {
+    const pageOf = async (pc: number, ps: number) =>
+      (await list(org.token, { queryDate: '', courseId, pc, ps })).envelope.data.map((row) => row.signTime);
+    expect(await pageOf(1, 3)).toHaveLength(3);
+    expect(await pageOf(2, 3)).toEqual(['2026-03-04 23:59:59']);
+  });
+
+  it("refuses another institution's course, a course that does not exist and a malformed date", async () => {
+    for (const [token, body, code, message] of [
+      [other.token, { queryDate: '', courseId }, 404, '课程不存在'],
+      [org.token, { queryDate: '', courseId: 999_999 }, 404, '课程不存在'],
+      [org.token, { queryDate: '2026-3-5', courseId }, 400, '日期格式不正确'],
+      [org.token, { queryDate: '2026-02-30', courseId }, 400, '日期格式不正确'],
+    ] as const) {
+      expect((await list(token, body)).envelope).toMatchObject({ code, message });
+    }
+  });
+});

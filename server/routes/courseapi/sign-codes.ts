@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { renewSignCode, signCodeOf, signInByCode } from '../../domain/scan-codes.ts';
-import { ok } from '../../http/envelope.ts';
+import { courseSignIns, renewSignCode, signCodeOf, signInByCode } from '../../domain/scan-codes.ts';
+import { ok, page } from '../../http/envelope.ts';
 import { route } from '../../http/route.ts';
-import { Id } from '../../http/validation.ts';
+import { Id, pageRequest, pageWindow } from '../../http/validation.ts';
 
 const CourseParams = Type.Object({ courseId: Id });
 
@@ -12,7 +12,16 @@ const SignInBody = Type.Object({
   signTime: Type.String({ minLength: 1, maxLength: 64 }),
 });
 
-/** The course sign-in code (the institution's own courses) and the learner's sign-in by it. */
+const SignListBody = Type.Object({
+  ...pageRequest(50).properties,
+  queryDate: Type.String({ maxLength: 10 }),
+  courseId: Id,
+});
+
+/**
+ * The course sign-in code and the sign-in list (the institution's own courses) and the learner's
+ * sign-in by the code.
+ */
 export async function signCodeRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
@@ -33,5 +42,13 @@ export async function signCodeRoutes(app: FastifyInstance): Promise<void> {
     'POST /courseapi/course/sign/in',
     { access: 'learner', schema: { body: SignInBody } },
     async (request) => ok(await signInByCode(app.ctx, request.user.id, request.body)),
+  );
+
+  route(
+    app,
+    'POST /courseapi/course/sign/query/page/list',
+    { access: 'institution', schema: { body: SignListBody } },
+    async (request) =>
+      page(await courseSignIns(app.ctx, request.user.id, request.body, pageWindow(request.body))),
   );
 }
