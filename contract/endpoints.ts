@@ -30,6 +30,8 @@ import type {
   OrderListRequest,
   OrgRecord,
   OwnCourse,
+  BundleRow,
+  TalkDetails,
   PersonRecord,
   RankEntry,
   ReviewPage,
@@ -48,6 +50,9 @@ import type {
   LoginRequest,
   OrgRegisterRequest,
   OwnCourseListRequest,
+  CustomCourseRequest,
+  TalkListRequest,
+  TalkRefusalRequest,
   PageRequest,
   PasswordChangeRequest,
   PayPasswordRequest,
@@ -169,6 +174,21 @@ export interface Endpoints {
   'GET /courseapi/course/put/away/{courseId}': { params: { courseId: Id }; answer: null };
   /** deletes one of the institution's courses that failed review */
   'GET /courseapi/course/del/one/{courseId}': { params: { courseId: Id }; answer: null };
+  /** the signed-in institution's bundles of one consultation state, newest first */
+  'POST /courseapi/course/talk/query/list/orgId': { body: TalkListRequest; answer: BundleRow[] };
+  /** other institutions' bundles that include a course of the signed-in institution */
+  'POST /courseapi/course/talk/query/list/talkOrgId': { body: TalkListRequest; answer: BundleRow[] };
+  /** registers a bundle and opens its consultation; answers the bundle's course id */
+  'POST /courseapi/course/register/custom': { body: CustomCourseRequest; answer: number };
+  /** a bundle's consultation: `side` 1 for an included course's owner, 0 for the creator */
+  'GET /courseapi/course/talk/query/detail/{courseId}/{side}': {
+    params: { courseId: Id; side: 0 | 1 };
+    answer: TalkDetails;
+  };
+  /** the owner agrees to its entries, ids joined by "," */
+  'GET /courseapi/course/talk/agreed/{talkIds}': { params: { talkIds: string }; answer: null };
+  /** the owner refuses its entries with a reason */
+  'POST /courseapi/course/talk/noAgreed': { body: TalkRefusalRequest; answer: null };
 
   // ---- /orderapi: orders, group buys, reviews, wallet payments ----
 
@@ -385,6 +405,12 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /courseapi/course/del/out/{courseId}': true,
   'GET /courseapi/course/put/away/{courseId}': true,
   'GET /courseapi/course/del/one/{courseId}': true,
+  'POST /courseapi/course/talk/query/list/orgId': true,
+  'POST /courseapi/course/talk/query/list/talkOrgId': true,
+  'POST /courseapi/course/register/custom': true,
+  'GET /courseapi/course/talk/query/detail/{courseId}/{side}': true,
+  'GET /courseapi/course/talk/agreed/{talkIds}': true,
+  'POST /courseapi/course/talk/noAgreed': true,
   'POST /orderapi/order/info/no/pay/order': true,
   'POST /orderapi/order/info/add/single': true,
   'POST /orderapi/order/info/add/purchase': true,

@@ -178,3 +178,37 @@ export interface OwnCourseListRequest extends PageRequest {
   title: string;
   status: OwnCourseFilter;
 }
+
+/** A consultation list of one state: 4 under way, 0 succeeded, 5 failed. */
+export interface TalkListRequest extends PageRequest {
+  status: 4 | 0 | 5;
+}
+
+/** The share offered to an included course's institution, in whole fen. */
+export interface TalkShareRequest {
+  talkCid: number;
+  divideMoney: number;
+}
+
+/** A bundle's registration: money in whole fen, `picList` and `classesId` always ''. */
+export interface CustomCourseRequest {
+  picTure: string;
+  picList: string;
+  title: string;
+  credit: string;
+  price: number;
+  purchPrice: number;
+  peopleNum: string;
+  timeBound: number;
+  classesId: string;
+  extemalLink: string;
+  telPhone: string;
+  brief: string;
+  talkRequests: TalkShareRequest[];
+}
+
+/** A refusal of the owner's entries (ids joined by ","), with its reason. */
+export interface TalkRefusalRequest {
+  talkIds: string;
+  cause: string;
+}

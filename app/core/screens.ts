@@ -96,6 +96,18 @@ export interface ScreenExtras {
   'my/group-information/bookimg': NoExtras;
   'my/curriculum-customization/curriculum-customization': NoExtras;
   'my/consultations/consultations': NoExtras;
+  /** the bundle forms of a later feature */
+  'my/curriculum-customization/customization': NoExtras;
+  /** `talkId`: the bundle's course id */
+  'my/curriculum-customization/customizationDetails': { talkId: number };
+  /** `talkId`: the bundle's course id */
+  'my/consultations/in-consultation': { talkId: number };
+  /** the owner's entry ids joined with "," */
+  'my/consultations/refuse-reason': { talkIds: string };
+  'my/consultations/submit-successfully': NoExtras;
+  'my/consultations/consultations-success': NoExtras;
+  /** the refused courses with their reasons */
+  'my/consultations/reason': { cause: { courseName: string; cause: string }[] };
   'my/my-order/my-order': NoExtras;
   'my/my-order/org-order': NoExtras;
   'my/my-order/evaluation': { orderId: number; courseId: number };

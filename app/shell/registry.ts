@@ -84,11 +84,22 @@ const screens: ScreenTable = {
   'my/my-class/ckzs': () => import('../pages/my/my-class/ckzs/view.tsx').then((m) => m.default),
   'my/accreditation/accreditation': soon('my/accreditation/accreditation', '机构认证'),
   'my/group-information/bookimg': soon('my/group-information/bookimg', '拼团信息'),
-  'my/curriculum-customization/curriculum-customization': soon(
-    'my/curriculum-customization/curriculum-customization',
-    '课程定制',
-  ),
-  'my/consultations/consultations': soon('my/consultations/consultations', '定制磋商'),
+  'my/curriculum-customization/curriculum-customization': () =>
+    import('../pages/my/curriculum-customization/curriculum-customization/view.tsx').then((m) => m.default),
+  'my/consultations/consultations': () =>
+    import('../pages/my/consultations/consultations/view.tsx').then((m) => m.default),
+  'my/curriculum-customization/customization': soon('my/curriculum-customization/customization', '定制'),
+  'my/curriculum-customization/customizationDetails': () =>
+    import('../pages/my/curriculum-customization/customizationDetails/view.tsx').then((m) => m.default),
+  'my/consultations/in-consultation': () =>
+    import('../pages/my/consultations/in-consultation/view.tsx').then((m) => m.default),
+  'my/consultations/refuse-reason': () =>
+    import('../pages/my/consultations/refuse-reason/view.tsx').then((m) => m.default),
+  'my/consultations/submit-successfully': () =>
+    import('../pages/my/consultations/submit-successfully/view.tsx').then((m) => m.default),
+  'my/consultations/consultations-success': () =>
+    import('../pages/my/consultations/consultations-success/view.tsx').then((m) => m.default),
+  'my/consultations/reason': () => import('../pages/my/consultations/reason/view.tsx').then((m) => m.default),
   'my/my-order/my-order': () => import('../pages/my/my-order/my-order/view.tsx').then((m) => m.default),
   'my/my-order/org-order': () => import('../pages/my/my-order/org-order/view.tsx').then((m) => m.default),
   'my/my-order/evaluation': () => import('../pages/my/my-order/evaluation/view.tsx').then((m) => m.default),

@@ -8,6 +8,7 @@ import { rankRoutes } from './baseapi/rank.ts';
 import { smsRoutes } from './baseapi/sms.ts';
 import { tagRoutes } from './baseapi/tags.ts';
 import { uploadRoutes } from './baseapi/upload.ts';
+import { bundleRoutes } from './courseapi/bundles.ts';
 import { courseDetailRoutes } from './courseapi/details.ts';
 import { learnerCourseRoutes } from './courseapi/credits.ts';
 import { ownCourseRoutes } from './courseapi/own-courses.ts';
@@ -45,7 +46,14 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
   ],
   [
     '/courseapi',
-    [recommendRoutes, courseDetailRoutes, courseSearchRoutes, learnerCourseRoutes, ownCourseRoutes],
+    [
+      recommendRoutes,
+      courseDetailRoutes,
+      courseSearchRoutes,
+      learnerCourseRoutes,
+      ownCourseRoutes,
+      bundleRoutes,
+    ],
   ],
   ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes]],
   [
