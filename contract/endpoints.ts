@@ -64,7 +64,9 @@ import type {
   SmsFlag,
   StatementRequest,
   WalletPayRequest,
+  CourseRegistrationRequest,
 } from './requests.ts';
+import type { AccreditationRecord, AccreditationRequest } from './accreditation.ts';
 import type { PurchaseMessage, PurchaseMessageCount, SystemMessage, SystemMessageCount } from './messages.ts';
 import type { UploadedPicture, UploadKind } from './uploads.ts';
 
@@ -146,6 +148,10 @@ export interface Endpoints {
    * The basic-data screen calls it once the upload answered.
    */
   'POST /userapi/user/update/headUrl': { body: HeadUrlRequest; answer: null };
+  /** the signed-in institution's accreditation, `status` 0 when nothing is under review or granted */
+  'GET /userapi/user/org/query/auth': { answer: AccreditationRecord };
+  /** taken only while the accreditation's status is 0; it then waits for review (1) */
+  'PUT /userapi/user/org/updateOrgAuth': { body: AccreditationRequest; answer: null };
 
   // ---- /courseapi: discovery ----
 
@@ -169,6 +175,8 @@ export interface Endpoints {
   'GET /courseapi/course/put/away/{courseId}': { params: { courseId: Id }; answer: null };
   /** deletes one of the institution's courses that failed review */
   'GET /courseapi/course/del/one/{courseId}': { params: { courseId: Id }; answer: null };
+  /** a new course of the signed-in institution, under review and seen only by it until passed */
+  'POST /courseapi/course/register/single': { body: CourseRegistrationRequest; answer: null };
 
   // ---- /orderapi: orders, group buys, reviews, wallet payments ----
 
@@ -375,6 +383,8 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /userapi/user/query/labelJoint': true,
   'POST /userapi/user/person/update/labelJoint': true,
   'POST /userapi/user/update/headUrl': true,
+  'GET /userapi/user/org/query/auth': true,
+  'PUT /userapi/user/org/updateOrgAuth': true,
   'POST /courseapi/course/query/recommend': true,
   'GET /courseapi/course/query/detail/{courseId}': true,
   'GET /courseapi/course/query/detail/more/{courseIds}': true,
@@ -385,6 +395,7 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /courseapi/course/del/out/{courseId}': true,
   'GET /courseapi/course/put/away/{courseId}': true,
   'GET /courseapi/course/del/one/{courseId}': true,
+  'POST /courseapi/course/register/single': true,
   'POST /orderapi/order/info/no/pay/order': true,
   'POST /orderapi/order/info/add/single': true,
   'POST /orderapi/order/info/add/purchase': true,

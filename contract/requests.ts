@@ -178,3 +178,26 @@ export interface OwnCourseListRequest extends PageRequest {
   title: string;
   status: OwnCourseFilter;
 }
+
+/** A new course for review; amounts in whole fen. */
+export interface CourseRegistrationRequest {
+  /** the `picturePath` of the cover (upload kind 2) */
+  picTure: string;
+  /** the `picturePath`s of the detail pictures (upload kind 3), joined by "," in display order */
+  picList: string;
+  title: string;
+  /** whole credits as digits */
+  credit: string;
+  price: number;
+  purchPrice: number;
+  /** the group size as digits */
+  peopleNum: string;
+  /** days a group has to fill up, 1 to 5 */
+  timeBound: number;
+  /** a subcategory */
+  classesId: number;
+  /** '' or an http: or https: address */
+  extemalLink: string;
+  telPhone: string;
+  brief: string;
+}

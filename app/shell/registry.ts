@@ -51,7 +51,23 @@ const screens: ScreenTable = {
   'my/erweima': soon('my/erweima', '我的二维码'),
   'my/curriculum-center/curriculum-center': () =>
     import('../pages/my/curriculum-center/curriculum-center/view.tsx').then((m) => m.default),
-  'my/curriculum-center/registered-courses': soon('my/curriculum-center/registered-courses', '注册课程'),
+  'my/curriculum-center/registered-courses': () =>
+    import('../pages/my/curriculum-center/registered-courses/view.tsx').then((m) => m.default),
+  'my/curriculum-center/selective-classification': () =>
+    import('../pages/my/curriculum-center/selective-classification/view.tsx').then((m) => m.default),
+  'my/curriculum-center/classification-two': () =>
+    import('../pages/my/curriculum-center/classification-two/view.tsx').then((m) => m.default),
+  'my/curriculum-center/course-introduction': () =>
+    import('../pages/my/curriculum-center/course-introduction/view.tsx').then((m) => m.default),
+  'my/curriculum-center/released-successfully': () =>
+    import('../pages/my/curriculum-center/released-successfully/view.tsx').then((m) => m.default),
+  'my/curriculum-center/upBanner': () =>
+    import('../pages/my/curriculum-center/upBanner/view.tsx').then((m) => m.default),
+  'my/curriculum-center/upImg': () =>
+    import('../pages/my/curriculum-center/upImg/view.tsx').then((m) => m.default),
+  'my/curriculum-customization/upload-map': () =>
+    import('../pages/my/curriculum-customization/upload-map/view.tsx').then((m) => m.default),
+  'my/curriculum-customization/customization': soon('my/curriculum-customization/customization', '定制'),
   'my/curriculum-center/deleteDetails': () =>
     import('../pages/my/curriculum-center/deleteDetails/view.tsx').then((m) => m.default),
   'my/curriculum-center/signList': soon('my/curriculum-center/signList', '签到列表'),
@@ -82,7 +98,11 @@ const screens: ScreenTable = {
   'my/my-class/my-class': () => import('../pages/my/my-class/my-class/view.tsx').then((m) => m.default),
   'my/my-class/kcxq': () => import('../pages/my/my-class/kcxq/view.tsx').then((m) => m.default),
   'my/my-class/ckzs': () => import('../pages/my/my-class/ckzs/view.tsx').then((m) => m.default),
-  'my/accreditation/accreditation': soon('my/accreditation/accreditation', '机构认证'),
+  'my/accreditation/accreditation': () =>
+    import('../pages/my/accreditation/accreditation/view.tsx').then((m) => m.default),
+  'my/accreditation/success': () =>
+    import('../pages/my/accreditation/success/view.tsx').then((m) => m.default),
+  'my/accreditation/audit': () => import('../pages/my/accreditation/audit/view.tsx').then((m) => m.default),
   'my/group-information/bookimg': soon('my/group-information/bookimg', '拼团信息'),
   'my/curriculum-customization/curriculum-customization': soon(
     'my/curriculum-customization/curriculum-customization',

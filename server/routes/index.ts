@@ -12,6 +12,7 @@ import { courseDetailRoutes } from './courseapi/details.ts';
 import { learnerCourseRoutes } from './courseapi/credits.ts';
 import { ownCourseRoutes } from './courseapi/own-courses.ts';
 import { recommendRoutes } from './courseapi/recommend.ts';
+import { courseRegistrationRoutes } from './courseapi/registration.ts';
 import { courseSearchRoutes } from './courseapi/search.ts';
 import { healthRoutes } from './health.ts';
 import { commentRoutes } from './orderapi/comments.ts';
@@ -23,6 +24,7 @@ import { paymentRoutes } from './paymentapi/payment.ts';
 import { pageRoutes } from './pages.ts';
 import { sandboxRoutes, type SandboxServices } from './sandbox.ts';
 import { accountRoutes } from './userapi/account.ts';
+import { accreditationRoutes } from './userapi/accreditation.ts';
 import { learnerCreditRoutes } from './userapi/credits.ts';
 import { inviteRoutes } from './userapi/invite.ts';
 import { profileEditRoutes } from './userapi/profile-edit.ts';
@@ -41,11 +43,19 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
       profileRoutes,
       learnerCreditRoutes,
       profileEditRoutes,
+      accreditationRoutes,
     ],
   ],
   [
     '/courseapi',
-    [recommendRoutes, courseDetailRoutes, courseSearchRoutes, learnerCourseRoutes, ownCourseRoutes],
+    [
+      recommendRoutes,
+      courseDetailRoutes,
+      courseSearchRoutes,
+      learnerCourseRoutes,
+      ownCourseRoutes,
+      courseRegistrationRoutes,
+    ],
   ],
   ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes]],
   [
