@@ -6,3 +6,4 @@ export * from './payments.ts';
 export * from './messages.ts';
 export * from './uploads.ts';
 export * from './accreditation.ts';
+export * from './memberships.ts';

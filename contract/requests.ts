@@ -201,3 +201,16 @@ export interface CourseRegistrationRequest {
   telPhone: string;
   brief: string;
 }
+
+/** The institution's group-buy list of one state: 0 running, 1 succeeded, 2 failed. */
+export interface OrgGroupListRequest {
+  pc: number;
+  ps: number;
+  status: 0 | 1 | 2;
+}
+
+/** A sign-in by the course's sign-in code: the course id and the value, both as the code carries them. */
+export interface CourseSignInRequest {
+  courseId: number;
+  signTime: string;
+}

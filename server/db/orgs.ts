@@ -44,6 +44,9 @@ export function orgQueries(db: Database) {
     UPDATE orgs SET auth_status = 1, org_type = @orgType, card_type = @cardType, card_no = @cardNo,
                     card_img = @cardImg
      WHERE id = @orgId AND auth_status = 0`);
+  const byInviteCode = db.prepare<{ code: string }, { orgId: number }>(`
+    SELECT o.id AS orgId FROM orgs o JOIN accounts a ON a.id = o.account_id
+     WHERE o.invite_code = @code AND a.active = 1`);
 
   return {
     accreditation(orgId: number): Promise<AccreditationRow | undefined> {
@@ -67,6 +70,11 @@ export function orgQueries(db: Database) {
     /** Records the decision on an accreditation under review; false when it was not under review. */
     async decideAccreditation(orgId: number, to: 0 | 100): Promise<boolean> {
       return (await decideAccreditation.run({ orgId, to })).changes === 1;
+    },
+
+    /** the active organization whose code this is */
+    async byInviteCode(code: string): Promise<number | undefined> {
+      return (await byInviteCode.get({ code }))?.orgId;
     },
 
     /** undefined when there is no such organization, null when it has no code yet */

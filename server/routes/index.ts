@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { settleExpiredGroups } from '../domain/group-buys.ts';
 import { appInfoRoutes } from './baseapi/app-info.ts';
+import { boardRoutes } from './baseapi/board.ts';
 import { classRoutes } from './baseapi/classes.ts';
 import { historyRoutes } from './baseapi/history.ts';
 import { systemMessageRoutes } from './baseapi/messages.ts';
@@ -11,11 +12,14 @@ import { uploadRoutes } from './baseapi/upload.ts';
 import { courseDetailRoutes } from './courseapi/details.ts';
 import { learnerCourseRoutes } from './courseapi/credits.ts';
 import { ownCourseRoutes } from './courseapi/own-courses.ts';
+import { orgCourseRoutes } from './courseapi/org-courses.ts';
 import { recommendRoutes } from './courseapi/recommend.ts';
 import { courseRegistrationRoutes } from './courseapi/registration.ts';
+import { signCodeRoutes } from './courseapi/sign-codes.ts';
 import { courseSearchRoutes } from './courseapi/search.ts';
 import { healthRoutes } from './health.ts';
 import { commentRoutes } from './orderapi/comments.ts';
+import { groupInfoRoutes } from './orderapi/group-info.ts';
 import { purchaseMessageRoutes } from './orderapi/messages.ts';
 import { orderRoutes } from './orderapi/orders.ts';
 import { purchaseRoutes } from './orderapi/purchases.ts';
@@ -28,7 +32,9 @@ import { accreditationRoutes } from './userapi/accreditation.ts';
 import { learnerCreditRoutes } from './userapi/credits.ts';
 import { inviteRoutes } from './userapi/invite.ts';
 import { profileEditRoutes } from './userapi/profile-edit.ts';
+import { membershipRoutes } from './userapi/memberships.ts';
 import { profileRoutes } from './userapi/profiles.ts';
+import { scanCodeUserRoutes } from './userapi/scan-codes.ts';
 import { activationRoutes } from './userapi/register.ts';
 import { walletAccountRoutes } from './userapi/wallet.ts';
 
@@ -44,6 +50,8 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
       learnerCreditRoutes,
       profileEditRoutes,
       accreditationRoutes,
+      membershipRoutes,
+      scanCodeUserRoutes,
     ],
   ],
   [
@@ -55,9 +63,14 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
       learnerCourseRoutes,
       ownCourseRoutes,
       courseRegistrationRoutes,
+      orgCourseRoutes,
+      signCodeRoutes,
     ],
   ],
-  ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes]],
+  [
+    '/orderapi',
+    [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes, groupInfoRoutes],
+  ],
   [
     '/baseapi',
     [
@@ -69,6 +82,7 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
       systemMessageRoutes,
       tagRoutes,
       uploadRoutes,
+      boardRoutes,
     ],
   ],
 ];

@@ -168,6 +168,15 @@ describe('the demo seed', () => {
     expect(await get<SystemMessageCount>(systemCount, '13900000001')).toMatchObject({ sysCount: 1 });
   });
 
+  it('gives every seeded course a sign-in value of its own', async () => {
+    const courses = await rows<{ id: number; value: string | null }>(
+      'SELECT c.id, s.value FROM courses c LEFT JOIN course_sign_codes s ON s.course_id = c.id',
+    );
+    expect(courses.length).toBeGreaterThan(40);
+    expect(courses.every(({ value }) => value !== null && /^[0-9a-f]{32}$/.test(value))).toBe(true);
+    expect(new Set(courses.map(({ value }) => value)).size).toBe(courses.length);
+  });
+
   it('produces the same data every time', async () => {
     const other = await startTestServer();
     await seedDemo(other.store, other.uploadsDir);

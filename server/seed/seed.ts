@@ -2,7 +2,9 @@ import { drawCertificate, type IssuedCertificate } from '../domain/certificates.
 import { hour, systemClock, type Clock } from '../domain/clock.ts';
 import { CourseStatus, CourseType } from '../model/courses.ts';
 import { hashPassword, md5Hex } from '../domain/passwords.ts';
+import { newSignValue } from '../domain/scan-codes.ts';
 import { avatarSvg, coverSvg, writeUpload } from './covers.ts';
+import { seedMemberships } from './seed-memberships.ts';
 import { seedMessages } from './seed-messages.ts';
 import {
   activityLearners,
@@ -184,6 +186,11 @@ export async function seedDemo(
       ),
     });
     await seedMessages(store, { learnerIds, orgIds, now: clock.now(), epoch: seedEpoch });
+    await seedMemberships(store, { learnerIds, orgIds, now: clock.now() });
+    // every course and bundle can be signed in at from the start: its institution's QR screen shows this
+    for (const courseId of await store.scanCodes.coursesWithoutSignCode()) {
+      await store.scanCodes.setSignCode(courseId, newSignValue(), clock.now());
+    }
     return { summary, certificates };
   });
   for (const certificate of seeded.certificates) drawCertificate(uploadsDir, certificate);
