@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
 
@@ -43,13 +44,55 @@ function shellWorker(): Plugin {
   };
 }
 
+/**
+ * Writes a brotli and a gzip copy beside every file of the build they make clearly smaller, so that the
+ * server sends them as they are (no compression per request) to browsers that accept them.
+ */
+function precompressed(): Plugin {
+  let outDir = '';
+  return {
+    name: 'pellavo-precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const name of filesOf(outDir)) {
+          if (name.endsWith('.br') || name.endsWith('.gz')) continue;
+          const file = join(outDir, name);
+          const bytes = readFileSync(file);
+          const copies: [string, Buffer][] = [
+            [
+              '.br',
+              brotliCompressSync(bytes, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+                },
+              }),
+            ],
+            ['.gz', gzipSync(bytes, { level: 9 })],
+          ];
+          for (const [suffix, copy] of copies) {
+            // pictures that are compressed already gain a few bytes at most: not worth a copy
+            if (copy.length < bytes.length * 0.9) writeFileSync(file + suffix, copy);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: 'app',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   publicDir: 'public',
   // the app's version name is the package's: one place for the build and the server's default
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version) },
-  plugins: [shellWorker()],
+  plugins: [shellWorker(), precompressed()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

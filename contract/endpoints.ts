@@ -17,9 +17,11 @@ import type {
   CategoryOption,
   CourseCard,
   CourseRecord,
+  CourseSignInResult,
   CourseSummary,
   CreatedOrder,
   CreditRecord,
+  GroupMember,
   HeldCourse,
   LearnTag,
   LoginData,
@@ -28,26 +30,31 @@ import type {
   OrderDetail,
   OrderListRecord,
   OrderListRequest,
+  OrgGroupEntry,
   OrgRecord,
   OwnCourse,
   BundleRow,
   TalkDetails,
+  PersonalCodeOwner,
   PersonRecord,
   RankEntry,
   ReviewPage,
   ReviewRequest,
   SandboxSmsCode,
   SearchHistoryRecord,
+  SignCodeRecord,
   UserType,
   WalletRecord,
 } from './records.ts';
 import type {
   CodeLoginRequest,
   CourseSearchRequest,
+  CourseSignInRequest,
   FeedbackRequest,
   CreditHistoryRequest,
   FreeOrderRequest,
   LoginRequest,
+  OrgGroupListRequest,
   OrgRegisterRequest,
   OwnCourseListRequest,
   CustomCourseRequest,
@@ -69,9 +76,23 @@ import type {
   SmsFlag,
   StatementRequest,
   WalletPayRequest,
+  CourseRegistrationRequest,
 } from './requests.ts';
+import type { AccreditationRecord, AccreditationRequest } from './accreditation.ts';
 import type { PurchaseMessage, PurchaseMessageCount, SystemMessage, SystemMessageCount } from './messages.ts';
 import type { UploadedPicture, UploadKind } from './uploads.ts';
+import type {
+  BoardMessage,
+  BoardPostRequest,
+  InviteLookup,
+  JoinedOrg,
+  JoinedOrgRequest,
+  Member,
+  MemberListRequest,
+  OrgCourse,
+  OrgCourseRequest,
+  OrgSummary,
+} from './memberships.ts';
 
 /** One endpoint of the table. */
 export interface EndpointSpec {
@@ -113,6 +134,10 @@ export interface Endpoints {
   'GET /userapi/user/person/queryInfo/{userId}': { params: { userId: 0 | Id }; answer: PersonRecord };
   /** an institution's record: `orgId` 0 is the signed-in institution's own */
   'GET /userapi/user/org/queryInfo/{orgId}': { params: { orgId: 0 | Id }; answer: OrgRecord };
+  /** the learner's own personal QR code text, made at the first request */
+  'GET /userapi/user/person/qrcode': { answer: string };
+  /** the learner a scanned personal code belongs to; the scanner may see that learner's homepage since */
+  'GET /userapi/user/person/qrcode/scan/{code}': { params: { code: string }; answer: PersonalCodeOwner };
   /** the learner's wallet balance in fen */
   'GET /userapi/user/person/query/money': { answer: number };
   /** the institution's wallet balance in fen */
@@ -151,6 +176,28 @@ export interface Endpoints {
    * The basic-data screen calls it once the upload answered.
    */
   'POST /userapi/user/update/headUrl': { body: HeadUrlRequest; answer: null };
+  /** the signed-in institution's accreditation, `status` 0 when nothing is under review or granted */
+  'GET /userapi/user/org/query/auth': { answer: AccreditationRecord };
+  /** taken only while the accreditation's status is 0; it then waits for review (1) */
+  'PUT /userapi/user/org/updateOrgAuth': { body: AccreditationRequest; answer: null };
+  /**
+   * The institutions a learner joined (`userId` 0: the signed-in learner), filtered by name; code 1
+   * when there is none
+   */
+  'POST /userapi/user/mid/query/org_List': { body: JoinedOrgRequest; answer: JoinedOrg[] };
+  /** the institution whose current invitation code this is */
+  'GET /userapi/user/mid/query/orgId/{inviteCode}': { params: { inviteCode: string }; answer: InviteLookup };
+  /** 1 when the signed-in learner is a member, else 0 */
+  'GET /userapi/user/mid/check/add/{orgId}': { params: { orgId: Id }; answer: number };
+  /** joins the institution whose current invitation code this is */
+  'GET /userapi/user/mid/add/org/{inviteCode}': { params: { inviteCode: string }; answer: null };
+  'GET /userapi/user/mid/exit/org/{orgId}': { params: { orgId: Id }; answer: null };
+  /** for members and the institution itself */
+  'POST /userapi/user/mid/query/user_List': { body: MemberListRequest; answer: Member[] };
+  /** an institution's public summary */
+  'GET /userapi/user/query/org/{orgId}': { params: { orgId: Id }; answer: OrgSummary };
+  /** the names of a learner's tags joined by "," (`userId` 0: the signed-in learner), for whoever may read the homepage */
+  'GET /userapi/user/person/sel/labelJoint/{userId}': { params: { userId: 0 | Id }; answer: string };
 
   // ---- /courseapi: discovery ----
 
@@ -189,6 +236,17 @@ export interface Endpoints {
   'GET /courseapi/course/talk/agreed/{talkIds}': { params: { talkIds: string }; answer: null };
   /** the owner refuses its entries with a reason */
   'POST /courseapi/course/talk/noAgreed': { body: TalkRefusalRequest; answer: null };
+  /** a new course of the signed-in institution, under review and seen only by it until passed */
+  'POST /courseapi/course/register/single': { body: CourseRegistrationRequest; answer: null };
+  /** an institution's courses of one type: those on sale, or all but deleted ones for itself */
+  'POST /courseapi/course/query/page/list/byOrgId': { body: OrgCourseRequest; answer: OrgCourse[] };
+
+  /** the sign-in code of one of the institution's own courses, made at the first request */
+  'GET /courseapi/course/qrcode/query/{courseId}': { params: { courseId: Id }; answer: SignCodeRecord };
+  /** a new sign-in value for the course: every earlier code stops working */
+  'GET /courseapi/course/qrcode/create/{courseId}': { params: { courseId: Id }; answer: SignCodeRecord };
+  /** the learner signs in at a course by its scanned code; only the first sign-in grants the credits */
+  'POST /courseapi/course/sign/in': { body: CourseSignInRequest; answer: CourseSignInResult };
 
   // ---- /orderapi: orders, group buys, reviews, wallet payments ----
 
@@ -205,6 +263,13 @@ export interface Endpoints {
   'GET /orderapi/order/purchase/query/list/{courseId}/{limit}': {
     params: { courseId: Id; limit: number };
     answer: OpenGroupList;
+  };
+  /** every group of one state on the institution's own courses, the newest first */
+  'POST /orderapi/order/purchase/query/list/org': { body: OrgGroupListRequest; answer: OrgGroupEntry[] };
+  /** the paying members of a group on one of the institution's own courses */
+  'GET /orderapi/order/purchase/query/recordList/{purchaseId}': {
+    params: { purchaseId: Id };
+    answer: GroupMember[];
   };
   /** a page of a course's reviews; code 1 on an empty page, which still tells the total */
   'POST /orderapi/order/comment/query/page/list': { body: ReviewPageRequest; answer: ReviewPage };
@@ -268,6 +333,9 @@ export interface Endpoints {
     byStatus: true;
     multipart: true;
   };
+  /** an institution's message board, newest first, for members and the institution itself */
+  'GET /baseapi/leave/word/query/list/{orgId}': { params: { orgId: Id }; answer: BoardMessage[] };
+  'POST /baseapi/leave/word/insert/record': { body: BoardPostRequest; answer: null };
 
   // ---- /paymentapi: the channels' order information, sent without a session ----
 
@@ -380,6 +448,8 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /userapi/org/invite/code/create': true,
   'GET /userapi/user/person/queryInfo/{userId}': true,
   'GET /userapi/user/org/queryInfo/{orgId}': true,
+  'GET /userapi/user/person/qrcode': true,
+  'GET /userapi/user/person/qrcode/scan/{code}': true,
   'GET /userapi/user/person/query/money': true,
   'GET /userapi/user/org/query/money': true,
   'GET /userapi/user/person/query/paymentCode': true,
@@ -395,6 +465,16 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /userapi/user/query/labelJoint': true,
   'POST /userapi/user/person/update/labelJoint': true,
   'POST /userapi/user/update/headUrl': true,
+  'GET /userapi/user/org/query/auth': true,
+  'PUT /userapi/user/org/updateOrgAuth': true,
+  'POST /userapi/user/mid/query/org_List': true,
+  'GET /userapi/user/mid/query/orgId/{inviteCode}': true,
+  'GET /userapi/user/mid/check/add/{orgId}': true,
+  'GET /userapi/user/mid/add/org/{inviteCode}': true,
+  'GET /userapi/user/mid/exit/org/{orgId}': true,
+  'POST /userapi/user/mid/query/user_List': true,
+  'GET /userapi/user/query/org/{orgId}': true,
+  'GET /userapi/user/person/sel/labelJoint/{userId}': true,
   'POST /courseapi/course/query/recommend': true,
   'GET /courseapi/course/query/detail/{courseId}': true,
   'GET /courseapi/course/query/detail/more/{courseIds}': true,
@@ -411,6 +491,11 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /courseapi/course/talk/query/detail/{courseId}/{side}': true,
   'GET /courseapi/course/talk/agreed/{talkIds}': true,
   'POST /courseapi/course/talk/noAgreed': true,
+  'POST /courseapi/course/register/single': true,
+  'POST /courseapi/course/query/page/list/byOrgId': true,
+  'GET /courseapi/course/qrcode/query/{courseId}': true,
+  'GET /courseapi/course/qrcode/create/{courseId}': true,
+  'POST /courseapi/course/sign/in': true,
   'POST /orderapi/order/info/no/pay/order': true,
   'POST /orderapi/order/info/add/single': true,
   'POST /orderapi/order/info/add/purchase': true,
@@ -420,6 +505,8 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /orderapi/order/info/update/status/cancel/{orderId}': true,
   'GET /orderapi/order/info/delete/status/{orderId}': true,
   'GET /orderapi/order/purchase/query/list/{courseId}/{limit}': true,
+  'POST /orderapi/order/purchase/query/list/org': true,
+  'GET /orderapi/order/purchase/query/recordList/{purchaseId}': true,
   'POST /orderapi/order/comment/query/page/list': true,
   'POST /orderapi/order/comment/add': true,
   'POST /orderapi/order/info/wallet/pay': true,
@@ -445,6 +532,8 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'POST /baseapi/sys/msg/user/query/list': true,
   'GET /baseapi/learn/query/list': true,
   'POST /baseapi/upload/imgOrFile/{kind}': true,
+  'GET /baseapi/leave/word/query/list/{orgId}': true,
+  'POST /baseapi/leave/word/insert/record': true,
   'GET /paymentapi/weixin/app/payment/': true,
   'GET /paymentapi/alipay/app/payment/': true,
   'GET /sandbox/status': true,

@@ -335,3 +335,51 @@ export interface TalkDetails {
   courseFlag: 4 | 0 | 5;
   responseList: TalkEntry[];
 }
+
+/** A group buy on one of the institution's courses, as its group-buy information lists it. */
+export interface OrgGroupEntry {
+  purchaseId: number;
+  puchUserName: string;
+  /** empty shows the default avatar */
+  puchUserHeader: string;
+  /** the other paying members' avatars, in the order they joined */
+  otherUserHeader: string[];
+  courseId: number;
+  courseName: string;
+  picTure: string;
+  coursePicture: string;
+  /** fen */
+  puchasePrice: number;
+  peopleNum: number;
+  /** shown as received */
+  endTime: string;
+}
+
+/** A paying member of a group. */
+export interface GroupMember {
+  nickName: string;
+  /** empty shows the default avatar */
+  headerUrl: string;
+  /** masked: the first three digits, "****" and the last four */
+  mobileNo: string;
+}
+
+/** A course's sign-in code record: `signTime` is the current sign-in value, copied into the QR text. */
+export interface SignCodeRecord {
+  courseName: string;
+  orgName: string;
+  signTime: string;
+}
+
+/** What a sign-in by a course's code granted: credits only on the first one. */
+export interface CourseSignInResult {
+  courseId: number;
+  granted: number;
+  /** the certificate's address, only on the first sign-in */
+  certificate: string | null;
+}
+
+/** The learner a personal code belongs to. */
+export interface PersonalCodeOwner {
+  userId: number;
+}

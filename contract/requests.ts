@@ -212,3 +212,39 @@ export interface TalkRefusalRequest {
   talkIds: string;
   cause: string;
 }
+
+/** A new course for review; amounts in whole fen. */
+export interface CourseRegistrationRequest {
+  /** the `picturePath` of the cover (upload kind 2) */
+  picTure: string;
+  /** the `picturePath`s of the detail pictures (upload kind 3), joined by "," in display order */
+  picList: string;
+  title: string;
+  /** whole credits as digits */
+  credit: string;
+  price: number;
+  purchPrice: number;
+  /** the group size as digits */
+  peopleNum: string;
+  /** days a group has to fill up, 1 to 5 */
+  timeBound: number;
+  /** a subcategory */
+  classesId: number;
+  /** '' or an http: or https: address */
+  extemalLink: string;
+  telPhone: string;
+  brief: string;
+}
+
+/** The institution's group-buy list of one state: 0 running, 1 succeeded, 2 failed. */
+export interface OrgGroupListRequest {
+  pc: number;
+  ps: number;
+  status: 0 | 1 | 2;
+}
+
+/** A sign-in by the course's sign-in code: the course id and the value, both as the code carries them. */
+export interface CourseSignInRequest {
+  courseId: number;
+  signTime: string;
+}

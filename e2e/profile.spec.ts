@@ -114,8 +114,11 @@ test('basic data changes the nickname and the tags of a signed-in learner', asyn
   await tags.getByRole('button', { name: '保存' }).click();
   await expect(page.getByRole('status')).toHaveText('修改成功~');
 
-  // the screen shows the record as loaded at its start: opened anew, it shows the change
+  // the tag editor closes itself on success; the screen shows the record as loaded at its start, so
+  // opened anew it shows the change
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'my/basic-data/basic-data');
   await page.keyboard.press('Escape');
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'my/my');
   const reopened = await openBasicData(page);
   await expect(reopened.locator('.basic-row', { hasText: '昵称' })).toContainText('岚岚');
   await reopened.getByRole('button', { name: /学习标签/ }).click();

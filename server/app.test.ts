@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type TestServer } from './testing/harness.ts';
 
@@ -70,6 +71,39 @@ describe('files served beside the API', () => {
     const response = await server.app.inject({ method: 'GET', url: '/assets/main.js' });
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['/assets/main.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html?courseId=3', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+  ])('let browsers keep %s as %s', async (url, cacheControl) => {
+    writeFileSync(join(distDir, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    const { headers } = await server.app.inject({ method: 'GET', url });
+    expect(headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('send the brotli or gzip copy the build wrote to a browser that takes it', async () => {
+    const script = 'console.log("一个足够长的脚本");'.repeat(40);
+    writeFileSync(join(distDir, 'assets', 'big.js'), script);
+    writeFileSync(join(distDir, 'assets', 'big.js.br'), brotliCompressSync(script));
+    writeFileSync(join(distDir, 'assets', 'big.js.gz'), gzipSync(script));
+    const fetch = (encoding: string) =>
+      server.app.inject({ method: 'GET', url: '/assets/big.js', headers: { 'accept-encoding': encoding } });
+
+    const br = await fetch('gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+    expect(br.headers['content-type']).toMatch(/javascript/);
+    const gz = await fetch('gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(script);
+    const plain = await fetch('identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
   });
 
   it('serve uploads as inert data', async () => {

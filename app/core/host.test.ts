@@ -258,7 +258,8 @@ describe('session expiry', () => {
       message: 'token过期',
     });
     a.host.open('index', {}, {}, null);
-    a.host.open('my/erweima', {}, {}, null);
+    // a screen that sends nothing at start: only the invitation request meets the expiry
+    a.host.open('login/resetSuccess', {}, {}, null);
     await a.run(0);
     a.screen<IndexController>('index').showInvite();
     await a.run(0);

@@ -8,7 +8,9 @@ import type {
   HttpTransport,
   KeyValueStore,
   Network,
+  Pictures,
   Platform,
+  Scanner,
   Share,
 } from '../platform/types.ts';
 import type { Payments } from '../platform/payments.ts';
@@ -99,6 +101,8 @@ export interface ScreenContext<Id extends ScreenId = ScreenId> {
   /** the running app: its version name, and installing a newer package */
   app: Pick<App, 'getInfo' | 'openPackage'>;
   payments: Payments;
+  scanner: Scanner;
+  pictures: Pictures;
   /** plain requests outside `ajaxs`: the payment-information requests, which carry no token */
   http: HttpTransport;
   camera: Camera;
@@ -397,6 +401,8 @@ export class ScreenHost {
       browser: platform.browser,
       app: platform.app,
       payments: platform.payments,
+      scanner: platform.scanner,
+      pictures: platform.pictures,
       http: platform.http,
       camera: platform.camera,
       uploader: {

@@ -23,6 +23,7 @@ export interface ScreenExtras {
   'login/personalUser': NoExtras;
   'login/organizationUser': NoExtras;
   'login/scan': NoExtras;
+  'login/success': NoExtras;
   'login/agreement': NoExtras;
   'login/jihuoSuccess': { account: string };
   'login/resetSuccess': NoExtras;
@@ -49,14 +50,36 @@ export interface ScreenExtras {
   /** `courseId` carries the child category's id */
   'search/searchDetails': { courseId: number; name: string };
   'search/searchPage': NoExtras;
-  'my/homepage/institutionalPage': { orgId: number };
+  /**
+   * `inviteCode`: the code that found the institution (the invitation-code screen, the scanner), so that
+   * the learner joins with one tap; `userId` from a member homepage, unread
+   */
+  'my/homepage/institutionalPage': { orgId: number; inviteCode?: string; userId?: number };
+  /** `orgId`: the institution the message goes to */
+  'my/homepage/published': { orgId: number };
+  'my/homepage/join-success': NoExtras;
   'my/curriculum-customization/including-coursesDetails': { courseId: number };
   'my/my-credit/my-credit': NoExtras;
   'my/my-certificate/my-certificate': NoExtras;
   'my/my-mechanism/my-mechanism': NoExtras;
-  'my/erweima': NoExtras;
+  'my/my-mechanism/invitation': NoExtras;
+  /** `orgId`: the institution the card shows, 0 or absent for the signed-in one */
+  'my/erweima': { orgId?: number };
   'my/curriculum-center/curriculum-center': NoExtras;
   'my/curriculum-center/registered-courses': NoExtras;
+  'my/curriculum-center/selective-classification': NoExtras;
+  /** `classesId` the parent category whose subcategories are listed */
+  'my/curriculum-center/classification-two': { classesId: number };
+  /** `context` the introduction the form holds */
+  'my/curriculum-center/course-introduction': { context: string };
+  'my/curriculum-center/released-successfully': NoExtras;
+  /** the form's current main picture: display address and stored path, '' for none */
+  'my/curriculum-center/upBanner': { entireImg: string; pictureImg: string };
+  /** the form's small pictures: display addresses and stored paths, equal length, in tile order */
+  'my/curriculum-center/upImg': { entirePath: string[]; picturePath: string[] };
+  /** the bundle form's current main picture, as `upBanner` takes it */
+  'my/curriculum-customization/upload-map': { entireImg: string; pictureImg: string };
+  'my/curriculum-customization/customization': NoExtras;
   /**
    * `type` the group the course was opened from: 0 under review, 1 passed, 2 failed; `status` only
    * with `type` 1: the course's record status, 1 on sale, 3 taken down
@@ -89,15 +112,17 @@ export interface ScreenExtras {
   'my/basic-data/learningTags': NoExtras;
   /** `userId` 0 is one's own homepage */
   'my/homepage/homepage': { userId: number };
+  'my/homepage/erweima': NoExtras;
   'my/my-class/my-class': NoExtras;
   'my/my-class/kcxq': { courseId: number };
   'my/my-class/ckzs': { courseId: number };
   'my/accreditation/accreditation': NoExtras;
+  'my/accreditation/success': NoExtras;
+  'my/accreditation/audit': NoExtras;
   'my/group-information/bookimg': NoExtras;
+  'my/group-information/person-info': { purchaseId: number };
   'my/curriculum-customization/curriculum-customization': NoExtras;
   'my/consultations/consultations': NoExtras;
-  /** the bundle forms of a later feature */
-  'my/curriculum-customization/customization': NoExtras;
   /** `talkId`: the bundle's course id */
   'my/curriculum-customization/customizationDetails': { talkId: number };
   /** `talkId`: the bundle's course id */

@@ -174,6 +174,32 @@ export interface Browser {
   open(options: { url: string }): Promise<void>;
 }
 
+/** The code scanner: the camera in a view of the screen, and a picture from the gallery. */
+export interface Scanner {
+  /**
+   * Starts the camera scanner filling the element with this id, its frame and moving scan line in
+   * `color`, for every code kind the phone reads; `onCode` gets each code it recognises. Rejects when
+   * there is no camera or the user refused it; the view then stays black.
+   */
+  start(options: { viewId: string; color: string; onCode: (text: string) => void }): Promise<void>;
+  /** stops the camera of that view; nothing when none runs */
+  stop(options: { viewId: string }): void;
+  /**
+   * Lets the user choose a picture from the gallery and reads a code in it: null when it holds none.
+   * Rejects when the user backed out. Must be called while the user's tap is handled.
+   */
+  scanPicture(): Promise<string | null>;
+}
+
+/** Pictures the app hands to the phone. */
+export interface Pictures {
+  /**
+   * Captures what the screen shows now and hands it to the phone's gallery as the JPEG file `name`
+   * (quality 100); the same name again replaces it. Rejects when the capture or the hand-over failed.
+   */
+  saveScreen(options: { name: string }): Promise<void>;
+}
+
 /** Everything a platform provides to the core. */
 export interface Platform {
   /** base address of the back end: scheme, host and port, no trailing slash */
@@ -193,4 +219,6 @@ export interface Platform {
   camera: Camera;
   /** multipart uploads of local pictures, outside the request client */
   uploader: Uploader;
+  scanner: Scanner;
+  pictures: Pictures;
 }

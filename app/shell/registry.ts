@@ -32,7 +32,8 @@ const screens: ScreenTable = {
   'login/jihuoSuccess': () => import('../pages/login/jihuoSuccess/view.tsx').then((m) => m.default),
   'login/resetSuccess': () => import('../pages/login/resetSuccess/view.tsx').then((m) => m.default),
   'login/userDatum': () => import('../pages/login/userDatum/view.tsx').then((m) => m.default),
-  'login/scan': soon('login/scan', '扫一扫'),
+  'login/scan': () => import('../pages/login/scan/view.tsx').then((m) => m.default),
+  'login/success': () => import('../pages/login/success/view.tsx').then((m) => m.default),
   'course/courseDetails': () => import('../pages/course/courseDetails/view.tsx').then((m) => m.default),
   'course/allEvaluate': () => import('../pages/course/allEvaluate/view.tsx').then((m) => m.default),
   'course/courseLink': () => import('../pages/course/courseLink/view.tsx').then((m) => m.default),
@@ -41,17 +42,40 @@ const screens: ScreenTable = {
   'course/orderDetails': () => import('../pages/course/orderDetails/view.tsx').then((m) => m.default),
   'search/searchDetails': () => import('../pages/search/searchDetails/view.tsx').then((m) => m.default),
   'search/searchPage': () => import('../pages/search/searchPage/view.tsx').then((m) => m.default),
-  'my/homepage/institutionalPage': soon('my/homepage/institutionalPage', '机构主页'),
+  'my/homepage/institutionalPage': () =>
+    import('../pages/my/homepage/institutionalPage/view.tsx').then((m) => m.default),
+  'my/homepage/published': () => import('../pages/my/homepage/published/view.tsx').then((m) => m.default),
+  'my/homepage/join-success': () =>
+    import('../pages/my/homepage/join-success/view.tsx').then((m) => m.default),
   'my/curriculum-customization/including-coursesDetails': () =>
     import('../pages/my/curriculum-customization/including-coursesDetails/view.tsx').then((m) => m.default),
   'my/my-credit/my-credit': () => import('../pages/my/my-credit/my-credit/view.tsx').then((m) => m.default),
   'my/my-certificate/my-certificate': () =>
     import('../pages/my/my-certificate/my-certificate/view.tsx').then((m) => m.default),
-  'my/my-mechanism/my-mechanism': soon('my/my-mechanism/my-mechanism', '我的机构'),
-  'my/erweima': soon('my/erweima', '我的二维码'),
+  'my/my-mechanism/my-mechanism': () =>
+    import('../pages/my/my-mechanism/my-mechanism/view.tsx').then((m) => m.default),
+  'my/my-mechanism/invitation': () =>
+    import('../pages/my/my-mechanism/invitation/view.tsx').then((m) => m.default),
+  'my/erweima': () => import('../pages/my/erweima/view.tsx').then((m) => m.default),
   'my/curriculum-center/curriculum-center': () =>
     import('../pages/my/curriculum-center/curriculum-center/view.tsx').then((m) => m.default),
-  'my/curriculum-center/registered-courses': soon('my/curriculum-center/registered-courses', '注册课程'),
+  'my/curriculum-center/registered-courses': () =>
+    import('../pages/my/curriculum-center/registered-courses/view.tsx').then((m) => m.default),
+  'my/curriculum-center/selective-classification': () =>
+    import('../pages/my/curriculum-center/selective-classification/view.tsx').then((m) => m.default),
+  'my/curriculum-center/classification-two': () =>
+    import('../pages/my/curriculum-center/classification-two/view.tsx').then((m) => m.default),
+  'my/curriculum-center/course-introduction': () =>
+    import('../pages/my/curriculum-center/course-introduction/view.tsx').then((m) => m.default),
+  'my/curriculum-center/released-successfully': () =>
+    import('../pages/my/curriculum-center/released-successfully/view.tsx').then((m) => m.default),
+  'my/curriculum-center/upBanner': () =>
+    import('../pages/my/curriculum-center/upBanner/view.tsx').then((m) => m.default),
+  'my/curriculum-center/upImg': () =>
+    import('../pages/my/curriculum-center/upImg/view.tsx').then((m) => m.default),
+  'my/curriculum-customization/upload-map': () =>
+    import('../pages/my/curriculum-customization/upload-map/view.tsx').then((m) => m.default),
+  'my/curriculum-customization/customization': soon('my/curriculum-customization/customization', '定制'),
   'my/curriculum-center/deleteDetails': () =>
     import('../pages/my/curriculum-center/deleteDetails/view.tsx').then((m) => m.default),
   'my/curriculum-center/signList': soon('my/curriculum-center/signList', '签到列表'),
@@ -78,17 +102,24 @@ const screens: ScreenTable = {
   'my/basic-data/basicName': () => import('../pages/my/basic-data/basicName/view.tsx').then((m) => m.default),
   'my/basic-data/learningTags': () =>
     import('../pages/my/basic-data/learningTags/view.tsx').then((m) => m.default),
-  'my/homepage/homepage': soon('my/homepage/homepage', '个人主页'),
+  'my/homepage/homepage': () => import('../pages/my/homepage/homepage/view.tsx').then((m) => m.default),
+  'my/homepage/erweima': () => import('../pages/my/homepage/erweima/view.tsx').then((m) => m.default),
   'my/my-class/my-class': () => import('../pages/my/my-class/my-class/view.tsx').then((m) => m.default),
   'my/my-class/kcxq': () => import('../pages/my/my-class/kcxq/view.tsx').then((m) => m.default),
   'my/my-class/ckzs': () => import('../pages/my/my-class/ckzs/view.tsx').then((m) => m.default),
-  'my/accreditation/accreditation': soon('my/accreditation/accreditation', '机构认证'),
-  'my/group-information/bookimg': soon('my/group-information/bookimg', '拼团信息'),
+  'my/accreditation/accreditation': () =>
+    import('../pages/my/accreditation/accreditation/view.tsx').then((m) => m.default),
+  'my/accreditation/success': () =>
+    import('../pages/my/accreditation/success/view.tsx').then((m) => m.default),
+  'my/accreditation/audit': () => import('../pages/my/accreditation/audit/view.tsx').then((m) => m.default),
+  'my/group-information/bookimg': () =>
+    import('../pages/my/group-information/bookimg/view.tsx').then((m) => m.default),
+  'my/group-information/person-info': () =>
+    import('../pages/my/group-information/person-info/view.tsx').then((m) => m.default),
   'my/curriculum-customization/curriculum-customization': () =>
     import('../pages/my/curriculum-customization/curriculum-customization/view.tsx').then((m) => m.default),
   'my/consultations/consultations': () =>
     import('../pages/my/consultations/consultations/view.tsx').then((m) => m.default),
-  'my/curriculum-customization/customization': soon('my/curriculum-customization/customization', '定制'),
   'my/curriculum-customization/customizationDetails': () =>
     import('../pages/my/curriculum-customization/customizationDetails/view.tsx').then((m) => m.default),
   'my/consultations/in-consultation': () =>

@@ -3,7 +3,10 @@ import { price } from '../core/format.ts';
 import { coverFallback } from './picture.ts';
 
 /** A course of a search answer: cover, name, group price and group size. */
-export function CourseRow(props: { course: CourseSummary; onOpen: () => void }) {
+export function CourseRow(props: {
+  course: Pick<CourseSummary, 'picTure' | 'title' | 'purchPrice' | 'peopleNum'>;
+  onOpen: () => void;
+}) {
   const { course } = props;
   return (
     <button type="button" class="course-card" onClick={props.onOpen}>

@@ -37,12 +37,14 @@ const gram = (category: string) => `
      WHERE g.gram = @gram AND c.id = g.course_id AND ${onSale} ${category}
      ORDER BY g.created_at DESC, g.course_id DESC ${page}`;
 
-// SQLite, for a keyword with many matches: the courses are read in answer order until the page is full
-const phrase = (category: string) => `
-    SELECT ${columns} FROM courses c
-     WHERE c.id IN (SELECT rowid FROM course_titles WHERE course_titles MATCH @phrase)
-       AND ${onSale} ${category}
-     ORDER BY c.created_at DESC, c.id DESC ${page}`;
+// SQLite, for a keyword of three characters and more: the rows of one of its character pairs are read
+// in answer order and their titles checked until the page is full (lower() folds ASCII letters only,
+// as the grams are kept)
+const pairWalk = (category: string) => `
+    SELECT ${columns} FROM course_title_grams g CROSS JOIN courses c
+     WHERE g.gram = @gram AND c.id = g.course_id AND ${onSale} ${category}
+       AND instr(lower(c.title), @keyword) > 0
+     ORDER BY g.created_at DESC, g.course_id DESC ${page}`;
 
 // SQLite, for a keyword with few matches: the matching courses are read and sorted
 const rarePhrase = (category: string) => `
@@ -68,6 +70,28 @@ const likeTitle = (category: string) => `
  */
 function rareBound(window: number): number {
   return Math.min(10_000, Math.max(100, Math.ceil(Math.sqrt(window * 5000))));
+}
+
+/**
+ * Up to how many rows of a character pair are counted: a pair with fewer rows is read whole at worst,
+ * about what the page costs anyway. Past it the pair is common, and counting on would cost more than
+ * the walk it could shorten (the counts of a common keyword's pairs were half its time at a page of
+ * 999 when they went to twenty times the page).
+ */
+function pairBound(window: number): number {
+  return Math.min(20_000, 2 * window + 100);
+}
+
+/** The distinct character pairs of a keyword, ASCII letters folded, as the gram table keeps them. */
+function pairsOf(keyword: string): string[] {
+  const characters = [...foldAscii(keyword)];
+  const pairs = new Set<string>();
+  for (let i = 0; i + 1 < characters.length; i++) pairs.add(characters[i]! + characters[i + 1]!);
+  return [...pairs];
+}
+
+function foldAscii(text: string): string {
+  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 }
 
 /** The keyword as LIKE reads it literally: its own `\`, `%` and `_` escaped. */
@@ -100,14 +124,30 @@ export function courseSearchQueries(db: Database) {
     offset: number,
   ) => Promise<CourseSummaryRow[]>;
   if (db.dialect === 'sqlite') {
-    const common = prepare(phrase);
+    const walk = prepare(pairWalk);
     const rare = prepare(rarePhrase);
+    const countPair = db.prepare<{ gram: string; cap: number }, { n: number }>(`
+      SELECT COUNT(*) AS n FROM (SELECT 1 FROM course_title_grams WHERE gram = @gram LIMIT @cap) AS m`);
     const countMatches = db.prepare<{ phrase: string; cap: number }, { n: number }>(`
       SELECT COUNT(*) AS n FROM (SELECT 1 FROM course_titles WHERE course_titles MATCH @phrase LIMIT @cap) AS m`);
     byKeyword = async (match, classesId, limit, offset) => {
+      const keyword = match.keyword ?? match.phrase.slice(1, -1).replaceAll('""', '"');
+      // the pair with the fewest rows holds every match; under the bound it is read whole at worst
+      const cap = pairBound(offset + limit);
+      let fewest = { gram: '', n: Infinity };
+      for (const gram of pairsOf(keyword)) {
+        const { n } = (await countPair.get({ gram, cap }))!;
+        if (n < fewest.n) fewest = { gram, n };
+        if (n === 0) break;
+      }
+      const walked = { gram: fewest.gram, keyword: foldAscii(keyword), limit, offset };
+      if (fewest.n < cap) return run(walk, walked, classesId);
+      // every pair is common, the keyword need not be: only now are its own matches counted
       const bound = rareBound(offset + limit);
       const { n } = (await countMatches.get({ phrase: match.phrase, cap: bound }))!;
-      return run(n < bound ? rare : common, { phrase: match.phrase, limit, offset }, classesId);
+      return n < bound
+        ? run(rare, { phrase: match.phrase, limit, offset }, classesId)
+        : run(walk, walked, classesId);
     };
   } else {
     const like = prepare(likeTitle);

@@ -24,15 +24,61 @@ const ownFilterStates: Record<number, readonly CourseStatus[]> = {
 
 type OwnListParams = { orgId: number; keyword: string; limit: number; offset: number };
 
-export function courseQueries(db: Database) {
-  const recommended = db.prepare<{ status: number; limit: number; offset: number }, CourseCardRow>(`
-    SELECT c.id AS courseId, c.cover_path AS coverPath, c.title, o.org_name AS orgName,
-           c.purch_price AS purchPrice, c.people_num AS peopleNum
-      FROM courses c
+/** Where the feed's order reaches a position: the sort key of the card there. */
+interface FeedMark {
+  createdAt: number;
+  id: number;
+}
+
+/** The feed as of one version of it (migration 009): the pages read so far and the marks. */
+interface FeedSnapshot {
+  version: number;
+  pages: Map<string, CourseCardRow[]>;
+  /** the key at every `markStep`-th position, as far as a page has needed them */
+  marks: FeedMark[];
+  /** whether the last mark is the last that there is */
+  marksEnd: boolean;
+  /** the marks being read, so that requests arriving together read them once */
+  reading?: Promise<void>;
+}
+
+/**
+ * A page of the feed is found by skipping cards in the feed index, which costs a step per card
+ * skipped. A deep page instead starts from the mark of every `markStep`-th position and skips fewer
+ * than `markStep`. The marks are read on the way down as pages need them, each from the one before.
+ */
+const markStep = 128;
+/** Pages kept per version: those within the first cards, which nearly every visitor reads. */
+const keptDepth = 200;
+const keptPages = 64;
+
+const feedColumns = `c.id AS courseId, c.cover_path AS coverPath, c.title, o.org_name AS orgName,
+           c.purch_price AS purchPrice, c.people_num AS peopleNum`;
+// the cards skipped are read off the index alone; only the page's rows are read from the table
+const feedPage = (from: string) => `
+    SELECT ${feedColumns}
+      FROM (SELECT id FROM courses
+             WHERE status = ${CourseStatus.onSale} ${from}
+             ORDER BY created_at DESC, id DESC
+             LIMIT @limit OFFSET @offset) AS p
+      JOIN courses c ON c.id = p.id
       JOIN orgs o ON o.id = c.org_id
-     WHERE c.status = @status
-     ORDER BY c.created_at DESC, c.id DESC
-     LIMIT @limit OFFSET @offset`);
+     ORDER BY c.created_at DESC, c.id DESC`;
+
+export function courseQueries(db: Database) {
+  const feedVersion = db.prepare<[], { version: number }>('SELECT version FROM feed_version WHERE id = 1');
+  const recommended = db.prepare<{ limit: number; offset: number }, CourseCardRow>(feedPage(''));
+  // the range condition starts the index walk at the mark; the second drops its ties newer than it
+  const recommendedFrom = db.prepare<FeedMark & { limit: number; offset: number }, CourseCardRow>(
+    feedPage('AND created_at <= @createdAt AND (created_at < @createdAt OR id <= @id)'),
+  );
+  const firstMark = db.prepare<[], FeedMark>(`
+    SELECT created_at AS createdAt, id FROM courses WHERE status = ${CourseStatus.onSale}
+     ORDER BY created_at DESC, id DESC LIMIT 1`);
+  const nextMark = db.prepare<FeedMark & { skip: number }, FeedMark>(`
+    SELECT created_at AS createdAt, id FROM courses
+     WHERE status = ${CourseStatus.onSale} AND created_at <= @createdAt AND (created_at < @createdAt OR id <= @id)
+     ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET @skip`);
   const insert = db.prepare<Omit<CourseInput, 'pictures'>, { id: number }>(`
     INSERT INTO courses (org_id, type_id, classes_id, title, cover_path, price, purch_price, credit,
                          people_num, time_bound, brief, external_link, tel_phone, status, audit_content,
@@ -56,6 +102,56 @@ export function courseQueries(db: Database) {
   const setExternalLink = db.prepare<{ courseId: number; link: string; at: number }>(
     'UPDATE courses SET external_link = @link, updated_at = @at WHERE id = @courseId',
   );
+
+  // PostgreSQL: one statement for all the marks a page needs, as a round trip per mark costs more
+  // than numbering the cards up to the page on the server
+  const marksAfter = db.prepare<{ after: number; count: number }, FeedMark>(`
+    SELECT created_at AS createdAt, id
+      FROM (SELECT created_at, id, row_number() OVER (ORDER BY created_at DESC, id DESC) AS n
+              FROM courses WHERE status = ${CourseStatus.onSale}) AS f
+     WHERE n > @after AND n % ${markStep} = 1
+     ORDER BY n LIMIT @count`);
+  let feed: FeedSnapshot | undefined;
+
+  async function readMarks(snapshot: FeedSnapshot, upTo: number): Promise<void> {
+    const { marks } = snapshot;
+    if (db.dialect === 'postgres') {
+      const count = upTo + 1 - marks.length;
+      const read = await marksAfter.all({ after: marks.length * markStep, count });
+      marks.push(...read);
+      if (read.length < count) snapshot.marksEnd = true;
+      return;
+    }
+    // SQLite: each mark from the one before, a short walk of the index in process
+    if (marks.length === 0) {
+      const first = await firstMark.get();
+      if (first) marks.push(first);
+      else snapshot.marksEnd = true;
+    }
+    while (!snapshot.marksEnd && marks.length <= upTo) {
+      const next = await nextMark.get({ ...marks[marks.length - 1]!, skip: markStep });
+      if (next) marks.push(next);
+      else snapshot.marksEnd = true;
+    }
+  }
+
+  async function markAt(snapshot: FeedSnapshot, index: number): Promise<FeedMark | undefined> {
+    while (snapshot.marks.length <= index && !snapshot.marksEnd) {
+      snapshot.reading ??= readMarks(snapshot, index).finally(() => {
+        snapshot.reading = undefined;
+      });
+      await snapshot.reading;
+    }
+    return snapshot.marks[index];
+  }
+
+  async function readFeedPage(snapshot: FeedSnapshot, limit: number, offset: number) {
+    if (offset < markStep) return recommended.all({ limit, offset });
+    const mark = await markAt(snapshot, Math.floor(offset / markStep));
+    // past the last mark is past the last card
+    if (!mark) return [];
+    return recommendedFrom.all({ ...mark, limit, offset: offset % markStep });
+  }
 
   // '' for every title; otherwise the keyword as LIKE reads it literally. An institution's own
   // courses are few, so the org index narrows them and the title is matched row by row.
@@ -128,9 +224,22 @@ export function courseQueries(db: Database) {
       return reviewItem.get({ courseId });
     },
 
-    /** Courses on sale, newest first; ties broken by id so pages never overlap. */
-    recommended(limit: number, offset: number): Promise<CourseCardRow[]> {
-      return recommended.all({ status: CourseStatus.onSale, limit, offset });
+    /**
+     * Courses on sale, newest first; ties broken by id so pages never overlap. The first pages are
+     * kept in memory while the feed's version stays the same; it is read first, so that a change
+     * committed meanwhile can only leave newer rows kept under the older version, never the reverse.
+     * The rows answered may be shared: they are not to be changed.
+     */
+    async recommended(limit: number, offset: number): Promise<readonly CourseCardRow[]> {
+      const { version } = (await feedVersion.get())!;
+      if (feed?.version !== version) feed = { version, pages: new Map(), marks: [], marksEnd: false };
+      const snapshot = feed;
+      const key = `${limit}/${offset}`;
+      const kept = snapshot.pages.get(key);
+      if (kept) return kept;
+      const rows = await readFeedPage(snapshot, limit, offset);
+      if (offset + limit <= keptDepth && snapshot.pages.size < keptPages) snapshot.pages.set(key, rows);
+      return rows;
     },
 
     find(courseId: number): Promise<CourseRow | undefined> {

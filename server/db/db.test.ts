@@ -164,6 +164,29 @@ describe('the SQLite database', () => {
     ]);
   });
 
+  // the learner's order list and a deep page of the feed must not read or sort every row there is
+  it('reads the order list and the feed in their own order off their indexes', async () => {
+    const db = openSqlite(join(dir, 'plans.db'));
+    await migrate(db);
+    const recorder = recording(db);
+    const store = createStore(recorder.db);
+    await store.orders.list({ personId: 1 }, [OrderStatus.unpaid, OrderStatus.paid], 10, 0);
+    await store.courses.recommended(10, 0);
+    const plan = async (needle: string, params: object) => {
+      const sql = recorder.texts.find((text) => text.includes(needle) && text.includes('@limit'))!;
+      const rows = await db.prepare<object, { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`).all(params);
+      return rows.map((row) => row.detail);
+    };
+    const orders = await plan('o.person_id = @id', { id: 1, limit: 10, offset: 0 });
+    const feed = await plan('id <= @id', { createdAt: 0, id: 0, limit: 10, offset: 0 });
+    await db.close();
+    expect(orders).toContain('SEARCH o USING INDEX orders_person_list (person_id=?)');
+    expect(feed).toContain('SEARCH courses USING COVERING INDEX courses_feed (status=? AND created_at<?)');
+    expect([...orders, ...feed].filter((step) => step.includes('TEMP B-TREE'))).toEqual([
+      'USE TEMP B-TREE FOR ORDER BY',
+    ]);
+  });
+
   it.each([
     [
       'a study account number with letters',
@@ -383,6 +406,62 @@ for (const [name, open] of stores)
       await expect(
         store.orders.list({ personId }, ['1) OR (1=1' as unknown as OrderStatus], 10, 0),
       ).rejects.toThrow(RangeError);
+    });
+
+    describe('the version of the feed', () => {
+      const version = async () =>
+        (await db.prepare<[], { version: number }>('SELECT version FROM feed_version').get())!.version;
+      const change = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
+      // an institution of its own, so that its name is shown only by the courses made here
+      let feedOrg: number;
+      beforeAll(async () => {
+        feedOrg = await store.accounts.insertInstitution({
+          phone: '13900000077',
+          leamAccount: '30240077',
+          passwordHash: null,
+          active: true,
+          createdAt: 0,
+          orgName: 'Feed Org',
+          provinceCode: '110000',
+          cityCode: '110100',
+          districtCode: '110101',
+        });
+      });
+
+      // what a card of the feed shows moves the version; what it does not show must not, as every
+      // move makes each server read its pages again and, on PostgreSQL, queues writers on one row
+      it.each<[string, (courseId: number) => Promise<unknown>, boolean]>([
+        ['a course taken down', (id) => change('UPDATE courses SET status = 3 WHERE id = ?', id), true],
+        ['a new title', (id) => change("UPDATE courses SET title = 'retitled' WHERE id = ?", id), true],
+        ['a new price', (id) => change('UPDATE courses SET purch_price = 1 WHERE id = ?', id), true],
+        ['a new cover', (id) => change("UPDATE courses SET cover_path = 'n.svg' WHERE id = ?", id), true],
+        ['a new time', (id) => change('UPDATE courses SET created_at = 5 WHERE id = ?', id), true],
+        ['a deletion', (id) => change('DELETE FROM courses WHERE id = ?', id), true],
+        ['a new brief', (id) => change("UPDATE courses SET brief = 'more' WHERE id = ?", id), false],
+        ['the same title again', (id) => change('UPDATE courses SET title = title WHERE id = ?', id), false],
+        ['an external link', (id) => store.courses.setExternalLink(id, 'https://example.org', 1), false],
+      ])('%s of a course on sale: moved %s', async (_name, apply, moves) => {
+        const courseId = await addCourse('versioned', { org: feedOrg });
+        const before = await version();
+        await apply(courseId);
+        expect((await version()) > before).toBe(moves);
+      });
+
+      it('moves with courses coming on sale and with the name an institution shows on them', async () => {
+        const rename = (name: string) => change('UPDATE orgs SET org_name = ? WHERE id = ?', name, feedOrg);
+        let before = await version();
+        const courseId = await addCourse('hidden', { org: feedOrg });
+        expect(await version()).toBeGreaterThan(before);
+        await change('UPDATE courses SET status = 0 WHERE org_id = ?', feedOrg);
+        before = await version();
+        await change("UPDATE courses SET title = 'still hidden' WHERE id = ?", courseId);
+        await rename('Feed Org, renamed while nothing is on sale');
+        expect(await version()).toBe(before);
+        await change('UPDATE courses SET status = 1 WHERE id = ?', courseId);
+        before = await version();
+        await rename('Feed Org, renamed');
+        expect(await version()).toBeGreaterThan(before);
+      });
     });
 
     it('ranks institutions and categories by the credits they granted, ties by name', async () => {

@@ -4,7 +4,7 @@ import type { Database } from './driver/types.ts';
 export function profileQueries(db: Database) {
   const person = db.prepare<{ personId: number }, PersonProfileRow>(`
     SELECT p.id AS personId, a.id AS accountId, p.nick_name AS nickName, p.head_url AS headUrl, a.phone,
-           a.leam_account AS leamAccount, p.level_name AS levelName,
+           a.leam_account AS leamAccount,
            (SELECT COALESCE(SUM(s.granted_credit), 0) FROM sign_ins s WHERE s.person_id = p.id) AS sumCredit
       FROM persons p JOIN accounts a ON a.id = p.account_id
      WHERE p.id = @personId AND a.active = 1`);

@@ -9,13 +9,16 @@ import { courseQueries } from './courses.ts';
 import { creditQueries } from './credits.ts';
 import type { Database } from './driver/types.ts';
 import { feedbackQueries } from './feedback.ts';
+import { groupInfoQueries } from './group-info.ts';
 import { historyQueries } from './history.ts';
+import { membershipQueries } from './memberships.ts';
 import { messageQueries } from './messages.ts';
 import { orderQueries } from './orders.ts';
 import { orgQueries } from './orgs.ts';
 import { profileQueries } from './profiles.ts';
 import { failureQueries, loginFailureQueries, sessionQueries } from './sessions.ts';
 import { sandboxSmsQueries } from './sandbox-sms.ts';
+import { scanCodeQueries } from './scan-codes.ts';
 import { smsCodeQueries } from './sms-codes.ts';
 import { tagQueries } from './tags.ts';
 import { uploadQueries } from './uploads.ts';
@@ -51,6 +54,9 @@ export function createStore(db: Database) {
     messages: messageQueries(db),
     tags: tagQueries(db),
     uploads: uploadQueries(db),
+    memberships: membershipQueries(db),
+    scanCodes: scanCodeQueries(db),
+    groupInfo: groupInfoQueries(db),
   };
 }
 

@@ -16,6 +16,9 @@ export function tagQueries(db: Database) {
   const ofPerson = db.prepare<{ personId: number }, { tagId: number }>(
     'SELECT tag_id AS tagId FROM person_tags WHERE person_id = @personId ORDER BY tag_id',
   );
+  const namesOfPerson = db.prepare<{ personId: number }, { name: string }>(`
+    SELECT t.name FROM person_tags pt JOIN learn_tags t ON t.id = pt.tag_id
+     WHERE pt.person_id = @personId ORDER BY t.sort_order, t.id`);
   const clear = db.prepare<{ personId: number }>('DELETE FROM person_tags WHERE person_id = @personId');
   const add = db.prepare<{ personId: number; tagId: number }>(
     'INSERT INTO person_tags (person_id, tag_id) VALUES (@personId, @tagId)',
@@ -30,6 +33,10 @@ export function tagQueries(db: Database) {
     },
     async ofPerson(personId: number): Promise<number[]> {
       return (await ofPerson.all({ personId })).map((row) => row.tagId);
+    },
+    /** the names of the learner's tags, in the tag list's order */
+    async namesOfPerson(personId: number): Promise<string[]> {
+      return (await namesOfPerson.all({ personId })).map((row) => row.name);
     },
     /** replaces the learner's tags; run inside a transaction */
     async replace(personId: number, tagIds: readonly number[]): Promise<void> {

@@ -2,28 +2,32 @@ import type { OrgRecord, PersonRecord } from '../../contract/index.ts';
 import type { Context } from './context.ts';
 import { pictureAddress } from './pictures.ts';
 import { Codes, Refusal } from './refusal.ts';
-import type { Learner, SessionUser } from './sessions.ts';
+import { levelOf, readablePerson } from './memberships.ts';
+import type { SessionUser } from './sessions.ts';
 
 type Ctx = Pick<Context, 'store' | 'clock'>;
 
 /**
- * A learner's record, with the wallet balance. Only its own learner reads it: another person's
- * record would be open to the institutions the person is a member of, and there are no memberships
- * yet.
+ * A learner's record, as the homepage shows it: to the learner with the wallet balance and the whole
+ * number, to anyone else `mayReadPerson` lets in without the balance and with the number masked.
  */
-export async function personRecord(ctx: Ctx, learner: Learner, userId: number): Promise<PersonRecord> {
-  if (userId !== 0 && userId !== learner.id) throw new Refusal(Codes.notAllowed, '无权查看该用户信息');
-  const row = await ctx.store.profiles.person(learner.id);
+export async function personRecord(ctx: Ctx, viewer: SessionUser, userId: number): Promise<PersonRecord> {
+  const personId = await readablePerson(ctx, viewer, userId);
+  const own = viewer.userType === 3 && viewer.id === personId;
+  const [row, levels] = await Promise.all([
+    ctx.store.profiles.person(personId),
+    ctx.store.memberships.levels(),
+  ]);
   if (!row) throw new Refusal(Codes.notFound, '用户不存在');
   return {
     headUrl: pictureAddress(row.headUrl) || null,
     nickName: row.nickName ?? '',
-    mobileNo: row.phone,
-    remainSum: await ctx.store.wallet.balance(row.accountId),
+    mobileNo: own ? row.phone : maskMobile(row.phone),
+    remainSum: own ? await ctx.store.wallet.balance(row.accountId) : 0,
     leamAccount: row.leamAccount,
     userType: 3,
     sumCredit: row.sumCredit,
-    levelName: row.levelName ?? '',
+    levelName: levelOf(levels, row.sumCredit),
   };
 }
 
@@ -54,7 +58,6 @@ export async function orgRecord(
     status: row.authStatus,
     userType: 4,
     creditSum: row.creditSum,
-    // institutions have no members yet
-    peopleSum: 0,
+    peopleSum: await ctx.store.memberships.count(orgId),
   };
 }

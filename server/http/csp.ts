@@ -46,10 +46,14 @@ export const uploadsPolicy = render({
   sandbox: [],
 });
 
-/** Features no screen uses yet; one that starts to (the camera for scanning) is allowed here. */
-export const permissionsPolicy = ['camera=()', 'microphone=()', 'geolocation=()', 'display-capture=()'].join(
-  ', ',
-);
+/** Features the app uses for its own pages only, and those no screen uses. */
+export const permissionsPolicy = [
+  // the code scanner (login/scan) reads codes off the camera; no frame of another origin gets it
+  'camera=(self)',
+  'microphone=()',
+  'geolocation=()',
+  'display-capture=()',
+].join(', ');
 
 /** Headers every answer carries. */
 export const commonHeaders = {

@@ -1,4 +1,5 @@
 import fastifyStatic from '@fastify/static';
+import { relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { uploadsPrefix } from '../domain/pictures.ts';
 import { declareAccess } from './access.ts';
@@ -24,6 +25,15 @@ export async function serveUploads(app: FastifyInstance, uploadsDir: string): Pr
   });
 }
 
+/**
+ * What the browser may keep: the build names its scripts, styles and pictures after their content,
+ * so those never change under their name; the page, the manifest, the service worker and the public
+ * files keep their names across builds and are checked again on every use.
+ */
+export function cacheControlFor(path: string): string {
+  return path.startsWith(`assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The built client at the root: `/` and `/index.html` (with any query) load the app, never framed. */
 export async function serveClient(app: FastifyInstance, distDir: string): Promise<void> {
   await app.register(async (files) => {
@@ -33,9 +43,13 @@ export async function serveClient(app: FastifyInstance, distDir: string): Promis
       prefix: '/',
       index: ['index.html'],
       decorateReply: false,
-      setHeaders(res) {
+      // the build writes .br and .gz copies beside the files; they go out as they are
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, path) {
         // the shell and the service worker it registers run under the one policy
         res.setHeader('Content-Security-Policy', appShellPolicy);
+        res.setHeader('Cache-Control', cacheControlFor(relative(distDir, path)));
       },
     });
   });

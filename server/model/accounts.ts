@@ -44,7 +44,6 @@ export interface PersonProfileRow {
   headUrl: string | null;
   phone: string;
   leamAccount: string;
-  levelName: string | null;
   sumCredit: number;
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { settleExpiredGroups } from '../domain/group-buys.ts';
 import { appInfoRoutes } from './baseapi/app-info.ts';
+import { boardRoutes } from './baseapi/board.ts';
 import { classRoutes } from './baseapi/classes.ts';
 import { historyRoutes } from './baseapi/history.ts';
 import { systemMessageRoutes } from './baseapi/messages.ts';
@@ -12,10 +13,14 @@ import { bundleRoutes } from './courseapi/bundles.ts';
 import { courseDetailRoutes } from './courseapi/details.ts';
 import { learnerCourseRoutes } from './courseapi/credits.ts';
 import { ownCourseRoutes } from './courseapi/own-courses.ts';
+import { orgCourseRoutes } from './courseapi/org-courses.ts';
 import { recommendRoutes } from './courseapi/recommend.ts';
+import { courseRegistrationRoutes } from './courseapi/registration.ts';
+import { signCodeRoutes } from './courseapi/sign-codes.ts';
 import { courseSearchRoutes } from './courseapi/search.ts';
 import { healthRoutes } from './health.ts';
 import { commentRoutes } from './orderapi/comments.ts';
+import { groupInfoRoutes } from './orderapi/group-info.ts';
 import { purchaseMessageRoutes } from './orderapi/messages.ts';
 import { orderRoutes } from './orderapi/orders.ts';
 import { purchaseRoutes } from './orderapi/purchases.ts';
@@ -24,10 +29,13 @@ import { paymentRoutes } from './paymentapi/payment.ts';
 import { pageRoutes } from './pages.ts';
 import { sandboxRoutes, type SandboxServices } from './sandbox.ts';
 import { accountRoutes } from './userapi/account.ts';
+import { accreditationRoutes } from './userapi/accreditation.ts';
 import { learnerCreditRoutes } from './userapi/credits.ts';
 import { inviteRoutes } from './userapi/invite.ts';
 import { profileEditRoutes } from './userapi/profile-edit.ts';
+import { membershipRoutes } from './userapi/memberships.ts';
 import { profileRoutes } from './userapi/profiles.ts';
+import { scanCodeUserRoutes } from './userapi/scan-codes.ts';
 import { activationRoutes } from './userapi/register.ts';
 import { walletAccountRoutes } from './userapi/wallet.ts';
 
@@ -42,6 +50,9 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
       profileRoutes,
       learnerCreditRoutes,
       profileEditRoutes,
+      accreditationRoutes,
+      membershipRoutes,
+      scanCodeUserRoutes,
     ],
   ],
   [
@@ -53,9 +64,15 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
       learnerCourseRoutes,
       ownCourseRoutes,
       bundleRoutes,
+      courseRegistrationRoutes,
+      orgCourseRoutes,
+      signCodeRoutes,
     ],
   ],
-  ['/orderapi', [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes]],
+  [
+    '/orderapi',
+    [orderRoutes, purchaseRoutes, commentRoutes, walletOrderRoutes, purchaseMessageRoutes, groupInfoRoutes],
+  ],
   [
     '/baseapi',
     [
@@ -67,6 +84,7 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
       systemMessageRoutes,
       tagRoutes,
       uploadRoutes,
+      boardRoutes,
     ],
   ],
 ];

@@ -2,7 +2,9 @@ import { drawCertificate, type IssuedCertificate } from '../domain/certificates.
 import { hour, systemClock, type Clock } from '../domain/clock.ts';
 import { CourseStatus, CourseType } from '../model/courses.ts';
 import { hashPassword, md5Hex } from '../domain/passwords.ts';
+import { newSignValue } from '../domain/scan-codes.ts';
 import { avatarSvg, coverSvg, writeUpload } from './covers.ts';
+import { seedMemberships } from './seed-memberships.ts';
 import { seedMessages } from './seed-messages.ts';
 import {
   activityLearners,
@@ -93,6 +95,16 @@ export async function seedDemo(
   const avatars = institutions.map((org, index) =>
     writeUpload(uploadsDir, `avatars/org-${index + 1}.svg`, avatarSvg(org.orgName, org.color)),
   );
+  // a licence picture for each institution whose accreditation is on record
+  const licences = institutions.map((org, index) =>
+    org.accreditation
+      ? writeUpload(
+          uploadsDir,
+          `licences/org-${index + 1}.svg`,
+          coverSvg({ title: '营业执照', caption: org.orgName, colors: [org.color, '#2c3e50'] }),
+        )
+      : '',
+  );
   const account = (seed: SeedAccount) => ({
     phone: seed.phone,
     leamAccount: seed.leamAccount,
@@ -126,6 +138,13 @@ export async function seedDemo(
           ...org.region,
         }),
       );
+    }
+    for (const [index, org] of institutions.entries()) {
+      if (!org.accreditation) continue;
+      const { status, ...submitted } = org.accreditation;
+      const orgId = orgIds[index]!;
+      await store.orgs.submitAccreditation(orgId, { ...submitted, cardImg: licences[index]! });
+      if (status === 100) await store.orgs.decideAccreditation(orgId, 100);
     }
     const classIds = await insertCategories(store);
     for (const [index, name] of learnTags.entries()) await store.tags.insert(name, index + 1);
@@ -167,6 +186,11 @@ export async function seedDemo(
       ),
     });
     await seedMessages(store, { learnerIds, orgIds, now: clock.now(), epoch: seedEpoch });
+    await seedMemberships(store, { learnerIds, orgIds, now: clock.now() });
+    // every course and bundle can be signed in at from the start: its institution's QR screen shows this
+    for (const courseId of await store.scanCodes.coursesWithoutSignCode()) {
+      await store.scanCodes.setSignCode(courseId, newSignValue(), clock.now());
+    }
     return { summary, certificates };
   });
   for (const certificate of seeded.certificates) drawCertificate(uploadsDir, certificate);

@@ -16,7 +16,9 @@ import type {
   NetworkStatus,
   PickerNode,
   PickerOptions,
+  Pictures,
   Platform,
+  Scanner,
   SheetOptions,
   Share,
   Timers,
@@ -327,6 +329,42 @@ export class MemoryBrowser implements Browser {
   }
 }
 
+/**
+ * A scanner the test drives: `start` fails while `camera` is false, `show(text)` puts a code before the
+ * running camera, and `picture` is what the next gallery picture holds (undefined: the user backs out).
+ */
+export class MemoryScanner implements Scanner {
+  camera = true;
+  picture: string | null | undefined = undefined;
+  readonly running = new Map<string, { color: string; onCode: (text: string) => void }>();
+  pictureScans = 0;
+  async start(options: { viewId: string; color: string; onCode: (text: string) => void }): Promise<void> {
+    if (!this.camera) throw new Error('camera refused');
+    this.running.set(options.viewId, { color: options.color, onCode: options.onCode });
+  }
+  stop(options: { viewId: string }): void {
+    this.running.delete(options.viewId);
+  }
+  show(text: string): void {
+    for (const { onCode } of this.running.values()) onCode(text);
+  }
+  async scanPicture(): Promise<string | null> {
+    this.pictureScans++;
+    if (this.picture === undefined) throw new Error('no picture chosen');
+    return this.picture;
+  }
+}
+
+/** Records the names of the screen pictures saved; `fails` makes the next saves fail. */
+export class MemoryPictures implements Pictures {
+  fails = false;
+  readonly saved: string[] = [];
+  async saveScreen(options: { name: string }): Promise<void> {
+    if (this.fails) throw new Error('capture failed');
+    this.saved.push(options.name);
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   payments: ScriptedPayments;
   timers: FakeClock;
@@ -340,6 +378,8 @@ export interface MemoryPlatform extends Platform {
   app: MemoryApp;
   camera: MemoryCamera;
   uploader: MemoryUploader;
+  scanner: MemoryScanner;
+  pictures: MemoryPictures;
 }
 
 export function createMemoryPlatform(baseAddress = 'http://backend.test'): MemoryPlatform {
@@ -357,5 +397,7 @@ export function createMemoryPlatform(baseAddress = 'http://backend.test'): Memor
     app: new MemoryApp(),
     camera: new MemoryCamera(),
     uploader: new MemoryUploader(),
+    scanner: new MemoryScanner(),
+    pictures: new MemoryPictures(),
   };
 }

@@ -1,4 +1,6 @@
 import { sandboxPayments } from './payments.ts';
+import { webPictures } from './screenPicture.ts';
+import { webScanner } from './scanner.ts';
 import type {
   App,
   Browser,
@@ -129,5 +131,7 @@ export function createWebPlatform(): Platform {
     app,
     camera,
     uploader,
+    scanner: webScanner,
+    pictures: webPictures,
   };
 }

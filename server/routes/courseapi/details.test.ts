@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CourseRecord } from '../../../contract/index.ts';
+import { courseRecord } from '../../domain/course-details.ts';
 import { courseLinkPath } from '../../domain/courses.ts';
 import { CourseStatus, CourseType } from '../../model/courses.ts';
 import { addCourse, addInstitution, addLearner, tokenFor } from '../../testing/fixtures.ts';
@@ -198,6 +199,20 @@ describe('the course record', () => {
       data: null,
       message: expect.stringMatching(/^请求参数错误/),
     });
+  });
+
+  // serialised from a schema: the bytes must be those of the records the rules make
+  it('answers the bytes of the records as JSON, refusals included', async () => {
+    const origin = 'http://localhost:80';
+    const record = async (id: number) => (await courseRecord(server.app.ctx, id, undefined, origin))!;
+    const plain = (data: unknown, code = 0, message = '') => JSON.stringify({ code, data, message });
+    expect((await detail(bundle)).body).toBe(plain(await record(bundle)));
+    expect((await detail(course)).body).toBe(plain(await record(course)));
+    expect((await more(`${bundle},${course}`)).body).toBe(
+      plain([await record(bundle), await record(course)]),
+    );
+    expect((await detail(999_999)).body).toBe(plain(null, 404, '课程不存在或已下架'));
+    expect((await more('999999')).body).toBe(plain([], 1, '暂无数据'));
   });
 
   it('takes 50 ids', async () => {

@@ -5,6 +5,7 @@ import { Codes, Refusal } from '../../domain/refusal.ts';
 import { ok, page } from '../../http/envelope.ts';
 import { route } from '../../http/route.ts';
 import { Id } from '../../http/validation.ts';
+import { CourseRecordSchema, envelopeOf } from './answers.ts';
 
 const DetailParams = Type.Object({ courseId: Id });
 // 1 to 50 ids joined by ","
@@ -25,7 +26,7 @@ export async function courseDetailRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
     'GET /courseapi/course/query/detail/{courseId}',
-    { access: 'visitor', schema: { params: DetailParams } },
+    { access: 'visitor', schema: { params: DetailParams, response: envelopeOf(CourseRecordSchema) } },
     async (request) => {
       const record = await courseRecord(app.ctx, request.params.courseId, request.user, originOf(request));
       if (!record) throw new Refusal(Codes.notFound, '课程不存在或已下架');
@@ -37,7 +38,10 @@ export async function courseDetailRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
     'GET /courseapi/course/query/detail/more/{courseIds}',
-    { access: 'visitor', schema: { params: MoreParams } },
+    {
+      access: 'visitor',
+      schema: { params: MoreParams, response: envelopeOf(Type.Array(CourseRecordSchema)) },
+    },
     async (request) => {
       const viewer = request.user;
       const origin = originOf(request);

@@ -1,19 +1,35 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type { CourseCardRow } from '../../model/courses.ts';
 import { toCourseCard } from '../../domain/courses.ts';
 import { page } from '../../http/envelope.ts';
 import { route } from '../../http/route.ts';
 import { pageRequest, pageWindow } from '../../http/validation.ts';
+import { CourseCardSchema, envelopeOf } from './answers.ts';
 
 const RecommendBody = pageRequest(50);
+const RecommendAnswer = envelopeOf(Type.Array(CourseCardSchema));
+
+/**
+ * The answer bytes of each page the store keeps: the same rows come back while the feed's version
+ * holds, so the page is turned into cards and serialised once, and the bytes are dropped with the rows.
+ */
+const answers = new WeakMap<readonly CourseCardRow[], Buffer>();
 
 export async function recommendRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
     'POST /courseapi/course/query/recommend',
-    { access: 'visitor', schema: { body: RecommendBody } },
-    async (request) => {
+    { access: 'visitor', schema: { body: RecommendBody, response: RecommendAnswer } },
+    async (request, reply) => {
       const { limit, offset } = pageWindow(request.body);
-      return page((await app.ctx.store.courses.recommended(limit, offset)).map(toCourseCard));
+      const rows = await app.ctx.store.courses.recommended(limit, offset);
+      let answer = answers.get(rows);
+      if (!answer) {
+        answer = Buffer.from(reply.serialize(page(rows.map(toCourseCard))) as string);
+        answers.set(rows, answer);
+      }
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 }

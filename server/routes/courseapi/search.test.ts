@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CourseSearchRequest, CourseSummary } from '../../../contract/index.ts';
+import { searchCourses } from '../../domain/search.ts';
 import { CourseStatus } from '../../model/courses.ts';
 import { addCourse, addInstitution } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
@@ -180,6 +181,23 @@ describe('the course search', () => {
     expect(envelope.code).toBe(400);
   });
 
+  // serialised from a schema: the bytes must be those of the records the rules make
+  it('answers the bytes of the records as JSON, refusals included', async () => {
+    for (const title of ['', '编程', 'python']) {
+      const records = await searchCourses(
+        server.app.ctx,
+        { title, classesId: '' },
+        { limit: 999, offset: 0 },
+      );
+      expect(records.length).toBeGreaterThan(0);
+      expect((await search({ title })).body).toBe(JSON.stringify({ code: 0, data: records, message: '' }));
+    }
+    expect((await search({ title: '无此课程' })).body).toBe(JSON.stringify(nothing));
+    expect(
+      (await call(server.app, 'POST', path, { body: { pc: 1, ps: 10, title: 3, classesId: '' } })).body,
+    ).toBe(JSON.stringify({ code: 400, data: null, message: '请求参数错误：title' }));
+  });
+
   it('takes the 1000 rows the bundle form asks for', async () => {
     expect((await search({ title: '', ps: 1000 })).envelope.code).toBe(0);
   });
@@ -232,6 +250,39 @@ describe('a keyword of many courses', () => {
         .all()
     ).map((row) => row.id);
     expect(expected).toEqual(ordered);
+  });
+});
+
+// Every character pair of the keyword is in hundreds of titles, the keyword itself in a few: a small
+// page reads the keyword's own matches, a large one walks a pair, and both must agree with the tables.
+describe('a rare keyword of common character pairs', () => {
+  beforeAll(async () => {
+    server = await startTestServer();
+    const { id: orgId } = await addInstitution(server.store);
+    for (let i = 0; i < 250; i++) {
+      await addCourse(server.store, orgId, { title: `${i}期太极之拳`, createdAt: i });
+      await addCourse(server.store, orgId, { title: `${i}期极拳推手`, createdAt: i });
+    }
+    for (const [title, createdAt, status] of [
+      ['太极拳入门', 100, CourseStatus.onSale],
+      ['杨氏TAI极拳', 300, CourseStatus.onSale],
+      ['陈氏太极拳', 100, CourseStatus.onSale],
+      ['太极拳（下架）', 400, CourseStatus.takenDown],
+    ] as const) {
+      await addCourse(server.store, orgId, { title, createdAt, status });
+    }
+  });
+  afterAll(() => server.close());
+
+  it.each([1, 2, 10, 1000])('finds only its matches, newest first, in pages of %i', async (ps) => {
+    const titles: string[] = [];
+    for (let pc = 1; pc <= 10; pc++) {
+      const { envelope } = await search({ title: '太极拳', pc, ps });
+      if (envelope.code !== 0) break;
+      titles.push(...envelope.data.map((course) => course.title));
+    }
+    expect(titles).toEqual(['陈氏太极拳', '太极拳入门']);
+    expect(await titlesFor({ title: 'tai极拳', ps })).toEqual(['杨氏TAI极拳']);
   });
 });
 

@@ -4,6 +4,7 @@ import { searchCourses } from '../../domain/search.ts';
 import { page } from '../../http/envelope.ts';
 import { route } from '../../http/route.ts';
 import { Id, pageRequest, pageWindow } from '../../http/validation.ts';
+import { CourseSummarySchema, envelopeOf } from './answers.ts';
 
 // the keyword screen asks for 999 rows at once, the bundle form's course chooser for 1000
 const SearchBody = Type.Object({
@@ -14,11 +15,13 @@ const SearchBody = Type.Object({
   classesId: Type.Union([Id, Type.Literal(''), Type.String({ pattern: '^[1-9][0-9]{0,9}$' })]),
 });
 
+const SearchAnswer = envelopeOf(Type.Array(CourseSummarySchema));
+
 export async function courseSearchRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
     'POST /courseapi/course/query/page/classes',
-    { access: 'visitor', schema: { body: SearchBody } },
+    { access: 'visitor', schema: { body: SearchBody, response: SearchAnswer } },
     async (request) => page(await searchCourses(app.ctx, request.body, pageWindow(request.body))),
   );
 }

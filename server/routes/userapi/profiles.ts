@@ -5,7 +5,7 @@ import { ok } from '../../http/envelope.ts';
 import { route } from '../../http/route.ts';
 import { Id } from '../../http/validation.ts';
 
-// 0 asks for the signed-in user's own record
+// 0 asks for the signed-in learner's own record; another learner's is open to those who may read it
 const PersonParams = Type.Object({ userId: Type.Union([Type.Literal(0), Id]) });
 // the own record (0) is a route of its own, for institutions only
 const OrgParams = Type.Object({ orgId: Id });
@@ -14,7 +14,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
     'GET /userapi/user/person/queryInfo/{userId}',
-    { access: 'learner', schema: { params: PersonParams } },
+    { access: 'user', schema: { params: PersonParams } },
     async (request) => ok(await personRecord(app.ctx, request.user, request.params.userId)),
   );
 

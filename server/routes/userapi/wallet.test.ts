@@ -126,7 +126,7 @@ describe('person and organization records', () => {
       leamAccount: learner.leamAccount,
       userType: 3,
       sumCredit: 3,
-      levelName: '',
+      levelName: '勤学之星',
     };
     for (const id of [0, learner.id]) {
       const answer = await call(server.app, 'GET', `/userapi/user/person/queryInfo/${id}`, { token });

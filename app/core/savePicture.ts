@@ -1,0 +1,27 @@
+import type { ScreenContext } from './host.ts';
+
+type SaveContext = Pick<ScreenContext, 'ui' | 'timers' | 'pictures'>;
+
+/**
+ * "保存到相册": one second after the tap, what the screen shows is captured and handed to the phone
+ * as a JPEG named after the screen's start time, so a second save replaces the first. Failures close
+ * the waiting indicator and say nothing.
+ */
+export function savePicture(ctx: SaveContext, startedAt: number): void {
+  ctx.ui.showWaiting();
+  ctx.timers.setTimeout(() => {
+    ctx.pictures.saveScreen({ name: `${startedAt}.jpg` }).then(
+      () => {
+        ctx.ui.closeWaiting();
+        ctx.ui.toast('保存成功~');
+      },
+      () => ctx.ui.closeWaiting(),
+    );
+  }, 1000);
+}
+
+/** The "..." panel of a QR screen: "保存到相册" or "取消". */
+export async function saveSheet(ctx: SaveContext, startedAt: number): Promise<void> {
+  const choice = await ctx.ui.bottomSheet({ items: ['保存到相册'], cancel: '取消' });
+  if (choice === 0) savePicture(ctx, startedAt);
+}
