@@ -34,6 +34,8 @@ import type {
   OrgGroupEntry,
   OrgRecord,
   OwnCourse,
+  BundleRow,
+  TalkDetails,
   PersonalCodeOwner,
   PersonRecord,
   RankEntry,
@@ -57,6 +59,9 @@ import type {
   OrgGroupListRequest,
   OrgRegisterRequest,
   OwnCourseListRequest,
+  CustomCourseRequest,
+  TalkListRequest,
+  TalkRefusalRequest,
   PageRequest,
   PasswordChangeRequest,
   PayPasswordRequest,
@@ -73,7 +78,9 @@ import type {
   SmsFlag,
   StatementRequest,
   WalletPayRequest,
+  CourseRegistrationRequest,
 } from './requests.ts';
+import type { AccreditationRecord, AccreditationRequest } from './accreditation.ts';
 import type { PurchaseMessage, PurchaseMessageCount, SystemMessage, SystemMessageCount } from './messages.ts';
 import type { UploadedPicture, UploadKind } from './uploads.ts';
 import type {
@@ -171,6 +178,10 @@ export interface Endpoints {
    * The basic-data screen calls it once the upload answered.
    */
   'POST /userapi/user/update/headUrl': { body: HeadUrlRequest; answer: null };
+  /** the signed-in institution's accreditation, `status` 0 when nothing is under review or granted */
+  'GET /userapi/user/org/query/auth': { answer: AccreditationRecord };
+  /** taken only while the accreditation's status is 0; it then waits for review (1) */
+  'PUT /userapi/user/org/updateOrgAuth': { body: AccreditationRequest; answer: null };
   /**
    * The institutions a learner joined (`userId` 0: the signed-in learner), filtered by name; code 1
    * when there is none
@@ -212,6 +223,23 @@ export interface Endpoints {
   'GET /courseapi/course/put/away/{courseId}': { params: { courseId: Id }; answer: null };
   /** deletes one of the institution's courses that failed review */
   'GET /courseapi/course/del/one/{courseId}': { params: { courseId: Id }; answer: null };
+  /** the signed-in institution's bundles of one consultation state, newest first */
+  'POST /courseapi/course/talk/query/list/orgId': { body: TalkListRequest; answer: BundleRow[] };
+  /** other institutions' bundles that include a course of the signed-in institution */
+  'POST /courseapi/course/talk/query/list/talkOrgId': { body: TalkListRequest; answer: BundleRow[] };
+  /** registers a bundle and opens its consultation; answers the bundle's course id */
+  'POST /courseapi/course/register/custom': { body: CustomCourseRequest; answer: number };
+  /** a bundle's consultation: `side` 1 for an included course's owner, 0 for the creator */
+  'GET /courseapi/course/talk/query/detail/{courseId}/{side}': {
+    params: { courseId: Id; side: 0 | 1 };
+    answer: TalkDetails;
+  };
+  /** the owner agrees to its entries, ids joined by "," */
+  'GET /courseapi/course/talk/agreed/{talkIds}': { params: { talkIds: string }; answer: null };
+  /** the owner refuses its entries with a reason */
+  'POST /courseapi/course/talk/noAgreed': { body: TalkRefusalRequest; answer: null };
+  /** a new course of the signed-in institution, under review and seen only by it until passed */
+  'POST /courseapi/course/register/single': { body: CourseRegistrationRequest; answer: null };
   /** an institution's courses of one type: those on sale, or all but deleted ones for itself */
   'POST /courseapi/course/query/page/list/byOrgId': { body: OrgCourseRequest; answer: OrgCourse[] };
 
@@ -441,6 +469,8 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /userapi/user/query/labelJoint': true,
   'POST /userapi/user/person/update/labelJoint': true,
   'POST /userapi/user/update/headUrl': true,
+  'GET /userapi/user/org/query/auth': true,
+  'PUT /userapi/user/org/updateOrgAuth': true,
   'POST /userapi/user/mid/query/org_List': true,
   'GET /userapi/user/mid/query/orgId/{inviteCode}': true,
   'GET /userapi/user/mid/check/add/{orgId}': true,
@@ -459,6 +489,13 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /courseapi/course/del/out/{courseId}': true,
   'GET /courseapi/course/put/away/{courseId}': true,
   'GET /courseapi/course/del/one/{courseId}': true,
+  'POST /courseapi/course/talk/query/list/orgId': true,
+  'POST /courseapi/course/talk/query/list/talkOrgId': true,
+  'POST /courseapi/course/register/custom': true,
+  'GET /courseapi/course/talk/query/detail/{courseId}/{side}': true,
+  'GET /courseapi/course/talk/agreed/{talkIds}': true,
+  'POST /courseapi/course/talk/noAgreed': true,
+  'POST /courseapi/course/register/single': true,
   'POST /courseapi/course/query/page/list/byOrgId': true,
   'GET /courseapi/course/qrcode/query/{courseId}': true,
   'GET /courseapi/course/qrcode/create/{courseId}': true,

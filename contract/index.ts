@@ -5,4 +5,5 @@ export * from './endpoints.ts';
 export * from './payments.ts';
 export * from './messages.ts';
 export * from './uploads.ts';
+export * from './accreditation.ts';
 export * from './memberships.ts';

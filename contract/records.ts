@@ -297,6 +297,45 @@ export interface OwnCourse {
   status: number;
 }
 
+/** A bundle of a consultation list, the creator's or an included course owner's. Money is whole fen. */
+export interface BundleRow {
+  courseId: number;
+  picTure: string;
+  title: string;
+  purchPrice: number;
+  peopleNum: number;
+}
+
+/** One consultation entry: an included course of a bundle and its owner's answer. */
+export interface TalkEntry {
+  talkId: number;
+  talkCid: number;
+  talkOrgId: number;
+  picTure: string;
+  courseName: string;
+  credit: number;
+  brief: string;
+  /** the share offered for this course, in fen */
+  divideMoney: number;
+  /** the refusal reason; '' when none */
+  cause: string;
+}
+
+/** A bundle's consultation as one side reads it. Money is whole fen. */
+export interface TalkDetails {
+  picTure: string;
+  purchPrice: number;
+  price: number;
+  courseName: string;
+  title: string;
+  peopleNum: number;
+  /** the viewer's own entries: 0 one still unanswered, 1 all agreed, 2 refused */
+  talkFlag: 0 | 1 | 2;
+  /** the consultation state: 4 under way, 0 succeeded, 5 failed */
+  courseFlag: 4 | 0 | 5;
+  responseList: TalkEntry[];
+}
+
 /** A group buy on one of the institution's courses, as its group-buy information lists it. */
 export interface OrgGroupEntry {
   purchaseId: number;

@@ -179,6 +179,63 @@ export interface OwnCourseListRequest extends PageRequest {
   status: OwnCourseFilter;
 }
 
+/** A consultation list of one state: 4 under way, 0 succeeded, 5 failed. */
+export interface TalkListRequest extends PageRequest {
+  status: 4 | 0 | 5;
+}
+
+/** The share offered to an included course's institution, in whole fen. */
+export interface TalkShareRequest {
+  talkCid: number;
+  divideMoney: number;
+}
+
+/** A bundle's registration: money in whole fen, `picList` and `classesId` always ''. */
+export interface CustomCourseRequest {
+  picTure: string;
+  picList: string;
+  title: string;
+  credit: string;
+  price: number;
+  purchPrice: number;
+  peopleNum: string;
+  timeBound: number;
+  classesId: string;
+  extemalLink: string;
+  telPhone: string;
+  brief: string;
+  talkRequests: TalkShareRequest[];
+}
+
+/** A refusal of the owner's entries (ids joined by ","), with its reason. */
+export interface TalkRefusalRequest {
+  talkIds: string;
+  cause: string;
+}
+
+/** A new course for review; amounts in whole fen. */
+export interface CourseRegistrationRequest {
+  /** the `picturePath` of the cover (upload kind 2) */
+  picTure: string;
+  /** the `picturePath`s of the detail pictures (upload kind 3), joined by "," in display order */
+  picList: string;
+  title: string;
+  /** whole credits as digits */
+  credit: string;
+  price: number;
+  purchPrice: number;
+  /** the group size as digits */
+  peopleNum: string;
+  /** days a group has to fill up, 1 to 5 */
+  timeBound: number;
+  /** a subcategory */
+  classesId: number;
+  /** '' or an http: or https: address */
+  extemalLink: string;
+  telPhone: string;
+  brief: string;
+}
+
 /** The institution's group-buy list of one state: 0 running, 1 succeeded, 2 failed. */
 export interface OrgGroupListRequest {
   pc: number;

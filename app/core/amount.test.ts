@@ -21,6 +21,8 @@ describe('amount cleaning', () => {
     // a leading run of digits after a leading zero goes whole, dot and fraction stay
     ['007.25', '25'],
     ['05.3', '3'],
+    ['01', ''],
+    ['012.345', '345'],
     // only one leading dot is removed; a run of dots counts once
     ['.5', '5'],
     ['..5', '.5'],

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { dashedDate, digitsOnly, maskMobile, price, toFen, yuan, yuanWithUnit } from './format.ts';
+import {
+  dashedDate,
+  digitsOnly,
+  maskMobile,
+  price,
+  toFen,
+  wholeDigits,
+  withoutChinese,
+  yuan,
+  yuanWithUnit,
+} from './format.ts';
 
 describe('money', () => {
   it.each([
@@ -21,6 +31,15 @@ describe('money', () => {
     ['0.5', 50],
     ['12.34', 1234],
     ['0.015', 2],
+    // two decimals become whole fen without floating-point drift
+    ['19.99', 1999],
+    ['4.35', 435],
+    ['1.15', 115],
+    ['0.29', 29],
+    ['1.1', 110],
+    ['0.', 0],
+    ['0.07', 7],
+    ['9007199254740.99', 900719925474099],
     ['', Number.NaN],
     ['abc', Number.NaN],
   ])('typed yuan %j is %d fen', (text, fen) => {
@@ -36,6 +55,31 @@ describe('digitsOnly', () => {
     ['12a3', '123'],
   ])('%j keeps %j', (text, digits) => {
     expect(digitsOnly(text)).toBe(digits);
+  });
+});
+
+describe('whole numbers and the contact field', () => {
+  it.each([
+    ['007', '7'],
+    ['a1b2', '12'],
+    ['0', ''],
+    ['100', '100'],
+    // the zeros go only where they lead the text as typed
+    ['a05', '05'],
+    ['3.5', '35'],
+  ])('wholeDigits %j keeps %j', (text, kept) => {
+    expect(wholeDigits(text)).toBe(kept);
+  });
+
+  it.each([
+    ['0730-1234567', '0730-1234567'],
+    ['电话13800000001', '13800000001'],
+    ['李老师 wx:abc', ' wx:abc'],
+    // only the common block goes: full-width digits and punctuation stay
+    ['１３８，转8', '１３８，8'],
+    ['〇', '〇'],
+  ])('withoutChinese %j keeps %j', (text, kept) => {
+    expect(withoutChinese(text)).toBe(kept);
   });
 });
 

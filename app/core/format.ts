@@ -18,6 +18,9 @@ export function yuanWithUnit(fen: number): string {
 
 /** Yuan typed by a user to whole fen, rounded: "0.5" -> 50. NaN when the text is not a number. */
 export function toFen(yuanText: string): number {
+  // the cleaned amounts of the forms are read digit by digit, so 4.35 is 435 and never 434.99...
+  const exact = /^([0-9]+)(?:\.([0-9]{0,2}))?$/.exec(yuanText);
+  if (exact) return Number(exact[1]) * 100 + Number((exact[2] ?? '').padEnd(2, '0'));
   const value = Number(yuanText);
   if (yuanText.trim() === '' || !Number.isFinite(value)) return Number.NaN;
   return Math.round(value * 100);
@@ -26,6 +29,16 @@ export function toFen(yuanText: string): number {
 /** Keeps only the digits 0-9: the filter of user-name and code fields while typing. */
 export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
+}
+
+/** A whole number as typed: a leading run of "0" and every character that is not a digit go ("007" -> "7"). */
+export function wholeDigits(text: string): string {
+  return text.replace(/^0+/, '').replace(/[^0-9]/g, '');
+}
+
+/** Removes every Chinese character of the common block (U+4E00 to U+9FA5): the contact field's rule. */
+export function withoutChinese(text: string): string {
+  return text.replace(/[\u4e00-\u9fa5]/g, '');
 }
 
 /**

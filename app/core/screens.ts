@@ -67,6 +67,19 @@ export interface ScreenExtras {
   'my/erweima': { orgId?: number };
   'my/curriculum-center/curriculum-center': NoExtras;
   'my/curriculum-center/registered-courses': NoExtras;
+  'my/curriculum-center/selective-classification': NoExtras;
+  /** `classesId` the parent category whose subcategories are listed */
+  'my/curriculum-center/classification-two': { classesId: number };
+  /** `context` the introduction the form holds */
+  'my/curriculum-center/course-introduction': { context: string };
+  'my/curriculum-center/released-successfully': NoExtras;
+  /** the form's current main picture: display address and stored path, '' for none */
+  'my/curriculum-center/upBanner': { entireImg: string; pictureImg: string };
+  /** the form's small pictures: display addresses and stored paths, equal length, in tile order */
+  'my/curriculum-center/upImg': { entirePath: string[]; picturePath: string[] };
+  /** the bundle form's current main picture, as `upBanner` takes it */
+  'my/curriculum-customization/upload-map': { entireImg: string; pictureImg: string };
+  'my/curriculum-customization/customization': NoExtras;
   /**
    * `type` the group the course was opened from: 0 under review, 1 passed, 2 failed; `status` only
    * with `type` 1: the course's record status, 1 on sale, 3 taken down
@@ -104,10 +117,22 @@ export interface ScreenExtras {
   'my/my-class/kcxq': { courseId: number };
   'my/my-class/ckzs': { courseId: number };
   'my/accreditation/accreditation': NoExtras;
+  'my/accreditation/success': NoExtras;
+  'my/accreditation/audit': NoExtras;
   'my/group-information/bookimg': NoExtras;
   'my/group-information/person-info': { purchaseId: number };
   'my/curriculum-customization/curriculum-customization': NoExtras;
   'my/consultations/consultations': NoExtras;
+  /** `talkId`: the bundle's course id */
+  'my/curriculum-customization/customizationDetails': { talkId: number };
+  /** `talkId`: the bundle's course id */
+  'my/consultations/in-consultation': { talkId: number };
+  /** the owner's entry ids joined with "," */
+  'my/consultations/refuse-reason': { talkIds: string };
+  'my/consultations/submit-successfully': NoExtras;
+  'my/consultations/consultations-success': NoExtras;
+  /** the refused courses with their reasons */
+  'my/consultations/reason': { cause: { courseName: string; cause: string }[] };
   'my/my-order/my-order': NoExtras;
   'my/my-order/org-order': NoExtras;
   'my/my-order/evaluation': { orderId: number; courseId: number };

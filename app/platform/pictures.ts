@@ -17,7 +17,10 @@ export interface Camera {
    * when the captured file cannot be read as a picture.
    */
   getPhoto(): Promise<LocalPicture | null>;
-  /** Lets the user choose up to `limit` pictures from the gallery; [] when none was chosen. */
+  /**
+   * Lets the user choose up to `limit` pictures from the gallery; [] when none was chosen. A gallery
+   * that cannot stop the user at the limit (a browser's file chooser) hands over all that were chosen.
+   */
   pickImages(options: { limit: number }): Promise<LocalPicture[]>;
 }
 

@@ -59,7 +59,23 @@ const screens: ScreenTable = {
   'my/erweima': () => import('../pages/my/erweima/view.tsx').then((m) => m.default),
   'my/curriculum-center/curriculum-center': () =>
     import('../pages/my/curriculum-center/curriculum-center/view.tsx').then((m) => m.default),
-  'my/curriculum-center/registered-courses': soon('my/curriculum-center/registered-courses', '注册课程'),
+  'my/curriculum-center/registered-courses': () =>
+    import('../pages/my/curriculum-center/registered-courses/view.tsx').then((m) => m.default),
+  'my/curriculum-center/selective-classification': () =>
+    import('../pages/my/curriculum-center/selective-classification/view.tsx').then((m) => m.default),
+  'my/curriculum-center/classification-two': () =>
+    import('../pages/my/curriculum-center/classification-two/view.tsx').then((m) => m.default),
+  'my/curriculum-center/course-introduction': () =>
+    import('../pages/my/curriculum-center/course-introduction/view.tsx').then((m) => m.default),
+  'my/curriculum-center/released-successfully': () =>
+    import('../pages/my/curriculum-center/released-successfully/view.tsx').then((m) => m.default),
+  'my/curriculum-center/upBanner': () =>
+    import('../pages/my/curriculum-center/upBanner/view.tsx').then((m) => m.default),
+  'my/curriculum-center/upImg': () =>
+    import('../pages/my/curriculum-center/upImg/view.tsx').then((m) => m.default),
+  'my/curriculum-customization/upload-map': () =>
+    import('../pages/my/curriculum-customization/upload-map/view.tsx').then((m) => m.default),
+  'my/curriculum-customization/customization': soon('my/curriculum-customization/customization', '定制'),
   'my/curriculum-center/deleteDetails': () =>
     import('../pages/my/curriculum-center/deleteDetails/view.tsx').then((m) => m.default),
   'my/curriculum-center/signList': () =>
@@ -93,16 +109,30 @@ const screens: ScreenTable = {
   'my/my-class/my-class': () => import('../pages/my/my-class/my-class/view.tsx').then((m) => m.default),
   'my/my-class/kcxq': () => import('../pages/my/my-class/kcxq/view.tsx').then((m) => m.default),
   'my/my-class/ckzs': () => import('../pages/my/my-class/ckzs/view.tsx').then((m) => m.default),
-  'my/accreditation/accreditation': soon('my/accreditation/accreditation', '机构认证'),
+  'my/accreditation/accreditation': () =>
+    import('../pages/my/accreditation/accreditation/view.tsx').then((m) => m.default),
+  'my/accreditation/success': () =>
+    import('../pages/my/accreditation/success/view.tsx').then((m) => m.default),
+  'my/accreditation/audit': () => import('../pages/my/accreditation/audit/view.tsx').then((m) => m.default),
   'my/group-information/bookimg': () =>
     import('../pages/my/group-information/bookimg/view.tsx').then((m) => m.default),
   'my/group-information/person-info': () =>
     import('../pages/my/group-information/person-info/view.tsx').then((m) => m.default),
-  'my/curriculum-customization/curriculum-customization': soon(
-    'my/curriculum-customization/curriculum-customization',
-    '课程定制',
-  ),
-  'my/consultations/consultations': soon('my/consultations/consultations', '定制磋商'),
+  'my/curriculum-customization/curriculum-customization': () =>
+    import('../pages/my/curriculum-customization/curriculum-customization/view.tsx').then((m) => m.default),
+  'my/consultations/consultations': () =>
+    import('../pages/my/consultations/consultations/view.tsx').then((m) => m.default),
+  'my/curriculum-customization/customizationDetails': () =>
+    import('../pages/my/curriculum-customization/customizationDetails/view.tsx').then((m) => m.default),
+  'my/consultations/in-consultation': () =>
+    import('../pages/my/consultations/in-consultation/view.tsx').then((m) => m.default),
+  'my/consultations/refuse-reason': () =>
+    import('../pages/my/consultations/refuse-reason/view.tsx').then((m) => m.default),
+  'my/consultations/submit-successfully': () =>
+    import('../pages/my/consultations/submit-successfully/view.tsx').then((m) => m.default),
+  'my/consultations/consultations-success': () =>
+    import('../pages/my/consultations/consultations-success/view.tsx').then((m) => m.default),
+  'my/consultations/reason': () => import('../pages/my/consultations/reason/view.tsx').then((m) => m.default),
   'my/my-order/my-order': () => import('../pages/my/my-order/my-order/view.tsx').then((m) => m.default),
   'my/my-order/org-order': () => import('../pages/my/my-order/org-order/view.tsx').then((m) => m.default),
   'my/my-order/evaluation': () => import('../pages/my/my-order/evaluation/view.tsx').then((m) => m.default),

@@ -14,7 +14,13 @@ export function classQueries(db: Database) {
     `${columns} WHERE parent_id IS NOT NULL ORDER BY sort_order, id`,
   );
 
+  const byId = db.prepare<{ id: number }, ClassRow>(`${columns} WHERE id = @id`);
+
   return {
+    find(id: number): Promise<ClassRow | undefined> {
+      return byId.get({ id });
+    },
+
     async insert(parentId: number | null, name: string, sortOrder: number): Promise<number> {
       return (await insert.get({ parentId, name, sortOrder }))!.id;
     },

@@ -1,5 +1,6 @@
 import {
   CourseStatus,
+  CourseType,
   type CourseCardRow,
   type CourseRow,
   type OwnCourseRow,
@@ -171,7 +172,7 @@ export function courseQueries(db: Database) {
   );
   const review = db.prepare<{ courseId: number; to: number; auditContent: string; at: number }>(`
     UPDATE courses SET status = @to, audit_content = @auditContent, updated_at = @at
-     WHERE id = @courseId AND status = ${CourseStatus.underReview}`);
+     WHERE id = @courseId AND status = ${CourseStatus.underReview} AND type_id = ${CourseType.registered}`);
   const reviewQueue = db.prepare<{ before: number }, ReviewQueueRow>(`
     SELECT c.id AS courseId, c.title, c.org_id AS orgId, o.org_name AS orgName, a.id AS orgAccountId,
            c.created_at AS createdAt
@@ -179,6 +180,8 @@ export function courseQueries(db: Database) {
       JOIN orgs o ON o.id = c.org_id
       JOIN accounts a ON a.id = o.account_id
      WHERE c.status = ${CourseStatus.underReview} AND c.created_at <= @before
+       -- a bundle under review is in consultation: its owners decide it, not the platform
+       AND c.type_id = ${CourseType.registered}
      ORDER BY c.created_at, c.id`);
   const reviewItem = db.prepare<{ courseId: number }, ReviewQueueRow & { status: CourseStatus }>(`
     SELECT c.id AS courseId, c.title, c.org_id AS orgId, o.org_name AS orgName, a.id AS orgAccountId,

@@ -1,6 +1,21 @@
 import type { AccreditationQueueRow } from '../model/accounts.ts';
 import type { Database } from './driver/types.ts';
 
+export interface AccreditationInput {
+  orgType: number;
+  cardType: number;
+  cardNo: string;
+  cardImg: string;
+}
+
+export interface AccreditationRow {
+  status: number;
+  orgType: number | null;
+  cardType: number | null;
+  cardNo: string | null;
+  cardImg: string | null;
+}
+
 export function orgQueries(db: Database) {
   const inviteCode = db.prepare<{ orgId: number }, { inviteCode: string | null }>(
     'SELECT invite_code AS inviteCode FROM orgs WHERE id = @orgId',
@@ -20,11 +35,29 @@ export function orgQueries(db: Database) {
     'UPDATE orgs SET auth_status = @to WHERE id = @orgId AND auth_status = 1',
   );
 
+  const accreditation = db.prepare<{ orgId: number }, AccreditationRow>(`
+    SELECT auth_status AS status, org_type AS orgType, card_type AS cardType, card_no AS cardNo,
+           card_img AS cardImg
+      FROM orgs WHERE id = @orgId`);
+  // only from 0: a submission under review or granted stays as it is
+  const submitAccreditation = db.prepare<AccreditationInput & { orgId: number }>(`
+    UPDATE orgs SET auth_status = 1, org_type = @orgType, card_type = @cardType, card_no = @cardNo,
+                    card_img = @cardImg
+     WHERE id = @orgId AND auth_status = 0`);
   const byInviteCode = db.prepare<{ code: string }, { orgId: number }>(`
     SELECT o.id AS orgId FROM orgs o JOIN accounts a ON a.id = o.account_id
      WHERE o.invite_code = @code AND a.active = 1`);
 
   return {
+    accreditation(orgId: number): Promise<AccreditationRow | undefined> {
+      return accreditation.get({ orgId });
+    },
+
+    /** Records a submission and puts it under review; false when the status was not 0. */
+    async submitAccreditation(orgId: number, input: AccreditationInput): Promise<boolean> {
+      return (await submitAccreditation.run({ orgId, ...input })).changes === 1;
+    },
+
     /** Institutions whose accreditation waits for the platform's review, in id order. */
     accreditationQueue(): Promise<AccreditationQueueRow[]> {
       return accreditationQueue.all();

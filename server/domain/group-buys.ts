@@ -3,7 +3,8 @@ import { PurchaseMessageKind } from '../model/orders.ts';
 import { WalletRecordType } from '../model/wallet.ts';
 import { day } from './clock.ts';
 import type { Context } from './context.ts';
-import type { CourseRow } from '../model/courses.ts';
+import { CourseType, type CourseRow } from '../model/courses.ts';
+import { splitBundlePayment } from './bundle-shares.ts';
 import { OrderStatus, PurchaseStatus } from '../model/orders.ts';
 import { yuanText } from './money.ts';
 import { sendSystemMessage } from './system-messages.ts';
@@ -12,9 +13,10 @@ import { creditPerson, recordMove } from './wallet.ts';
 type Ctx = Pick<Context, 'store' | 'clock'>;
 
 /**
- * The institution's share of a paid order: the course's owner gets the whole amount. A bundle's
- * owner gets all of it too for now; the shares of the included courses' institutions are not paid
- * out yet. Runs inside the transaction that made the order hold its course.
+ * The institutions' revenue of a paid order, as ledger entries of type 4. A course's owner gets the
+ * whole amount; a bundle's order is split between the included courses' institutions (their shares)
+ * and its creator (the rest) by `splitBundlePayment`. Runs inside the transaction that made the order
+ * hold its course.
  */
 export async function payRevenue(
   ctx: Ctx,
@@ -22,13 +24,24 @@ export async function payRevenue(
 ): Promise<void> {
   if (order.payMoney <= 0) return;
   const course = (await ctx.store.courses.find(order.courseId))!;
-  await recordMove(ctx, {
-    accountId: await ctx.store.wallet.accountOfOrg(course.orgId),
-    recordType: WalletRecordType.revenue,
-    amount: order.payMoney,
-    orderId: order.orderId,
-    at: ctx.clock.now(),
-  });
+  const parts =
+    course.typeId === CourseType.bundle
+      ? splitBundlePayment(
+          order.payMoney,
+          course.purchPrice,
+          course.orgId,
+          await ctx.store.bundles.shares(course.courseId),
+        )
+      : [{ orgId: course.orgId, amount: order.payMoney }];
+  for (const { orgId, amount } of parts) {
+    await recordMove(ctx, {
+      accountId: await ctx.store.wallet.accountOfOrg(orgId),
+      recordType: WalletRecordType.revenue,
+      amount,
+      orderId: order.orderId,
+      at: ctx.clock.now(),
+    });
+  }
 }
 
 async function message(ctx: Ctx, order: OrderRow, purchaseId: number, kind: PurchaseMessageKind) {

@@ -9,11 +9,13 @@ import { rankRoutes } from './baseapi/rank.ts';
 import { smsRoutes } from './baseapi/sms.ts';
 import { tagRoutes } from './baseapi/tags.ts';
 import { uploadRoutes } from './baseapi/upload.ts';
+import { bundleRoutes } from './courseapi/bundles.ts';
 import { courseDetailRoutes } from './courseapi/details.ts';
 import { learnerCourseRoutes } from './courseapi/credits.ts';
 import { ownCourseRoutes } from './courseapi/own-courses.ts';
 import { orgCourseRoutes } from './courseapi/org-courses.ts';
 import { recommendRoutes } from './courseapi/recommend.ts';
+import { courseRegistrationRoutes } from './courseapi/registration.ts';
 import { signCodeRoutes } from './courseapi/sign-codes.ts';
 import { courseSearchRoutes } from './courseapi/search.ts';
 import { healthRoutes } from './health.ts';
@@ -27,6 +29,7 @@ import { paymentRoutes } from './paymentapi/payment.ts';
 import { pageRoutes } from './pages.ts';
 import { sandboxRoutes, type SandboxServices } from './sandbox.ts';
 import { accountRoutes } from './userapi/account.ts';
+import { accreditationRoutes } from './userapi/accreditation.ts';
 import { learnerCreditRoutes } from './userapi/credits.ts';
 import { inviteRoutes } from './userapi/invite.ts';
 import { profileEditRoutes } from './userapi/profile-edit.ts';
@@ -47,6 +50,7 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
       profileRoutes,
       learnerCreditRoutes,
       profileEditRoutes,
+      accreditationRoutes,
       membershipRoutes,
       scanCodeUserRoutes,
     ],
@@ -59,6 +63,8 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
       courseSearchRoutes,
       learnerCourseRoutes,
       ownCourseRoutes,
+      bundleRoutes,
+      courseRegistrationRoutes,
       orgCourseRoutes,
       signCodeRoutes,
     ],

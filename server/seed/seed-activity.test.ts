@@ -129,6 +129,11 @@ describe("the demo's history", () => {
       const owners = await get<CourseRecord[]>(`/courseapi/course/query/detail/more/${included.join(',')}`);
       expect(owners.envelope.data).toHaveLength(included.length);
       for (const course of owners.envelope.data) expect(course.orgId).not.toBe(envelope.data.orgId);
+      // its consultation succeeded: one agreed entry per course, for the course's institution
+      const talks = await rows<{ orgId: number; flag: number }>(
+        `SELECT org_id AS orgId, flag FROM bundle_talks WHERE bundle_id = ${id} ORDER BY position`,
+      );
+      expect(talks).toEqual(owners.envelope.data.map((course) => ({ orgId: course.orgId, flag: 1 })));
     }
   });
 

@@ -343,6 +343,12 @@ export async function seedActivity(store: Store, ids: ActivityIds): Promise<Acti
     await store.bundles.include(
       bundleId,
       included.map(({ row, share }) => ({ courseId: row.courseId, divideMoney: share * 100 })),
+      // a bundle on sale went through its consultation: every owner agreed
+      {
+        owners: included.map(({ row }) => row.orgId),
+        agreed: included.map(({ row }) => row.orgId),
+        at: ids.bundlesPublishedAt[index]!,
+      },
     );
   }
 

@@ -33,6 +33,8 @@ export interface SeedInstitution extends SeedAccount {
   legalPerson: string;
   region: SeedRegion;
   color: string;
+  /** the accreditation on record: under review (1) or granted (100); none when absent */
+  accreditation?: { status: 1 | 100; orgType: number; cardType: number; cardNo: string };
 }
 
 export interface SeedLearner extends SeedAccount {
@@ -112,8 +114,9 @@ export const institutions: SeedInstitution[] = [
       place: '湖南省 岳阳市 岳阳楼区',
     },
     color: '#1f6feb',
+    accreditation: { status: 100, orgType: 1, cardType: 3, cardNo: '52430602MJK000001A' },
     holds:
-      'an institution in 岳阳市 with courses on sale, under review, failed and taken down; the bundle 职场技能提升套餐; 家庭电路安装与维修 (group size 2) with an open group; 旅游英语口语 with a filled group, reviews and an external link',
+      'an accredited institution in 岳阳市 with courses on sale, under review, failed and taken down; the bundle 职场技能提升套餐; 家庭电路安装与维修 (group size 2) with an open group; 旅游英语口语 with a filled group, reviews and an external link',
   },
   {
     phone: '13900000002',
@@ -130,8 +133,9 @@ export const institutions: SeedInstitution[] = [
       place: '湖南省 长沙市 岳麓区',
     },
     color: '#0f9d58',
+    accreditation: { status: 1, orgType: 2, cardType: 1, cardNo: '52430104MJK000002B' },
     holds:
-      'an institution in 长沙市 with courses on sale (社区合唱公益课 free, list price 0) and one taken down; 初级会计实务精讲 with 12 open groups and reviews',
+      'an institution in 长沙市 whose accreditation is under review, with courses on sale (社区合唱公益课 free, list price 0) and one taken down; 初级会计实务精讲 with 12 open groups and reviews',
   },
   {
     phone: '13900000003',

@@ -76,6 +76,20 @@ describe('the demo seed', () => {
     for (const org of orgs) expect(isRegion(org.province, org.city, org.district)).toBe(true);
   });
 
+  it('holds one institution accredited, one under review with its licence and the others not accredited', async () => {
+    const orgs = await rows<{ orgName: string; status: number; cardImg: string | null }>(
+      'SELECT org_name AS orgName, auth_status AS status, card_img AS cardImg FROM orgs ORDER BY id',
+    );
+    const status = new Map(orgs.map((org) => [org.orgName, org.status]));
+    expect(status.get('岳阳终身学习学院')).toBe(100);
+    expect(status.get('长沙职业培训中心')).toBe(1);
+    expect(status.get('武汉江城继续教育学院')).toBe(0);
+    expect(status.get('常德社区老年大学')).toBe(0);
+    for (const org of orgs.filter((o) => o.status !== 0)) {
+      expect(readFileSync(join(server.uploadsDir, org.cardImg!), 'utf8')).toContain('营业执照');
+    }
+  });
+
   it('files every course under a subcategory of a two-level tree', async () => {
     const parents = await rows<{ children: number }>(
       'SELECT (SELECT COUNT(*) FROM classes c WHERE c.parent_id = p.id) AS children FROM classes p WHERE p.parent_id IS NULL',

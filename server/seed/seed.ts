@@ -95,6 +95,16 @@ export async function seedDemo(
   const avatars = institutions.map((org, index) =>
     writeUpload(uploadsDir, `avatars/org-${index + 1}.svg`, avatarSvg(org.orgName, org.color)),
   );
+  // a licence picture for each institution whose accreditation is on record
+  const licences = institutions.map((org, index) =>
+    org.accreditation
+      ? writeUpload(
+          uploadsDir,
+          `licences/org-${index + 1}.svg`,
+          coverSvg({ title: '营业执照', caption: org.orgName, colors: [org.color, '#2c3e50'] }),
+        )
+      : '',
+  );
   const account = (seed: SeedAccount) => ({
     phone: seed.phone,
     leamAccount: seed.leamAccount,
@@ -128,6 +138,13 @@ export async function seedDemo(
           ...org.region,
         }),
       );
+    }
+    for (const [index, org] of institutions.entries()) {
+      if (!org.accreditation) continue;
+      const { status, ...submitted } = org.accreditation;
+      const orgId = orgIds[index]!;
+      await store.orgs.submitAccreditation(orgId, { ...submitted, cardImg: licences[index]! });
+      if (status === 100) await store.orgs.decideAccreditation(orgId, 100);
     }
     const classIds = await insertCategories(store);
     for (const [index, name] of learnTags.entries()) await store.tags.insert(name, index + 1);

@@ -34,8 +34,8 @@ export class MemoryCamera implements Camera {
       this.requests.push({
         source: 'gallery',
         limit: options.limit,
-        // a gallery hands over no more than it was asked for
-        answer: (pictures) => resolve((pictures ?? []).slice(0, options.limit)),
+        // as a browser's file chooser, it hands over all the user chose, more than the limit too
+        answer: (pictures) => resolve(pictures ?? []),
         fail: (reason) => reject(new Error(reason)),
       }),
     );

@@ -45,8 +45,9 @@ export const camera: Camera = {
     return remember(file);
   },
   async pickImages({ limit }) {
+    // the file chooser cannot stop at the limit: everything chosen goes back, the caller keeps `limit`
     const files = await chooseFiles({ capture: false, multiple: limit > 1 });
-    return files.filter(isImage).slice(0, limit).map(remember);
+    return files.filter(isImage).map(remember);
   },
 };
 

@@ -1,0 +1,8 @@
+import { createMainPicture } from '../../../../core/mainPicture.ts';
+import type { ScreenContext } from '../../../../core/host.ts';
+
+export function createUpBanner(ctx: ScreenContext<'my/curriculum-center/upBanner'>) {
+  return createMainPicture(ctx);
+}
+
+export type UpBannerController = ReturnType<typeof createUpBanner>;

@@ -1,0 +1,202 @@
+// Runs last of the journeys: it puts two new bundles on sale and spends from a learner's wallet,
+// which the feed and wallet journeys before it must not see.
+import { createHash } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, signIn, topScreen } from './helpers.ts';
+
+// institutions no other journey changes the consultations or statements of
+const creator = { phone: '13900000002', password: 'pellavo123' }; // 长沙职业培训中心
+const ownerB = { phone: '13900000004', password: 'pellavo123' }; // 常德社区老年大学
+const ownerC = { phone: '13900000003', password: 'pellavo123' }; // 武汉江城继续教育学院
+// the journeys before this one leave 学习者小陈 at least ￥1.00; the pay password is the seed's
+const learner = { phone: '13800000003', password: 'pellavo123', payDigits: '123456' };
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+type Answer<T> = { code: number; data: T; message: string };
+
+async function tokenOf(page: Page, account: { phone: string; password: string }): Promise<string> {
+  const answer = await call<{ token: string }>(page, '', 'POST', '/userapi/user/account/login', {
+    phone: account.phone,
+    password: md5(account.password),
+  });
+  expect(answer.code, answer.message).toBe(0);
+  return answer.data.token;
+}
+
+async function call<T>(page: Page, token: string, method: 'GET' | 'POST', path: string, body?: object) {
+  const headers = { 'Content-Type': 'application/json', ...(token ? { 'API-User-Token': token } : {}) };
+  const response =
+    method === 'POST'
+      ? await page.request.post(path, { data: body, headers })
+      : await page.request.get(path, { headers });
+  return (await response.json()) as Answer<T>;
+}
+
+async function courseId(page: Page, title: string): Promise<number> {
+  const found = await call<{ courseId: number; title: string }[]>(
+    page,
+    '',
+    'POST',
+    '/courseapi/course/query/page/classes',
+    {
+      pc: 1,
+      ps: 50,
+      title,
+      classesId: '',
+    },
+  );
+  const course = found.data.find((row) => row.title === title);
+  expect(course, title).toBeDefined();
+  return course!.courseId;
+}
+
+/** Registers a bundle of 长沙 from two courses of 常德 and one of 武汉: shares ￥0.40, ￥0.20, ￥0.30. */
+async function registerBundle(page: Page, token: string, title: string): Promise<number> {
+  const upload = await page.request.post('/baseapi/upload/imgOrFile/4', {
+    multipart: { file: { name: 'cover.png', mimeType: 'image/png', buffer: png } },
+  });
+  const picture = ((await upload.json()) as Answer<{ picturePath: string }>).data.picturePath;
+  const [b1, b2, c1] = [
+    await courseId(page, '收纳整理师入门'),
+    await courseId(page, '朗诵与演讲'),
+    await courseId(page, '小微企业财税入门'),
+  ];
+  const answer = await call<number>(page, token, 'POST', '/courseapi/course/register/custom', {
+    picTure: picture,
+    picList: '',
+    title,
+    credit: '6',
+    // a list price below the group price: a single purchase pays the shares in proportion
+    price: 30,
+    purchPrice: 100,
+    peopleNum: '3',
+    timeBound: 3,
+    classesId: '',
+    extemalLink: '',
+    telPhone: '0731-88886666',
+    brief: '三门课程组合学习',
+    talkRequests: [
+      { talkCid: b1, divideMoney: 40 },
+      { talkCid: b2, divideMoney: 20 },
+      { talkCid: c1, divideMoney: 30 },
+    ],
+  });
+  expect(answer.code, answer.message).toBe(0);
+  return answer.data;
+}
+
+async function openMyEntry(page: Page, account: { phone: string; password: string }, entry: string) {
+  await openApp(page);
+  await signIn(page, account);
+  await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
+  await topScreen(page).getByRole('button', { name: entry }).click();
+}
+
+async function todaysShares(page: Page, token: string): Promise<number[]> {
+  const queryDate = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+  const answer = await call<{ recordType: number; money: number }[]>(
+    page,
+    token,
+    'POST',
+    '/orderapi/user/money/query/page/list',
+    { pc: 1, ps: 50, queryDate },
+  );
+  return (answer.code === 0 ? answer.data : []).filter((row) => row.recordType === 4).map((row) => row.money);
+}
+
+test('a bundle is agreed by one owner and refused by the other; a second one is agreed, sold and shared', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  const tokenA = await tokenOf(page, creator);
+  const first = await registerBundle(page, tokenA, '生活技能组合课（一）');
+
+  await openMyEntry(page, creator, '课程定制');
+  const list = topScreen(page);
+  await expect(list).toHaveAttribute('data-screen', 'my/curriculum-customization/curriculum-customization');
+  await expect(list.getByRole('tab', { name: '磋商中' })).toHaveAttribute('aria-selected', 'true');
+  await expect(list.locator('.bundle-item', { hasText: '生活技能组合课（一）' })).toContainText('￥1.00');
+  await expect(list.locator('.bundle-item', { hasText: '生活技能组合课（一）' })).toContainText('3人/团');
+  await expect(list.getByRole('button', { name: '签到列表' })).toHaveCount(0);
+
+  // 常德 owns two of the courses and agrees to both at once
+  await openMyEntry(page, ownerB, '定制磋商');
+  await topScreen(page).locator('.bundle-row', { hasText: '生活技能组合课（一）' }).click();
+  const detailsB = topScreen(page);
+  await expect(detailsB).toHaveAttribute('data-screen', 'my/consultations/in-consultation');
+  await expect(detailsB.getByText('分成金额：0.40元')).toBeVisible();
+  await detailsB.getByRole('button', { name: '同意' }).click();
+  await topScreen(page).getByRole('button', { name: '查看方案' }).click();
+  await expect(topScreen(page).getByText('您已同意磋商')).toBeVisible();
+  await expect(topScreen(page).getByRole('button', { name: '同意' })).toHaveCount(0);
+
+  // 武汉 refuses with a reason
+  await openMyEntry(page, ownerC, '定制磋商');
+  await topScreen(page).locator('.bundle-row', { hasText: '生活技能组合课（一）' }).click();
+  await topScreen(page).getByRole('button', { name: '拒绝' }).click();
+  const form = topScreen(page);
+  await expect(form).toHaveAttribute('data-screen', 'my/consultations/refuse-reason');
+  await form.getByPlaceholder('请输入文字').fill('分成金额过低');
+  await form.getByRole('button', { name: '提交' }).click();
+  const sent = topScreen(page);
+  await expect(sent).toHaveAttribute('data-screen', 'my/consultations/submit-successfully');
+  await sent.locator('.btn-main', { hasText: '返回' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'my/consultations/consultations');
+  await topScreen(page).getByRole('tab', { name: '磋商失败' }).click();
+  await expect(topScreen(page).locator('.bundle-row', { hasText: '生活技能组合课（一）' })).toBeVisible();
+
+  // the creator finds it failed, with the reason
+  await openMyEntry(page, creator, '课程定制');
+  await topScreen(page).getByRole('tab', { name: '磋商失败' }).click();
+  await topScreen(page).locator('.bundle-row', { hasText: '生活技能组合课（一）' }).click();
+  const details = topScreen(page);
+  await expect(details).toHaveAttribute('data-screen', 'my/curriculum-customization/customizationDetails');
+  await expect(details.getByText('分成金额：0.30元')).toBeVisible();
+  await details.getByRole('button', { name: '查看原因' }).click();
+  const reasons = topScreen(page);
+  await expect(reasons.getByRole('columnheader')).toHaveText(['拒绝课程', '拒绝原因']);
+  await expect(reasons.getByRole('row', { name: /小微企业财税入门/ })).toContainText('分成金额过低');
+
+  // a second bundle, agreed by both, goes on sale
+  // the sign-ins above ended the first token
+  const second = await registerBundle(page, await tokenOf(page, creator), '生活技能组合课（二）');
+  for (const owner of [ownerB, ownerC]) {
+    const token = await tokenOf(page, owner);
+    const me = await call<{ orgId: number }>(page, token, 'GET', '/userapi/user/org/queryInfo/0');
+    const seen = await call<{ responseList: { talkId: number; talkOrgId: number }[] }>(
+      page,
+      token,
+      'GET',
+      `/courseapi/course/talk/query/detail/${second}/1`,
+    );
+    const ids = seen.data.responseList.filter((e) => e.talkOrgId === me.data.orgId).map((e) => e.talkId);
+    expect(ids.length).toBeGreaterThan(0);
+    expect((await call(page, token, 'GET', `/courseapi/course/talk/agreed/${ids.join(',')}`)).code).toBe(0);
+  }
+  expect((await call(page, '', 'GET', `/courseapi/course/query/detail/${second}`)).code).toBe(0);
+  expect((await call(page, '', 'GET', `/courseapi/course/query/detail/${first}`)).code).not.toBe(0);
+
+  // a learner buys it alone at the list price, ￥0.30 of a ￥1.00 group price, from the wallet
+  const tokenL = await tokenOf(page, learner);
+  const order = await call<{ orderId: number }>(page, tokenL, 'POST', '/orderapi/order/info/add/single', {
+    orderMoney: '30',
+    courseId: second,
+  });
+  expect(order.code, order.message).toBe(0);
+  const paid = await call(page, tokenL, 'POST', '/orderapi/order/info/wallet/pay', {
+    orderId: order.data.orderId,
+    payMoney: '30',
+    paymentCode: md5(learner.payDigits),
+  });
+  expect(paid.code, paid.message).toBe(0);
+
+  // 常德 0.40 and 0.20 of 0.30/1.00 (12 + 6 fen), 武汉 0.30 of it (9 fen), 长沙 the rest (3 fen)
+  expect(await todaysShares(page, await tokenOf(page, creator))).toContain(3);
+  expect(await todaysShares(page, await tokenOf(page, ownerB))).toContain(18);
+  expect(await todaysShares(page, await tokenOf(page, ownerC))).toContain(9);
+});
