@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addCourse, addInstitution } from './testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from './testing/harness.ts';
 
 describe('sandbox routes', () => {
@@ -126,5 +127,43 @@ describe('files served beside the API', () => {
   it('still answer the API with envelopes', async () => {
     const { envelope } = await call(server.app, 'GET', '/courseapi/unknown');
     expect(envelope.code).toBe(404);
+  });
+});
+
+describe('answers of the API', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    const { id: orgId } = await addInstitution(server.store);
+    for (let i = 0; i < 30; i++)
+      await addCourse(server.store, orgId, { title: `终身学习公开课第${i + 1}讲` });
+  });
+  afterAll(() => server.close());
+
+  const feed = (ps: number, encoding: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/courseapi/course/query/recommend',
+      payload: { pc: 1, ps },
+      headers: { 'accept-encoding': encoding },
+    });
+
+  it('go out compressed when large, to a browser that takes it, and say so', async () => {
+    const plain = await feed(30, 'identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(2048);
+    const br = await feed(30, 'gzip, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers.vary).toMatch(/accept-encoding/i);
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
+    const gz = await feed(30, 'gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
+  });
+
+  it('go out as they are when small', async () => {
+    const small = await feed(1, 'gzip, br');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body)).toMatchObject({ code: 0 });
   });
 });

@@ -8,6 +8,7 @@ import { defaultSettings, type Settings } from './domain/context.ts';
 import { sandboxSms } from './domain/sandbox-sms.ts';
 import { checkAccess } from './http/access.ts';
 import { acceptJsonOrText, defaultBodyLimit } from './http/body.ts';
+import { compressLargeAnswers } from './http/compression.ts';
 import { installClientLimits } from './http/client-limits.ts';
 import { decorateContext } from './http/context.ts';
 import { answerFailuresAsEnvelopes, answerRouterFailure } from './http/errors.ts';
@@ -80,6 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   checkAccess(app, ctx);
   // before any route, which may declare a per-client limit
   await installClientLimits(app, ctx);
+  await compressLargeAnswers(app);
 
   await registerRoutes(app, { sandbox: sms ? { sms } : null });
   await serveUploads(app, uploadsDir);
