@@ -80,6 +80,12 @@ export interface ScreenExtras {
   /** the bundle form's current main picture, as `upBanner` takes it */
   'my/curriculum-customization/upload-map': { entireImg: string; pictureImg: string };
   'my/curriculum-customization/customization': NoExtras;
+  'my/curriculum-customization/lumsList': NoExtras;
+  /** the chosen course ids, in the order they were added */
+  'my/curriculum-customization/writePrice': { courseIdArr: number[] };
+  /** the bundle's introduction so far, when one was written */
+  'my/curriculum-customization/course-introduction': { context?: string };
+  'my/curriculum-customization/released-successfully': NoExtras;
   /**
    * `type` the group the course was opened from: 0 under review, 1 passed, 2 failed; `status` only
    * with `type` 1: the course's record status, 1 on sale, 3 taken down

@@ -75,7 +75,16 @@ const screens: ScreenTable = {
     import('../pages/my/curriculum-center/upImg/view.tsx').then((m) => m.default),
   'my/curriculum-customization/upload-map': () =>
     import('../pages/my/curriculum-customization/upload-map/view.tsx').then((m) => m.default),
-  'my/curriculum-customization/customization': soon('my/curriculum-customization/customization', '定制'),
+  'my/curriculum-customization/customization': () =>
+    import('../pages/my/curriculum-customization/customization/view.tsx').then((m) => m.default),
+  'my/curriculum-customization/lumsList': () =>
+    import('../pages/my/curriculum-customization/lumsList/view.tsx').then((m) => m.default),
+  'my/curriculum-customization/writePrice': () =>
+    import('../pages/my/curriculum-customization/writePrice/view.tsx').then((m) => m.default),
+  'my/curriculum-customization/course-introduction': () =>
+    import('../pages/my/curriculum-customization/course-introduction/view.tsx').then((m) => m.default),
+  'my/curriculum-customization/released-successfully': () =>
+    import('../pages/my/curriculum-customization/released-successfully/view.tsx').then((m) => m.default),
   'my/curriculum-center/deleteDetails': () =>
     import('../pages/my/curriculum-center/deleteDetails/view.tsx').then((m) => m.default),
   'my/curriculum-center/signList': () =>

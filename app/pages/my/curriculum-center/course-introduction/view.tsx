@@ -3,7 +3,7 @@ import { Header } from '../../../../ui/Header.tsx';
 import { createCourseIntroduction, type CourseIntroductionController } from './controller.ts';
 import './view.css';
 
-function CourseIntroductionView({ c, back }: ViewProps<CourseIntroductionController>) {
+export function CourseIntroductionView({ c, back }: ViewProps<CourseIntroductionController>) {
   return (
     <div class="screen screen-white">
       <Header
