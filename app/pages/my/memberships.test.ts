@@ -203,6 +203,25 @@ describe('the institution homepage', () => {
     expect(bars(c)).toMatchObject({ join: false, quit: true });
   });
 
+  it('opens the panel of the current tab after a join, even when its list answers before the check', async () => {
+    const { a, c } = await page(ok(0), learner, { orgId, inviteCode: 'YYXY2025' });
+    c.show(3);
+    await a.run(0);
+    expect(c.members.value).toBe('locked');
+    a.platform.http.on('GET /userapi/user/mid/add/org/YYXY2025', ok(null));
+    c.join();
+    await a.run(0);
+    // back from the success screen asks for the check and the members together; the check comes last
+    const check = heldAnswer();
+    a.platform.http.once(`GET ${checkPath}`, check.route);
+    a.host.back();
+    await a.run(0);
+    expect(c.members.value).toBe('locked');
+    check.release(ok(1));
+    await a.run(0);
+    expect(c.members.value).toEqual({ rows: [member] });
+  });
+
   it('asks for a code without one in hand, keeps only letters and digits, and forgets the code after sending', async () => {
     expect(inviteCodeText('ab-12 邀请C')).toBe('ab12C');
     const { a, c } = await page(ok(0));

@@ -52,6 +52,25 @@ export function createInstitutionPage(ctx: ScreenContext<'my/homepage/institutio
     ctx.ui.toast(busyText);
   };
 
+  // the locked panels are drawn from the flag and the latest answer of each list: after a join the
+  // check and the lists are asked for together, and a list answering first must not stay locked
+  let memberRows: { code: number; rows: Member[] } | null = null;
+  let messageRows: { code: number; rows: BoardMessage[] } | null = null;
+  let bundleRows: OrgCourse[] | null = null;
+  function drawMembers() {
+    if (!memberRows) return;
+    if (!isMember()) members.value = 'locked';
+    else members.value = memberRows.code === 0 ? { rows: memberRows.rows } : { line: '--暂无成员--' };
+  }
+  function drawMessages() {
+    if (!messageRows) return;
+    if (!isMember()) messages.value = 'locked';
+    else messages.value = messageRows.code === 0 ? { rows: messageRows.rows } : { line: '-暂无留言-' };
+  }
+  function drawBundles() {
+    if (bundleRows) bundles.value = !learner || isMember() ? { rows: bundleRows } : 'locked';
+  }
+
   function checkMembership() {
     ctx.ajaxs(
       `/userapi/user/mid/check/add/${orgId}`,
@@ -61,6 +80,9 @@ export function createInstitutionPage(ctx: ScreenContext<'my/homepage/institutio
         membership.value = answer.data > 0 ? 'member' : 'not';
         joinShown.value = !isMember();
         quitShown.value = isMember();
+        drawMembers();
+        drawMessages();
+        drawBundles();
       },
       () => {},
     );
@@ -76,8 +98,11 @@ export function createInstitutionPage(ctx: ScreenContext<'my/homepage/institutio
         const rows = answer.code === 0 && answer.data.length > 0 ? answer.data : null;
         const none = { line: '--暂无课程--' };
         if (latestCourseType === 1) courses.value = rows ? { rows } : none;
-        else if (!rows) bundles.value = none;
-        else bundles.value = !learner || isMember() ? { rows } : 'locked';
+        else {
+          bundleRows = rows;
+          if (rows) drawBundles();
+          else bundles.value = none;
+        }
       },
       failed,
       { pc: 1, ps: 200, orgId, typeId },
@@ -90,8 +115,8 @@ export function createInstitutionPage(ctx: ScreenContext<'my/homepage/institutio
       'post',
       (answer) => {
         if (!learner) membership.value = 'member';
-        if (!isMember()) members.value = 'locked';
-        else members.value = answer.code === 0 ? { rows: answer.data } : { line: '--暂无成员--' };
+        memberRows = { code: answer.code, rows: answer.code === 0 ? answer.data : [] };
+        drawMembers();
       },
       failed,
       { pc: 1, ps: 100, orgId },
@@ -108,8 +133,8 @@ export function createInstitutionPage(ctx: ScreenContext<'my/homepage/institutio
       (answer) => {
         ctx.ui.closeWaiting();
         if (!learner) membership.value = 'member';
-        if (!isMember()) messages.value = 'locked';
-        else messages.value = answer.code === 0 ? { rows: answer.data } : { line: '-暂无留言-' };
+        messageRows = { code: answer.code, rows: answer.code === 0 ? answer.data : [] };
+        drawMessages();
       },
       () => ctx.ui.closeWaiting(),
     );
