@@ -1,17 +1,49 @@
-// Runs every benchmark in bench/ and prints its figures. Never part of the tests.
+// Runs every benchmark in bench/ and prints its figures, then one table of every figure with its target.
+// Never part of the tests.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+// run with tsx's loader (the package script does), for the one format of every figure
+import { formatFigure } from '../bench/support/report.ts';
 
 const root = new URL('..', import.meta.url).pathname;
-const benches = readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
+// `npm run bench -- flat-costs lighthouse` runs only those
+const only = process.argv.slice(2);
+const benches = readdirSync(join(root, 'bench'))
+  .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+  .filter((f) => only.length === 0 || only.includes(f.replace(/\.ts$/, '')));
+const folder = mkdtempSync(join(tmpdir(), 'pellavo-bench-'));
+const reportFile = join(folder, 'figures.jsonl');
 let failed = false;
 for (const file of benches.sort()) {
   console.log(`\n== ${file}`);
   const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'bench', file)], {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, BENCH_REPORT: reportFile },
   });
-  if (run.status !== 0) failed = true;
+  if (run.status !== 0) {
+    failed = true;
+    console.log(`${file} failed (exit ${run.status})`);
+  }
 }
+
+let figures = [];
+try {
+  figures = readFileSync(reportFile, 'utf8')
+    .trim()
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+} catch {
+  // no benchmark reported a figure
+}
+rmSync(folder, { recursive: true, force: true });
+console.log('\n== every figure');
+for (const figure of figures) console.log(formatFigure(figure));
+const missed = figures.filter((f) => f.met === false);
+console.log(
+  `\n${figures.length} figures, ${figures.filter((f) => f.met).length} targets met, ${missed.length} missed`,
+);
 process.exit(failed ? 1 : 0);
