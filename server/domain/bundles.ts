@@ -3,6 +3,7 @@ import { UploadKind } from '../../contract/index.ts';
 import { TalkFlag, TalkState, talkStateOf } from '../model/bundles.ts';
 import { CourseStatus, CourseType } from '../model/courses.ts';
 import type { Context } from './context.ts';
+import { checkCourseFields } from './course-registration.ts';
 import { pictureAddress } from './pictures.ts';
 import { Codes, Refusal } from './refusal.ts';
 import { sendSystemMessage } from './system-messages.ts';
@@ -14,36 +15,8 @@ type Ctx = Pick<Context, 'store' | 'clock'>;
 export const refusalReasonMaxLength = 128;
 /** The most courses one bundle includes. */
 export const bundleMaxCourses = 50;
-const titleMaxLength = 200;
 
 const refuse = (message: string) => new Refusal(Codes.invalidRequest, message);
-
-/**
- * The checks of a course's registration that a bundle shares, on the server whatever the client
- * checked: each stops with the text the form shows for it.
- */
-export function checkCourseFields(input: {
-  title: string;
-  credit: string;
-  purchPrice: number;
-  peopleNum: string;
-  extemalLink: string;
-  telPhone: string;
-  brief: string;
-}): void {
-  const title = input.title.trim();
-  if (title === '') throw refuse('请输入课程名称');
-  if ([...title].length > titleMaxLength) throw refuse(`课程名称不能超过${titleMaxLength}个字符`);
-  if (input.credit === '') throw refuse('请输入课程学分');
-  if (!/^[0-9]{1,4}$/.test(input.credit)) throw refuse('课程学分须为0到9999的整数');
-  if (input.purchPrice === 0) throw refuse('拼团价格不能为0');
-  if (input.peopleNum === '') throw refuse('请输入拼团人数');
-  if (!/^[1-9][0-9]{0,2}$/.test(input.peopleNum)) throw refuse('拼团人数须为1到999的整数');
-  if (input.extemalLink !== '' && !/^https?:\/\//i.test(input.extemalLink))
-    throw refuse('请输入正确的外部链接');
-  if (input.telPhone.trim() === '') throw refuse('请输入联系电话');
-  if (input.brief.trim() === '') throw refuse('请输入课程简介');
-}
 
 /**
  * Registers a bundle of courses on sale with a share for each, and opens its consultation: one
@@ -59,7 +32,7 @@ export async function registerBundle(
   if (!(await isUploaded(ctx, input.picTure, UploadKind.bundleCover))) {
     throw refuse('请上传定制课程主图');
   }
-  checkCourseFields(input);
+  const fields = checkCourseFields(input);
   const entries = input.talkRequests;
   if (entries.length === 0) throw refuse('请选择定制所含课程');
   if (entries.length > bundleMaxCourses) throw refuse(`定制课程最多包含${bundleMaxCourses}门课程`);
@@ -83,17 +56,17 @@ export async function registerBundle(
       orgId,
       typeId: CourseType.bundle,
       classesId: null,
-      title: input.title.trim(),
+      title: fields.title,
       coverPath: input.picTure,
       pictures: [],
       price: input.price,
       purchPrice: input.purchPrice,
-      credit: Number(input.credit),
-      peopleNum: Number(input.peopleNum),
+      credit: fields.credit,
+      peopleNum: fields.peopleNum,
       timeBound: input.timeBound,
-      brief: input.brief,
-      externalLink: input.extemalLink,
-      telPhone: input.telPhone,
+      brief: fields.brief,
+      externalLink: fields.extemalLink,
+      telPhone: fields.telPhone,
       status: CourseStatus.underReview,
       auditContent: '',
       createdAt: now,

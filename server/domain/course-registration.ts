@@ -37,6 +37,48 @@ function length(text: string): number {
   return [...text].length;
 }
 
+/** The fields a course's registration and a bundle's registration share, as the form sent them. */
+export type CourseFields = Pick<
+  CourseRegistrationRequest,
+  'title' | 'credit' | 'price' | 'purchPrice' | 'peopleNum' | 'extemalLink' | 'telPhone' | 'brief'
+>;
+
+/** The shared fields once checked: the texts trimmed as they are stored, the digits read. */
+export interface CheckedCourseFields {
+  title: string;
+  credit: number;
+  peopleNum: number;
+  telPhone: string;
+  extemalLink: string;
+  brief: string;
+}
+
+/**
+ * The rules of the fields every registration shares, checked on the server whatever the client
+ * checked; the first that fails refuses with its text.
+ */
+export function checkCourseFields(fields: CourseFields): CheckedCourseFields {
+  const title = fields.title.trim();
+  const telPhone = fields.telPhone.trim();
+  const link = fields.extemalLink.trim();
+  const brief = fields.brief.trim();
+  if (!title) refuse('请输入课程名称');
+  if (length(title) > registrationLimits.title) refuse(`课程名称最多${registrationLimits.title}个字`);
+  const credit = wholeNumber(fields.credit, creditMax);
+  if (credit === null) refuse('课程学分须为不超过1000的整数');
+  if (fields.price > priceMax || fields.purchPrice > priceMax) refuse('课程价格过高');
+  if (fields.purchPrice <= 0) refuse('课程拼团价格不能为0');
+  const peopleNum = wholeNumber(fields.peopleNum, peopleNumMax);
+  if (peopleNum === null || peopleNum < 1) refuse('成团人数须为至少1的整数');
+  if (!telPhone) refuse('请输入联系电话');
+  if (length(telPhone) > registrationLimits.telPhone) refuse('联系方式过长');
+  if (link !== '' && !/^https?:\/\/[^\s]+$/i.test(link)) refuse('请输入正确的外部链接');
+  if (length(link) > registrationLimits.extemalLink) refuse('外部链接过长');
+  if (!brief) refuse('请输入课程介绍');
+  if (length(brief) > registrationLimits.brief) refuse(`课程介绍最多${registrationLimits.brief}个字`);
+  return { title, credit, peopleNum, telPhone, extemalLink: link, brief };
+}
+
 /**
  * Registers a course of the institution under review, whatever the client checked before: every
  * rule of the form again and what only the server knows (the category, the stored pictures).
@@ -48,11 +90,6 @@ export async function registerCourse(
   body: CourseRegistrationRequest,
 ): Promise<number> {
   const { store, clock } = ctx;
-  const title = body.title.trim();
-  const telPhone = body.telPhone.trim();
-  const link = body.extemalLink.trim();
-  const brief = body.brief.trim();
-
   if (!body.picTure || !(await isUploaded(ctx, body.picTure, UploadKind.courseCover))) {
     refuse('课程大图无效，请重新上传');
   }
@@ -62,22 +99,9 @@ export async function registerCourse(
   for (const path of pictures) {
     if (!(await isUploaded(ctx, path, UploadKind.coursePicture))) refuse('课程小图无效，请重新上传');
   }
-  if (!title) refuse('请输入课程名称');
-  if (length(title) > registrationLimits.title) refuse(`课程名称最多${registrationLimits.title}个字`);
-  const credit = wholeNumber(body.credit, creditMax);
-  if (credit === null) refuse('课程学分须为不超过1000的整数');
-  if (body.price > priceMax || body.purchPrice > priceMax) refuse('课程价格过高');
-  if (body.purchPrice <= 0) refuse('课程拼团价格不能为0');
-  const peopleNum = wholeNumber(body.peopleNum, peopleNumMax);
-  if (peopleNum === null || peopleNum < 1) refuse('成团人数须为至少1的整数');
+  const { title, credit, peopleNum, telPhone, extemalLink, brief } = checkCourseFields(body);
   const category = await store.classes.find(body.classesId);
   if (!category || category.parentId === null) refuse('课程分类不存在');
-  if (!telPhone) refuse('请输入联系电话');
-  if (length(telPhone) > registrationLimits.telPhone) refuse('联系方式过长');
-  if (link !== '' && !/^https?:\/\/[^\s]+$/i.test(link)) refuse('请输入正确的外部链接');
-  if (length(link) > registrationLimits.extemalLink) refuse('外部链接过长');
-  if (!brief) refuse('请输入课程介绍');
-  if (length(brief) > registrationLimits.brief) refuse(`课程介绍最多${registrationLimits.brief}个字`);
 
   return store.courses.insert({
     orgId,
@@ -91,7 +115,7 @@ export async function registerCourse(
     peopleNum,
     timeBound: body.timeBound,
     brief,
-    externalLink: link,
+    externalLink: extemalLink,
     telPhone,
     status: CourseStatus.underReview,
     auditContent: '',

@@ -157,6 +157,19 @@ describe('the bundle form', () => {
     expect(a.ids().at(-1)).toBe('my/curriculum-customization/released-successfully');
   });
 
+  it("takes the course form's input rules but for the contact, which keeps what was typed", async () => {
+    const { c } = await openForm();
+    for (const [name, typed, kept] of [
+      ['credit', '007', '7'],
+      ['peopleNum', '012', '12'],
+      ['purchPrice', '12.345', '12.34'],
+      ['telPhone', '王老师13800000001', '王老师13800000001'],
+    ] as const) {
+      expect(c.type[name](typed), name).toBe(kept);
+      expect(c.fields[name].value, name).toBe(kept);
+    }
+  });
+
   it('toasts a refusal and keeps the form; the success screen goes back to what lies below', async () => {
     const { a, c } = await openForm();
     fire(a, 'doit', { entireImg: 'x', pictureImg: '/uploads/a.png' });

@@ -135,14 +135,18 @@ describe('bundles and their consultations', () => {
         ['a cover of another kind', { picTure: avatar }, '请上传定制课程主图'],
         ['a made-up cover', { picTure: 'bundle/never-uploaded.png' }, '请上传定制课程主图'],
         ['a blank name', { title: '  ' }, '请输入课程名称'],
-        ['no credits', { credit: '' }, '请输入课程学分'],
-        ['credits not digits', { credit: '2.5' }, '课程学分须为0到9999的整数'],
-        ['a group price of 0', { purchPrice: 0 }, '拼团价格不能为0'],
-        ['no group size', { peopleNum: '' }, '请输入拼团人数'],
-        ['a group size of 0', { peopleNum: '0' }, '拼团人数须为1到999的整数'],
+        ['a name too long', { title: '套'.repeat(201) }, '课程名称最多200个字'],
+        ['no credits', { credit: '' }, '课程学分须为不超过1000的整数'],
+        ['credits not digits', { credit: '2.5' }, '课程学分须为不超过1000的整数'],
+        ['credits above 1000', { credit: '1001' }, '课程学分须为不超过1000的整数'],
+        ['a group price of 0', { purchPrice: 0 }, '课程拼团价格不能为0'],
+        ['no group size', { peopleNum: '' }, '成团人数须为至少1的整数'],
+        ['a group size of 0', { peopleNum: '0' }, '成团人数须为至少1的整数'],
+        ['a group above 10000', { peopleNum: '10001' }, '成团人数须为至少1的整数'],
         ['a link without http', { extemalLink: 'www.example.com' }, '请输入正确的外部链接'],
+        ['a link too long', { extemalLink: `https://example.com/${'a'.repeat(481)}` }, '外部链接过长'],
         ['no contact', { telPhone: ' ' }, '请输入联系电话'],
-        ['no introduction', { brief: '' }, '请输入课程简介'],
+        ['no introduction', { brief: '' }, '请输入课程介绍'],
         ['no courses', { talkRequests: [] }, '请选择定制所含课程'],
         [
           'a course twice',
@@ -232,6 +236,24 @@ describe('bundles and their consultations', () => {
       ]);
       // the platform's review leaves a bundle in consultation alone
       expect((await server.store.courses.reviewQueue()).map((row) => row.courseId)).not.toContain(bundleId);
+    });
+    it('takes the limits of a course registration, and stores the texts trimmed and the digits read', async () => {
+      const bundleId = await registered({
+        title: ' 大团套餐 ',
+        credit: '1000',
+        peopleNum: '10000',
+        telPhone: ' 0730-7654321 ',
+        extemalLink: ' HTTPS://example.com/bundle ',
+        brief: ' 三门课程 ',
+      });
+      expect(await server.store.courses.find(bundleId)).toMatchObject({
+        title: '大团套餐',
+        credit: 1000,
+        peopleNum: 10000,
+        telPhone: '0730-7654321',
+        externalLink: 'HTTPS://example.com/bundle',
+        brief: '三门课程',
+      });
     });
   });
 

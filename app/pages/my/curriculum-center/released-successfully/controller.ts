@@ -1,3 +1,4 @@
+import { backToList } from '../../../../core/courseForm.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 
 /**
@@ -5,17 +6,7 @@ import type { ScreenContext } from '../../../../core/host.ts';
  * centre, which starts over on "审核中".
  */
 export function createReleasedSuccessfully(ctx: ScreenContext<'my/curriculum-center/released-successfully'>) {
-  let leaving = false;
-  function leave() {
-    if (leaving) return;
-    leaving = true;
-    ctx.ui.showWaiting();
-    ctx.timers.setTimeout(() => {
-      ctx.nav.fire('my/curriculum-center/curriculum-center', 'refresh', {});
-      ctx.nav.closeAllExcept(['my/my', 'my/curriculum-center/curriculum-center']);
-      ctx.ui.closeWaiting();
-    }, 500);
-  }
+  const leave = backToList(ctx, 'my/curriculum-center/curriculum-center');
   return { view: leave, back: leave };
 }
 

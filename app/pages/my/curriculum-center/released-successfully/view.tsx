@@ -1,20 +1,9 @@
 import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
-import { Header } from '../../../../ui/Header.tsx';
-import { ResultBody } from '../../../../ui/Form.tsx';
-import success from '../../../../assets/success.svg';
+import { PublishedPage } from '../../../../ui/CourseForm.tsx';
 import { createReleasedSuccessfully, type ReleasedSuccessfullyController } from './controller.ts';
 
 function ReleasedSuccessfullyView({ c, back }: ViewProps<ReleasedSuccessfullyController>) {
-  return (
-    <div class="screen screen-white">
-      <Header back={back} />
-      <ResultBody picture={success} text="发布成功，审核中">
-        <button type="button" class="btn-main" onClick={c.view}>
-          去查看
-        </button>
-      </ResultBody>
-    </div>
-  );
+  return <PublishedPage text="发布成功，审核中" back={back} onView={c.view} />;
 }
 
 export default defineScreen({

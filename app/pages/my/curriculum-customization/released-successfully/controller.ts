@@ -1,3 +1,4 @@
+import { backToList } from '../../../../core/courseForm.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 
 /**
@@ -7,17 +8,7 @@ import type { ScreenContext } from '../../../../core/host.ts';
 export function createBundleReleased(
   ctx: ScreenContext<'my/curriculum-customization/released-successfully'>,
 ) {
-  let leaving = false;
-  function leave() {
-    if (leaving) return;
-    leaving = true;
-    ctx.ui.showWaiting();
-    ctx.timers.setTimeout(() => {
-      ctx.nav.closeAllExcept(['my/my', 'my/curriculum-customization/curriculum-customization']);
-      ctx.ui.closeWaiting();
-      ctx.nav.fire('my/curriculum-customization/curriculum-customization', 'refresh', {});
-    }, 500);
-  }
+  const leave = backToList(ctx, 'my/curriculum-customization/curriculum-customization');
   return { view: leave, back: leave };
 }
 

@@ -1,20 +1,9 @@
 import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
-import { Header } from '../../../../ui/Header.tsx';
-import { ResultBody } from '../../../../ui/Form.tsx';
-import success from '../../../../assets/success.svg';
+import { PublishedPage } from '../../../../ui/CourseForm.tsx';
 import { createBundleReleased, type BundleReleasedController } from './controller.ts';
 
 function BundleReleasedView({ c, back }: ViewProps<BundleReleasedController>) {
-  return (
-    <div class="screen screen-white">
-      <Header back={back} />
-      <ResultBody picture={success} text="发布成功，磋商中">
-        <button type="button" class="btn-main" onClick={c.view}>
-          去查看
-        </button>
-      </ResultBody>
-    </div>
-  );
+  return <PublishedPage text="发布成功，磋商中" back={back} onView={c.view} />;
 }
 
 export default defineScreen({
