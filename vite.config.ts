@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
 
 const appDir = new URL('./app/', import.meta.url).pathname;
@@ -39,6 +39,125 @@ function shellWorker(): Plugin {
           .replace('self.__SHELL__', JSON.stringify(shell))
           .replace('self.__SHELL_VERSION__', JSON.stringify(version));
         this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      },
+    },
+  };
+}
+
+/** The screen the app starts on: its markup is the page's first frame (index.html). */
+const firstScreenModule = 'pages/index/view.tsx';
+/** The screen a shared course link (`?courseId=N`) opens above it. */
+const sharedLinkModule = 'pages/course/courseDetails/view.tsx';
+
+/** A screen's chunk and every chunk it imports but the entry, and their styles, in load order. */
+function screenFiles(bundle: Rollup.OutputBundle, module: string): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+  const screen = chunks.find((chunk) => chunk.facadeModuleId === join(appDir, module));
+  if (!screen) throw new Error(`the build has no chunk for ${module}`);
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (chunk.isEntry || scripts.includes(`/${chunk.fileName}`)) return;
+    scripts.push(`/${chunk.fileName}`);
+    for (const css of chunk.viteMetadata?.importedCss ?? [])
+      if (!styles.includes(`/${css}`)) styles.push(`/${css}`);
+    for (const name of chunk.imports) {
+      const next = byName.get(name);
+      if (next) visit(next);
+    }
+  };
+  visit(screen);
+  return { scripts, styles };
+}
+
+/**
+ * The page's critical path. index.html carries the home screen's first frame, so the first paint needs
+ * only the page, its styles and the first banner, and nothing else is asked for before it:
+ * - the banner is asked for at once, at high priority;
+ * - the home screen's styles are plain stylesheets of the page (the frame is that screen's markup);
+ * - a small start script waits for the frame to be on the screen, then fetches the main chunk, the home
+ *   screen's chunk with everything it imports and, for a shared course link, the course screen's, all at
+ *   once instead of one after the other, and runs the main chunk, which draws over the frame
+ *   (shell/main.tsx). Neither their bytes nor compiling them hold the first paint back.
+ * The loader that imports a screen later finds its files in the page and fetches none of them again.
+ */
+function firstScreen(): Plugin {
+  let start: { fileName: string; source: string } | undefined;
+  return {
+    name: 'pellavo-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk }) {
+        if (!bundle || !chunk) return html;
+        const main = `/${chunk.fileName}`;
+        const entryTag = new RegExp(`<script type="module" crossorigin src="${main}"></script>\\s*`);
+        if (!entryTag.test(html)) throw new Error(`index.html has no script tag for ${main}`);
+        const picture = /<img[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
+        if (!picture) throw new Error('index.html has no first frame with a picture');
+        // what the main chunk imports comes after the frame too, with the rest of the app's code
+        const mainImports: string[] = [];
+        html = html.replace(
+          /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g,
+          (_tag, href: string) => {
+            mainImports.push(href);
+            return '';
+          },
+        );
+        const home = screenFiles(bundle, firstScreenModule);
+        const course = screenFiles(bundle, sharedLinkModule);
+        const source = `// The page carries the home screen's first frame: once it is on the screen, the app's code is
+// fetched in one go and the app starts (written by the build: vite.config.ts).
+const preload = (rel, files, as) => {
+  for (const href of files) {
+    const link = document.createElement('link');
+    link.rel = rel;
+    if (as) link.as = as;
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+};
+requestAnimationFrame(() =>
+  setTimeout(() => {
+    preload('modulepreload', ${JSON.stringify([...mainImports, ...home.scripts])});
+    // a shared course link opens the course above the home screen
+    if (/[?&]courseId=[1-9]/.test(location.search)) {
+      preload('modulepreload', ${JSON.stringify(course.scripts.filter((file) => !home.scripts.includes(file)))});
+      preload('preload', ${JSON.stringify(course.styles)}, 'style');
+    }
+    import(${JSON.stringify(main)});
+  }),
+);
+`;
+        const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
+        start = { fileName: `assets/start-${hash}.js`, source };
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head',
+        });
+        return {
+          html: html.replace(entryTag, ''),
+          tags: [
+            link({ rel: 'preload', as: 'image', href: picture, fetchpriority: 'high' }),
+            ...home.styles.map((href) => link({ rel: 'stylesheet', crossorigin: true, href })),
+            {
+              tag: 'script',
+              attrs: { type: 'module', crossorigin: true, src: `/${start.fileName}` },
+              injectTo: 'head',
+            },
+          ],
+        };
+      },
+    },
+    // before the service worker lists the files of the build
+    generateBundle: {
+      order: 'post',
+      handler() {
+        if (!start) throw new Error('the page was not written');
+        this.emitFile({ type: 'asset', fileName: start.fileName, source: start.source });
       },
     },
   };
@@ -92,7 +211,7 @@ export default defineConfig({
   publicDir: 'public',
   // the app's version name is the package's: one place for the build and the server's default
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version) },
-  plugins: [shellWorker(), precompressed()],
+  plugins: [firstScreen(), shellWorker(), precompressed()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -21,9 +21,15 @@ function App() {
   );
 }
 
-render(<App />, document.getElementById('app')!);
-void launch(host, platform.app.launchParams());
+// index.html arrives with the home screen's first frame drawn: the app draws once the root screen is
+// there, over that same markup, so the frame is never cleared to an empty stack in between
+void launch(host, platform.app.launchParams()).finally(() =>
+  render(<App />, document.getElementById('app')!),
+);
 
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  window.addEventListener('load', () => void navigator.serviceWorker.register('/sw.js'));
+  // the page starts this chunk once its first frame is painted, which may be after its load
+  const register = () => void navigator.serviceWorker.register('/sw.js');
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register);
 }

@@ -1,0 +1,147 @@
+// The first paint on a slow phone: Lighthouse's mobile run (its default form factor and simulated
+// throttling: 4x CPU, 150 ms round trip, 1.6 Mbps) against the built app served by our own server on a
+// new data folder with the demo seed, for the home screen and for a shared course link. Median of three
+// runs each; the largest paint has a target, the first paint, the blocking time and the layout shift are
+// reported beside it.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import lighthouse from 'lighthouse';
+import { ensureChromium } from '../scripts/chromium.mjs';
+import { freePort, request } from '../server/testing/processes.ts';
+import { benchServer, freshDatabase, median } from './support/servers.ts';
+import { report } from './support/report.ts';
+
+const root = new URL('..', import.meta.url).pathname;
+export const largestPaintTargetMs = 1200;
+
+export interface PageFigures {
+  lcpMs: number;
+  fcpMs: number;
+  tbtMs: number;
+  cls: number;
+}
+
+async function startChromium(): Promise<{ port: number; process: ChildProcess; profile: string }> {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'pellavo-lighthouse-'));
+  const chromium = spawn(
+    ensureChromium(),
+    [
+      '--headless=new',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-gpu',
+      '--disable-extensions',
+      '--disable-background-networking',
+      '--disable-sync',
+      // root in a container has no user namespace to sandbox with
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  for (let i = 0; i < 100; i++) {
+    if (chromium.exitCode !== null) throw new Error(`Chromium ended with ${chromium.exitCode}`);
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/json/version`)).ok)
+        return { port, process: chromium, profile };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  chromium.kill();
+  throw new Error('Chromium did not open its debugging port');
+}
+
+async function run(url: string, port: number): Promise<PageFigures> {
+  const result = await lighthouse(
+    url,
+    { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+    // the default configuration is the mobile one: a phone's screen, 4x CPU, 150 ms, 1.6 Mbps, simulated
+    undefined,
+  );
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  const value = (id: string) => {
+    const n = lhr.audits[id]?.numericValue;
+    if (typeof n !== 'number') throw new Error(`${url}: no figure for ${id}`);
+    return n;
+  };
+  return {
+    lcpMs: value('largest-contentful-paint'),
+    fcpMs: value('first-contentful-paint'),
+    tbtMs: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  };
+}
+
+export async function measureLighthouse({ runs = 3 } = {}): Promise<Record<string, PageFigures>> {
+  const build = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (build.status !== 0) throw new Error('build failed');
+
+  const database = await freshDatabase('sqlite');
+  const server = await benchServer(database);
+  const chromium = await startChromium();
+  try {
+    const feed = await request<{ courseId: number }[]>(
+      server.url,
+      'POST',
+      '/courseapi/course/query/recommend',
+      {
+        body: { pc: 1, ps: 10 },
+      },
+    );
+    const courseId = feed.envelope.data[0]?.courseId;
+    if (feed.envelope.code !== 0 || courseId === undefined) throw new Error('the seeded feed has no course');
+    const pages = { home: '/', 'course link': `/index.html?courseId=${courseId}` };
+    const samples: Record<string, PageFigures[]> = { home: [], 'course link': [] };
+    // alternating, so that a slower stretch of the machine falls on both pages alike
+    for (let i = 0; i < runs; i++) {
+      for (const [name, path] of Object.entries(pages)) {
+        samples[name]!.push(await run(`${server.url}${path}`, chromium.port));
+      }
+    }
+    return Object.fromEntries(
+      Object.entries(samples).map(([name, list]) => [
+        name,
+        {
+          lcpMs: median(list.map((s) => s.lcpMs)),
+          fcpMs: median(list.map((s) => s.fcpMs)),
+          tbtMs: median(list.map((s) => s.tbtMs)),
+          cls: median(list.map((s) => s.cls)),
+        },
+      ]),
+    );
+  } finally {
+    chromium.process.kill();
+    await server.stop();
+    await database.dispose();
+    rmSync(chromium.profile, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const figures = await measureLighthouse();
+  for (const [name, f] of Object.entries(figures)) {
+    report({
+      name: `lighthouse mobile ${name}: LCP`,
+      measured: f.lcpMs,
+      unit: 'ms',
+      target: largestPaintTargetMs,
+    });
+    report({ name: `lighthouse mobile ${name}: FCP`, measured: f.fcpMs, unit: 'ms' });
+    report({ name: `lighthouse mobile ${name}: TBT`, measured: f.tbtMs, unit: 'ms' });
+    report({ name: `lighthouse mobile ${name}: CLS`, measured: f.cls, unit: '' });
+  }
+}

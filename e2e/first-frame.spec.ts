@@ -1,0 +1,131 @@
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { topScreen } from './helpers.ts';
+
+/** Holds every request matching `pattern` until `release()` is called. */
+async function hold(page: Page, pattern: string | RegExp) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held: Request[] = [];
+  await page.route(pattern, async (route: Route) => {
+    held.push(route.request());
+    await released;
+    await route.continue();
+  });
+  return { release, held };
+}
+
+const frameParts = ['.home-header', '.slider-img', '.slider-dots', '.section-title', '.tabbar'];
+
+test("the page paints the home screen's frame before any of the app's code, and the app takes it over in place", async ({
+  page,
+}) => {
+  const policyErrors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) policyErrors.push(m.text());
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: number[] };
+    w.shifts = [];
+    new PerformanceObserver((list) =>
+      w.shifts.push(...list.getEntries().map((e) => (e as unknown as { value: number }).value)),
+    ).observe({ type: 'layout-shift', buffered: true });
+  });
+  // the home screen's 500 ms pause ends "正在刷新..." (the app's own shift), so time moves only when told
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+  const start = await hold(page, /\/assets\/start-[^/]+\.js$/);
+  const feed = await hold(page, '**/courseapi/course/query/recommend');
+  await page.goto('/', { waitUntil: 'commit' });
+
+  // the frame alone: header, the first banner drawn, the tab bar, and not one script of the app run
+  const frame = topScreen(page);
+  await expect(frame).toHaveAttribute('data-screen', 'index');
+  await expect(frame.getByRole('toolbar', { name: '快捷操作' }).getByRole('button')).toHaveText([
+    '扫一扫',
+    '我的学分',
+    '我的证书',
+    '我的机构',
+  ]);
+  await expect(frame.getByRole('navigation', { name: '底部导航' }).getByRole('button')).toHaveText([
+    '首页',
+    '排行',
+    '搜索',
+    '消息',
+    '我的',
+  ]);
+  await expect
+    .poll(() =>
+      frame
+        .locator('.slider-img')
+        .first()
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  expect(start.held).toHaveLength(1);
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((name) => name.endsWith('.js')),
+  );
+  expect(scripts.filter((name) => !/\/assets\/start-/.test(name))).toEqual([]);
+
+  const boxes = () =>
+    page.evaluate((parts) => {
+      const w = window as unknown as { frame?: Element[] };
+      const nodes = parts.map((s) => document.querySelector(s)!);
+      w.frame ??= nodes;
+      return {
+        same: nodes.every((node, i) => node === w.frame![i]),
+        boxes: nodes.map((node) => JSON.stringify(node.getBoundingClientRect())),
+      };
+    }, frameParts);
+  const before = await boxes();
+
+  // the app runs and the stack puts the focus on the home screen: the screen is the app's now
+  // (a little time at a go: the start script waits for a frame, the home screen's pause is 500 ms)
+  start.release();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(20);
+      return frame.evaluate((el) => el === document.activeElement);
+    })
+    .toBe(true);
+  const after = await boxes();
+  expect(after.same, 'the frame was replaced instead of taken over').toBe(true);
+  expect(after.boxes).toEqual(before.boxes);
+  expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+
+  await page.clock.runFor(600);
+  await expect.poll(() => feed.held.length).toBe(1);
+  await page.clock.resume();
+  feed.release();
+  await expect(topScreen(page).locator('.course-card').first()).toBeVisible();
+  // the frame's buttons are the app's
+  await topScreen(page).getByRole('button', { name: '我的证书' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'login/noLogin');
+  expect(policyErrors).toEqual([]);
+});
+
+test("a shared course link paints the frame, then opens the course, every file of the app's fetched once", async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (!pathname.startsWith('/assets/')) return;
+    fetched.push(pathname);
+    if (response.status() >= 400) failed.push(`${pathname} ${response.status()}`);
+  });
+  const answer = await page.request.post('/courseapi/course/query/recommend', { data: { pc: 1, ps: 1 } });
+  const [course] = ((await answer.json()) as { data: { courseId: number; title: string }[] }).data;
+  await page.goto(`/index.html?courseId=${course!.courseId}`);
+  const details = topScreen(page);
+  await expect(details).toHaveAttribute('data-screen', 'course/courseDetails');
+  await expect(details.getByText(course!.title).first()).toBeVisible();
+  await expect(page.locator('section.layer[data-screen="index"]')).toHaveCount(1);
+  expect(failed).toEqual([]);
+  expect(fetched.filter((path, i) => fetched.indexOf(path) !== i)).toEqual([]);
+});
