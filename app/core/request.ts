@@ -1,15 +1,16 @@
-import {
-  isExpiryCode,
-  tokenHeader,
-  type Endpoints,
-  type EndpointTable,
-  type Envelope,
-  type TableAnswer,
-  type TableBody,
-  type EndpointMethod,
-  type TableKey,
-  type TableKeys,
-  type TablePath,
+// the envelope's helpers from their own file: the contract's index would bring the endpoint table's
+// run-time key list into the shell
+import { isExpiryCode, tokenHeader } from '../../contract/envelope.ts';
+import type {
+  Endpoints,
+  EndpointTable,
+  Envelope,
+  TableAnswer,
+  TableBody,
+  EndpointMethod,
+  TableKey,
+  TableKeys,
+  TablePath,
 } from '../../contract/index.ts';
 import type { HttpMethod, HttpTransport, Timers } from '../platform/types.ts';
 

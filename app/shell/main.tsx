@@ -1,12 +1,13 @@
 import { render } from 'preact';
+// the shared kit first: the home screen's own styles, which come with the loader, follow it
+import '../ui/styles.css';
 import { ScreenHost } from '../core/host.ts';
 import { launch } from '../core/launch.ts';
 import { createWebPlatform } from '../platform/web/index.ts';
 import { installBackKey } from '../platform/web/backKey.ts';
 import { FeedbackLayer } from '../platform/web/feedback.tsx';
-import { loadScreen } from './registry.ts';
+import { loadScreen } from './loader.ts';
 import { Stack } from './Stack.tsx';
-import '../ui/styles.css';
 
 const platform = createWebPlatform();
 const host = new ScreenHost(platform, loadScreen);

@@ -1,5 +1,8 @@
 import type { ScreenDef, ScreenLoader } from '../core/host.ts';
 import type { ScreenId } from '../core/screens.ts';
+// the styles every later screen shares load with the table, ahead of any screen it loads
+import '../ui/screens.css';
+import home from '../pages/index/view.tsx';
 
 /**
  * Screens whose content a later feature builds: they open the shared placeholder with their title.
@@ -15,7 +18,8 @@ type ScreenTable = { [K in ScreenId]: () => Promise<ScreenDef<K>> };
 
 /** Every screen identifier, loaded lazily so the first screen needs only its own code. */
 const screens: ScreenTable = {
-  index: () => import('../pages/index/view.tsx').then((m) => m.default),
+  // the home screen is part of the shell (shell/loader.ts): no chunk of its own to load
+  index: () => Promise.resolve(home),
   'ranking/ranking': () => import('../pages/ranking/ranking/view.tsx').then((m) => m.default),
   'search/search': () => import('../pages/search/search/view.tsx').then((m) => m.default),
   'news/news': () => import('../pages/news/news/view.tsx').then((m) => m.default),

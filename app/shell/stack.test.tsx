@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { institution, ok, startApp } from '../testing/harness.ts';
 import { Stack } from './Stack.tsx';
 import { defaultAvatar, defaultCover } from '../ui/picture.ts';
@@ -49,6 +49,27 @@ describe('home screen view', () => {
     expect(buttons()).toEqual(['扫一扫', '我的二维码', '我的邀请码', '课程中心']);
     expect(root.querySelector('.list-empty')!.textContent).toBe('--暂无数据--');
     expect(root.querySelectorAll('.course-card')).toHaveLength(0);
+  });
+
+  it("opens the institution's invitation box, loaded apart, at the first tap, with the code", async () => {
+    const a = await mount({
+      session: institution,
+      setup: (p) => {
+        p.http.on(feed, ok([]));
+        p.http.on('GET /userapi/org/invite/code/create', ok('AB12CD'));
+      },
+    });
+    const invite = [...root.querySelectorAll<HTMLButtonElement>('.home-action')].find(
+      (b) => b.textContent === '我的邀请码',
+    )!;
+    await act(async () => {
+      invite.click();
+      await a.run(0);
+    });
+    await vi.waitFor(() => expect(root.querySelector('[role="dialog"] .invite-code')).not.toBeNull());
+    expect(root.querySelector('.invite-code')!.textContent).toBe('AB12CD');
+    await act(() => root.querySelector<HTMLButtonElement>('.invite-close')!.click());
+    expect(root.querySelector('.invite-box')).toBeNull();
   });
 
   it('renders server text as text, never as markup', async () => {

@@ -1,4 +1,7 @@
-import { useLayoutEffect, useRef, type MutableRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { open, type OpenModal } from './modalStack.ts';
+
+export { closeTopModal, keepAlive } from './modalStack.ts';
 
 /**
  * Modal surfaces: the platform's dialogs, sheets and pickers and a screen's own boxes. While one is open
@@ -6,19 +9,9 @@ import { useLayoutEffect, useRef, type MutableRef } from 'preact/hooks';
  * control that opened it. Escape reaches the topmost one through `closeTopModal` (the back-key handler
  * decides when Escape means that).
  */
-interface OpenModal {
-  element: HTMLElement;
-  /** the latest close the owner rendered with */
-  close: MutableRef<(() => void) | undefined>;
-}
-
-const open: OpenModal[] = [];
 
 /** Elements made inert by open modals, with how many modals hold each one. */
 const held = new Map<Element, number>();
-
-/** Marks what stays alive behind every modal: the toast live region has to keep announcing. */
-export const keepAlive = { 'data-modal-keep': '' };
 
 const focusable =
   'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
@@ -119,16 +112,4 @@ export function useModal(ref: { readonly current: HTMLElement | null }, close?: 
         next.element.focus({ preventScroll: true });
     };
   }, []);
-}
-
-/**
- * Escape on the topmost open modal: closes it when it has a close, else does nothing with it; false
- * when no modal is open.
- */
-export function closeTopModal(): boolean {
-  // a box left open on a screen that is no longer on top is not the one in front of the reader
-  const top = open.filter((modal) => !modal.element.closest('[inert]')).at(-1);
-  if (!top) return false;
-  top.close.current?.();
-  return true;
 }

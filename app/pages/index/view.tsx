@@ -1,6 +1,7 @@
-import { useRef } from 'preact/hooks';
+import { signal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
 import type { CourseCard } from '../../../contract/index.ts';
-import { price } from '../../core/format.ts';
+import { price } from '../../core/price.ts';
 import { defineScreen, type ViewProps } from '../../ui/screen.ts';
 import { PullList } from '../../ui/PullList.tsx';
 import { Slider } from '../../ui/Slider.tsx';
@@ -9,9 +10,10 @@ import banner1 from '../../assets/banner1.svg';
 import banner2 from '../../assets/banner2.svg';
 import banner3 from '../../assets/banner3.svg';
 import { createIndex, type IndexController } from './controller.ts';
-import './view.css';
-import { useModal } from '../../ui/modal.ts';
 import { coverFallback } from '../../ui/picture.ts';
+import { whenIdle } from '../../ui/idle.ts';
+import { onFirstUse } from '../../platform/onFirstUse.ts';
+import './view.css';
 
 // each banner's alt is the text drawn in it
 const banners = [
@@ -64,33 +66,22 @@ function Card(props: { course: CourseCard; onOpen: () => void }) {
   );
 }
 
+/** The invitation-code box, for institutions only: it loads ahead of its first opening, after the first frame. */
+const inviteView = signal<typeof import('./invite.tsx') | null>(null);
+const inviteModule = onFirstUse(() => import('./invite.tsx').then((m) => (inviteView.value = m)));
+const loadInvite = () => void inviteModule.load().catch(() => undefined);
+
 function InviteBox({ c }: { c: IndexController }) {
   const code = c.invite.value;
-  if (code === null) return null;
-  return <InviteDialog c={c} code={code} />;
-}
-
-function InviteDialog({ c, code }: { c: IndexController; code: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useModal(ref, c.closeInvite);
-  return (
-    <div ref={ref} class="modal-mask" onClick={(e) => e.target === e.currentTarget && c.closeInvite()}>
-      <div class="invite-box" role="dialog" aria-modal="true" aria-labelledby="invite-title">
-        <button type="button" class="invite-close" aria-label="关闭" onClick={c.closeInvite}>
-          ×
-        </button>
-        <h2 class="invite-title" id="invite-title">
-          邀请码
-        </h2>
-        <div class="invite-code" aria-live="polite">
-          {code}
-        </div>
-        <button type="button" class="btn-main" disabled={!code} onClick={c.copyInvite}>
-          复制
-        </button>
-      </div>
-    </div>
-  );
+  const view = inviteView.value;
+  useEffect(() => {
+    if (c.kind === 'org') whenIdle(loadInvite);
+  }, []);
+  useEffect(() => {
+    if (code !== null && !view) loadInvite();
+  }, [code !== null]);
+  if (code === null || !view) return null;
+  return <view.InviteDialog c={c} code={code} />;
 }
 
 function IndexView({ c }: ViewProps<IndexController>) {

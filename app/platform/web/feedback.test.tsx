@@ -2,11 +2,13 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dismissForEscape, FeedbackLayer, webFeedback } from './feedback.tsx';
+import { dismissForEscape, FeedbackLayer, loadDialogs, webFeedback } from './feedback.tsx';
 
 let root: HTMLElement;
 let page: HTMLElement;
 beforeEach(async () => {
+  // the dialogs' views load on first use (dialogs.test.tsx); here they are there from the start
+  await loadDialogs();
   root = document.createElement('div');
   page = document.createElement('button');
   page.textContent = '分享';

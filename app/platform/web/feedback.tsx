@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
-import { useId, useRef } from 'preact/hooks';
-import type { ComponentChildren } from 'preact';
-import { closeTopModal, keepAlive, useModal } from '../../ui/modal.ts';
+import { closeTopModal, keepAlive } from '../../ui/modalStack.ts';
+import { onFirstUse } from '../onFirstUse.ts';
 import type {
   CalendarDate,
   ConfirmOptions,
@@ -12,10 +11,8 @@ import type {
   SheetOptions,
   ToastOptions,
 } from '../types.ts';
-import { PickerView } from './picker.tsx';
-import { DatePickerView } from './datePicker.tsx';
 
-type Dialog = { id: number } & (
+export type Dialog = { id: number } & (
   | { kind: 'alert'; title?: string; message: string; buttons: string[]; resolve: (i: number) => void }
   | { kind: 'confirm'; title?: string; message: string; buttons: string[]; resolve: (i: number) => void }
   | { kind: 'actionSheet' | 'bottomSheet' | 'popover'; options: SheetOptions; resolve: (i: number) => void }
@@ -34,19 +31,30 @@ type DialogRequest = Dialog extends infer D ? (D extends Dialog ? Omit<D, 'id'> 
 const toastState = signal<{ text: string; position: 'center' | 'top'; key: number } | null>(null);
 const waitingState = signal<string | null>(null);
 const dialogs = signal<Dialog[]>([]);
+/** The dialogs' views, sheets and pickers: they load at the first dialog, or when the shell warms up. */
+const dialogViews = signal<typeof import('./dialogs.tsx') | null>(null);
 let toastTimer: number | undefined;
 let toastKey = 0;
 let dialogId = 0;
 
 const toastMs = 2000;
 
+const dialogModule = onFirstUse(() => import('./dialogs.tsx').then((m) => (dialogViews.value = m)));
+
+/** Loads the dialogs' views; a dialog opened before they are there shows as soon as they are. */
+export function loadDialogs(): Promise<unknown> {
+  return dialogModule.load();
+}
+
 function push(request: DialogRequest): Dialog {
   const dialog = { ...request, id: ++dialogId } as Dialog;
   dialogs.value = [...dialogs.value, dialog];
+  // the dialog is open (Escape and back dismiss it) even while its view is still on the way
+  if (!dialogViews.value) loadDialogs().catch(() => undefined);
   return dialog;
 }
 
-function settle(dialog: Dialog, choice: number) {
+export function settle(dialog: Dialog, choice: number) {
   dialogs.value = dialogs.value.filter((d) => d !== dialog);
   dialog.resolve(choice);
 }
@@ -60,7 +68,7 @@ export function dismissTopDialog(): boolean {
 }
 
 /** What Escape or a tap beside it means: the alert's only button, everything else's cancel. */
-const cancelChoice = (dialog: Dialog) => (dialog.kind === 'alert' ? 0 : -1);
+export const cancelChoice = (dialog: Dialog) => (dialog.kind === 'alert' ? 0 : -1);
 
 /**
  * Escape: dismisses the platform's dialog on top, else closes a screen's own box unless the waiting
@@ -125,104 +133,6 @@ export const webFeedback: Feedback = {
   },
 };
 
-/** The mask of one dialog: modal while it is up, a tap beside the dialog dismisses it where `beside` says. */
-function Mask(props: { dialog: Dialog; class: string; beside: boolean; children: ComponentChildren }) {
-  const { dialog } = props;
-  const ref = useRef<HTMLDivElement>(null);
-  useModal(ref, () => settle(dialog, cancelChoice(dialog)));
-  return (
-    <div
-      ref={ref}
-      class={props.class}
-      onClick={(e) => props.beside && e.target === e.currentTarget && settle(dialog, -1)}
-    >
-      {props.children}
-    </div>
-  );
-}
-
-function DialogView({ dialog }: { dialog: Dialog }) {
-  const id = useId();
-  if (dialog.kind === 'alert' || dialog.kind === 'confirm') {
-    return (
-      <Mask dialog={dialog} class="fb-mask" beside={dialog.kind === 'confirm'}>
-        <div
-          class="fb-dialog"
-          role="alertdialog"
-          aria-modal="true"
-          aria-label={dialog.title ?? dialog.message}
-          aria-describedby={`${id}-message`}
-          tabIndex={-1}
-        >
-          {dialog.title && <h2 class="fb-dialog-title">{dialog.title}</h2>}
-          <div class="fb-dialog-message" id={`${id}-message`}>
-            {dialog.message}
-          </div>
-          <div class="fb-dialog-buttons">
-            {dialog.buttons.map((label, i) => (
-              <button type="button" key={label} onClick={() => settle(dialog, i)}>
-                {label}
-              </button>
-            ))}
-          </div>
-        </div>
-      </Mask>
-    );
-  }
-  if (dialog.kind === 'picker') {
-    return (
-      <Mask dialog={dialog} class="fb-mask fb-mask-bottomSheet" beside>
-        <PickerView
-          options={dialog.options}
-          onCancel={() => settle(dialog, -1)}
-          onConfirm={(chosen) => {
-            dialog.chosen = chosen;
-            settle(dialog, 0);
-          }}
-        />
-      </Mask>
-    );
-  }
-  if (dialog.kind === 'datePicker') {
-    return (
-      <Mask dialog={dialog} class="fb-mask fb-mask-bottomSheet" beside>
-        <DatePickerView
-          options={dialog.options}
-          onCancel={() => settle(dialog, -1)}
-          onConfirm={(date) => {
-            dialog.chosen = date;
-            settle(dialog, 0);
-          }}
-        />
-      </Mask>
-    );
-  }
-  const { options } = dialog;
-  return (
-    <Mask dialog={dialog} class={`fb-mask fb-mask-${dialog.kind}`} beside>
-      <div
-        class={`fb-sheet fb-${dialog.kind}`}
-        role="dialog"
-        aria-modal="true"
-        aria-label={options.title ?? '请选择'}
-        tabIndex={-1}
-      >
-        {options.title && <h2 class="fb-sheet-title">{options.title}</h2>}
-        {options.items.map((label, i) => (
-          <button type="button" class="fb-sheet-item" key={label} onClick={() => settle(dialog, i)}>
-            {label}
-          </button>
-        ))}
-        {options.cancel && (
-          <button type="button" class="fb-sheet-item fb-sheet-cancel" onClick={() => settle(dialog, -1)}>
-            {options.cancel}
-          </button>
-        )}
-      </div>
-    </Mask>
-  );
-}
-
 /**
  * The overlay that draws toasts, the waiting indicator and dialogs above every screen. The toasts' live
  * region is always there, so a screen reader already watches it when a toast arrives, and no modal makes
@@ -231,6 +141,7 @@ function DialogView({ dialog }: { dialog: Dialog }) {
 export function FeedbackLayer() {
   const toast = toastState.value;
   const waiting = waitingState.value;
+  const views = dialogViews.value;
   return (
     <>
       {waiting !== null && (
@@ -241,9 +152,7 @@ export function FeedbackLayer() {
           </div>
         </div>
       )}
-      {dialogs.value.map((d) => (
-        <DialogView dialog={d} key={d.id} />
-      ))}
+      {views && dialogs.value.map((d) => <views.DialogView dialog={d} key={d.id} />)}
       <div class="fb-toasts" role="status" aria-live="polite" aria-atomic="true" {...keepAlive}>
         {toast && (
           <div class={`fb-toast fb-toast-${toast.position}`} key={toast.key}>

@@ -1,6 +1,3 @@
-import { sandboxPayments } from './payments.ts';
-import { webPictures } from './screenPicture.ts';
-import { webScanner } from './scanner.ts';
 import type {
   App,
   Browser,
@@ -8,12 +5,55 @@ import type {
   HttpTransport,
   KeyValueStore,
   Network,
+  Pictures,
   Platform,
+  Scanner,
   Share,
   Timers,
 } from '../types.ts';
-import { webFeedback } from './feedback.tsx';
-import { camera, uploader } from './pictures.ts';
+import type { Payments } from '../payments.ts';
+import type { Camera, Uploader } from '../pictures.ts';
+import { loadDialogs, webFeedback } from './feedback.tsx';
+import { onFirstUse } from '../onFirstUse.ts';
+
+// the services only some screens use load on first use, or when the shell warms them up after the
+// first frame: one module, so the shell names one file for them
+const services = onFirstUse(() => import('./services.ts'));
+
+const scanner: Scanner = {
+  start: (options) => services.use((m) => m.webScanner.start(options)),
+  stop: (options) => void services.use((m) => m.webScanner.stop(options)).catch(() => undefined),
+  scanPicture: () => services.use((m) => m.webScanner.scanPicture()),
+};
+
+const pictures: Pictures = {
+  saveScreen: (options) => services.use((m) => m.webPictures.saveScreen(options)),
+};
+
+const camera: Camera = {
+  getPhoto: () => services.use((m) => m.camera.getPhoto()),
+  pickImages: (options) => services.use((m) => m.camera.pickImages(options)),
+};
+
+const uploader: Uploader = {
+  upload: (request) => services.use((m) => m.uploader.upload(request)),
+};
+
+const clipboard: Clipboard = {
+  write: (options) => services.use((m) => m.clipboard.write(options)),
+};
+
+function payments(base: string): Payments {
+  return {
+    getChannels: () => services.use((m) => m.sandboxPayments(base, webFeedback).getChannels()),
+  };
+}
+
+/** Loads the services that load on first use ahead of it, so that no first use waits for the network. */
+export function prefetchServices(): void {
+  services.load().catch(() => undefined);
+  loadDialogs().catch(() => undefined);
+}
 
 const timers: Timers = {
   now: () => Date.now(),
@@ -41,23 +81,6 @@ const store: KeyValueStore = {
   get: (key) => window.localStorage.getItem(key),
   set: (key, value) => window.localStorage.setItem(key, value),
   clear: () => window.localStorage.clear(),
-};
-
-const clipboard: Clipboard = {
-  async write({ string }) {
-    if (navigator.clipboard && window.isSecureContext) return navigator.clipboard.writeText(string);
-    // plain-http pages have no clipboard API: fall back to a selected text area
-    const area = document.createElement('textarea');
-    area.value = string;
-    area.setAttribute('readonly', '');
-    area.style.position = 'fixed';
-    area.style.opacity = '0';
-    document.body.appendChild(area);
-    area.select();
-    const ok = document.execCommand('copy');
-    area.remove();
-    if (!ok) throw new Error('copy refused');
-  },
 };
 
 const network: Network = {
@@ -119,7 +142,7 @@ export function createWebPlatform(): Platform {
   const base = baseAddress();
   return {
     baseAddress: base,
-    payments: sandboxPayments(base, webFeedback),
+    payments: payments(base),
     timers,
     http,
     store,
@@ -131,7 +154,7 @@ export function createWebPlatform(): Platform {
     app,
     camera,
     uploader,
-    scanner: webScanner,
-    pictures: webPictures,
+    scanner,
+    pictures,
   };
 }
