@@ -49,10 +49,17 @@ const firstScreenModule = 'pages/index/view.tsx';
 /** The screen a shared course link (`?courseId=N`) opens above it. */
 const sharedLinkModule = 'pages/course/courseDetails/view.tsx';
 
-/** A screen's chunk and every chunk it imports but the entry, and their styles, in load order. */
+/**
+ * A screen's chunk and every chunk it imports but the entry, and their styles, in load order: nothing
+ * for a screen inside the entry, whose files the page links anyway.
+ */
 function screenFiles(bundle: Rollup.OutputBundle, module: string): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
-  const screen = chunks.find((chunk) => chunk.facadeModuleId === join(appDir, module));
+  const id = join(appDir, module);
+  // a screen is either a chunk of its own or part of another (the home screen rides in the shell's)
+  const screen =
+    chunks.find((chunk) => chunk.facadeModuleId === id) ??
+    chunks.find((chunk) => chunk.moduleIds.includes(id));
   if (!screen) throw new Error(`the build has no chunk for ${module}`);
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const scripts: string[] = [];
@@ -218,6 +225,8 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     manifest: true,
+    // every browser the app serves knows modulepreload; one that does not only loads a little later
+    modulePreload: { polyfill: false },
   },
   server: {
     // the dev server talks to a reference server started separately (npm run dev:server)
