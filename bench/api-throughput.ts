@@ -1,6 +1,7 @@
 // Requests per second of the visitor's reads (the feed, course details, search, the rankings) against
 // the trivial /healthz of the same seeded server, in alternating rounds so that a busy machine weighs
-// on every route alike. Each figure is the median of the rounds; the ratio is taken per round.
+// on every route alike (50 connections, 10 s each). Each figure is the median of the rounds; the
+// ratio is taken per round.
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { buildServer } from '../server/app.ts';
 import { migrate, openStore } from '../server/db/db.ts';
 import { systemClock } from '../server/domain/clock.ts';
 import { seedDemo } from '../server/seed/seed.ts';
+import { report } from './support/report.ts';
 
 interface Probe {
   name: string;
@@ -38,7 +40,7 @@ export interface ThroughputOptions {
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
 
 export async function measureApiThroughput({
-  seconds = 4,
+  seconds = 10,
   connections = 50,
   rounds = 3,
 }: ThroughputOptions = {}): Promise<RouteThroughput[]> {
@@ -94,12 +96,16 @@ export async function measureApiThroughput({
     const ratios = probes.map(() => [] as number[]);
     for (let round = 0; round < rounds; round++) {
       const measured: number[] = [];
-      for (const probe of probes) {
+      // every other round backwards, so that no route always runs right after another
+      const order = [...probes.keys()];
+      if (round % 2) order.reverse();
+      for (const index of order) {
+        const probe = probes[index]!;
         const result = await autocannon(options(probe));
         if (result.errors > 0 || result.non2xx > 0) {
           throw new Error(`${probe.name}: ${result.errors} errors, ${result.non2xx} answers other than 2xx`);
         }
-        measured.push(result.requests.average);
+        measured[index] = result.requests.average;
       }
       measured.forEach((value, index) => {
         rps[index]!.push(value);
@@ -121,12 +127,14 @@ export async function measureApiThroughput({
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const results = await measureApiThroughput();
-  console.log('route                   requests/s   / healthz   target');
   for (const r of results) {
-    const target =
-      r.target === undefined ? '' : `>= ${r.target.toFixed(2)} ${r.ratio >= r.target ? 'met' : 'MISSED'}`;
-    console.log(
-      `${r.name.padEnd(22)} ${r.rps.toFixed(0).padStart(11)} ${r.ratio.toFixed(2).padStart(11)}   ${target}`,
-    );
+    report({ name: `${r.name}`, measured: r.rps, unit: 'req/s' });
+    if (r.name === '/healthz') continue;
+    report({
+      name: `${r.name} / healthz`,
+      measured: r.ratio,
+      unit: 'x',
+      ...(r.target === undefined ? {} : { target: r.target, better: 'higher' as const }),
+    });
   }
 }

@@ -7,6 +7,7 @@ import { buildServer } from '../server/app.ts';
 import { migrate, openStore } from '../server/db/db.ts';
 import { seedDemo } from '../server/seed/seed.ts';
 import { systemClock } from '../server/domain/clock.ts';
+import { report } from './support/report.ts';
 import { requestsPerSecond } from './support/servers.ts';
 
 export interface FeedThroughput {
@@ -61,7 +62,8 @@ export async function measureFeedThroughput({
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const { feed, trivial, ratio } = await measureFeedThroughput();
-  console.log(`feed     ${feed.toFixed(0)} requests/s`);
-  console.log(`trivial  ${trivial.toFixed(0)} requests/s`);
-  console.log(`ratio    ${ratio.toFixed(2)} (feed / trivial)`);
+  report({ name: 'feed, 10 connections, one run', measured: feed, unit: 'req/s' });
+  report({ name: 'healthz, 10 connections, one run', measured: trivial, unit: 'req/s' });
+  // the target is held by api-throughput's alternating rounds; this one run is for comparison
+  report({ name: 'feed / healthz, 10 connections, one run', measured: ratio, unit: 'x' });
 }

@@ -1,6 +1,6 @@
 // What a page costs as the data grows: the last page of the feed, a learner's order list, and the title
 // search with a keyword of four characters, each at 1,000, 10,000 and 100,000 rows, against its target.
-// SQLite always; PostgreSQL too with --postgres (a throwaway server from scripts/postgres.mjs).
+// On SQLite and on PostgreSQL (a throwaway server from scripts/postgres.mjs); --sqlite or --postgres for one.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { migrate, openStore, type Database } from '../server/db/db.ts';
 import { createStore, type Store } from '../server/db/store.ts';
 import { systemClock } from '../server/domain/clock.ts';
 import { listedStatuses } from '../server/domain/order-book.ts';
+import { report } from './support/report.ts';
 
 const subjects = [
   'Python编程',
@@ -163,7 +164,7 @@ async function measureOne(db: Database, rows: number, runs: number): Promise<Fla
     add('feed, last page after a change', cold, 'median', Number.NaN);
     const all = listedStatuses(null);
     const orders = await timed(runs, () => store.orders.list({ personId }, all, 10, 0));
-    add(`order list, page 1 of 10, ${rows} orders`, orders, 'median', 1);
+    add('order list, page 1 of 10', orders, 'median', 1);
     add(
       `search "${commonKeyword}", page of 10`,
       await timed(runs, () => search(commonKeyword, 10)),
@@ -198,10 +199,11 @@ async function measureOne(db: Database, rows: number, runs: number): Promise<Fla
 export async function measureFlatCosts({
   sizes = [1_000, 10_000, 100_000],
   runs = 1000,
+  sqlite = true,
   postgres = false,
-}: { sizes?: number[]; runs?: number; postgres?: boolean } = {}): Promise<FlatCost[]> {
+}: { sizes?: number[]; runs?: number; sqlite?: boolean; postgres?: boolean } = {}): Promise<FlatCost[]> {
   const results: FlatCost[] = [];
-  for (const rows of sizes) {
+  for (const rows of sqlite ? sizes : []) {
     const dir = mkdtempSync(join(tmpdir(), 'pellavo-bench-'));
     const db = await openStore({ dataDir: dir });
     try {
@@ -244,18 +246,24 @@ export async function measureFlatCosts({
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const results = await measureFlatCosts({ postgres: process.argv.includes('--postgres') });
-  console.log('store       rows  figure                                        median       p99   target');
-  const width = (text: string, columns: number) => text.padEnd(columns - ([...text].length - text.length));
+  // both stores unless asked for one (--sqlite, --postgres); --sizes=1000,10000 for fewer rows
+  const asked = ['sqlite', 'postgres'].filter((store) => process.argv.includes(`--${store}`));
+  const only = (store: string) => asked.length === 0 || asked.includes(store);
+  const sizes = process.argv.find((arg) => arg.startsWith('--sizes='))?.slice('--sizes='.length);
+  const results = await measureFlatCosts({
+    sqlite: only('sqlite'),
+    postgres: only('postgres'),
+    ...(sizes ? { sizes: sizes.split(',').map(Number) } : {}),
+  });
   for (const r of results) {
-    const value = (n: number | undefined) =>
-      n === undefined ? '' : r.unit === 'ms' ? `${n.toFixed(2)} ms` : `${n.toFixed(2)}x`;
     const judged = r.judged === 'p99' ? r.p99! : r.median;
-    const target = Number.isNaN(r.target)
-      ? '(no target)'
-      : `${r.judged} <= ${r.target}${r.unit === 'ms' ? ' ms' : 'x'} ${judged <= r.target ? 'met' : 'MISSED'}`;
-    console.log(
-      `${r.store.padEnd(9)} ${String(r.rows).padStart(6)}  ${width(r.figure, 44)} ${value(r.median).padStart(9)} ${value(r.p99).padStart(9)}   ${target}`,
-    );
+    // the rows are the courses and, for the order list, the learner's orders
+    const name = `${r.store} ${r.rows}: ${r.figure}${r.unit === 'ms' ? ` ${r.judged}` : ''}`;
+    report({
+      name,
+      measured: judged,
+      unit: r.unit,
+      ...(Number.isNaN(r.target) ? {} : { target: r.target }),
+    });
   }
 }

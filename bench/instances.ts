@@ -6,30 +6,22 @@ import { ensurePostgres } from '../scripts/postgres.mjs';
 import { createStore } from '../server/db/store.ts';
 import type { ServerProcess } from '../server/testing/processes.ts';
 import { fillCourses } from './search-latency.ts';
+import { report } from './support/report.ts';
 import {
   benchServer,
+  compareInRounds,
   freshDatabase,
-  median,
   payments,
   measure,
+  printFailures,
   together,
   unpaidOrders,
+  type Comparison,
   type Payment,
-  type Run,
 } from './support/servers.ts';
 
-export interface InstanceScaling {
-  workload: string;
-  /** median requests per second of one instance */
-  one: number;
-  /** median requests per second of two instances together */
-  two: number;
-  /** two / one */
-  ratio: number;
-  /** requests of all rounds that did not answer code 0, which the rates leave out */
-  failed: { one: number; two: number };
-  sample?: string;
-}
+/** Rates of one instance and of two together; `ratio` is two's over one's. */
+export type InstanceScaling = Comparison<'one' | 'two'>;
 
 export interface BenchOptions {
   seconds?: number;
@@ -94,29 +86,14 @@ export async function measureInstances({
         },
       ];
 
-      const runs = workloads.map(() => ({ one: [] as Run[], two: [] as Run[] }));
-      for (let round = -1; round < rounds; round++) {
-        for (const [index, workload] of workloads.entries()) {
-          const order = round % 2 ? (['one', 'two'] as const) : (['two', 'one'] as const);
-          for (const mode of order) {
-            const run = await workload[mode](round < 0);
-            if (round >= 0) runs[index]![mode].push(run);
-          }
-        }
-      }
-      return workloads.map(({ name }, index) => {
-        const { one, two } = runs[index]!;
-        const rate = (list: Run[]) => median(list.map((run) => run.rate));
-        const failed = (list: Run[]) => list.reduce((sum, run) => sum + run.failed, 0);
-        return {
-          workload: name,
-          one: rate(one),
-          two: rate(two),
-          ratio: rate(two) / rate(one),
-          failed: { one: failed(one), two: failed(two) },
-          sample: [...one, ...two].find((run) => run.sample)?.sample,
-        };
-      });
+      return await compareInRounds(
+        ['one', 'two'],
+        workloads.map(({ name, one, two }) => ({
+          name,
+          run: (mode, warmUp) => (mode === 'one' ? one(warmUp) : two(warmUp)),
+        })),
+        rounds,
+      );
     } finally {
       await Promise.all(servers.map((server) => server.stop()));
       await database.dispose();
@@ -128,21 +105,10 @@ export async function measureInstances({
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const results = await measureInstances();
-  console.log('PostgreSQL        one instance req/s   two instances req/s   two / one');
   for (const r of results) {
-    console.log(
-      [
-        r.workload.padEnd(17),
-        r.one.toFixed(0).padStart(18),
-        r.two.toFixed(0).padStart(21),
-        r.ratio.toFixed(2).padStart(11),
-      ].join(' '),
-    );
+    report({ name: `postgres, one instance: ${r.workload}`, measured: r.rates.one, unit: 'req/s' });
+    report({ name: `postgres, two instances: ${r.workload}`, measured: r.rates.two, unit: 'req/s' });
+    report({ name: `two instances / one: ${r.workload}`, measured: r.ratio, unit: 'x' });
   }
-  for (const r of results) {
-    if (r.failed.one + r.failed.two === 0) continue;
-    console.log(
-      `${r.workload}: ${r.failed.one} failed on one instance, ${r.failed.two} on two, such as ${r.sample}`,
-    );
-  }
+  printFailures(results);
 }

@@ -9,6 +9,7 @@ import { buildServer } from '../server/app.ts';
 import { migrate, openStore, type Database } from '../server/db/db.ts';
 import { createStore } from '../server/db/store.ts';
 import { systemClock } from '../server/domain/clock.ts';
+import { report } from './support/report.ts';
 
 const audiences = [
   '零基础',
@@ -196,19 +197,11 @@ export async function measureSearchLatency({ courses = 100_000, runs = 15 }: Ben
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const { generateMs, results } = await measureSearchLatency();
-  console.log(`generated 100000 courses in ${(generateMs / 1000).toFixed(1)} s`);
-  console.log('keyword        chars   ps   rows   median ms   baseline ms   ratio');
+  report({ name: '100000 courses generated', measured: generateMs / 1000, unit: 's' });
   for (const r of results) {
-    console.log(
-      [
-        r.keyword.padEnd(14 - [...r.keyword].length),
-        String(r.characters).padStart(5),
-        String(r.pageSize).padStart(4),
-        String(r.rows).padStart(6),
-        r.median.toFixed(2).padStart(11),
-        r.baseline.toFixed(2).padStart(13),
-        r.ratio.toFixed(2).padStart(7),
-      ].join(' '),
-    );
+    const label = `search "${r.keyword}", page of ${r.pageSize}`;
+    report({ name: `${label} (${r.rows} rows) median`, measured: r.median, unit: 'ms' });
+    // the target of a full page against none is judged by flat-costs, at each size
+    report({ name: `${label} / no keyword`, measured: r.ratio, unit: 'x' });
   }
 }

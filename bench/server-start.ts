@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { report } from './support/report.ts';
 
 export interface ServerStart {
   /** milliseconds from spawning the process to the first answer of /healthz */
@@ -71,10 +72,14 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   if (build.status !== 0) process.exit(build.status ?? 1);
   for (const seed of [true, false]) {
     const { firstAnswerMs, residentMiB } = await measureServerStart({ seed });
-    const label = seed ? 'with the demo seed' : 'without a seed    ';
-    console.log(
-      `start ${label}  first answer ${firstAnswerMs.toFixed(0)} ms, resident ${residentMiB.toFixed(1)} MiB` +
-        ` (target <= ${residentTargetMiB} MiB)`,
-    );
+    const label = seed ? 'with the demo seed' : 'without a seed';
+    report({ name: `built server ${label}: start to first answer`, measured: firstAnswerMs, unit: 'ms' });
+    report({
+      name: `built server ${label}: resident after start`,
+      measured: residentMiB,
+      unit: 'MiB',
+      // the target is for the demo seed, which an operator's first start has
+      ...(seed ? { target: residentTargetMiB } : {}),
+    });
   }
 }

@@ -8,31 +8,23 @@ import type { Database } from '../server/db/db.ts';
 import { createStore } from '../server/db/store.ts';
 import type { ServerProcess } from '../server/testing/processes.ts';
 import { fillCourses } from './search-latency.ts';
+import { report } from './support/report.ts';
 import {
   benchServer,
+  compareInRounds,
   freshDatabase,
-  median,
   payments,
   measure,
+  printFailures,
   unpaidOrders,
   type BenchDatabase,
+  type Comparison,
   type Payment,
-  type Run,
   type StoreKind,
 } from './support/servers.ts';
 
-export interface StoreRatio {
-  workload: string;
-  /** median requests per second on SQLite */
-  sqlite: number;
-  /** median requests per second on PostgreSQL */
-  postgres: number;
-  /** postgres / sqlite */
-  ratio: number;
-  /** requests of all rounds that did not answer code 0, which the rates leave out */
-  failed: { sqlite: number; postgres: number };
-  sample?: string;
-}
+/** Rates per store; `ratio` is PostgreSQL's over SQLite's. */
+export type StoreRatio = Comparison<StoreKind>;
 
 export interface BenchOptions {
   /** seconds of each timed run */
@@ -162,29 +154,15 @@ export async function measureStoreRatios({
     sides.push(await setUp('sqlite', cluster.url, courses, orders));
     sides.push(await setUp('postgres', cluster.url, courses, orders));
 
-    const runs = workloads.map(() => ({ sqlite: [] as Run[], postgres: [] as Run[] }));
-    for (let round = -1; round < rounds; round++) {
-      for (const [index, workload] of workloads.entries()) {
-        // the store that goes first changes every round
-        for (const side of round % 2 ? sides : [...sides].reverse()) {
-          const run = await measure(workload.load(side, round < 0));
-          if (round >= 0) runs[index]![side.database.kind].push(run);
-        }
-      }
-    }
-    return workloads.map(({ name }, index) => {
-      const { sqlite, postgres } = runs[index]!;
-      const rate = (list: Run[]) => median(list.map((run) => run.rate));
-      const failed = (list: Run[]) => list.reduce((sum, run) => sum + run.failed, 0);
-      return {
-        workload: name,
-        sqlite: rate(sqlite),
-        postgres: rate(postgres),
-        ratio: rate(postgres) / rate(sqlite),
-        failed: { sqlite: failed(sqlite), postgres: failed(postgres) },
-        sample: [...sqlite, ...postgres].find((run) => run.sample)?.sample,
-      };
-    });
+    const byKind = new Map(sides.map((side) => [side.database.kind, side]));
+    return await compareInRounds(
+      ['sqlite', 'postgres'],
+      workloads.map((workload) => ({
+        name: workload.name,
+        run: (kind, warmUp) => measure(workload.load(byKind.get(kind)!, warmUp)),
+      })),
+      rounds,
+    );
   } finally {
     for (const side of sides) {
       await side.server.stop();
@@ -196,21 +174,10 @@ export async function measureStoreRatios({
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const results = await measureStoreRatios();
-  console.log('workload               sqlite req/s   postgres req/s   postgres / sqlite');
   for (const r of results) {
-    console.log(
-      [
-        r.workload.padEnd(22),
-        r.sqlite.toFixed(0).padStart(12),
-        r.postgres.toFixed(0).padStart(16),
-        r.ratio.toFixed(2).padStart(19),
-      ].join(' '),
-    );
+    report({ name: `sqlite: ${r.workload}`, measured: r.rates.sqlite, unit: 'req/s' });
+    report({ name: `postgres: ${r.workload}`, measured: r.rates.postgres, unit: 'req/s' });
+    report({ name: `postgres / sqlite: ${r.workload}`, measured: r.ratio, unit: 'x' });
   }
-  for (const r of results) {
-    if (r.failed.sqlite + r.failed.postgres === 0) continue;
-    console.log(
-      `${r.workload}: ${r.failed.sqlite} failed on SQLite, ${r.failed.postgres} on PostgreSQL, such as ${r.sample}`,
-    );
-  }
+  printFailures(results);
 }

@@ -105,6 +105,15 @@ describe('files served beside the API', () => {
     const plain = await fetch('identity');
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe(script);
+    // too small for a copy to be worth it: as it is, not compressed on the way out
+    writeFileSync(join(distDir, 'assets', 'tiny.js'), script);
+    const tiny = await server.app.inject({
+      method: 'GET',
+      url: '/assets/tiny.js',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    expect(tiny.headers['content-encoding']).toBeUndefined();
+    expect(tiny.body).toBe(script);
   });
 
   it('serve uploads as inert data', async () => {

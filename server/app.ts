@@ -81,9 +81,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   checkAccess(app, ctx);
   // before any route, which may declare a per-client limit
   await installClientLimits(app, ctx);
-  await compressLargeAnswers(app);
-
-  await registerRoutes(app, { sandbox: sms ? { sms } : null });
+  // the answers only, not the files below
+  await app.register(async (answers) => {
+    await compressLargeAnswers(answers);
+    await registerRoutes(answers, { sandbox: sms ? { sms } : null });
+  });
   await serveUploads(app, uploadsDir);
   if (options.distDir) await serveClient(app, options.distDir);
   await app.ready();

@@ -294,3 +294,64 @@ export function payments(
     ],
   };
 }
+
+/** A workload measured on each side of a comparison (a store, a number of instances). */
+export interface Workload<S extends string> {
+  name: string;
+  /** one run on `side`; a warm-up run is shorter and its figures are dropped */
+  run(side: S, warmUp: boolean): Promise<Run>;
+}
+
+export interface Comparison<S extends string> {
+  workload: string;
+  /** median answers of code 0 per second, per side */
+  rates: Record<S, number>;
+  /** the second side's rate over the first's */
+  ratio: number;
+  /** requests of all rounds that did not answer code 0, which the rates leave out */
+  failed: Record<S, number>;
+  sample?: string;
+}
+
+/**
+ * Every workload on both sides, in `rounds` rounds after one of warming up, the side that goes first
+ * changing every round so that the machine's noise falls on both alike.
+ */
+export async function compareInRounds<S extends string>(
+  sides: readonly [S, S],
+  workloads: Workload<S>[],
+  rounds: number,
+): Promise<Comparison<S>[]> {
+  const runs = workloads.map(() => new Map<S, Run[]>(sides.map((side) => [side, []])));
+  for (let round = -1; round < rounds; round++) {
+    for (const [index, workload] of workloads.entries()) {
+      for (const side of round % 2 ? sides : [...sides].reverse()) {
+        const run = await workload.run(side, round < 0);
+        if (round >= 0) runs[index]!.get(side)!.push(run);
+      }
+    }
+  }
+  return workloads.map(({ name }, index) => {
+    const of = (side: S) => runs[index]!.get(side)!;
+    const per = (value: (list: Run[]) => number) =>
+      Object.fromEntries(sides.map((side) => [side, value(of(side))])) as Record<S, number>;
+    const rates = per((list) => median(list.map((run) => run.rate)));
+    return {
+      workload: name,
+      rates,
+      ratio: rates[sides[1]] / rates[sides[0]],
+      failed: per((list) => list.reduce((sum, run) => sum + run.failed, 0)),
+      sample: sides.flatMap(of).find((run) => run.sample)?.sample,
+    };
+  });
+}
+
+/** Prints what failed in a comparison, which its rates leave out. */
+export function printFailures<S extends string>(results: Comparison<S>[]): void {
+  for (const result of results) {
+    const counts = Object.entries(result.failed) as [S, number][];
+    if (counts.every(([, failed]) => failed === 0)) continue;
+    const text = counts.map(([side, failed]) => `${failed} on ${side}`).join(', ');
+    console.log(`${result.workload}: failed ${text}, such as ${result.sample}`);
+  }
+}

@@ -54,9 +54,10 @@ const keptPages = 64;
 
 const feedColumns = `c.id AS courseId, c.cover_path AS coverPath, c.title, o.org_name AS orgName,
            c.purch_price AS purchPrice, c.people_num AS peopleNum`;
-// the cards skipped are read off the index alone; only the page's rows are read from the table
-const feedPage = (from: string) => `
-    SELECT ${feedColumns}
+// the cards skipped are read off the index alone; only the page's rows are read from the table.
+// `withVersion` adds the feed's version to every row, read in the same statement (one snapshot)
+const feedPage = (from: string, withVersion = false) => `
+    SELECT ${withVersion ? '(SELECT version FROM feed_version WHERE id = 1) AS feedVersion,' : ''} ${feedColumns}
       FROM (SELECT id FROM courses
              WHERE status = ${CourseStatus.onSale} ${from}
              ORDER BY created_at DESC, id DESC
@@ -71,6 +72,11 @@ export function courseQueries(db: Database) {
   // the range condition starts the index walk at the mark; the second drops its ties newer than it
   const recommendedFrom = db.prepare<FeedMark & { limit: number; offset: number }, CourseCardRow>(
     feedPage('AND created_at <= @createdAt AND (created_at < @createdAt OR id <= @id)'),
+  );
+  type Versioned = CourseCardRow & { feedVersion: number };
+  const recommendedVersioned = db.prepare<{ limit: number; offset: number }, Versioned>(feedPage('', true));
+  const recommendedFromVersioned = db.prepare<FeedMark & { limit: number; offset: number }, Versioned>(
+    feedPage('AND created_at <= @createdAt AND (created_at < @createdAt OR id <= @id)', true),
   );
   const firstMark = db.prepare<[], FeedMark>(`
     SELECT created_at AS createdAt, id FROM courses WHERE status = ${CourseStatus.onSale}
@@ -153,6 +159,24 @@ export function courseQueries(db: Database) {
     return recommendedFrom.all({ ...mark, limit, offset: offset % markStep });
   }
 
+  /**
+   * A page not kept, read together with the version in one statement (a round trip less on
+   * PostgreSQL) from the mark `snapshot` knows: its rows hold when the version is still the one the
+   * marks were read under. Undefined when that cannot be told (no mark known yet, an empty page) or
+   * the version moved on.
+   */
+  async function readFeedPageAt(snapshot: FeedSnapshot, limit: number, offset: number) {
+    let rows: Versioned[];
+    if (offset < markStep) rows = await recommendedVersioned.all({ limit, offset });
+    else {
+      const mark = snapshot.marks[Math.floor(offset / markStep)];
+      if (!mark) return undefined;
+      rows = await recommendedFromVersioned.all({ ...mark, limit, offset: offset % markStep });
+    }
+    if (rows.length === 0 || rows[0]!.feedVersion !== snapshot.version) return undefined;
+    return rows.map(({ feedVersion: _, ...card }): CourseCardRow => card);
+  }
+
   // '' for every title; otherwise the keyword as LIKE reads it literally. An institution's own
   // courses are few, so the org index narrows them and the title is matched row by row.
   const ownList = new Map(
@@ -231,10 +255,18 @@ export function courseQueries(db: Database) {
      * The rows answered may be shared: they are not to be changed.
      */
     async recommended(limit: number, offset: number): Promise<readonly CourseCardRow[]> {
+      const key = `${limit}/${offset}`;
+      const known = feed;
+      if (known && !known.pages.has(key)) {
+        const rows = await readFeedPageAt(known, limit, offset);
+        if (rows) {
+          if (offset + limit <= keptDepth && known.pages.size < keptPages) known.pages.set(key, rows);
+          return rows;
+        }
+      }
       const { version } = (await feedVersion.get())!;
       if (feed?.version !== version) feed = { version, pages: new Map(), marks: [], marksEnd: false };
       const snapshot = feed;
-      const key = `${limit}/${offset}`;
       const kept = snapshot.pages.get(key);
       if (kept) return kept;
       const rows = await readFeedPage(snapshot, limit, offset);

@@ -24,6 +24,8 @@ interface Endpoint {
   url: string;
   pattern: string;
   access: Access | undefined;
+  /** false when the route declares that it reads no group state */
+  settles: boolean;
 }
 
 // plausible values: every parameter of this server takes a number, or text that may be digits
@@ -98,6 +100,44 @@ const openToEveryUser = [
   'POST /userapi/user/update/headUrl',
 ];
 
+/**
+ * The routes that skip settling the groups past their deadline (`settles: false`), each with a request
+ * it answers in full: they must read none of what settling a group changes. Another route joins this
+ * list only as a decision the list records.
+ */
+const skipSettling: Record<string, (ids: { course: number; org: number }) => { url: string; body?: object }> =
+  {
+    'GET /baseapi/classes/query/childList': () => ({ url: '/baseapi/classes/query/childList' }),
+    'GET /baseapi/classes/query/childList/:classesId': () => ({ url: '/baseapi/classes/query/childList/1' }),
+    'GET /baseapi/classes/query/parentList': () => ({ url: '/baseapi/classes/query/parentList' }),
+    'GET /baseapi/learn/query/list': () => ({ url: '/baseapi/learn/query/list' }),
+    'GET /baseapi/rank/query/city/:length': () => ({ url: '/baseapi/rank/query/city/30' }),
+    'GET /baseapi/rank/query/courseType/:length': () => ({ url: '/baseapi/rank/query/courseType/30' }),
+    'GET /baseapi/rank/query/org/:length/:areaCode': () => ({ url: '/baseapi/rank/query/org/30/0' }),
+    'GET /baseapi/version/query/newest': () => ({ url: '/baseapi/version/query/newest' }),
+    'GET /courseapi/course/query/detail/:courseId': ({ course }) => ({
+      url: `/courseapi/course/query/detail/${course}`,
+    }),
+    'GET /courseapi/course/query/detail/more/:courseIds': ({ course }) => ({
+      url: `/courseapi/course/query/detail/more/${course}`,
+    }),
+    'POST /courseapi/course/query/page/classes': () => ({
+      url: '/courseapi/course/query/page/classes',
+      body: { pc: 1, ps: 10, title: '课程', classesId: '' },
+    }),
+    'POST /courseapi/course/query/page/list/byOrgId': ({ org }) => ({
+      url: '/courseapi/course/query/page/list/byOrgId',
+      body: { pc: 1, ps: 10, orgId: org, typeId: 1 },
+    }),
+    'POST /courseapi/course/query/recommend': () => ({
+      url: '/courseapi/course/query/recommend',
+      body: { pc: 1, ps: 10 },
+    }),
+  };
+
+/** What settling a group changes: its orders and the group, the refunds, the reminders and notices. */
+const groupState = /\b(orders|purchases|wallets|wallet_entries|purchase_messages|system_messages)\b/i;
+
 const signInMessages: Record<'learner' | 'institution', string> = {
   learner: '该功能仅对学员用户开放',
   institution: '该功能仅对机构用户开放',
@@ -109,6 +149,7 @@ describe('the access every route declares', () => {
   let distDir: string;
   const routes: RouteOptions[] = [];
   let endpoints: Endpoint[];
+  const statements: string[] = [];
   const needsSignIn = () => endpoints.filter((endpoint) => endpoint.access !== 'visitor');
 
   /** Sends as the client does, without a body; files and pages answer other than an envelope. */
@@ -175,7 +216,7 @@ describe('the access every route declares', () => {
     mkdirSync(join(distDir, 'assets'));
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Pellavo</title>');
     writeFileSync(join(distDir, 'assets', 'app.js'), 'export {};');
-    server = await startTestServer({ distDir, onRoute: (route) => void routes.push(route) });
+    server = await startTestServer({ distDir, statements, onRoute: (route) => void routes.push(route) });
     endpoints = routes.flatMap((route) =>
       ([route.method].flat() as HTTPMethods[])
         // a HEAD route shares its GET route's declaration and answers without a body to look at
@@ -185,6 +226,7 @@ describe('the access every route declares', () => {
           url: filled(route.url),
           pattern: route.url,
           access: route.config?.access,
+          settles: route.config?.settles !== false,
         })),
     );
   });
@@ -274,7 +316,7 @@ describe('the access every route declares', () => {
     const tokens = { learner: await learnerToken(), institution: await institutionToken() };
     const { id: orgId } = await addInstitution(server.store);
     const course = await addCourse(server.store, orgId);
-    const ofServices = endpoints.filter(({ pattern }) => services.test(pattern));
+    const ofServices = endpoints.filter(({ pattern, settles }) => settles && services.test(pattern));
     expect(ofServices.length).toBeGreaterThan(40);
     expect(
       await failing(ofServices, async (endpoint) => {
@@ -293,6 +335,35 @@ describe('the access every route declares', () => {
         return status === PurchaseStatus.failed ? undefined : { status };
       }),
     ).toEqual([]);
+  });
+
+  it('skips the settling only on the routes listed, which read no group state', async () => {
+    const skipping = endpoints
+      .filter((endpoint) => !endpoint.settles)
+      .map(({ method, pattern }) => `${method} ${pattern}`)
+      .sort();
+    expect(skipping).toEqual(Object.keys(skipSettling).sort());
+    const institution = await addInstitution(server.store);
+    const course = await addCourse(server.store, institution.id);
+    // signing in settles, so before the group is made
+    const tokens = [undefined, await learnerToken(), await tokenFor(server.app, institution.phone)];
+    // a group past its deadline, which a route that settled would end
+    const members = [(await addLearner(server.store)).id, (await addLearner(server.store)).id];
+    const group = await addOpenGroup(server.store, course, members, { deadline: server.clock.now() });
+    const problems: unknown[] = [];
+    for (const [key, requestOf] of Object.entries(skipSettling)) {
+      const { url, body } = requestOf({ course, org: institution.id });
+      for (const token of tokens) {
+        statements.length = 0;
+        const answer = await call(server.app, key.split(' ')[0] as 'GET' | 'POST', url, { body, token });
+        const read = statements.filter((sql) => groupState.test(sql));
+        // code 1: a page with nothing on it (no sign-ins to rank, no subcategories), read all the same
+        if (answer.envelope.code > 1 || read.length > 0)
+          problems.push({ key, code: answer.envelope.code, read });
+      }
+    }
+    expect(problems).toEqual([]);
+    expect((await server.store.orders.findPurchase(group))!.status).toBe(PurchaseStatus.open);
   });
 });
 

@@ -31,6 +31,8 @@ export interface UserOf {
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access;
+    /** false: the route reads no group state, and the groups past their deadline are not settled first */
+    settles?: false;
   }
   interface FastifyRequest {
     /** set by the access check before the handler runs, as the route's access promises */

@@ -69,6 +69,12 @@ export interface RouteSpec<K extends EndpointKey, A extends Access, S extends Ro
   fixed?: Partial<EndpointParams<K>>;
   /** the per-client limit the route counts against (its setting may switch it off) */
   limit?: ClientLimit;
+  /**
+   * false for a route that reads no orders, groups, balances or messages (the feed, a course, the
+   * search, the rankings, the categories): the groups past their deadline are not settled before it,
+   * which saves a statement on the busiest reads. Every other route of the services settles them.
+   */
+  settles?: false;
 }
 
 /**
@@ -107,6 +113,7 @@ export function route<
     preValidation: refuseNul,
     config: {
       access: options.access,
+      ...(options.settles === false ? { settles: false } : {}),
       rateLimit: (options.limit && limitConfig(options.limit, app.ctx.settings)) || false,
     },
     // the types above are what the schemas and the access check make of the request

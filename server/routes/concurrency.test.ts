@@ -227,7 +227,7 @@ describe('requests racing for one thing', () => {
         openedAt: server.clock.now() - day,
         deadline: server.clock.now(),
       });
-      return { members, purchaseId };
+      return { course, members, purchaseId };
     }
 
     /** The group failed, each member got the price back once, and was told once. */
@@ -259,10 +259,11 @@ describe('requests racing for one thing', () => {
 
     it('is settled once by requests that each sweep before they are served', async () => {
       const group = await expiredGroup();
-      const feed = () =>
-        call(server.app, 'POST', '/courseapi/course/query/recommend', { body: { pc: 1, ps: 1 } });
-      const answers = await Promise.all(Array.from({ length: 4 }, feed));
-      expect(codes(answers)).toEqual([0, 0, 0, 0]);
+      // the course's open groups, which the failed one has left: code 1, none
+      const openGroups = () =>
+        call(server.app, 'GET', `/orderapi/order/purchase/query/list/${group.course}/5`);
+      const answers = await Promise.all(Array.from({ length: 4 }, openGroups));
+      expect(codes(answers)).toEqual([1, 1, 1, 1]);
       await settledOnce(group);
     });
   });

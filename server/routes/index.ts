@@ -91,11 +91,15 @@ const services: Array<[prefix: string, routes: FastifyPluginAsync[]]> = [
 
 /**
  * Groups past their deadline are settled as every request of the services begins (once its access
- * checked out), before anything reads or writes orders, groups or balances, so that no endpoint can
- * forget it. With no open group past its deadline this is one read of an index that finds nothing.
+ * checked out), before anything reads or writes orders, groups, balances or messages, so that no
+ * endpoint can forget it. With no open group past its deadline this is one read of an index that
+ * finds nothing. A route that reads none of them says so (`settles: false` of its declaration) and
+ * skips even that read: the feed, a course, the search and the rankings are most of the traffic.
  */
 function settleGroupsFirst(app: FastifyInstance): void {
-  app.addHook('onRequest', async () => {
+  app.addHook('onRequest', async (request) => {
+    // no route matched: the not-found answer reads nothing
+    if (request.is404 || request.routeOptions.config.settles === false) return;
     await settleExpiredGroups(app.ctx);
   });
 }

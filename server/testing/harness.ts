@@ -11,7 +11,7 @@ import { buildServer, type ServerOptions } from '../app.ts';
 import { migrate } from '../db/db.ts';
 import { openPostgres } from '../db/driver/postgres.ts';
 import { openSqlite } from '../db/driver/sqlite.ts';
-import type { Database } from '../db/driver/types.ts';
+import type { BindParameters, Database, Statement } from '../db/driver/types.ts';
 import type { Store } from '../db/store.ts';
 import type { Clock } from '../domain/clock.ts';
 import { createEmptyDatabase, databaseUrl } from './postgres.ts';
@@ -129,14 +129,41 @@ async function serve(
   };
 }
 
+/** `db`, adding the text of each statement to `seen` as it runs. */
+function recording(db: Database, seen: string[]): Database {
+  return {
+    dialect: db.dialect,
+    prepare<P extends BindParameters, R>(sql: string): Statement<P, R> {
+      const statement = db.prepare<P, R>(sql);
+      return {
+        all: (...params) => (seen.push(sql), statement.all(...params)),
+        get: (...params) => (seen.push(sql), statement.get(...params)),
+        run: (...params) => (seen.push(sql), statement.run(...params)),
+      };
+    },
+    exec: (script) => (seen.push(script), db.exec(script)),
+    transaction: (work) => db.transaction(work),
+    exclusive: (name, work) => db.exclusive(name, work),
+    inTransaction: () => db.inTransaction(),
+    close: () => db.close(),
+  };
+}
+
 /**
  * A server on a fresh database of the store under test, uploads in a temporary folder, with a fake
  * clock; `close` removes it all.
  */
-export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer({
+  statements,
+  ...options
+}: TestServerOptions & {
+  /** when given, the text of every statement the server runs is added to it as it runs */
+  statements?: string[];
+} = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'pellavo-test-'));
   const database = await openTestDatabase(dir);
-  return serve(database, database.db, dir, new FakeClock(), options, async () => {
+  const db = statements ? recording(database.db, statements) : database.db;
+  return serve(database, db, dir, new FakeClock(), options, async () => {
     await database.dispose();
     rmSync(dir, { recursive: true, force: true });
   });

@@ -10,7 +10,7 @@ import { route } from '../../http/route.ts';
 const FeedbackBody = Type.Object({ content: Type.String({ maxLength: feedbackMaxLength * 2 }) });
 
 export async function appInfoRoutes(app: FastifyInstance): Promise<void> {
-  route(app, 'GET /baseapi/version/query/newest', { access: 'visitor' }, async (request) =>
+  route(app, 'GET /baseapi/version/query/newest', { access: 'visitor', settles: false }, async (request) =>
     ok(newestVersion(app.ctx, `${request.protocol}://${request.host}`)),
   );
 

@@ -17,21 +17,21 @@ export async function rankRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
     'GET /baseapi/rank/query/city/{length}',
-    { access: 'visitor', schema: { params: LengthParams } },
+    { access: 'visitor', settles: false, schema: { params: LengthParams } },
     async (request) => page(await cityRanking(app.ctx, request.params.length)),
   );
 
   route(
     app,
     'GET /baseapi/rank/query/org/{length}/{areaCode}',
-    { access: 'visitor', schema: { params: OrgParams } },
+    { access: 'visitor', settles: false, schema: { params: OrgParams } },
     async (request) => page(await orgRanking(app.ctx, request.params.length, request.params.areaCode)),
   );
 
   route(
     app,
     'GET /baseapi/rank/query/courseType/{length}',
-    { access: 'visitor', schema: { params: LengthParams } },
+    { access: 'visitor', settles: false, schema: { params: LengthParams } },
     async (request) => page(await categoryRanking(app.ctx, request.params.length)),
   );
 }

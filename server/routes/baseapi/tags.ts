@@ -4,7 +4,7 @@ import { route } from '../../http/route.ts';
 
 export async function tagRoutes(app: FastifyInstance): Promise<void> {
   // the list is the same for everybody; the profile form reads it right after activation
-  route(app, 'GET /baseapi/learn/query/list', { access: 'visitor' }, async () =>
+  route(app, 'GET /baseapi/learn/query/list', { access: 'visitor', settles: false }, async () =>
     ok(await app.ctx.store.tags.list()),
   );
 }

@@ -26,7 +26,11 @@ export async function courseDetailRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
     'GET /courseapi/course/query/detail/{courseId}',
-    { access: 'visitor', schema: { params: DetailParams, response: envelopeOf(CourseRecordSchema) } },
+    {
+      access: 'visitor',
+      settles: false,
+      schema: { params: DetailParams, response: envelopeOf(CourseRecordSchema) },
+    },
     async (request) => {
       const record = await courseRecord(app.ctx, request.params.courseId, request.user, originOf(request));
       if (!record) throw new Refusal(Codes.notFound, '课程不存在或已下架');
@@ -40,6 +44,7 @@ export async function courseDetailRoutes(app: FastifyInstance): Promise<void> {
     'GET /courseapi/course/query/detail/more/{courseIds}',
     {
       access: 'visitor',
+      settles: false,
       schema: { params: MoreParams, response: envelopeOf(Type.Array(CourseRecordSchema)) },
     },
     async (request) => {

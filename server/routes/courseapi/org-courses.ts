@@ -16,7 +16,7 @@ export async function orgCourseRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
     'POST /courseapi/course/query/page/list/byOrgId',
-    { access: 'visitor', schema: { body: OrgCoursesBody } },
+    { access: 'visitor', settles: false, schema: { body: OrgCoursesBody } },
     async (request) =>
       page(await orgCourses(app.ctx, request.user, request.body, pageWindow(request.body)), '暂无课程'),
   );

@@ -20,7 +20,7 @@ export async function recommendRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
     'POST /courseapi/course/query/recommend',
-    { access: 'visitor', schema: { body: RecommendBody, response: RecommendAnswer } },
+    { access: 'visitor', settles: false, schema: { body: RecommendBody, response: RecommendAnswer } },
     async (request, reply) => {
       const { limit, offset } = pageWindow(request.body);
       const rows = await app.ctx.store.courses.recommended(limit, offset);

@@ -21,7 +21,7 @@ export async function courseSearchRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
     'POST /courseapi/course/query/page/classes',
-    { access: 'visitor', schema: { body: SearchBody, response: SearchAnswer } },
+    { access: 'visitor', settles: false, schema: { body: SearchBody, response: SearchAnswer } },
     async (request) => page(await searchCourses(app.ctx, request.body, pageWindow(request.body))),
   );
 }
