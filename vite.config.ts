@@ -91,6 +91,7 @@ function screenFiles(bundle: Rollup.OutputBundle, module: string): { scripts: st
  */
 function firstScreen(): Plugin {
   let start: { fileName: string; source: string } | undefined;
+  let courseLink: { modules: string[]; styles: string[] } | undefined;
   return {
     name: 'pellavo-first-screen',
     apply: 'build',
@@ -126,20 +127,28 @@ const preload = (rel, files, as) => {
     document.head.append(link);
   }
 };
-requestAnimationFrame(() =>
-  setTimeout(() => {
-    preload('modulepreload', ${JSON.stringify([...mainImports, ...home.scripts])});
-    // a shared course link opens the course above the home screen
-    if (/[?&]courseId=[1-9]/.test(location.search)) {
-      preload('modulepreload', ${JSON.stringify(course.scripts.filter((file) => !home.scripts.includes(file)))});
-      preload('preload', ${JSON.stringify(course.styles)}, 'style');
-    }
-    import(${JSON.stringify(main)});
-  }),
-);
+const start = () => {
+  preload('modulepreload', ${JSON.stringify([main, ...mainImports, ...home.scripts])});
+  if (courseLink) {
+    preload('modulepreload', ${JSON.stringify(course.scripts.filter((file) => !home.scripts.includes(file)))});
+    preload('preload', ${JSON.stringify(course.styles)}, 'style');
+  }
+  import(${JSON.stringify(main)});
+};
+// a shared course link opens the course above the home screen: its cover is the largest paint, not
+// the frame, so nothing is gained by waiting for the frame and the code is fetched at once
+const courseLink = /[?&]courseId=[1-9]/.test(location.search);
+if (courseLink) start();
+else requestAnimationFrame(() => setTimeout(start));
 `;
         const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
         start = { fileName: `assets/start-${hash}.js`, source };
+        // the server puts these into the head of a course link's page (server/http/course-page.ts), so
+        // they come with the page instead of after the start script
+        courseLink = {
+          modules: [...new Set([main, ...mainImports, ...home.scripts, ...course.scripts])],
+          styles: course.styles,
+        };
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,
@@ -163,8 +172,14 @@ requestAnimationFrame(() =>
     generateBundle: {
       order: 'post',
       handler() {
-        if (!start) throw new Error('the page was not written');
+        if (!start || !courseLink) throw new Error('the page was not written');
         this.emitFile({ type: 'asset', fileName: start.fileName, source: start.source });
+        // beside the build's manifest: neither served as a file of the app nor installed by the worker
+        this.emitFile({
+          type: 'asset',
+          fileName: '.vite/course-link.json',
+          source: JSON.stringify(courseLink),
+        });
       },
     },
   };

@@ -59,7 +59,7 @@ async function startChromium(): Promise<{ port: number; process: ChildProcess; p
   throw new Error('Chromium did not open its debugging port');
 }
 
-async function run(url: string, port: number): Promise<PageFigures> {
+async function run(url: string, port: number, expected?: string): Promise<PageFigures> {
   const result = await lighthouse(
     url,
     { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
@@ -68,6 +68,16 @@ async function run(url: string, port: number): Promise<PageFigures> {
   );
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
+  // the element of the last largest-paint candidate, so a figure that stopped measuring the paint it is
+  // meant to (a cover drawn while invisible is no candidate at all) does not pass for a faster one
+  const candidates = (
+    result.artifacts.Trace.traceEvents as { name: string; args: { data?: { nodeName?: string } } }[]
+  )
+    .filter((event) => event.name === 'largestContentfulPaint::Candidate')
+    .map((event) => event.args.data?.nodeName ?? '');
+  const largest = candidates[candidates.length - 1] ?? '';
+  if (expected && !largest.includes(expected))
+    throw new Error(`${url}: the largest paint was ${largest || 'none'}, not ${expected}`);
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   const value = (id: string) => {
     const n = lhr.audits[id]?.numericValue;
@@ -105,11 +115,13 @@ export async function measureLighthouse({ runs = 3 } = {}): Promise<Record<strin
     const courseId = feed.envelope.data[0]?.courseId;
     if (feed.envelope.code !== 0 || courseId === undefined) throw new Error('the seeded feed has no course');
     const pages = { home: '/', 'course link': `/index.html?courseId=${courseId}` };
+    // the course link's largest paint is its cover on the course screen
+    const largestPaint: Record<string, string | undefined> = { 'course link': "IMG class='details-cover'" };
     const samples: Record<string, PageFigures[]> = { home: [], 'course link': [] };
     // alternating, so that a slower stretch of the machine falls on both pages alike
     for (let i = 0; i < runs; i++) {
       for (const [name, path] of Object.entries(pages)) {
-        samples[name]!.push(await run(`${server.url}${path}`, chromium.port));
+        samples[name]!.push(await run(`${server.url}${path}`, chromium.port, largestPaint[name]));
       }
     }
     return Object.fromEntries(

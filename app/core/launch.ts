@@ -8,10 +8,13 @@ export function sharedCourseId(params: Record<string, string>): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
-/** Starts the root home screen; a shared course link then opens that course above it. */
+/**
+ * Starts the root home screen; a shared course link then opens that course above it, already in place
+ * (the app starts on it: there is no tap to pop it in from, and its cover shows as soon as it is drawn).
+ */
 export async function launch(host: ScreenHost, params: Record<string, string>): Promise<void> {
   await host.start('index');
   const courseId = sharedCourseId(params);
   if (courseId !== null)
-    host.open('course/courseDetails', { courseId }, { animation: 'pop', waiting: true }, host.top ?? null);
+    host.open('course/courseDetails', { courseId }, { animation: 'none', waiting: true }, host.top ?? null);
 }

@@ -3,6 +3,7 @@ import { relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { uploadsPrefix } from '../domain/pictures.ts';
 import { declareAccess } from './access.ts';
+import { answerCourseLinks } from './course-page.ts';
 import { appShellPolicy, uploadsPolicy } from './csp.ts';
 
 /**
@@ -34,10 +35,14 @@ export function cacheControlFor(path: string): string {
   return path.startsWith(`assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** The built client at the root: `/` and `/index.html` (with any query) load the app, never framed. */
+/**
+ * The built client at the root: `/` and `/index.html` (with any query) load the app, never framed; a
+ * shared course link's page carries that course's cover and code in its head (course-page.ts).
+ */
 export async function serveClient(app: FastifyInstance, distDir: string): Promise<void> {
   await app.register(async (files) => {
     declareAccess(files, 'visitor');
+    answerCourseLinks(files, distDir);
     await files.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
