@@ -48,6 +48,8 @@ function shellWorker(): Plugin {
 const firstScreenModule = 'pages/index/view.tsx';
 /** The screen a shared course link (`?courseId=N`) opens above it. */
 const sharedLinkModule = 'pages/course/courseDetails/view.tsx';
+/** The table of every other screen, which loads after the first frame. */
+const screenTableModule = 'shell/registry.ts';
 
 /**
  * A screen's chunk and every chunk it imports but the entry, and their styles, in load order: nothing
@@ -114,7 +116,13 @@ function firstScreen(): Plugin {
           },
         );
         const home = screenFiles(bundle, firstScreenModule);
-        const course = screenFiles(bundle, sharedLinkModule);
+        // the course screen shows with the screen table, whose styles it shares (shell/loader.ts)
+        const course = [screenFiles(bundle, sharedLinkModule), screenFiles(bundle, screenTableModule)].reduce(
+          (all, files) => ({
+            scripts: [...new Set([...all.scripts, ...files.scripts])],
+            styles: [...new Set([...all.styles, ...files.styles])],
+          }),
+        );
         const source = `// The page carries the home screen's first frame: once it is on the screen, the app's code is
 // fetched in one go and the app starts (written by the build: vite.config.ts).
 const preload = (rel, files, as) => {
