@@ -1,5 +1,8 @@
-// Time from Enter to the last result row drawn, and the longest main-thread task, for a keyword search
-// answering 999 rows against one answering 10, on a phone-sized Chromium with the CPU slowed four times.
+// Time from Enter to the first and the last result row drawn, and the longest main-thread task, for a
+// keyword search answering 999 rows, on a phone-sized Chromium with the CPU slowed four times. The same
+// page draws the same 999 rows again by a plain DOM loop into the same list (fetch, parse, the list's own
+// row markup built node by node, all in one task): what the screen's chunked drawing is measured against.
+// A loop copying the parsed markup instead, the cheapest a browser offers, is reported beside it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -8,6 +11,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { report } from './support/report.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -26,9 +30,13 @@ type Sample = Omit<SearchTiming, 'rows'>;
 export interface SearchRender {
   large: SearchTiming;
   small: SearchTiming;
-  /** large / small */
-  renderRatio: number;
-  longTaskRatio: number;
+  /** the plain loop drawing the large answer's rows node by node */
+  baseline: SearchTiming;
+  /** the plain loop copying the parsed row markup */
+  cloneBaseline: SearchTiming;
+  /** large / baseline, time to the last row: the median of each run's own ratio */
+  baselineRatio: number;
+  cloneRatio: number;
 }
 
 export interface SearchRenderOptions {
@@ -124,7 +132,10 @@ async function timeSearch(page: Page, rows: number): Promise<Sample> {
       benchEnd: number;
       longTasks: PerformanceEntry[];
     };
-    const after = w.longTasks.filter((t) => t.startTime + t.duration >= w.benchStart);
+    // the tasks from Enter to the frame after the last row; nothing the harness does afterwards
+    const after = w.longTasks.filter(
+      (t) => t.startTime + t.duration >= w.benchStart && t.startTime <= w.benchEnd,
+    );
     return {
       firstRowMs: w.benchFirst - w.benchStart,
       renderMs: w.benchEnd - w.benchStart,
@@ -133,6 +144,125 @@ async function timeSearch(page: Page, rows: number): Promise<Sample> {
   });
   await page.locator('section.layer:not([inert])').last().getByRole('button', { name: '取消' }).click();
   return result;
+}
+
+/** The markup of one drawn result row, for the plain loop to copy. */
+async function rowMarkup(page: Page): Promise<string> {
+  const screen = page.locator('section.layer:not([inert])').last();
+  await screen.getByRole('button', { name: '搜索课程名称' }).click();
+  const field = page.locator('section.layer:not([inert])').last().getByPlaceholder('搜索课程名称');
+  await field.fill('bench-1');
+  await field.press('Enter');
+  const row = page.locator('[aria-label="搜索结果"] [role="listitem"]').first();
+  await row.waitFor();
+  const markup = await row.evaluate((li) => li.outerHTML);
+  await page.locator('section.layer:not([inert])').last().getByRole('button', { name: '取消' }).click();
+  return markup;
+}
+
+/**
+ * How the plain loop makes each row: `create` builds it node by node as any hand-written DOM code would
+ * (createElement, the attributes in the markup's order with the row's values, text nodes, one append),
+ * `clone` copies the parsed markup and sets the row's fields, the cheapest way a browser offers.
+ */
+type BaselineMode = 'create' | 'clone';
+
+/**
+ * The baseline: with the result list open and empty, the page fetches the same answer and draws every
+ * row (the screen's own row markup, a click listener on each card and an error listener on each cover, as
+ * the screen's rows have) with a plain loop into that list, in one task. The clock runs from the fetch to
+ * the frame after the loop.
+ */
+async function timeBaseline(page: Page, rows: number, markup: string, mode: BaselineMode): Promise<Sample> {
+  const screen = page.locator('section.layer:not([inert])').last();
+  await screen.getByRole('button', { name: '搜索课程名称' }).click();
+  const field = page.locator('section.layer:not([inert])').last().getByPlaceholder('搜索课程名称');
+  await field.fill('bench-0');
+  await field.press('Enter');
+  await page.locator('[aria-label="搜索结果"]').waitFor({ state: 'attached' });
+  // no named functions in here either
+  const result = await page.evaluate(
+    async ({ count, markup, mode }) => {
+      const w = window as unknown as { longTasks: PerformanceEntry[] };
+      // the rows go into boxes of 50 like the list's own chunks, so that the loop skips the rows off
+      // screen the same way (one box for all would lay out every row)
+      const results = document.querySelector('[aria-label="搜索结果"]')!;
+      let list = document.createElement('div');
+      const template = document.createElement('template');
+      template.innerHTML = markup;
+      const row = template.content.firstElementChild!;
+      const start = performance.now();
+      const response = await fetch('/courseapi/course/query/page/classes', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ pc: 1, ps: 999, title: `bench-${count}`, classesId: '' }),
+      });
+      const answer = JSON.parse(await response.text()) as {
+        data: { picTure: string; title: string; purchPrice: number; peopleNum: number }[];
+      };
+      for (const course of answer.data) {
+        const price = `￥${Math.floor(course.purchPrice / 100)}.${String(course.purchPrice % 100).padStart(2, '0')}`;
+        const texts: Record<string, string> = {
+          'course-title': course.title,
+          'course-price': price,
+          'course-people': `${course.peopleNum}人/团`,
+        };
+        let li: Element;
+        if (mode === 'clone') {
+          li = row.cloneNode(true) as Element;
+          li.querySelector('img')!.setAttribute('src', course.picTure);
+          for (const [name, text] of Object.entries(texts)) li.querySelector(`.${name}`)!.textContent = text;
+        } else {
+          li = document.createElement(row.localName);
+          // depth first over the markup: each source element with the copy it goes into
+          const stack: [Element, Element][] = [[row, li]];
+          while (stack.length > 0) {
+            const [source, copy] = stack.pop()!;
+            for (const attribute of source.attributes) {
+              const value =
+                copy.localName === 'img' && attribute.name === 'src' ? course.picTure : attribute.value;
+              copy.setAttribute(attribute.name, value);
+            }
+            const text = texts[source.getAttribute('class') ?? ''];
+            if (text !== undefined) {
+              copy.append(document.createTextNode(text));
+              continue;
+            }
+            const children: [Element, Element][] = [];
+            for (const child of source.children) {
+              const made = document.createElement(child.localName);
+              children.push([child, made]);
+            }
+            for (const [, made] of children) copy.append(made);
+            stack.push(...children.reverse());
+          }
+        }
+        li.querySelector('button')!.addEventListener('click', () => undefined);
+        li.querySelector('img')!.addEventListener('error', () => undefined);
+        if (list.childElementCount % 50 === 0) {
+          list = document.createElement('div');
+          list.className = 'list-chunk';
+          list.style.setProperty('--rows', '50');
+          results.append(list);
+        }
+        list.append(li);
+      }
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const end = performance.now();
+      const drawn = results.querySelectorAll('.course-card').length;
+      const after = w.longTasks.filter((t) => t.startTime + t.duration >= start && t.startTime <= end);
+      return {
+        drawn,
+        firstRowMs: end - start,
+        renderMs: end - start,
+        longestTaskMs: after.reduce((longest, t) => Math.max(longest, t.duration), 0),
+      };
+    },
+    { count: rows, markup, mode },
+  );
+  if (result.drawn !== rows) throw new Error(`the baseline drew ${result.drawn} rows of ${rows}`);
+  await page.locator('section.layer:not([inert])').last().getByRole('button', { name: '取消' }).click();
+  return { firstRowMs: result.firstRowMs, renderMs: result.renderMs, longestTaskMs: result.longestTaskMs };
 }
 
 export async function measureSearchRender({
@@ -209,12 +339,19 @@ export async function measureSearchRender({
       .getByRole('button', { name: '搜索课程名称' })
       .waitFor();
 
-    const samples: { large: Sample[]; small: Sample[] } = { large: [], small: [] };
-    // one run of each unmeasured first, so that neither pays for loading the screen's code
-    await timeSearch(page, small);
+    const samples: Record<'large' | 'small' | 'baseline' | 'clone', Sample[]> = {
+      large: [],
+      small: [],
+      baseline: [],
+      clone: [],
+    };
+    // one run unmeasured first, so that none pays for loading the screen's code
+    const markup = await rowMarkup(page);
     for (let i = 0; i < runs; i++) {
       samples.small.push(await timeSearch(page, small));
       samples.large.push(await timeSearch(page, large));
+      samples.baseline.push(await timeBaseline(page, large, markup, 'create'));
+      samples.clone.push(await timeBaseline(page, large, markup, 'clone'));
     }
     const summarise = (rows: number, list: Sample[]): SearchTiming => ({
       rows,
@@ -223,13 +360,15 @@ export async function measureSearchRender({
       longestTaskMs: median(list.map((s) => s.longestTaskMs)),
     });
     const largeTiming = summarise(large, samples.large);
-    const smallTiming = summarise(small, samples.small);
+    // run by run, so that a slower stretch of a busy machine weighs on both sides of a ratio
+    const ratio = (list: Sample[]) => median(list.map((s, i) => samples.large[i]!.renderMs / s.renderMs));
     return {
       large: largeTiming,
-      small: smallTiming,
-      renderRatio: largeTiming.renderMs / smallTiming.renderMs,
-      longTaskRatio:
-        smallTiming.longestTaskMs > 0 ? largeTiming.longestTaskMs / smallTiming.longestTaskMs : Infinity,
+      small: summarise(small, samples.small),
+      baseline: summarise(large, samples.baseline),
+      cloneBaseline: summarise(large, samples.clone),
+      baselineRatio: ratio(samples.baseline),
+      cloneRatio: ratio(samples.clone),
     };
   } finally {
     await browser.close();
@@ -239,14 +378,17 @@ export async function measureSearchRender({
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const r = await measureSearchRender();
-  const line = (t: SearchTiming) =>
-    `${String(t.rows).padStart(4)} rows: first row ${t.firstRowMs.toFixed(0).padStart(4)} ms, ` +
-    `last row ${t.renderMs.toFixed(0).padStart(5)} ms, longest task ${t.longestTaskMs.toFixed(0).padStart(4)} ms`;
-  console.log('keyword search at 375 x 667, CPU slowed 4x, medians of 5 runs');
-  console.log(line(r.large));
-  console.log(line(r.small));
-  console.log(
-    `ratio    ${r.renderRatio.toFixed(1)} x time to last row, ${Number.isFinite(r.longTaskRatio) ? `${r.longTaskRatio.toFixed(1)} x` : 'n/a (no long task with 10 rows)'} longest task`,
-  );
+  const runs = 5;
+  const r = await measureSearchRender({ runs });
+  console.log(`keyword search at 375 x 667, CPU slowed 4x, medians of ${runs} runs`);
+  const rows = `search ${r.large.rows} rows`;
+  report({ name: `${rows}: longest task`, measured: r.large.longestTaskMs, unit: 'ms', target: 50 });
+  report({ name: `${rows}: last row / plain DOM loop`, measured: r.baselineRatio, unit: 'x', target: 1.1 });
+  report({ name: `${rows}: first row`, measured: r.large.firstRowMs, unit: 'ms' });
+  report({ name: `${rows}: last row`, measured: r.large.renderMs, unit: 'ms' });
+  report({ name: `${rows}: last row / cloned-markup loop`, measured: r.cloneRatio, unit: 'x' });
+  report({ name: `${rows}, plain DOM loop: last row`, measured: r.baseline.renderMs, unit: 'ms' });
+  report({ name: `${rows}, plain DOM loop: longest task`, measured: r.baseline.longestTaskMs, unit: 'ms' });
+  report({ name: `${rows}, cloned-markup loop: last row`, measured: r.cloneBaseline.renderMs, unit: 'ms' });
+  report({ name: `search ${r.small.rows} rows: last row`, measured: r.small.renderMs, unit: 'ms' });
 }

@@ -101,7 +101,7 @@ describe('discovery views', () => {
     expect(screen.querySelector('[aria-current="page"]')!.textContent).toBe('排行');
   });
 
-  it('draws a long search answer a chunk per frame, all rows in answer order', async () => {
+  it('draws a long search answer a chunk at a time, all rows in answer order', async () => {
     const rows = Array.from({ length: 120 }, (_, i) => ({
       courseId: i + 1,
       picTure: '/uploads/c.svg',
@@ -117,8 +117,10 @@ describe('discovery views', () => {
       a.screen<{ search(): void }>('search/searchPage').search();
       await a.run(0);
     });
-    expect(drawn()).toEqual(rows.slice(0, 50).map((r) => r.title));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(drawn()).toEqual(rows.slice(0, 8).map((r) => r.title));
+    // each chunk is asked for once the one before is on the page, which an act() holds back to its end
+    for (let i = 0; i < 50 && drawn().length < rows.length; i++)
+      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     expect(drawn()).toEqual(rows.map((r) => r.title));
     expect(top().querySelector('.course-pic')!.getAttribute('loading')).toBe('lazy');
   });

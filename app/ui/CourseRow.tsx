@@ -10,13 +10,14 @@ export function CourseRow(props: {
   const { course } = props;
   return (
     <button type="button" class="course-card" onClick={props.onOpen}>
+      {/* the attributes are set in this order: a src set before loading="lazy" starts an eager load */}
       <img
         class="course-pic"
+        loading="lazy"
+        decoding="async"
         src={course.picTure}
         alt=""
         {...coverFallback}
-        loading="lazy"
-        decoding="async"
       />
       <span class="course-body">
         <span class="course-title">{course.title}</span>

@@ -1,54 +1,77 @@
 import { Component, type VNode } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { chunkDefaults, pageTicks, scheduleChunks, type ChunkSchedule, type Ticks } from './chunkSchedule.ts';
 
 interface ChunkProps {
   items: readonly unknown[];
+  start: number;
+  end: number;
   render: (item: unknown) => VNode;
 }
 
 /** A chunk already drawn is left alone when the next one is added. */
 class Chunk extends Component<ChunkProps> {
   override shouldComponentUpdate(next: ChunkProps) {
-    return next.items !== this.props.items;
+    return next.items !== this.props.items || next.start !== this.props.start || next.end !== this.props.end;
   }
   override render() {
-    return <>{this.props.items.map(this.props.render)}</>;
+    const { items, start, end, render } = this.props;
+    // one box per chunk: the page lays out and watches a few dozen boxes rather than every row, and a
+    // box off screen skips its rows' style, layout and paint (`.list-chunk` in the styles); `--rows`
+    // sizes it until it has been drawn once
+    return (
+      <div class="list-chunk" style={{ '--rows': String(end - start) }}>
+        {items.slice(start, end).map((item) => render(item))}
+      </div>
+    );
   }
 }
 
 /**
  * Draws a long list a chunk per frame, so that a long answer (a search brings up to 999 rows) never
- * holds the screen for the whole list in one task. Each chunk is drawn once.
+ * holds the screen for the whole list in one task. The first chunk comes with the list's own render, so
+ * the first screenful shows in the first frame; each later chunk is sized to what the one before cost
+ * (`chunkSchedule.ts`). Each chunk is drawn once and the rows stay in their order, so focus and the
+ * reading order are never disturbed while the rest arrives. Each chunk comes in a `div.list-chunk` of its
+ * own, so the list around it is a `div role="list"` and the rows are `role="listitem"`: the boxes are
+ * generic and the accessibility tree passes over them.
  */
 export function IncrementalList<T>(props: {
   items: readonly T[];
   render: (item: T) => VNode;
-  chunk?: number;
+  ticks?: Ticks;
 }) {
-  const size = props.chunk ?? 50;
-  const chunks = useMemo(() => {
-    const list: T[][] = [];
-    for (let i = 0; i < props.items.length; i += size) list.push(props.items.slice(i, i + size));
-    return list;
-  }, [props.items, size]);
-  const [progress, setProgress] = useState({ chunks, count: 1 });
-  // a new answer starts again from its first chunk, also in the render before the effect runs
-  const shown = progress.chunks === chunks ? progress.count : 1;
-  useEffect(() => {
-    setProgress({ chunks, count: 1 });
-    if (chunks.length <= 1) return;
-    let count = 1;
-    let frame = requestAnimationFrame(function grow() {
-      setProgress({ chunks, count: ++count });
-      if (count < chunks.length) frame = requestAnimationFrame(grow);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [chunks]);
+  const { items } = props;
+  const ticks = props.ticks ?? pageTicks;
+  const first = Math.min(chunkDefaults.first, items.length);
+  // the ends of the chunks drawn so far; a new answer starts again from its first chunk, also in the
+  // render before the effect runs
+  const [drawn, setDrawn] = useState({ items, ends: [first] });
+  const ends = drawn.items === items ? drawn.ends : [first];
+  // when the render that brought this list began: the first chunk is timed from there
+  const started = useRef({ items, at: ticks.now() });
+  if (started.current.items !== items) started.current = { items, at: ticks.now() };
+
+  const schedule = useRef<ChunkSchedule | null>(null);
+  useLayoutEffect(() => {
+    const next = scheduleChunks(
+      items.length,
+      (end) => setDrawn((now) => ({ items, ends: [...(now.items === items ? now.ends : [first]), end] })),
+      { ...chunkDefaults, startedAt: started.current.at, ticks },
+    );
+    schedule.current = next;
+    return () => next.cancel();
+    // only a new list starts a new schedule
+  }, [items]);
+  const last = ends[ends.length - 1];
+  // each chunk's layout effect: it is on the page, time it and ask for the next
+  useLayoutEffect(() => schedule.current?.drawn(), [items, last]);
+
   const render = props.render as (item: unknown) => VNode;
   return (
     <>
-      {chunks.slice(0, shown).map((items, i) => (
-        <Chunk key={i} items={items} render={render} />
+      {ends.map((end, i) => (
+        <Chunk key={i} items={items} start={i === 0 ? 0 : ends[i - 1]!} end={end} render={render} />
       ))}
     </>
   );

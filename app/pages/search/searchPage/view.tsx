@@ -75,16 +75,17 @@ function SearchPageView({ c }: ViewProps<SearchPageController>) {
           )
         ) : (
           <>
-            <ul class="course-list course-list-top" aria-label="搜索结果">
+            {/* a div with the list's role: its children are the chunks' boxes, which a ul may not hold */}
+            <div role="list" class="course-list course-list-top" aria-label="搜索结果">
               <IncrementalList
                 items={results}
                 render={(course) => (
-                  <li key={course.courseId}>
+                  <div role="listitem" key={course.courseId}>
                     <CourseRow course={course} onOpen={() => c.openCourse(course.courseId)} />
-                  </li>
+                  </div>
                 )}
               />
-            </ul>
+            </div>
             {c.resultsEmpty.value && <div class="list-empty">{c.resultsEmpty.value}</div>}
           </>
         )}
