@@ -1,39 +1,24 @@
-import { useEffect, useRef } from 'preact/hooks';
-import { CourseRow, SearchIcon } from '../../../ui/CourseRow.tsx';
+import { CourseRow } from '../../../ui/CourseRow.tsx';
 import { IncrementalList } from '../../../ui/IncrementalList.tsx';
+import { SearchBar } from '../../../ui/SearchBar.tsx';
 import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { createSearchPage, type SearchPageController } from './controller.ts';
 import './view.css';
 
 function SearchPageView({ c }: ViewProps<SearchPageController>) {
-  const field = useRef<HTMLInputElement>(null);
-  // focused on opening, so that the keyboard shows
-  useEffect(() => field.current?.focus(), []);
   const results = c.results.value;
   return (
     <div class="screen screen-white">
       <div class="search-top search-top-page">
-        <form
-          class="search-bar search-field"
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            // hides the keyboard
-            field.current?.blur();
-            c.search();
-          }}
-        >
-          <SearchIcon />
-          <input
-            ref={field}
-            type="search"
-            enterKeyHint="search"
-            placeholder="搜索课程名称"
-            aria-label="搜索课程名称"
-            value={c.keyword.value}
-            onInput={(e) => c.setKeyword(e.currentTarget.value)}
-          />
-        </form>
+        <SearchBar
+          class="search-field"
+          placeholder="搜索课程名称"
+          label="搜索课程名称"
+          value={c.keyword.value}
+          onInput={c.setKeyword}
+          onSearch={() => c.search()}
+          focusOnOpen
+        />
         <button type="button" class="search-cancel" onClick={c.cancel}>
           取消
         </button>

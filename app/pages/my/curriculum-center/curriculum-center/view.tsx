@@ -1,9 +1,8 @@
-import { useRef } from 'preact/hooks';
 import type { OwnCourse } from '../../../../../contract/index.ts';
-import { SearchIcon } from '../../../../ui/CourseRow.tsx';
 import { Header } from '../../../../ui/Header.tsx';
 import { OrderTabs } from '../../../../ui/Order.tsx';
 import { PullList } from '../../../../ui/PullList.tsx';
+import { SearchBar } from '../../../../ui/SearchBar.tsx';
 import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
 import {
   createCurriculumCenter,
@@ -20,26 +19,13 @@ const tabFilter = { review: 0, passed: 1, failed: 2 } as const;
 
 /** The group's search field, showing the keyword in force; Enter searches and hides the keyboard. */
 function SearchField({ c }: { c: CurriculumCenterController }) {
-  const field = useRef<HTMLInputElement>(null);
   return (
-    <form
-      class="search-bar search-field cc-search"
-      role="search"
-      onSubmit={(e) => {
-        e.preventDefault();
-        field.current?.blur();
-        c.search(field.current?.value ?? '');
-      }}
-    >
-      <SearchIcon />
-      <input
-        ref={field}
-        type="search"
-        enterKeyHint="search"
-        placeholder="搜索课程名称"
-        value={c.keyword.value}
-      />
-    </form>
+    <SearchBar
+      class="search-field cc-search"
+      placeholder="搜索课程名称"
+      value={c.keyword.value}
+      onSearch={c.search}
+    />
   );
 }
 

@@ -1,8 +1,7 @@
-import { useRef } from 'preact/hooks';
 import type { CourseRecord, CourseSummary } from '../../../../../contract/index.ts';
 import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
 import { Header } from '../../../../ui/Header.tsx';
-import { SearchIcon } from '../../../../ui/CourseRow.tsx';
+import { SearchBar } from '../../../../ui/SearchBar.tsx';
 import { coverFallback } from '../../../../ui/picture.ts';
 import { createLumsList, emptyBasket, type LumsListController } from './controller.ts';
 import './view.css';
@@ -37,7 +36,6 @@ function AddIcon({ onAdd }: { onAdd: () => void }) {
 }
 
 function LumsListView({ c, back }: ViewProps<LumsListController>) {
-  const field = useRef<HTMLInputElement>(null);
   const courses = c.courses.value;
   return (
     <div class="screen screen-white ll-screen">
@@ -46,18 +44,7 @@ function LumsListView({ c, back }: ViewProps<LumsListController>) {
         <button type="button" class="ll-category" onClick={c.chooseCategory}>
           {c.classesText.value || '课程分类'} ▾
         </button>
-        <form
-          class="search-bar search-field ll-search"
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            field.current?.blur();
-            c.search(field.current?.value ?? '');
-          }}
-        >
-          <SearchIcon />
-          <input ref={field} type="search" enterKeyHint="search" placeholder="搜你想要的" />
-        </form>
+        <SearchBar class="search-field ll-search" placeholder="搜你想要的" onSearch={c.search} />
       </div>
       <div class="ll-list">
         {courses?.length === 0 && <div class="list-empty">--暂无数据--</div>}

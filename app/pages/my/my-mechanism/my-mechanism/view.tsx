@@ -1,13 +1,11 @@
-import { useRef } from 'preact/hooks';
-import { SearchIcon } from '../../../../ui/CourseRow.tsx';
 import { Header } from '../../../../ui/Header.tsx';
+import { SearchBar } from '../../../../ui/SearchBar.tsx';
 import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
 import { Avatar } from '../../../../ui/Stars.tsx';
 import { createMyInstitutions, type MyInstitutionsController } from './controller.ts';
 import './view.css';
 
 function MyInstitutionsView({ c, back }: ViewProps<MyInstitutionsController>) {
-  const field = useRef<HTMLInputElement>(null);
   const plus = (
     <button type="button" class="hdr-action org-plus" aria-label="加入机构" onClick={() => void c.menu()}>
       <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
@@ -25,27 +23,14 @@ function MyInstitutionsView({ c, back }: ViewProps<MyInstitutionsController>) {
     <div class="screen">
       <Header title="我的机构" back={back} right={plus} />
       <div class="search-top">
-        <form
-          class="search-bar org-search"
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            // the keyboard closes with the field's focus
-            field.current?.blur();
-            c.search();
-          }}
-        >
-          <SearchIcon />
-          <input
-            ref={field}
-            type="search"
-            enterKeyHint="search"
-            placeholder="搜索机构名称"
-            aria-label="搜索机构名称"
-            value={c.keyword.value}
-            onInput={(e) => c.setKeyword(e.currentTarget.value)}
-          />
-        </form>
+        <SearchBar
+          class="org-search"
+          placeholder="搜索机构名称"
+          label="搜索机构名称"
+          value={c.keyword.value}
+          onInput={c.setKeyword}
+          onSearch={() => c.search()}
+        />
       </div>
       <div class="org-list">
         <ul class="org-rows" aria-label="加入的机构">
