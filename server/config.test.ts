@@ -12,6 +12,7 @@ describe('settings from the environment', () => {
       uploadsDir: resolve('data/uploads'),
       databaseUrl: null,
       sandbox: true,
+      serveClient: true,
       seedDemo: true,
       logLevel: 'info',
       bodyLimit: 256 * 1024,

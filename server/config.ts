@@ -18,6 +18,8 @@ export interface Config {
    */
   databaseUrl: string | null;
   sandbox: boolean;
+  /** SERVE_CLIENT: serve the built client at / (off: the API alone, no client needed) */
+  serveClient: boolean;
   /** fill a new database with the demo accounts and courses */
   seedDemo: boolean;
   logLevel: string;
@@ -106,6 +108,7 @@ export function loadConfig(env: Env): Config {
     uploadsDir: resolve(text(env, 'UPLOADS_DIR') ?? join(dataDir, 'uploads')),
     databaseUrl: url,
     sandbox,
+    serveClient: flag(env, 'SERVE_CLIENT', true),
     // demo accounts have published passwords: only a sandbox gets them unless asked for
     seedDemo: flag(env, 'SEED_DEMO', sandbox),
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', logLevels),

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
 import { migrate, openStore } from './db/db.ts';
@@ -11,22 +11,28 @@ import { settleExpiredGroups } from './domain/group-buys.ts';
 import { sweepUploads } from './domain/uploads.ts';
 import { passWaitingCourses } from './domain/course-review.ts';
 
-/** The folder of package.json: above server/ in the sources, above build/server/ once built. */
-function projectFolder(): string {
-  let dir = dirname(fileURLToPath(import.meta.url));
-  while (!existsSync(join(dir, 'package.json'))) {
-    const up = dirname(dir);
-    if (up === dir) throw new Error('the server runs from inside the project folder');
-    dir = up;
-  }
-  return dir;
-}
+/**
+ * The built client is `dist/` beside `build/`: two folders up from this file once compiled
+ * (build/server/main.js), one up from the sources (server/main.ts). Fixed by the file's own place, so
+ * the working directory and whatever else holds a package.json on the way up do not matter.
+ */
+const clientFolder = fileURLToPath(
+  new URL(import.meta.url.endsWith('.ts') ? '../dist/' : '../../dist/', import.meta.url),
+);
 
 const config = loadConfig(process.env);
+const distDir = config.serveClient ? clientFolder : undefined;
+if (distDir && !existsSync(join(distDir, 'index.html'))) {
+  // a server that answers / with an envelope looks like a broken app to whoever opens it
+  console.error(
+    `The client is not built: ${join(distDir, 'index.html')} is missing. Run \`npm run build\` ` +
+      '(or `npm start`, which builds it), or set SERVE_CLIENT=off for a server of the API alone.',
+  );
+  process.exit(1);
+}
 const { uploadsDir } = config;
 mkdirSync(uploadsDir, { recursive: true });
 const db = await openStore({ databaseUrl: config.databaseUrl ?? undefined, dataDir: config.dataDir });
-const distDir = join(projectFolder(), 'dist');
 
 // Instances starting together on one PostgreSQL database take turns here: the first migrates and
 // seeds, the others find the work done. A database without accounts is a new one (a seed that
@@ -44,7 +50,7 @@ const app = await buildServer({
   uploadsDir,
   clock: systemClock,
   sandbox: config.sandbox,
-  distDir: existsSync(distDir) ? distDir : undefined,
+  distDir,
   logger: { level: config.logLevel },
   settings: config.settings,
   bodyLimit: config.bodyLimit,
@@ -138,7 +144,7 @@ app.log.info(
     sandbox: config.sandbox,
     dataDir: config.dataDir,
     database: db.dialect,
-    client: existsSync(distDir),
+    client: distDir ?? false,
   },
   `Pellavo at ${address}`,
 );
