@@ -1,6 +1,11 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 3199);
+// `npm run e2e` hands a fresh folder; a run of Playwright alone gets one too (the workers inherit it)
+const dataDir = (process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'pellavo-e2e-')));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,14 +35,16 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `node --import tsx server/main.ts`,
+    // exactly what `npm start` runs: the built server, as plain JavaScript, serving dist/
+    command: 'node scripts/start.mjs',
     url: `http://127.0.0.1:${port}/sandbox/status`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    // a build, when dist/ or build/ is out of date, comes first
+    timeout: 240_000,
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_DIR: process.env.E2E_DATA_DIR ?? 'data-e2e',
+      DATA_DIR: dataDir,
       SANDBOX: 'on',
       // the journeys sign in and ask for codes from one address, more often than people do, but
       // still through the limiter

@@ -1,22 +1,14 @@
-// Browser journeys: a fresh build, a fresh data folder, Debian's Chromium, Playwright's runner.
+// Browser journeys against the server as it ships: dist/ and build/ brought up to date, the server
+// started as `npm start` starts it (see playwright.config.ts), a fresh data folder, Debian's Chromium.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildIfNeeded, root } from './build-if-needed.mjs';
 import { ensureChromium } from './chromium.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const chromium = ensureChromium();
-
-const build = spawnSync(
-  process.execPath,
-  [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildIfNeeded();
 
 const dataDir = mkdtempSync(join(tmpdir(), 'pellavo-e2e-'));
 const run = spawnSync(
@@ -28,5 +20,7 @@ const run = spawnSync(
     env: { ...process.env, CHROMIUM_PATH: chromium, E2E_DATA_DIR: dataDir },
   },
 );
-rmSync(dataDir, { recursive: true, force: true });
+// a failed run keeps its database and pictures for a look at what the journey left
+if (run.status === 0) rmSync(dataDir, { recursive: true, force: true });
+else console.log(`The journeys' data folder is kept: ${dataDir}`);
 process.exit(run.status ?? 1);
