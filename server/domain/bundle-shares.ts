@@ -1,3 +1,7 @@
+import type { Context } from './context.ts';
+import { yuanText } from './money.ts';
+import { Codes, Refusal } from './refusal.ts';
+
 /**
  * How one paid bundle order is split. Each included course's institution is offered a share of the
  * group price; an order paid at another amount (a single purchase at the list price, which may be
@@ -14,6 +18,36 @@ export interface SharePart {
 /** The fen the shares of a bundle offer in all, the creator's own included. */
 export function shareSum(shares: ReadonlyArray<{ divideMoney: number }>): number {
   return shares.reduce((sum, share) => sum + share.divideMoney, 0);
+}
+
+/**
+ * The one rule on what a bundle offers: its shares add up to at most its group price (equal is
+ * allowed). Every writer of a bundle's price or shares goes through it, the demo seed too.
+ */
+export function checkBundleShares(groupPrice: number, shares: ReadonlyArray<{ divideMoney: number }>): void {
+  if (shareSum(shares) > groupPrice) {
+    throw new Refusal(Codes.invalidRequest, '定制课程分成金额不能大于拼团金额，请重新选择课程设置合理金额！');
+  }
+}
+
+interface Log {
+  warn(details: object, message: string): void;
+}
+
+/**
+ * At start: one warning per stored bundle whose shares exceed its group price (stored before the
+ * rule held everywhere). Its orders still add up, the shares scaled down; the numbers are for its
+ * institutions to settle. Returns how many were found.
+ */
+export async function warnOversharedBundles({ store }: Pick<Context, 'store'>, log: Log): Promise<number> {
+  const found = await store.bundles.overshared();
+  for (const { courseId, orgId, title, purchPrice, shareSum: offered } of found) {
+    log.warn(
+      { courseId, orgId, purchPrice, shareSum: offered },
+      `bundle ${courseId} 《${title}》 offers ${yuanText(offered)} yuan of shares on a group price of ${yuanText(purchPrice)} yuan: each order pays the shares scaled down in proportion`,
+    );
+  }
+  return found.length;
 }
 
 export function splitBundlePayment(

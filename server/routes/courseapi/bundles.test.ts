@@ -19,7 +19,8 @@ import {
   orgBalanceOf,
   tokenFor,
 } from '../../testing/fixtures.ts';
-import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
+import { buildServer } from '../../app.ts';
+import { call, memoryLog, startTestServer, type TestServer } from '../../testing/harness.ts';
 
 type Org = { id: number; token: string; accountId: number };
 
@@ -570,6 +571,40 @@ describe('bundles and their consultations', () => {
       );
       // twenty bundles with their groups, paid through the rules: slow on a loaded PostgreSQL
     }, 60_000);
+
+    it('names each stored bundle whose shares exceed its group price in one warning at start', async () => {
+      const stored = await Promise.all(
+        [
+          [46000, [18000, 20000, 10000]],
+          [10000, [6000, 4000]],
+          [10000, [6000, 4001]],
+          [10000, [1000]],
+        ].map(([purchPrice, shares]) => bundleOnSale(12000, purchPrice as number, shares as number[])),
+      );
+      const log = memoryLog();
+      const restarted = await buildServer({
+        db: server.db,
+        uploadsDir: server.uploadsDir,
+        clock: server.clock,
+        sandbox: true,
+        logger: log.logger,
+      });
+      await restarted.close();
+      const warned = log.entries().filter((entry) => entry.level === 40);
+      const ours = warned.filter((entry) => stored.includes(entry.courseId as number));
+      expect(ours).toEqual([
+        expect.objectContaining({
+          courseId: stored[0],
+          orgId: a.id,
+          purchPrice: 46000,
+          shareSum: 48000,
+          msg: expect.stringContaining('480.00 yuan of shares on a group price of 460.00 yuan'),
+        }),
+        expect.objectContaining({ courseId: stored[2], purchPrice: 10000, shareSum: 10001 }),
+      ]);
+      // the bundles stored above the group price by the tests before, once each
+      expect(new Set(warned.map((entry) => entry.courseId)).size).toBe(warned.length);
+    });
 
     it('writes one revenue entry per institution with the payment, and nothing for a failed group', async () => {
       const bundleId = await bundleOnSale(9000, 10000, [3000, 4000, 2000], 2);
