@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { Database } from './db/driver/types.ts';
 import { createStore } from './db/store.ts';
+import { warnOversharedBundles } from './domain/bundle-shares.ts';
 import type { Clock } from './domain/clock.ts';
 import { defaultSettings, type Settings } from './domain/context.ts';
 import { sandboxSms } from './domain/sandbox-sms.ts';
@@ -88,6 +89,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await serveUploads(app, uploadsDir);
   if (options.distDir) await serveClient(app, options.distDir);
+  // at every start, once the store is in reach: bundles stored with shares above their group price
+  // are named in the log; the check failing must not keep the server from serving
+  app.addHook('onReady', async () => {
+    try {
+      await warnOversharedBundles(ctx, app.log);
+    } catch (error) {
+      app.log.error({ err: error }, 'checking the bundles’ shares failed');
+    }
+  });
   await app.ready();
   return app;
 }

@@ -1,5 +1,12 @@
 import { CourseStatus, CourseType, type IncludedCourseRow } from '../model/courses.ts';
-import type { BundleListRow, TalkEntryRow, TalkFlag, TalkRow, TalkState } from '../model/bundles.ts';
+import type {
+  BundleListRow,
+  OversharedBundleRow,
+  TalkEntryRow,
+  TalkFlag,
+  TalkRow,
+  TalkState,
+} from '../model/bundles.ts';
 import { talkStateCourseStatuses } from '../model/bundles.ts';
 import type { Database } from './driver/types.ts';
 
@@ -53,6 +60,17 @@ export function bundleQueries(db: Database) {
       JOIN courses c ON c.id = b.course_id
      WHERE b.bundle_id = @bundleId
      ORDER BY b.position`);
+
+  // bundles whose shares add up to more than their group price, whatever their state
+  const overshared = db.prepare<[], OversharedBundleRow>(`
+    SELECT c.id AS courseId, c.org_id AS orgId, c.title, c.purch_price AS purchPrice,
+           SUM(b.divide_money) AS shareSum
+      FROM courses c
+      JOIN bundle_courses b ON b.bundle_id = c.id
+     WHERE c.type_id = ${CourseType.bundle}
+     GROUP BY c.id, c.org_id, c.title, c.purch_price
+    HAVING SUM(b.divide_money) > c.purch_price
+     ORDER BY c.id`);
 
   const listColumns = `c.id AS courseId, c.cover_path AS coverPath, c.title, c.purch_price AS purchPrice,
                        c.people_num AS peopleNum`;
@@ -134,6 +152,11 @@ export function bundleQueries(db: Database) {
     /** The owners of the included courses with their shares, in the bundle's order. */
     shares(bundleId: number): Promise<Array<{ orgId: number; divideMoney: number }>> {
       return shares.all({ bundleId });
+    },
+
+    /** The stored bundles whose shares exceed their group price, by id. */
+    overshared(): Promise<OversharedBundleRow[]> {
+      return overshared.all();
     },
 
     creatorList(orgId: number, state: TalkState, limit: number, offset: number) {

@@ -2,6 +2,7 @@ import type { BundleRow, CustomCourseRequest, TalkDetails } from '../../contract
 import { UploadKind } from '../../contract/index.ts';
 import { TalkFlag, TalkState, talkStateOf } from '../model/bundles.ts';
 import { CourseStatus, CourseType } from '../model/courses.ts';
+import { checkBundleShares } from './bundle-shares.ts';
 import type { Context } from './context.ts';
 import { checkCourseFields } from './course-registration.ts';
 import { pictureAddress } from './pictures.ts';
@@ -38,10 +39,7 @@ export async function registerBundle(
   if (entries.length > bundleMaxCourses) throw refuse(`定制课程最多包含${bundleMaxCourses}门课程`);
   if (new Set(entries.map((entry) => entry.talkCid)).size !== entries.length)
     throw refuse('所含课程不能重复');
-  const shareSum = entries.reduce((sum, entry) => sum + entry.divideMoney, 0);
-  if (shareSum > input.purchPrice) {
-    throw refuse('定制课程分成金额不能大于拼团金额，请重新选择课程设置合理金额！');
-  }
+  checkBundleShares(input.purchPrice, entries);
   return store.db.transaction(async () => {
     const owners: number[] = [];
     for (const { talkCid } of entries) {

@@ -41,3 +41,12 @@ export interface TalkRow {
   orgId: number;
   flag: TalkFlag;
 }
+
+/** A stored bundle whose shares offer more than its group price. */
+export interface OversharedBundleRow {
+  courseId: number;
+  orgId: number;
+  title: string;
+  purchPrice: number;
+  shareSum: number;
+}

@@ -13,6 +13,7 @@ import { OrderStatus } from '../model/orders.ts';
 import { md5Hex, verifyPassword } from '../domain/passwords.ts';
 import { balanceOf, givePayPassword, signInAs } from '../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../testing/harness.ts';
+import { bundles } from './seed-activity.ts';
 import { demoPassword, seedDemo } from './seed.ts';
 
 describe("the demo's history", () => {
@@ -134,6 +135,22 @@ describe("the demo's history", () => {
         `SELECT org_id AS orgId, flag FROM bundle_talks WHERE bundle_id = ${id} ORDER BY position`,
       );
       expect(talks).toEqual(owners.envelope.data.map((course) => ({ orgId: course.orgId, flag: 1 })));
+    }
+    // registration's rule holds for them: no share beyond the group price to pay out
+    expect(await server.store.bundles.overshared()).toEqual([]);
+  });
+
+  it('refuses a demo bundle whose shares exceed its group price, as registration would', async () => {
+    const other = await startTestServer();
+    const [first] = bundles;
+    bundles.push({ ...first!, title: '超额套餐', purchPrice: 1049 });
+    try {
+      await expect(seedDemo(other.store, other.uploadsDir, other.clock)).rejects.toMatchObject({
+        message: '定制课程分成金额不能大于拼团金额，请重新选择课程设置合理金额！',
+      });
+    } finally {
+      bundles.pop();
+      await other.close();
     }
   });
 

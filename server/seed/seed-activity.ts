@@ -8,6 +8,7 @@ import { courseLinkPath } from '../domain/courses.ts';
 import { CourseStatus, CourseType } from '../model/courses.ts';
 import { createFreeOrder } from '../domain/orders.ts';
 import { OrderStatus, OrderType, PurchaseStatus } from '../model/orders.ts';
+import { checkBundleShares } from '../domain/bundle-shares.ts';
 import { payRevenue } from '../domain/group-buys.ts';
 import { writeReview } from '../domain/reviews.ts';
 import { creditPerson, recordMove } from '../domain/wallet.ts';
@@ -103,8 +104,8 @@ export const bundles: SeedBundle[] = [
     timeBound: 2,
     brief: '养生保健、营养配餐和手机摄影，为中老年朋友精选的三门生活课程。',
     includes: [
-      ['经络穴位保健', 180],
-      ['家庭营养配餐', 200],
+      ['经络穴位保健', 160],
+      ['家庭营养配餐', 180],
       ['手机摄影技巧', 100],
     ],
   },
@@ -321,6 +322,11 @@ export async function seedActivity(store: Store, ids: ActivityIds): Promise<Acti
   for (const [index, bundle] of bundles.entries()) {
     const included = [];
     for (const [title, share] of bundle.includes) included.push({ row: await course(title), share });
+    // the demo's bundles bypass registration, not its rule on the shares
+    checkBundleShares(
+      bundle.purchPrice * 100,
+      included.map(({ share }) => ({ divideMoney: share * 100 })),
+    );
     const bundleId = await store.courses.insert({
       orgId: ids.orgIds[bundle.org]!,
       typeId: CourseType.bundle,

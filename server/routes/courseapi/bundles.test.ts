@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BundleRow, CustomCourseRequest, SystemMessage, TalkDetails } from '../../../contract/index.ts';
 import { UploadKind } from '../../../contract/index.ts';
-import { splitBundlePayment } from '../../domain/bundle-shares.ts';
+import { splitBundlePayment, type SharePart } from '../../domain/bundle-shares.ts';
 import { day } from '../../domain/clock.ts';
 import { createOrder } from '../../domain/order-book.ts';
 import { settleCoursePayment } from '../../domain/order-payment.ts';
@@ -19,7 +19,8 @@ import {
   orgBalanceOf,
   tokenFor,
 } from '../../testing/fixtures.ts';
-import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
+import { buildServer } from '../../app.ts';
+import { call, memoryLog, startTestServer, type TestServer } from '../../testing/harness.ts';
 
 type Org = { id: number; token: string; accountId: number };
 
@@ -430,6 +431,107 @@ describe('bundles and their consultations', () => {
       );
     });
 
+    it('pays shares stored above the group price in proportion, never more than was paid', () => {
+      // the demo's 银发乐活套餐 as it was stored: 480.00 of shares on a 460.00 group price
+      const shares = [
+        { orgId: 2, divideMoney: 18000 },
+        { orgId: 3, divideMoney: 20000 },
+        { orgId: 2, divideMoney: 10000 },
+      ];
+      const cases: Array<[string, number, SharePart[]]> = [
+        // each share x 46000 / 48000, rounded down; the creator the fen left over
+        [
+          'the group price',
+          46000,
+          [
+            { orgId: 1, amount: 1 },
+            { orgId: 2, amount: 17250 + 9583 },
+            { orgId: 3, amount: 19166 },
+          ],
+        ],
+        [
+          'the list price, above it',
+          58000,
+          [
+            { orgId: 1, amount: 1 },
+            { orgId: 2, amount: 21750 + 12083 },
+            { orgId: 3, amount: 24166 },
+          ],
+        ],
+        [
+          'the sum of the shares',
+          48000,
+          [
+            { orgId: 2, amount: 28000 },
+            { orgId: 3, amount: 20000 },
+          ],
+        ],
+      ];
+      for (const [name, paid, parts] of cases) {
+        expect({ name, parts: splitBundlePayment(paid, 46000, 1, shares) }).toEqual({ name, parts });
+      }
+      // the creator's own share is scaled with the others and kept with the rest
+      expect(
+        splitBundlePayment(1000, 1000, 1, [
+          { orgId: 1, divideMoney: 1000 },
+          { orgId: 2, divideMoney: 1000 },
+        ]),
+      ).toEqual([
+        { orgId: 1, amount: 500 },
+        { orgId: 2, amount: 500 },
+      ]);
+    });
+
+    it('splits any stored shares: exact sum, no part negative, nobody above its share scaled', () => {
+      fc.assert(
+        fc.property(
+          fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 10_000_000 })),
+          fc.array(fc.record({ orgId: fc.integer({ min: 1, max: 5 }), divideMoney: fc.nat(20_000_000) }), {
+            maxLength: 8,
+          }),
+          fc.integer({ min: 1, max: 5 }),
+          fc.oneof(fc.constant(0), fc.nat(40_000_000)),
+          (groupPrice, shares, creator, paid) => {
+            const parts = splitBundlePayment(paid, groupPrice, creator, shares);
+            expect(parts.reduce((sum, part) => sum + part.amount, 0)).toBe(paid);
+            for (const part of parts) expect(part.amount).toBeGreaterThan(0);
+            expect(new Set(parts.map((part) => part.orgId)).size).toBe(parts.length);
+            // shares are scaled to the paid amount as a whole, never stretched above the group price
+            const whole = BigInt(
+              Math.max(
+                groupPrice,
+                shares.reduce((sum, share) => sum + share.divideMoney, 0),
+              ),
+            );
+            for (const orgId of new Set(shares.map((share) => share.orgId).filter((id) => id !== creator))) {
+              const own = shares.filter((share) => share.orgId === orgId);
+              const due = BigInt(own.reduce((sum, share) => sum + share.divideMoney, 0)) * BigInt(paid);
+              const amount = BigInt(parts.find((part) => part.orgId === orgId)?.amount ?? 0);
+              // at most its scaled shares, short of them by less than a fen per share
+              expect(amount * whole <= due).toBe(true);
+              expect((amount + BigInt(own.length)) * whole > due || due === 0n).toBe(true);
+            }
+          },
+        ),
+        { numRuns: 1000 },
+      );
+    });
+
+    it('pays a bundle stored with shares above its group price out exactly, alone and in a group', async () => {
+      // 480.00 of shares on a 460.00 group price and a 580.00 list price, stored past registration
+      const bundleId = await bundleOnSale(58000, 46000, [18000, 20000, 10000], 2);
+      const before = await balances();
+      await buy(bundleId, OrderType.single, 58000);
+      const single = await balances();
+      // B 18000 and 10000, C 20000, each x 580 / 480 rounded down; A the fen left
+      expect(single.map((value, i) => value - before[i]!)).toEqual([1, 21750 + 12083, 24166]);
+
+      const { orderId } = await buy(bundleId, OrderType.startGroup, 46000);
+      await buy(bundleId, OrderType.joinGroup, 46000, (await server.store.orders.find(orderId))!.purchaseId!);
+      const after = await balances();
+      expect(after.map((value, i) => value - single[i]!)).toEqual([2, 2 * (17250 + 9583), 2 * 19166]);
+    });
+
     it('pays each paid bundle order out exactly, whatever the list price and group size', async () => {
       await fc.assert(
         fc.asyncProperty(
@@ -469,6 +571,40 @@ describe('bundles and their consultations', () => {
       );
       // twenty bundles with their groups, paid through the rules: slow on a loaded PostgreSQL
     }, 60_000);
+
+    it('names each stored bundle whose shares exceed its group price in one warning at start', async () => {
+      const stored = await Promise.all(
+        [
+          [46000, [18000, 20000, 10000]],
+          [10000, [6000, 4000]],
+          [10000, [6000, 4001]],
+          [10000, [1000]],
+        ].map(([purchPrice, shares]) => bundleOnSale(12000, purchPrice as number, shares as number[])),
+      );
+      const log = memoryLog();
+      const restarted = await buildServer({
+        db: server.db,
+        uploadsDir: server.uploadsDir,
+        clock: server.clock,
+        sandbox: true,
+        logger: log.logger,
+      });
+      await restarted.close();
+      const warned = log.entries().filter((entry) => entry.level === 40);
+      const ours = warned.filter((entry) => stored.includes(entry.courseId as number));
+      expect(ours).toEqual([
+        expect.objectContaining({
+          courseId: stored[0],
+          orgId: a.id,
+          purchPrice: 46000,
+          shareSum: 48000,
+          msg: expect.stringContaining('480.00 yuan of shares on a group price of 460.00 yuan'),
+        }),
+        expect.objectContaining({ courseId: stored[2], purchPrice: 10000, shareSum: 10001 }),
+      ]);
+      // the bundles stored above the group price by the tests before, once each
+      expect(new Set(warned.map((entry) => entry.courseId)).size).toBe(warned.length);
+    });
 
     it('writes one revenue entry per institution with the payment, and nothing for a failed group', async () => {
       const bundleId = await bundleOnSale(9000, 10000, [3000, 4000, 2000], 2);
