@@ -12,7 +12,13 @@ export interface ImageInfo {
   height: number;
 }
 
-const maxSide = 20_000;
+/**
+ * The largest picture taken, by what its header says (nothing is decoded here): a few bytes may
+ * claim a picture that takes gigabytes to decode wherever it is shown, so the area is capped, and
+ * each side, which keeps a sliver of a picture in bounds too.
+ */
+export const maxPixels = 40_000_000;
+export const maxSide = 20_000;
 
 function startsWith(bytes: Buffer, signature: readonly number[], at = 0): boolean {
   return signature.every((byte, index) => bytes[at + index] === byte);
@@ -79,7 +85,10 @@ function webp(bytes: Buffer): ImageInfo | null {
 /** The image these bytes are, or null when they are none of the accepted formats. */
 export function recogniseImage(bytes: Buffer): ImageInfo | null {
   const info = png(bytes) ?? jpeg(bytes) ?? gif(bytes) ?? webp(bytes);
-  if (!info) return null;
-  const sane = (side: number) => side >= 1 && side <= maxSide;
-  return sane(info.width) && sane(info.height) ? info : null;
+  return info && info.width >= 1 && info.height >= 1 ? info : null;
+}
+
+/** Whether the picture is larger than the pictures taken (`maxPixels`, `maxSide`). */
+export function isTooLarge({ width, height }: ImageInfo): boolean {
+  return width > maxSide || height > maxSide || width * height > maxPixels;
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { UploadKind, type UploadedPicture } from '../../contract/index.ts';
 import { day, hour } from './clock.ts';
 import type { Context } from './context.ts';
-import { recogniseImage } from './images.ts';
+import { isTooLarge, recogniseImage } from './images.ts';
 import { pictureAddress } from './pictures.ts';
 import { Codes, Refusal } from './refusal.ts';
 
@@ -39,7 +39,7 @@ export class UploadRefusal extends Refusal {
 export interface UploadInput {
   kind: UploadKind;
   bytes: Buffer;
-  /** the address of the sender, which the per-client limit counts */
+  /** the client the per-client limit counts (its address, an IPv6 one by its /64) */
   client: string;
   /** the origin the request reached, for the address to display */
   origin: string;
@@ -53,9 +53,11 @@ export interface UploadInput {
 export async function storeUpload(ctx: Ctx, input: UploadInput): Promise<UploadedPicture> {
   const { settings, store, clock } = ctx;
   if (input.bytes.length === 0) throw new UploadRefusal(400, '请选择要上传的图片');
-  if (input.bytes.length > settings.uploadMaxBytes) throw new UploadRefusal(413, '图片太大，请换一张');
+  const tooLarge = () => new UploadRefusal(413, '图片太大，请换一张');
+  if (input.bytes.length > settings.uploadMaxBytes) throw tooLarge();
   const image = recogniseImage(input.bytes);
   if (!image) throw new UploadRefusal(400, '只能上传JPG、PNG、GIF或WebP格式的图片');
+  if (isTooLarge(image)) throw tooLarge();
 
   const path = `${folders[input.kind]}/${randomBytes(16).toString('hex')}.${image.type}`;
   const file = join(ctx.uploads.dir, path);

@@ -77,6 +77,14 @@ export async function installClientLimits(app: FastifyInstance, ctx: Context): P
   });
 }
 
+/**
+ * The client a per-client limit counts: the address the request came from (behind TRUST_PROXY, the
+ * forwarded client's), an IPv6 one by its /64, which a single line hands its devices at will.
+ */
+export function clientAddress(request: FastifyRequest): string {
+  return normalizeIP(request.ip);
+}
+
 /** The route configuration of a limit; null when its setting switches it off (0). */
 export function limitConfig(name: ClientLimit, settings: Settings): RateLimitOptions | null {
   const { window, max } = clientLimits[name];
@@ -85,7 +93,6 @@ export function limitConfig(name: ClientLimit, settings: Settings): RateLimitOpt
   return {
     max: allowed,
     timeWindow: window,
-    // the address the request came from (behind TRUST_PROXY, the client's); IPv6 by its /64
-    keyGenerator: (request: FastifyRequest) => `${name}|${normalizeIP(request.ip)}`,
+    keyGenerator: (request: FastifyRequest) => `${name}|${clientAddress(request)}`,
   };
 }

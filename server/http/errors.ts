@@ -8,6 +8,8 @@ export const apiPrefixes = ['/userapi', '/courseapi', '/orderapi', '/baseapi'];
 // our routes beside the services answer envelopes as well; files keep their HTTP status, and so do
 // the payment-information requests under /paymentapi, which the client judges by their status
 export const envelopePrefixes = [...apiPrefixes, '/sandbox', '/healthz'];
+// the picture upload, whose client judges it by its HTTP status alone, answers its refusals by status
+export const statusPrefixes = ['/baseapi/upload'];
 
 export function isUnder(url: string, prefixes: string[]): boolean {
   const path = url.split('?', 1)[0]!;
@@ -64,8 +66,9 @@ export function answerFailuresAsEnvelopes(app: FastifyInstance): void {
  */
 export function answerRouterFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   request.log.info({ err: error }, 'request rejected');
+  const asEnvelope = isUnder(request.url, envelopePrefixes) && !isUnder(request.url, statusPrefixes);
   reply
     .headers(commonHeaders)
-    .code(isUnder(request.url, envelopePrefixes) ? 200 : 400)
+    .code(asEnvelope ? 200 : 400)
     .send(failure(Codes.invalidRequest, '请求参数错误'));
 }

@@ -5,7 +5,20 @@ import { day, hour } from '../../domain/clock.ts';
 import { sweepUploads } from '../../domain/uploads.ts';
 import { addLearner, tokenFor } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
-import { gifBytes, multipartForm, pngBytes, upload, uploadedPath } from '../../testing/uploads.ts';
+import {
+  gifBytes,
+  multipartForm,
+  pictureClaiming,
+  pictureOfLength,
+  pngBytes,
+  upload,
+  uploadedPath,
+  type PictureType,
+} from '../../testing/uploads.ts';
+
+const cap = 65_536;
+const types: PictureType[] = ['jpg', 'png', 'gif', 'webp'];
+const tooLarge = '图片太大，请换一张';
 
 describe('the picture upload', () => {
   let server: TestServer;
@@ -14,9 +27,33 @@ describe('the picture upload', () => {
   const client = () => `10.0.0.${++clients}`;
 
   beforeAll(async () => {
-    server = await startTestServer({ settings: { uploadMaxBytes: 4096, uploadsPerClientPerHour: 3 } });
+    server = await startTestServer({ settings: { uploadMaxBytes: cap, uploadsPerClientPerHour: 3 } });
   });
   afterAll(() => server.close());
+
+  /** What the upload has kept: its rows, and the files in every kind's folder. */
+  async function stored() {
+    const rows = await server.store.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM uploads').get();
+    const files = existsSync(server.uploadsDir)
+      ? readdirSync(server.uploadsDir, { recursive: true, withFileTypes: true }).filter((entry) =>
+          entry.isFile(),
+        )
+      : [];
+    return { rows: Number(rows?.n), files: files.length };
+  }
+
+  /** Expects the answer to be refused by `status` with `message`, and nothing to be kept. */
+  async function expectRefused(
+    send: () => Promise<{ status: number; envelope: { code: number; message: string } }>,
+    status: number,
+    message: string,
+  ) {
+    const before = await stored();
+    const answer = await send();
+    expect({ status: answer.status, message: answer.envelope.message }).toEqual({ status, message });
+    expect(answer.envelope.code).not.toBe(0);
+    expect(await stored()).toEqual(before);
+  }
 
   it('stores a picture under a random name without a session and serves it back', async () => {
     const first = await upload(server.app, 1, pngBytes, { filename: '我的头像.png', client: client() });
@@ -59,7 +96,7 @@ describe('the picture upload', () => {
     ['a script named and typed as a picture', 1, scriptText, 'photo.png', 400],
     ['an SVG carrying script', 1, svgWithScript, 'logo.svg', 400],
     ['a page behind the PNG signature', 1, pngHeaderOnly, 'photo.png', 400],
-    ['a picture over the size cap', 1, Buffer.concat([pngBytes, Buffer.alloc(5000)]), 'big.png', 413],
+    ['a picture far over the size cap', 1, Buffer.concat([pngBytes, Buffer.alloc(2 * cap)]), 'big.png', 413],
     ['an unknown kind', 9, pngBytes, 'photo.png', 400],
     ['a kind that is no number', 'x', pngBytes, 'photo.png', 400],
   ];
@@ -79,6 +116,99 @@ describe('the picture upload', () => {
       expect(after).toEqual(before);
     },
   );
+
+  // the network may hand the form over in pieces: here the first ends where the file reaches the cap
+  it.each(types.flatMap((type) => [[type, cap, 200] as const, [type, cap + 1, 413] as const]))(
+    'takes a %s of %i bytes whole or refuses it by its size (HTTP %i)',
+    async (type, length, status) => {
+      const bytes = pictureOfLength(type, length);
+      const options = { client: client(), cutAt: cap };
+      if (status === 413) {
+        await expectRefused(() => upload(server.app, 3, bytes, options), 413, tooLarge);
+        return;
+      }
+      const answer = await upload(server.app, 3, bytes, options);
+      expect(answer.status).toBe(200);
+      expect(readFileSync(join(server.uploadsDir, answer.envelope.data.picturePath))).toEqual(bytes);
+    },
+  );
+
+  // the pixel limit is 40 million; a header may claim far more than its few bytes could hold
+  it.each([
+    ...types.flatMap((type) => [[type, 8000, 5000, 200] as const, [type, 8000, 5001, 413] as const]),
+    ['png', 20_000, 20_000, 413] as const,
+    ['png', 20_001, 1, 413] as const,
+  ])(
+    'takes a %s of %i x %i pixels or refuses it as too large (HTTP %i)',
+    async (type, width, height, status) => {
+      const bytes = pictureClaiming(type, width, height);
+      if (status === 413) {
+        await expectRefused(() => upload(server.app, 2, bytes, { client: client() }), 413, tooLarge);
+        return;
+      }
+      const answer = await upload(server.app, 2, bytes, { client: client() });
+      expect(answer.status).toBe(200);
+      expect(answer.envelope.data.picturePath).toMatch(new RegExp(`^cover/[0-9a-f]{32}\\.${type}$`));
+    },
+  );
+
+  it.each(['0', '6', '9', '99999999999', '1%00', 'abc', 'x', '1.0', '%201'])(
+    'refuses the kind %s by HTTP 400',
+    async (kind) => {
+      await expectRefused(
+        () => upload(server.app, kind, pngBytes, { client: client() }),
+        400,
+        '不支持的图片类型',
+      );
+    },
+  );
+
+  // the router refuses these before any route is found
+  it.each([
+    ['a malformed escape', '%ZZ'],
+    ['a thousand and one digits', '1'.repeat(1001)],
+  ])('refuses a kind of %s by HTTP 400 as well', async (_, kind) => {
+    await expectRefused(() => upload(server.app, kind, pngBytes, { client: client() }), 400, '请求参数错误');
+  });
+
+  const form = multipartForm([{ name: 'file', value: pngBytes, filename: 'photo.png', type: 'image/png' }]);
+  const bodies: [string, Record<string, string>, string | Buffer, string][] = [
+    [
+      'a form without the file part',
+      { 'content-type': form.contentType },
+      multipartForm([{ name: 'name', value: 'test' }]).body,
+      '请选择要上传的图片',
+    ],
+    [
+      'a form cut off inside its file',
+      { 'content-type': form.contentType },
+      form.body.subarray(0, form.body.length - 40),
+      '图片读取失败',
+    ],
+    ['a form without its boundary', { 'content-type': 'multipart/form-data' }, form.body, '请以表单上传图片'],
+    ['a JSON object', { 'content-type': 'application/json' }, '{"file":"x"}', '请以表单上传图片'],
+    ['broken JSON', { 'content-type': 'application/json' }, '{"file":', '请以表单上传图片'],
+    ['the picture as the raw body', { 'content-type': 'image/png' }, pngBytes, '请以表单上传图片'],
+    ['the picture as octets', { 'content-type': 'application/octet-stream' }, pngBytes, '请以表单上传图片'],
+    ['a text', { 'content-type': 'text/plain' }, 'file', '请以表单上传图片'],
+    ['no type at all', {}, pngBytes, '请以表单上传图片'],
+  ];
+  it.each(bodies)('refuses %s by HTTP 400', async (_, headers, payload, message) => {
+    await expectRefused(
+      async () => {
+        const response = await server.app.inject({
+          method: 'POST',
+          url: '/baseapi/upload/imgOrFile/1',
+          headers,
+          payload,
+          remoteAddress: client(),
+        });
+        return { status: response.statusCode, envelope: response.json<{ code: number; message: string }>() };
+      },
+      400,
+      message,
+    );
+  });
 
   it('refuses a form without the file part, and a JSON body', async () => {
     const form = multipartForm([{ name: 'name', value: 'test' }]);
@@ -104,6 +234,15 @@ describe('the picture upload', () => {
     expect((await upload(server.app, 1, pngBytes, { client: client() })).status).toBe(200);
     server.clock.advance(hour);
     expect((await upload(server.app, 1, pngBytes, { client: address })).status).toBe(200);
+  });
+
+  it('counts an IPv6 client by its /64, as the other per-client limits do', async () => {
+    // one household's network hands its devices addresses of one /64 at will
+    const household = ['2001:db8:7:1::10', '2001:db8:7:1:a:b:c:d', '2001:db8:7:1:ffff::1'];
+    for (const address of household) await uploadedPath(server.app, 1, address);
+    const refused = await upload(server.app, 1, pngBytes, { client: '2001:db8:7:1::99' });
+    expect(refused.status).toBe(429);
+    expect((await upload(server.app, 1, pngBytes, { client: '2001:db8:7:2::10' })).status).toBe(200);
   });
 
   it('removes a day later only the uploads no record refers to', async () => {
