@@ -16,6 +16,16 @@ export interface JoinedOrgRequest {
   userId: number;
 }
 
+/**
+ * Whether a text is an invitation code: eight capital letters and digits. New codes leave out 0, 1, I
+ * and O, which are easily misread, but codes made before (the demo's among them) hold them, so the
+ * shape takes every letter and digit. A typed code is upper-cased first; a scanned one is taken as
+ * the QR code carries it.
+ */
+export function isInviteCode(text: string): boolean {
+  return /^[A-Z0-9]{8}$/.test(text);
+}
+
 /** The institution that owns an invitation code. */
 export interface InviteLookup {
   orgId: number;

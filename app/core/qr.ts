@@ -20,3 +20,30 @@ export function qrMatrix(text: string): QrMatrix {
   symbol.make();
   return { size: symbol.getModuleCount(), dark: (row, col) => symbol.isDark(row, col) };
 }
+
+/** modules of white around the symbol, as readers expect */
+const quietZone = 4;
+
+/** One dark square of a drawn symbol, in pixels. */
+export interface QrSquare {
+  x: number;
+  y: number;
+  side: number;
+}
+
+/**
+ * The dark modules of a text's symbol drawn on a white square of `pixels` on each side: whole pixels
+ * per module, so that its edges stay sharp, centred with at least the quiet zone around it.
+ */
+export function qrSquares(text: string, pixels: number): QrSquare[] {
+  const matrix = qrMatrix(text);
+  const cell = Math.max(1, Math.floor(pixels / (matrix.size + 2 * quietZone)));
+  const offset = Math.floor((pixels - cell * matrix.size) / 2);
+  const squares: QrSquare[] = [];
+  for (let row = 0; row < matrix.size; row++) {
+    for (let col = 0; col < matrix.size; col++) {
+      if (matrix.dark(row, col)) squares.push({ x: offset + col * cell, y: offset + row * cell, side: cell });
+    }
+  }
+  return squares;
+}

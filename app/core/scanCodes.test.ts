@@ -17,11 +17,16 @@ describe('what a scanned code is', () => {
     [`99999999999=${value}=1=1735027200000`, { kind: 'other' }],
     // a time in place of the random value: the old shape, which anybody could make
     ['15=1735027200000=1=1735027200000', { kind: 'other' }],
-    // invitation codes
+    // invitation codes: as the server draws them now, and older ones with 0, 1, I or O (the demo's)
     ['K7MX3QPA', { kind: 'invite', inviteCode: 'K7MX3QPA' }],
+    ['YYXY2025', { kind: 'invite', inviteCode: 'YYXY2025' }],
+    ['IO0110OI', { kind: 'invite', inviteCode: 'IO0110OI' }],
+    [' CDLN2025\n', { kind: 'invite', inviteCode: 'CDLN2025' }],
     ['k7mx3qpa', { kind: 'other' }],
-    ['K7MX3QP0', { kind: 'other' }],
     ['K7MX3QPAB', { kind: 'other' }],
+    ['K7MX3QP', { kind: 'other' }],
+    ['K7MX-QPA', { kind: 'other' }],
+    ['ＹＹＸＹ２０２５', { kind: 'other' }],
     // personal codes
     [`pellavo-person:${value}`, { kind: 'person', code: `pellavo-person:${value}` }],
     ['pellavo-person:12', { kind: 'other' }],

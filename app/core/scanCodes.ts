@@ -1,7 +1,9 @@
+import { isInviteCode } from '../../contract/index.ts';
+
 /**
  * What a scanned text is. The app draws three kinds of code: a course's sign-in code ("courseId=value=1=
- * time of drawing"), an institution's invitation code (eight of the letters and digits it is made of)
- * and a learner's personal code. Anything else is no code of ours.
+ * time of drawing"), an institution's invitation code (`isInviteCode`) and a learner's personal code.
+ * Anything else is no code of ours.
  */
 export type ScannedCode =
   | { kind: 'signIn'; courseId: number; signTime: string }
@@ -11,8 +13,6 @@ export type ScannedCode =
 
 // the drawing time (fourth field) proves nothing, so only its shape is checked
 const signInCode = /^([1-9]\d{0,9})=([0-9a-f]{16,64})=1=(\d{1,16})$/;
-// no I, O, 0 or 1, as the server draws them
-const inviteCode = /^[A-HJ-NP-Z2-9]{8}$/;
 const personalCode = /^pellavo-person:[0-9a-f]{32}$/;
 
 /**
@@ -30,7 +30,7 @@ export function parseScannedCode(scanned: string): ScannedCode {
     const courseId = Number(signIn[1]);
     if (courseId <= 2_147_483_647) return { kind: 'signIn', courseId, signTime: signIn[2]! };
   }
-  if (inviteCode.test(text)) return { kind: 'invite', inviteCode: text };
+  if (isInviteCode(text)) return { kind: 'invite', inviteCode: text };
   if (personalCode.test(text)) return { kind: 'person', code: text };
   return { kind: 'other' };
 }

@@ -7,7 +7,7 @@ import type { Context } from './context.ts';
 import { checkCourseFields } from './course-registration.ts';
 import { pictureAddress } from './pictures.ts';
 import { Codes, Refusal } from './refusal.ts';
-import { sendSystemMessage } from './system-messages.ts';
+import { sendSystemMessage, systemMessageText } from './system-messages.ts';
 import { isUploaded } from './uploads.ts';
 
 type Ctx = Pick<Context, 'store' | 'clock'>;
@@ -190,8 +190,8 @@ export async function answerTalks(
       ctx,
       creatorAccount,
       answer.agree
-        ? `磋商通知：“${answerer.orgName}”已同意定制课程《${bundle.title}》的磋商。`
-        : `磋商通知：“${answerer.orgName}”已拒绝定制课程《${bundle.title}》的磋商，原因：${cause}`,
+        ? systemMessageText`磋商通知：“${answerer.orgName}”已同意定制课程《${bundle.title}》的磋商。`
+        : systemMessageText`磋商通知：“${answerer.orgName}”已拒绝定制课程《${bundle.title}》的磋商，原因：${cause}`,
     );
     const failed = !answer.agree;
     if (!failed && entries.some((entry) => entry.flag !== TalkFlag.agreed)) return;
@@ -201,8 +201,8 @@ export async function answerTalks(
       throw new Refusal(Codes.notAllowed, '该定制课程已不在磋商中');
     }
     const outcome = failed
-      ? `磋商结果：定制课程《${bundle.title}》磋商失败，未能上架。`
-      : `磋商结果：定制课程《${bundle.title}》磋商成功，现已上架。`;
+      ? systemMessageText`磋商结果：定制课程《${bundle.title}》磋商失败，未能上架。`
+      : systemMessageText`磋商结果：定制课程《${bundle.title}》磋商成功，现已上架。`;
     const owners = new Set(entries.map((entry) => entry.talkOrgId).filter((owner) => owner !== bundle.orgId));
     await sendSystemMessage(ctx, creatorAccount, outcome);
     for (const owner of owners) await sendSystemMessage(ctx, await store.wallet.accountOfOrg(owner), outcome);

@@ -1,11 +1,11 @@
 import type { AccreditationQueueRow } from '../model/accounts.ts';
 import { CourseStatus, type ReviewQueueRow } from '../model/courses.ts';
 import type { Context } from './context.ts';
-import { sendSystemMessage } from './system-messages.ts';
+import { sendSystemMessage, systemMessageText } from './system-messages.ts';
 
 type Ctx = Pick<Context, 'store' | 'clock'>;
 
-/** The longest failure reason kept; with a course title it still fits one system message. */
+/** The longest failure reason kept. */
 export const reviewReasonMaxLength = 200;
 
 /** A decision the platform cannot take: the command line shows the message. */
@@ -54,8 +54,8 @@ export async function reviewCourse(
       ctx,
       course.orgAccountId,
       decision.pass
-        ? `您的课程《${course.title}》已通过审核，现已上架。`
-        : `您的课程《${course.title}》未通过审核，原因：${reason}`,
+        ? systemMessageText`您的课程《${course.title}》已通过审核，现已上架。`
+        : systemMessageText`您的课程《${course.title}》未通过审核，原因：${reason}`,
     );
     const { status: _status, ...row } = course;
     return row;
@@ -105,7 +105,7 @@ export async function reviewAccreditation(
     await sendSystemMessage(
       ctx,
       org.accountId,
-      decision.pass ? '您的机构认证已通过审核。' : `您的机构认证未通过审核，原因：${reason}`,
+      decision.pass ? '您的机构认证已通过审核。' : systemMessageText`您的机构认证未通过审核，原因：${reason}`,
     );
     const { authStatus: _authStatus, ...row } = org;
     return row;

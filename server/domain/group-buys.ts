@@ -7,7 +7,7 @@ import { CourseType, type CourseRow } from '../model/courses.ts';
 import { splitBundlePayment } from './bundle-shares.ts';
 import { OrderStatus, PurchaseStatus } from '../model/orders.ts';
 import { yuanText } from './money.ts';
-import { sendSystemMessage } from './system-messages.ts';
+import { sendSystemMessage, systemMessageText } from './system-messages.ts';
 import { creditPerson, recordMove } from './wallet.ts';
 
 type Ctx = Pick<Context, 'store' | 'clock'>;
@@ -138,8 +138,7 @@ async function failGroup(ctx: Ctx, purchaseId: number): Promise<boolean> {
     await sendSystemMessage(
       ctx,
       await store.wallet.accountOfPerson(member.personId),
-      `退款通知：您参与的《${course?.title ?? ''}》拼团未能在截止时间前成团，` +
-        `已退款￥${yuanText(member.payMoney)}至您的钱包，请注意查收。`,
+      systemMessageText`退款通知：您参与的《${course?.title ?? ''}》拼团未能在截止时间前成团，已退款￥${yuanText(member.payMoney)}至您的钱包，请注意查收。`,
     );
   }
   for (const orderId of await store.orders.unpaidJoins(purchaseId)) {

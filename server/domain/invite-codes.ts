@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Context } from './context.ts';
 
-// No I, O, 0 or 1: the code is read off a screen and typed by hand.
+// No I, O, 0 or 1: the code is read off a screen and typed by hand. Every draw is an `isInviteCode`
+// of the contract, the shape the scanner and the lookup take.
 const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const length = 8;
 const attempts = 5;

@@ -1,5 +1,6 @@
 import {
   boardMessageMaxLength,
+  isInviteCode,
   type BoardMessage,
   type InviteLookup,
   type JoinedOrg,
@@ -77,11 +78,12 @@ export async function joinedOrgs(
 
 /**
  * The institution whose current invitation code was typed. Codes are drawn in capitals only, so a
- * code typed in small letters is the same code.
+ * code typed in small letters is the same code; a text of another shape is nobody's, and is refused
+ * as an unknown code is, without asking the store.
  */
 async function orgOfCode({ store }: Ctx, typed: string): Promise<InviteLookup> {
   const inviteCode = typed.toUpperCase();
-  const orgId = await store.orgs.byInviteCode(inviteCode);
+  const orgId = isInviteCode(inviteCode) ? await store.orgs.byInviteCode(inviteCode) : undefined;
   if (orgId === undefined) throw new Refusal(Codes.notFound, '邀请码无效，请核对后重新输入');
   return { orgId, inviteCode };
 }

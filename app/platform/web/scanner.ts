@@ -16,10 +16,10 @@ interface BarcodeDetectorClass {
 
 /** QR codes by the published decoder, where the browser has no barcode detector; loaded when first needed. */
 const decoderReader: Reader = async (canvas) => {
-  const { default: jsQR } = await import('jsqr');
+  const { decodeQr } = await import('../qrDecoder.ts');
   const context = canvas.getContext('2d', { willReadFrequently: true })!;
   const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
-  return jsQR(data, width, height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
+  return decodeQr(data, width, height);
 };
 
 let reader: Promise<Reader> | null = null;

@@ -64,4 +64,18 @@ describe('system messages', () => {
     await send(await accountOf(learner.phone), '通知8');
     expect(await count(token)).toMatchObject({ sysCount: 1, sysMessage: { content: '通知8' } });
   });
+
+  it('keeps a message of 500 characters as the store counts them, emoji and rare 汉字 once each', async () => {
+    const learner = await addLearner(server.store);
+    const accountId = await accountOf(learner.phone);
+    const longest = '𠮷😀'.repeat(250);
+    await sendSystemMessage(server.app.ctx, accountId, longest);
+    const token = await tokenFor(server.app, learner.phone);
+    expect((await list(token, 1)).data.map((m) => m.content)).toEqual([longest]);
+    for (const wrong of ['', `${longest}。`]) {
+      await expect(sendSystemMessage(server.app.ctx, accountId, wrong)).rejects.toThrow(
+        /1 to 500 characters/,
+      );
+    }
+  });
 });

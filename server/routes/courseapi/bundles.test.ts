@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BundleRow, CustomCourseRequest, SystemMessage, TalkDetails } from '../../../contract/index.ts';
 import { UploadKind } from '../../../contract/index.ts';
 import { splitBundlePayment, type SharePart } from '../../domain/bundle-shares.ts';
+import { refusalReasonMaxLength } from '../../domain/bundles.ts';
+import { registrationLimits } from '../../domain/course-registration.ts';
 import { day } from '../../domain/clock.ts';
 import { createOrder } from '../../domain/order-book.ts';
 import { settleCoursePayment } from '../../domain/order-payment.ts';
@@ -357,6 +359,56 @@ describe('bundles and their consultations', () => {
           purchaseId: null,
         }),
       ).rejects.toMatchObject({ code: 404 });
+    });
+
+    it('ends, agreed or refused, when every name is as long as allowed in characters of two UTF-16 units', async () => {
+      // a rare 汉字 and an emoji: one character each as the store counts, two units each in JavaScript
+      const wide = (characters: number) =>
+        Array.from({ length: characters }, (_, i) => (i % 2 === 0 ? '𠮷' : '😀')).join('');
+      // the longest institution name activation takes, the longest course and bundle titles
+      const x = await institution(`${wide(99)}甲`);
+      const y = await institution(`${wide(99)}乙`);
+      const courseX = await addCourse(server.store, x.id, { title: wide(registrationLimits.title) });
+      const courseY = await addCourse(server.store, y.id, { title: wide(registrationLimits.title) });
+      const title = `${wide(registrationLimits.title - 1)}套`;
+      const bundle = () =>
+        registered({
+          title,
+          talkRequests: [
+            { talkCid: courseX, divideMoney: 3000 },
+            { talkCid: courseY, divideMoney: 3000 },
+          ],
+        });
+      // whole characters only: no half of a pair left alone
+      const fits = (message: string) => [...message].length <= 500 && !/\p{Cs}/u.test(message);
+
+      const agreed = await bundle();
+      expect((await agree(await idsOf(agreed, x), x.token)).envelope.code).toBe(0);
+      expect((await agree(await idsOf(agreed, y), y.token)).envelope.code).toBe(0);
+      expect((await server.store.courses.find(agreed))!.status).toBe(CourseStatus.onSale);
+
+      // the longest reason the refusal screen lets through: 128 UTF-16 units
+      const cause = wide(refusalReasonMaxLength / 2);
+      const refused = await bundle();
+      expect((await refuse(await idsOf(refused, x), cause, x.token)).envelope.code).toBe(0);
+      expect((await server.store.courses.find(refused))!.status).toBe(CourseStatus.failed);
+
+      const toCreator = await messagesOf(a);
+      expect(toCreator.every(fits)).toBe(true);
+      // each fits whole: nothing needed cutting
+      expect(toCreator).toContain(`磋商通知：“${wide(99)}甲”已同意定制课程《${title}》的磋商。`);
+      expect(toCreator).toContain(`磋商通知：“${wide(99)}乙”已同意定制课程《${title}》的磋商。`);
+      expect(toCreator).toContain(`磋商结果：定制课程《${title}》磋商成功，现已上架。`);
+      expect(toCreator).toContain(
+        `磋商通知：“${wide(99)}甲”已拒绝定制课程《${title}》的磋商，原因：${cause}`,
+      );
+      expect(toCreator).toContain(`磋商结果：定制课程《${title}》磋商失败，未能上架。`);
+      for (const owner of [x, y]) {
+        expect(await messagesOf(owner)).toEqual([
+          `磋商结果：定制课程《${title}》磋商失败，未能上架。`,
+          `磋商结果：定制课程《${title}》磋商成功，现已上架。`,
+        ]);
+      }
     });
   });
 

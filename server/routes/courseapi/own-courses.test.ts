@@ -6,7 +6,9 @@ import {
   passWaitingCourses,
   reviewAccreditation,
   reviewCourse,
+  reviewReasonMaxLength,
 } from '../../domain/course-review.ts';
+import { registrationLimits } from '../../domain/course-registration.ts';
 import { CourseStatus } from '../../model/courses.ts';
 import { addCourse, addInstitution, addLearner, tokenFor } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
@@ -281,6 +283,20 @@ describe("an institution's own courses", () => {
         code: 404,
         message: '课程不存在或已下架',
       });
+    });
+
+    it('tells the institution of a failure whatever the title and reason, in characters of two UTF-16 units', async () => {
+      const reviewed = await institution('长名学校');
+      // a rare 汉字 and an emoji: one character each as the store counts, two units each in JavaScript
+      const wide = (characters: number) =>
+        Array.from({ length: characters }, (_, i) => (i % 2 === 0 ? '𠮷' : '😀')).join('');
+      // the longest title a registration takes and the longest reason
+      const title = wide(registrationLimits.title);
+      const reason = wide(reviewReasonMaxLength);
+      const courseId = await addCourse(server.store, reviewed.id, { title, status: underReview });
+      await reviewCourse(server.app.ctx, courseId, { pass: false, reason });
+      expect(await statusOf(courseId)).toBe(failed);
+      expect(await messages(reviewed.token)).toEqual([`您的课程《${title}》未通过审核，原因：${reason}`]);
     });
 
     it('lets the sandbox reviewer pass only the courses that waited long enough', async () => {

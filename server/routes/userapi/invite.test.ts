@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isInviteCode } from '../../../contract/index.ts';
 import { inviteCodeFor } from '../../domain/invite-codes.ts';
 import { addInstitution, addLearner, tokenFor } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
@@ -20,6 +21,8 @@ describe('invitation codes', () => {
     const { phone } = await addInstitution(server.store);
     const first = await inviteCode(await tokenFor(server.app, phone));
     expect(first).toEqual({ code: 0, data: expect.stringMatching(codeShape), message: '' });
+    // which the scanner and the lookup take for a code
+    expect(isInviteCode(first.data)).toBe(true);
     const again = await inviteCode(await tokenFor(server.app, phone));
     expect(again.data).toBe(first.data);
   });

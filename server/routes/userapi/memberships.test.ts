@@ -70,11 +70,21 @@ describe('memberships, member lists and message boards', () => {
 
   it('refuses to look up or join with a code nobody holds, and takes a code typed in small letters', async () => {
     const { org, code, token } = await setting();
+    // a code of the right shape that nobody holds, and texts of other shapes, one beside a real code
+    const refusedCodes = [
+      'NOSUCH99',
+      code.slice(0, 7),
+      `${code}2`,
+      `${code.slice(0, 4)}-${code.slice(4)}`,
+      '邀请码',
+    ];
     for (const path of ['/userapi/user/mid/query/orgId/', '/userapi/user/mid/add/org/']) {
-      expect((await get(`${path}NOSUCH99`, token)).envelope).toMatchObject({
-        code: 404,
-        message: '邀请码无效，请核对后重新输入',
-      });
+      for (const typed of refusedCodes) {
+        expect((await get(`${path}${encodeURIComponent(typed)}`, token)).envelope).toMatchObject({
+          code: 404,
+          message: '邀请码无效，请核对后重新输入',
+        });
+      }
     }
     expect((await get(`/userapi/user/mid/query/orgId/${code.toLowerCase()}`, token)).envelope.data).toEqual({
       orgId: org.id,
