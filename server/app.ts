@@ -13,6 +13,7 @@ import { installClientLimits } from './http/client-limits.ts';
 import { decorateContext } from './http/context.ts';
 import { answerFailuresAsEnvelopes, answerRouterFailure } from './http/errors.ts';
 import { secureAnswers } from './http/headers.ts';
+import { nameRequestIds, requestIdOf } from './http/request-id.ts';
 import { serveClient, serveUploads } from './http/static.ts';
 import { typeboxCompiler } from './http/validation.ts';
 import { registerRoutes } from './routes/index.ts';
@@ -56,8 +57,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routerOptions: { maxParamLength: 1000 },
     frameworkErrors: answerRouterFailure,
     trustProxy: proxiesTrusted(options.trustProxy ?? false),
+    genReqId: requestIdOf,
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  nameRequestIds(app);
 
   app.setValidatorCompiler(typeboxCompiler);
   acceptJsonOrText(app);
@@ -65,7 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   secureAnswers(app);
   // no SMS gateway is wired up yet: outside the sandbox codes cannot be sent
   const store = createStore(db);
-  const sms = options.sandbox ? sandboxSms(app.log, store) : null;
+  const sms = options.sandbox ? sandboxSms(store) : null;
   const ctx = {
     store,
     clock: options.clock,

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { Codes, Refusal } from '../domain/refusal.ts';
 import { commonHeaders } from './csp.ts';
 import { failure } from './envelope.ts';
+import { requestIdHeader } from './request-id.ts';
 import { InvalidRequest } from './validation.ts';
 
 export const apiPrefixes = ['/userapi', '/courseapi', '/orderapi', '/baseapi'];
@@ -66,6 +67,7 @@ export function answerRouterFailure(error: FastifyError, request: FastifyRequest
   request.log.info({ err: error }, 'request rejected');
   reply
     .headers(commonHeaders)
+    .header(requestIdHeader, request.id)
     .code(isUnder(request.url, envelopePrefixes) ? 200 : 400)
     .send(failure(Codes.invalidRequest, '请求参数错误'));
 }
