@@ -30,6 +30,11 @@ function clientFailure(error: FastifyError, status: number) {
   return failure(known.code, known.message + field);
 }
 
+/** Our own fault, answered as code 500 (or HTTP 500 for files): anything but a refusal or bad input. */
+export function isFault(error: FastifyError): boolean {
+  return !(error instanceof Refusal) && (error.statusCode ?? 500) >= 500;
+}
+
 /**
  * The client reads the envelope only from HTTP 200 answers, so refusals, bad input and our own
  * faults all answer 200 with a non-zero code. Files keep their HTTP status, and a path outside
@@ -43,7 +48,7 @@ export function answerFailuresAsEnvelopes(app: FastifyInstance): void {
       request.log.info({ code: error.code }, `refused: ${error.message}`);
       return reply.send(failure(error.code, error.message));
     }
-    if (status < 500) {
+    if (!isFault(error)) {
       request.log.info({ err: error }, 'request rejected');
       return reply.send(clientFailure(error, status));
     }
