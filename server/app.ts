@@ -14,6 +14,8 @@ import { installClientLimits } from './http/client-limits.ts';
 import { decorateContext } from './http/context.ts';
 import { answerFailuresAsEnvelopes, answerRouterFailure } from './http/errors.ts';
 import { secureAnswers } from './http/headers.ts';
+import { instrument } from './http/metrics.ts';
+import { nameRequestIds, requestIdOf } from './http/request-id.ts';
 import { serveClient, serveUploads } from './http/static.ts';
 import { typeboxCompiler } from './http/validation.ts';
 import { registerRoutes } from './routes/index.ts';
@@ -40,6 +42,8 @@ export interface ServerOptions {
   onRoute?: onRouteHookHandler;
   /** which reverse proxies tell the client's address (Fastify's `trustProxy`); none by default */
   trustProxy?: boolean | number | string[];
+  /** count requests, statements and outcomes for `serveMetrics` (http/metrics.ts); off by default */
+  metrics?: boolean;
 }
 
 /** A number of hops becomes the function Fastify takes for it: the nearest `hops` proxies are believed. */
@@ -57,16 +61,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routerOptions: { maxParamLength: 1000 },
     frameworkErrors: answerRouterFailure,
     trustProxy: proxiesTrusted(options.trustProxy ?? false),
+    genReqId: requestIdOf,
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  const instruments = instrument(app, options.metrics ?? false, db);
+  nameRequestIds(app);
 
   app.setValidatorCompiler(typeboxCompiler);
   acceptJsonOrText(app);
   answerFailuresAsEnvelopes(app);
   secureAnswers(app);
   // no SMS gateway is wired up yet: outside the sandbox codes cannot be sent
-  const store = createStore(db);
-  const sms = options.sandbox ? sandboxSms(app.log, store) : null;
+  const store = createStore(instruments.db);
+  const sms = options.sandbox ? sandboxSms(store) : null;
   const ctx = {
     store,
     clock: options.clock,
@@ -76,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sms: { gateway: sms, key: options.smsKey ?? randomBytes(32) },
     payments: { key: options.payKey ?? randomBytes(32) },
     uploads: { dir: uploadsDir },
+    events: instruments.events,
   };
   decorateContext(app, ctx);
   // before any route: every route registered from here on must declare who may call it

@@ -41,6 +41,7 @@ describe('settings from the environment', () => {
       groupSweepSeconds: 60,
       reviewAutoPassSeconds: 0,
       trustProxy: false,
+      metrics: null,
     });
   });
 
@@ -127,6 +128,29 @@ describe('settings from the environment', () => {
     ['127.0.0.1, 10.0.0.0/8 ,loopback', ['127.0.0.1', '10.0.0.0/8', 'loopback']],
   ])('reads TRUST_PROXY=%s as %o', (value, trust) => {
     expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  });
+
+  it.each([
+    [{ METRICS: 'off', METRICS_PORT: '9100' }, null],
+    [{ METRICS: 'on' }, { host: '127.0.0.1', port: 9464 }],
+    [
+      { METRICS: 'on', METRICS_HOST: '10.0.0.5', METRICS_PORT: '9100' },
+      { host: '10.0.0.5', port: 9100 },
+    ],
+  ])(
+    'serves metrics only when asked, on this machine unless METRICS_HOST says otherwise: %o',
+    (env, metrics) => {
+      expect(loadConfig(env).metrics).toEqual(metrics);
+    },
+  );
+
+  it.each([
+    [{ METRICS: 'maybe' }, 'METRICS must be one of'],
+    [{ METRICS: 'on', METRICS_PORT: '3000' }, 'METRICS_PORT must differ from PORT (3000)'],
+    [{ METRICS: 'on', PORT: '8080', METRICS_PORT: '8080' }, 'METRICS_PORT must differ from PORT (8080)'],
+    [{ METRICS: 'on', METRICS_PORT: '99999' }, 'METRICS_PORT must be a whole number'],
+  ])('refuses the metrics settings %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
   });
 
   it.each(['postgres://pellavo:pw@db.internal:5432/pellavo', 'postgresql://localhost/pellavo'])(

@@ -49,6 +49,11 @@ export interface Config {
    * a comma-separated list of proxy addresses and ranges.
    */
   trustProxy: boolean | number | string[];
+  /**
+   * METRICS=on: `/metrics` for a Prometheus scraper, on a listener of its own (METRICS_HOST, default
+   * 127.0.0.1; METRICS_PORT, default 9464), never on the app's port; null (default): off.
+   */
+  metrics: { host: string; port: number } | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -100,8 +105,9 @@ export function loadStoreConfig(env: Env): Pick<Config, 'dataDir' | 'databaseUrl
 export function loadConfig(env: Env): Config {
   const sandbox = flag(env, 'SANDBOX', true);
   const { dataDir, databaseUrl: url } = loadStoreConfig(env);
+  const port = integer(env, 'PORT', 3000, 0, 65535);
   return {
-    port: integer(env, 'PORT', 3000, 0, 65535),
+    port,
     // whoever reaches a sandbox reads every SMS code and pays without money: this machine only
     host: text(env, 'HOST') ?? (sandbox ? '127.0.0.1' : '0.0.0.0'),
     dataDir,
@@ -175,7 +181,18 @@ export function loadConfig(env: Env): Config {
     groupSweepSeconds: integer(env, 'GROUP_SWEEP_SECONDS', 60, 1, 24 * 3600),
     reviewAutoPassSeconds: integer(env, 'REVIEW_AUTO_PASS_SECONDS', 0, 0, 24 * 3600),
     trustProxy: trustProxy(env, 'TRUST_PROXY'),
+    metrics: metricsListener(env, port),
   };
+}
+
+/** Off unless asked for; its port is never the app's, which a proxy may publish. */
+function metricsListener(env: Env, appPort: number): Config['metrics'] {
+  if (!flag(env, 'METRICS', false)) return null;
+  const port = integer(env, 'METRICS_PORT', 9464, 0, 65535);
+  if (port === appPort && port !== 0) {
+    throw new Error(`METRICS_PORT must differ from PORT (${port}): the metrics have a listener of their own`);
+  }
+  return { host: text(env, 'METRICS_HOST') ?? '127.0.0.1', port };
 }
 
 /** An http or https address without query or fragment, kept without its trailing slash. */

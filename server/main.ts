@@ -10,6 +10,7 @@ import { hour, second, systemClock } from './domain/clock.ts';
 import { settleExpiredGroups } from './domain/group-buys.ts';
 import { sweepUploads } from './domain/uploads.ts';
 import { passWaitingCourses } from './domain/course-review.ts';
+import { serveMetrics } from './http/metrics.ts';
 
 /**
  * The built client is `dist/` beside `build/`: two folders up from this file once compiled
@@ -57,6 +58,7 @@ const app = await buildServer({
   payKey: config.payKey ?? undefined,
   smsKey: config.smsKey ?? undefined,
   trustProxy: config.trustProxy,
+  metrics: config.metrics !== null,
 });
 if (seeded) app.log.info(seeded, 'seeded the demo data');
 
@@ -134,6 +136,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 const address = await app.listen({ port: config.port, host: config.host });
+// closed with the app
+if (config.metrics) app.log.info(`metrics at ${await serveMetrics(app, config.metrics)}/metrics`);
 if (config.sandbox) {
   app.log.warn(
     `sandbox mode: a demo at ${address}; its SMS codes and payments are not real, and whoever reaches it reads every code`,

@@ -75,6 +75,7 @@ function recording(db: Database): { db: Database; texts: string[] } {
       transaction: (work) => db.transaction(work),
       exclusive: (name, work) => db.exclusive(name, work),
       inTransaction: () => db.inTransaction(),
+      afterCommit: (done) => db.afterCommit(done),
       close: () => db.close(),
     },
   };

@@ -1,6 +1,7 @@
 import packageJson from '../../package.json' with { type: 'json' };
 import type { Store } from '../db/store.ts';
 import type { Clock } from './clock.ts';
+import type { Events } from './events.ts';
 import type { SmsGateway } from './sms-codes.ts';
 
 export interface Settings {
@@ -83,4 +84,6 @@ export interface Context {
     /** the folder of the stored pictures, served under /uploads/ (certificates are drawn into it) */
     dir: string;
   };
+  /** what the rules tell the operator's counters (`noEvents` when metrics are off) */
+  events: Events;
 }

@@ -3,6 +3,7 @@ import { PurchaseMessageKind } from '../model/orders.ts';
 import { WalletRecordType } from '../model/wallet.ts';
 import { day } from './clock.ts';
 import type { Context } from './context.ts';
+import { tell } from './events.ts';
 import { CourseType, type CourseRow } from '../model/courses.ts';
 import { splitBundlePayment } from './bundle-shares.ts';
 import { OrderStatus, PurchaseStatus } from '../model/orders.ts';
@@ -10,7 +11,7 @@ import { yuanText } from './money.ts';
 import { sendSystemMessage, systemMessageText } from './system-messages.ts';
 import { creditPerson, recordMove } from './wallet.ts';
 
-type Ctx = Pick<Context, 'store' | 'clock'>;
+type Ctx = Pick<Context, 'store' | 'clock'> & Partial<Pick<Context, 'events'>>;
 
 /**
  * The institutions' revenue of a paid order, as ledger entries of type 4. A course's owner gets the
@@ -101,6 +102,7 @@ async function fillIfFull(ctx: Ctx, purchaseId: number): Promise<void> {
   const members = await ctx.store.orders.members(purchaseId);
   if (purchase.status !== PurchaseStatus.open || members.length < purchase.size) return;
   await ctx.store.orders.closePurchase(purchaseId, PurchaseStatus.full, ctx.clock.now());
+  tell(ctx, (events) => events.groupSettled('filled', 0));
   for (const member of members) {
     const moved = await ctx.store.orders.moveStatus(
       member.orderId,
@@ -123,6 +125,7 @@ async function failGroup(ctx: Ctx, purchaseId: number): Promise<boolean> {
   const purchase = await store.orders.findPurchase(purchaseId);
   if (!purchase || purchase.status !== PurchaseStatus.open) return false;
   await store.orders.closePurchase(purchaseId, PurchaseStatus.failed, clock.now());
+  let refunded = 0;
   for (const member of await store.orders.members(purchaseId)) {
     const moved = await store.orders.moveStatus(
       member.orderId,
@@ -130,6 +133,7 @@ async function failGroup(ctx: Ctx, purchaseId: number): Promise<boolean> {
       OrderStatus.groupFailed,
     );
     if (!moved) continue;
+    refunded++;
     await creditPerson(ctx, member.personId, WalletRecordType.refund, member.payMoney, {
       orderId: member.orderId,
     });
@@ -144,6 +148,7 @@ async function failGroup(ctx: Ctx, purchaseId: number): Promise<boolean> {
   for (const orderId of await store.orders.unpaidJoins(purchaseId)) {
     await store.orders.moveStatus(orderId, [OrderStatus.unpaid], OrderStatus.cancelled);
   }
+  tell(ctx, (events) => events.groupSettled('failed', refunded));
   return true;
 }
 

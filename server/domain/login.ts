@@ -2,6 +2,7 @@ import type { CodeLoginRequest, LoginData, LoginRequest } from '../../contract/i
 import type { SignInRecord } from '../model/accounts.ts';
 import { minute } from './clock.ts';
 import type { Context } from './context.ts';
+import { signInFailure, tell, type SignInMethod } from './events.ts';
 import { verifyPassword } from './passwords.ts';
 import { pictureAddress } from './pictures.ts';
 import { Codes, Refusal } from './refusal.ts';
@@ -47,8 +48,24 @@ async function startSession(ctx: Context, account: ActiveAccount): Promise<Login
   };
 }
 
+/** Counts the outcome of one sign-in attempt, whatever it was. */
+async function counted(ctx: Context, method: SignInMethod, work: () => Promise<LoginData>) {
+  try {
+    const data = await work();
+    tell(ctx, (events) => events.signIn(method, 'success'));
+    return data;
+  } catch (error) {
+    tell(ctx, (events) => events.signIn(method, signInFailure(error)));
+    throw error;
+  }
+}
+
 /** Password sign-in by phone number or study account number; `password` is the MD5 digest. */
-export async function signIn(ctx: Context, { phone, password }: LoginRequest): Promise<LoginData> {
+export function signIn(ctx: Context, request: LoginRequest): Promise<LoginData> {
+  return counted(ctx, 'password', () => passwordSignIn(ctx, request));
+}
+
+async function passwordSignIn(ctx: Context, { phone, password }: LoginRequest): Promise<LoginData> {
   const account = await ctx.store.accounts.findForSignIn(phone.trim());
   if (!isActive(account)) throw new Refusal(Codes.notActivated, '用户不存在');
   await reserveAttempt(ctx, account.accountId);
@@ -63,7 +80,11 @@ export async function signIn(ctx: Context, { phone, password }: LoginRequest): P
  * Sign-in by an SMS code of the quick sign-in purpose. The code is checked before the account, so
  * the answer tells nobody without the code whether the number has an account.
  */
-export async function signInWithCode(ctx: Context, { phone, code }: CodeLoginRequest): Promise<LoginData> {
+export function signInWithCode(ctx: Context, request: CodeLoginRequest): Promise<LoginData> {
+  return counted(ctx, 'sms_code', () => codeSignIn(ctx, request));
+}
+
+async function codeSignIn(ctx: Context, { phone, code }: CodeLoginRequest): Promise<LoginData> {
   requirePhone(phone);
   await consumeSmsCode(ctx, phone, 0, code);
   const account = await ctx.store.accounts.findByPhone(phone);

@@ -2,6 +2,7 @@ import type { WalletPayRequest } from '../../contract/index.ts';
 import type { OrderRow } from '../model/orders.ts';
 import { WalletRecordType } from '../model/wallet.ts';
 import type { Context } from './context.ts';
+import { paymentFailure, tell } from './events.ts';
 import { CourseStatus } from '../model/courses.ts';
 import { joinGroup, joinObstacle, openGroup, payRevenue } from './group-buys.ts';
 import { parseFen } from './money.ts';
@@ -10,7 +11,7 @@ import { Codes, Refusal } from './refusal.ts';
 import type { SessionUser } from './sessions.ts';
 import { checkPayPassword, creditPerson, recordMove } from './wallet.ts';
 
-type Ctx = Pick<Context, 'store' | 'clock'>;
+type Ctx = Pick<Context, 'store' | 'clock'> & Partial<Pick<Context, 'events'>>;
 
 /** What a settled payment did: the order is paid, or it could not be served and was refunded. */
 export type PaymentOutcome = 'paid' | 'refunded';
@@ -88,6 +89,16 @@ export async function payFromWallet(
   learner: SessionUser,
   input: WalletPayRequest,
 ): Promise<void> {
+  try {
+    await payOwnOrder(ctx, learner, input);
+    tell(ctx, (events) => events.payment('wallet', 'paid'));
+  } catch (error) {
+    tell(ctx, (events) => events.payment('wallet', paymentFailure(error)));
+    throw error;
+  }
+}
+
+async function payOwnOrder(ctx: Context, learner: SessionUser, input: WalletPayRequest): Promise<void> {
   const { store } = ctx;
   const payMoney = parseFen(input.payMoney);
   const order = await store.orders.find(input.orderId);

@@ -10,6 +10,7 @@ import type {
 import { OrderKind, WalletRecordType, type ChannelPaymentRow } from '../model/wallet.ts';
 import { minute } from './clock.ts';
 import type { Context } from './context.ts';
+import { paymentFailure, tell } from './events.ts';
 import { parseFen, yuanText } from './money.ts';
 import { settleCoursePayment } from './order-payment.ts';
 import { OrderStatus } from '../model/orders.ts';
@@ -202,6 +203,21 @@ export type SettledPayment = SandboxSettlement['result'];
  * the transaction that settles it. An order that is no longer unpaid is refused and nothing is taken.
  */
 export async function confirmPayment(
+  ctx: Context,
+  reference: SandboxPaymentReference,
+): Promise<SettledPayment> {
+  const way = 'prepayid' in reference ? 'wxpay' : 'alipay';
+  try {
+    const result = await settleChannelPayment(ctx, reference);
+    tell(ctx, (events) => events.payment(way, result));
+    return result;
+  } catch (error) {
+    tell(ctx, (events) => events.payment(way, paymentFailure(error)));
+    throw error;
+  }
+}
+
+async function settleChannelPayment(
   ctx: Context,
   reference: SandboxPaymentReference,
 ): Promise<SettledPayment> {

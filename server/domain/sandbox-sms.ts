@@ -1,10 +1,6 @@
 import type { Store } from '../db/store.ts';
 import type { SmsGateway, SmsMessage } from './sms-codes.ts';
 
-interface Log {
-  info(details: object, message: string): void;
-}
-
 export interface SandboxSms extends SmsGateway {
   /** The last code sent to the number, of whatever purpose. */
   latest(phone: string): Promise<SmsMessage | undefined>;
@@ -15,9 +11,10 @@ export interface SandboxSms extends SmsGateway {
  * outbox, readable from every instance until the next one for that number. Outside sandbox mode
  * nothing writes the outbox, so a real server never keeps a code in the clear.
  */
-export function sandboxSms(log: Log, store: Pick<Store, 'sandboxSms'>): SandboxSms {
+export function sandboxSms(store: Pick<Store, 'sandboxSms'>): SandboxSms {
   return {
-    async deliver(message) {
+    // the request's log, so that a code someone asks about is found by the id of their request
+    async deliver(message, log) {
       await store.sandboxSms.put(message);
       log.info({ phone: message.phone, flag: message.flag, code: message.code }, 'sandbox SMS code sent');
     },

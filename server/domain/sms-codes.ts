@@ -17,9 +17,14 @@ export interface SmsMessage {
   sentAt: number;
 }
 
+/** The log of the request being served, whose lines carry its request id. */
+export interface RequestLog {
+  info(details: object, message: string): void;
+}
+
 /** The way out to phones. */
 export interface SmsGateway {
-  deliver(message: SmsMessage): Promise<void>;
+  deliver(message: SmsMessage, log: RequestLog): Promise<void>;
 }
 
 /** The send request as its path carries it: the sign covers the texts exactly as sent. */
@@ -94,7 +99,12 @@ export function newSmsCode(): string {
 /**
  * Checks a send request and sends a new code, which supersedes the older ones of its purpose.
  */
-export async function sendSmsCode(ctx: Context, request: SmsSendRequest, signedIn: boolean): Promise<void> {
+export async function sendSmsCode(
+  ctx: Context,
+  request: SmsSendRequest,
+  signedIn: boolean,
+  log: RequestLog,
+): Promise<void> {
   const { phone } = request;
   requirePhone(phone);
   const flag = parseFlag(request.flag);
@@ -125,7 +135,7 @@ export async function sendSmsCode(ctx: Context, request: SmsSendRequest, signedI
   if (outcome === 'dailyLimit') {
     throw new Refusal(Codes.smsDailyLimit, '今日验证码发送次数已达上限，请明天再试');
   }
-  await gateway.deliver({ phone, flag, code, sentAt: now });
+  await gateway.deliver({ phone, flag, code, sentAt: now }, log);
 }
 
 const wrongCode = () => new Refusal(Codes.smsCodeWrong, '验证码错误');

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { Codes, Refusal } from '../domain/refusal.ts';
 import { commonHeaders } from './csp.ts';
 import { failure } from './envelope.ts';
+import { requestIdHeader } from './request-id.ts';
 import { InvalidRequest } from './validation.ts';
 
 export const apiPrefixes = ['/userapi', '/courseapi', '/orderapi', '/baseapi'];
@@ -31,6 +32,11 @@ function clientFailure(error: FastifyError, status: number) {
   return failure(known.code, known.message + field);
 }
 
+/** Our own fault, answered as code 500 (or HTTP 500 for files): anything but a refusal or bad input. */
+export function isFault(error: FastifyError): boolean {
+  return !(error instanceof Refusal) && (error.statusCode ?? 500) >= 500;
+}
+
 /**
  * The client reads the envelope only from HTTP 200 answers, so refusals, bad input and our own
  * faults all answer 200 with a non-zero code. Files keep their HTTP status, and a path outside
@@ -44,7 +50,7 @@ export function answerFailuresAsEnvelopes(app: FastifyInstance): void {
       request.log.info({ code: error.code }, `refused: ${error.message}`);
       return reply.send(failure(error.code, error.message));
     }
-    if (status < 500) {
+    if (!isFault(error)) {
       request.log.info({ err: error }, 'request rejected');
       return reply.send(clientFailure(error, status));
     }
@@ -69,6 +75,7 @@ export function answerRouterFailure(error: FastifyError, request: FastifyRequest
   const asEnvelope = isUnder(request.url, envelopePrefixes) && !isUnder(request.url, statusPrefixes);
   reply
     .headers(commonHeaders)
+    .header(requestIdHeader, request.id)
     .code(asEnvelope ? 200 : 400)
     .send(failure(Codes.invalidRequest, '请求参数错误'));
 }

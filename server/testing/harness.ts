@@ -145,6 +145,7 @@ function recording(db: Database, seen: string[]): Database {
     transaction: (work) => db.transaction(work),
     exclusive: (name, work) => db.exclusive(name, work),
     inTransaction: () => db.inTransaction(),
+    afterCommit: (done) => db.afterCommit(done),
     close: () => db.close(),
   };
 }

@@ -69,6 +69,37 @@ function behaviours(open: () => Promise<Database>) {
     expect((await read())!.n).toBe(before + 20);
   });
 
+  it('runs what waits for the commit once per committed transaction: never for a rolled-back or retried attempt', async () => {
+    const told: Array<number | string> = [];
+    db.afterCommit(() => told.push('outside'));
+    expect(told).toEqual(['outside']);
+
+    await expect(
+      db.transaction(async () => {
+        await add(1);
+        db.afterCommit(() => told.push('rolled back'));
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+
+    // read-then-write at once: on PostgreSQL most of them lose a conflict and run again
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        db.transaction(async () => {
+          const { n } = (await read())!;
+          // from a transaction opened inside: it waits for the outer one
+          await db.transaction(async () => db.afterCommit(() => told.push(i)));
+          await new Promise((resolve) => setTimeout(resolve, 1));
+          expect(told).not.toContain(i);
+          await db.prepare<{ n: number }>('UPDATE counter SET n = @n WHERE id = 1').run({ n: n + 1 });
+        }),
+      ),
+    );
+    expect(told.slice(1).sort((a, b) => Number(a) - Number(b))).toEqual(
+      Array.from({ length: 20 }, (_, i) => i),
+    );
+  });
+
   it('joins a transaction opened inside another, and refuses statements after it ended', async () => {
     const before = (await read())!.n;
     let late: Promise<unknown> | undefined;

@@ -9,6 +9,8 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
 interface Scope {
   client: pg.PoolClient;
   open: boolean;
+  /** what runs once this attempt committed; a retried attempt's list is dropped with it */
+  committed: Array<() => void>;
 }
 
 interface Translated {
@@ -139,6 +141,16 @@ export class PostgresDatabase implements Database {
     return this.scope.getStore()?.open === true;
   }
 
+  afterCommit(done: () => void): void {
+    const current = this.scope.getStore();
+    if (!current) {
+      done();
+      return;
+    }
+    if (!current.open) throw new TransactionEnded();
+    current.committed.push(done);
+  }
+
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     const current = this.scope.getStore();
     if (current) {
@@ -148,11 +160,12 @@ export class PostgresDatabase implements Database {
     const client = await this.pool.connect();
     try {
       for (let attempt = 1; ; attempt++) {
-        const scope: Scope = { client, open: true };
+        const scope: Scope = { client, open: true, committed: [] };
         try {
           await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
           const result = await this.scope.run(scope, work);
           await client.query('COMMIT');
+          for (const done of scope.committed) done();
           return result;
         } catch (error) {
           await client.query('ROLLBACK').catch(() => undefined);

@@ -4,6 +4,8 @@ import { TransactionEnded, type BindParameters, type Database, type Statement } 
 
 interface Scope {
   open: boolean;
+  /** what runs once the transaction committed */
+  committed: Array<() => void>;
 }
 
 const noop = () => undefined;
@@ -56,16 +58,27 @@ export class SqliteDatabase implements Database {
     return this.scope.getStore()?.open === true;
   }
 
+  afterCommit(done: () => void): void {
+    const current = this.scope.getStore();
+    if (!current) {
+      done();
+      return;
+    }
+    if (!current.open) throw new TransactionEnded();
+    current.committed.push(done);
+  }
+
   transaction<T>(work: () => Promise<T>): Promise<T> {
     const current = this.scope.getStore();
     if (current) return current.open ? work() : Promise.reject(new TransactionEnded());
     return this.enqueue(() => {
-      const scope: Scope = { open: true };
+      const scope: Scope = { open: true, committed: [] };
       return this.scope.run(scope, async () => {
         this.raw.exec('BEGIN IMMEDIATE');
         try {
           const result = await work();
           this.raw.exec('COMMIT');
+          for (const done of scope.committed) done();
           return result;
         } catch (error) {
           if (this.raw.inTransaction) this.raw.exec('ROLLBACK');

@@ -39,6 +39,12 @@ export interface Database {
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
   /** whether the caller runs inside a transaction of this database */
   inTransaction(): boolean;
+  /**
+   * Runs `done` once the caller's transaction committed, or at once outside one: what the caller
+   * tells the world outside the database (a counter) is told once, never for an attempt that rolled
+   * back or was retried. `done` must not throw.
+   */
+  afterCommit(done: () => void): void;
   close(): Promise<void>;
 }
 

@@ -20,7 +20,7 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
     // open to visitors; a valid session makes purpose 1 a signed-in change instead of an activation
     { access: 'visitor', schema: { params: SmsSendParams }, limit: 'sms' },
     async (request) => {
-      await sendSmsCode(app.ctx, request.params, request.user !== undefined);
+      await sendSmsCode(app.ctx, request.params, request.user !== undefined, request.log);
       return ok(null);
     },
   );
