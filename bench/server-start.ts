@@ -42,7 +42,14 @@ export async function measureServerStart({ seed }: { seed: boolean }): Promise<S
   const server = spawn(process.execPath, [join(root, 'build/server/main.js')], {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), SEED_DEMO: seed ? 'on' : 'off' },
+    // a sandbox, as `npm start` runs it (the default is none)
+    env: {
+      ...process.env,
+      SANDBOX: 'on',
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      SEED_DEMO: seed ? 'on' : 'off',
+    },
   });
   try {
     let firstAnswerMs = 0;

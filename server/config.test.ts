@@ -6,14 +6,14 @@ describe('settings from the environment', () => {
   it('has defaults for everything', () => {
     expect(loadConfig({})).toEqual({
       port: 3000,
-      // a sandbox by default, so only this machine reaches it
-      host: '127.0.0.1',
+      // no sandbox by default: demo, SMS codes in the log and free payments are asked for
+      host: '0.0.0.0',
       dataDir: resolve('data'),
       uploadsDir: resolve('data/uploads'),
       databaseUrl: null,
-      sandbox: true,
+      sandbox: false,
       serveClient: true,
-      seedDemo: true,
+      seedDemo: false,
       logLevel: 'info',
       bodyLimit: 256 * 1024,
       settings: {
@@ -51,7 +51,7 @@ describe('settings from the environment', () => {
     ['OFF', false],
     ['on', true],
     ['1', true],
-    ['', true],
+    ['', false],
   ])('reads SANDBOX=%s as %s, and seeds the demo only in a sandbox unless told', (value, sandbox) => {
     expect(loadConfig({ SANDBOX: value })).toMatchObject({ sandbox, seedDemo: sandbox });
     expect(loadConfig({ SANDBOX: value, SEED_DEMO: 'on' }).seedDemo).toBe(true);
@@ -112,8 +112,9 @@ describe('settings from the environment', () => {
 
   const keys = { SMS_CODE_KEY: 's'.repeat(32), SANDBOX_PAY_KEY: 'k'.repeat(32) };
   it.each([
-    [{}, '127.0.0.1'],
-    [{ HOST: '0.0.0.0' }, '0.0.0.0'],
+    [{}, '0.0.0.0'],
+    [{ SANDBOX: 'on' }, '127.0.0.1'],
+    [{ SANDBOX: 'on', HOST: '0.0.0.0' }, '0.0.0.0'],
     [{ SANDBOX: 'off' }, '0.0.0.0'],
   ])('listens on this machine only in a sandbox unless HOST says otherwise: %o', (env, host) => {
     expect(loadConfig(env).host).toBe(host);
@@ -162,8 +163,9 @@ describe('settings from the environment', () => {
 
   it.each([
     ['SMS_CODE_KEY', { SANDBOX_PAY_KEY: keys.SANDBOX_PAY_KEY }],
-    ['SANDBOX_PAY_KEY', { SMS_CODE_KEY: keys.SMS_CODE_KEY }],
-  ])('asks for %s with a PostgreSQL address, which several instances share', (name, given) => {
+    ['SMS_CODE_KEY', { SANDBOX: 'on', SANDBOX_PAY_KEY: keys.SANDBOX_PAY_KEY }],
+    ['SANDBOX_PAY_KEY', { SANDBOX: 'on', SMS_CODE_KEY: keys.SMS_CODE_KEY }],
+  ])('asks for %s with a PostgreSQL address, which several instances share: %o', (name, given) => {
     expect(() => loadConfig({ DATABASE_URL: 'postgres://localhost/pellavo', ...given })).toThrow(name);
   });
 

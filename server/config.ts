@@ -92,26 +92,29 @@ function oneOf(env: Env, name: string, fallback: string, allowed: string[]): str
   return value;
 }
 
-/** Where the store is: what the server and the admin command open alike. */
-export function loadStoreConfig(env: Env): Pick<Config, 'dataDir' | 'databaseUrl'> {
+/** Where the store and the pictures are: what the server and the admin command open alike. */
+export function loadStoreConfig(env: Env): Pick<Config, 'dataDir' | 'databaseUrl' | 'uploadsDir'> {
   // absolute, as the file server needs, whatever folder the server was started from
+  const dataDir = resolve(text(env, 'DATA_DIR') ?? './data');
   return {
-    dataDir: resolve(text(env, 'DATA_DIR') ?? './data'),
+    dataDir,
     databaseUrl: databaseUrl(env, 'DATABASE_URL'),
+    uploadsDir: resolve(text(env, 'UPLOADS_DIR') ?? join(dataDir, 'uploads')),
   };
 }
 
 /** Reads the settings from the environment; a malformed value stops the start with its name. */
 export function loadConfig(env: Env): Config {
-  const sandbox = flag(env, 'SANDBOX', true);
-  const { dataDir, databaseUrl: url } = loadStoreConfig(env);
+  // a sandbox hands out SMS codes and free payments: only `npm start` and the tests ask for one
+  const sandbox = flag(env, 'SANDBOX', false);
+  const { dataDir, databaseUrl: url, uploadsDir } = loadStoreConfig(env);
   const port = integer(env, 'PORT', 3000, 0, 65535);
   return {
     port,
     // whoever reaches a sandbox reads every SMS code and pays without money: this machine only
     host: text(env, 'HOST') ?? (sandbox ? '127.0.0.1' : '0.0.0.0'),
     dataDir,
-    uploadsDir: resolve(text(env, 'UPLOADS_DIR') ?? join(dataDir, 'uploads')),
+    uploadsDir,
     databaseUrl: url,
     sandbox,
     serveClient: flag(env, 'SERVE_CLIENT', true),

@@ -78,6 +78,9 @@ export interface StoreLocation {
 
 const postgresUrl = /^postgres(ql)?:\/\//i;
 
+/** The SQLite database's file in the data folder. */
+export const sqliteFileName = 'pellavo.db';
+
 /**
  * Opens the database: PostgreSQL at `databaseUrl` (refused unless it is UTF-8, which the title
  * search needs), otherwise the SQLite file `pellavo.db` in the data folder, creating the folder. The
@@ -98,5 +101,5 @@ export async function openStore({ databaseUrl, dataDir }: StoreLocation): Promis
     return db;
   }
   mkdirSync(dataDir, { recursive: true });
-  return openSqlite(join(dataDir, 'pellavo.db'));
+  return openSqlite(join(dataDir, sqliteFileName));
 }

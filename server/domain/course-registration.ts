@@ -2,6 +2,7 @@ import { UploadKind, type CourseRegistrationRequest } from '../../contract/index
 import { CourseStatus, CourseType } from '../model/courses.ts';
 import type { Context } from './context.ts';
 import { Codes, Refusal } from './refusal.ts';
+import { categoryForNewCourse } from './reference-data.ts';
 import { isUploaded } from './uploads.ts';
 
 type Ctx = Pick<Context, 'store' | 'clock' | 'settings' | 'uploads'>;
@@ -100,8 +101,7 @@ export async function registerCourse(
     if (!(await isUploaded(ctx, path, UploadKind.coursePicture))) refuse('课程小图无效，请重新上传');
   }
   const { title, credit, peopleNum, telPhone, extemalLink, brief } = checkCourseFields(body);
-  const category = await store.classes.find(body.classesId);
-  if (!category || category.parentId === null) refuse('课程分类不存在');
+  await categoryForNewCourse(ctx, body.classesId);
 
   return store.courses.insert({
     orgId,

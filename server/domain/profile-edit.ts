@@ -18,17 +18,21 @@ function checkNickName(nickName: string, emptyMessage: string): void {
 
 /**
  * The tag ids of a text joined by "," ('' is none), each once, in the order first given. Every id
- * must name a tag of the list.
+ * must name a tag; a retired one only when the learner has it already (they keep it, as the list
+ * they edit starts with it, but nobody adds it anew).
  */
-export async function parseLabelJoint(ctx: Ctx, text: string): Promise<number[]> {
+export async function parseLabelJoint(ctx: Ctx, learner: Learner, text: string): Promise<number[]> {
   if (text === '') return [];
   const parts = text.split(',');
   if (!parts.every((part) => /^[1-9][0-9]{0,9}$/.test(part))) {
     throw new Refusal(Codes.invalidRequest, '学习标签格式错误');
   }
   const ids = [...new Set(parts.map(Number))];
-  const known = new Set((await ctx.store.tags.list()).map((tag) => tag.labelId));
+  const known = new Map((await ctx.store.tags.all()).map((tag) => [tag.id, tag]));
   if (!ids.every((id) => known.has(id))) throw new Refusal(Codes.invalidRequest, '学习标签不存在');
+  const held = new Set(await ctx.store.tags.ofPerson(learner.id));
+  const retired = ids.map((id) => known.get(id)!).find((tag) => tag.retiredAt !== null && !held.has(tag.id));
+  if (retired) throw new Refusal(Codes.invalidRequest, `学习标签“${retired.name}”已停用，请重新选择`);
   return ids;
 }
 
@@ -45,7 +49,7 @@ async function checkAvatar(ctx: Ctx, headUrl: string): Promise<void> {
  */
 export async function completeProfile(ctx: Ctx, learner: Learner, input: PerfectInfoRequest): Promise<void> {
   checkNickName(input.nickName, '请输入昵称！');
-  const tags = await parseLabelJoint(ctx, input.labelJoint);
+  const tags = await parseLabelJoint(ctx, learner, input.labelJoint);
   if (tags.length === 0) throw new Refusal(Codes.invalidRequest, '请选择学习标签！');
   if (input.headUrl !== '') await checkAvatar(ctx, input.headUrl);
   const { store } = ctx;
@@ -67,7 +71,7 @@ export async function learnerTags(ctx: Ctx, learner: Learner): Promise<string> {
 }
 
 export async function setLearnerTags(ctx: Ctx, learner: Learner, labelJoint: string): Promise<void> {
-  const tags = await parseLabelJoint(ctx, labelJoint);
+  const tags = await parseLabelJoint(ctx, learner, labelJoint);
   await ctx.store.db.transaction(() => ctx.store.tags.replace(learner.id, tags));
 }
 

@@ -72,6 +72,10 @@ export interface ClassRow {
   id: number;
   parentId: number | null;
   name: string;
+  /** the list order among its siblings (ascending) */
+  position: number;
+  /** when it was retired: no longer offered for new courses; null while on offer */
+  retiredAt: number | null;
 }
 
 export interface CommentRow {

@@ -199,6 +199,7 @@ export interface SeedCategory {
   children: string[];
 }
 
+/** The cover colours of the covers drawn per parent category (the categories are the product's own). */
 export const categories: SeedCategory[] = [
   {
     name: '职业技能',
@@ -725,20 +726,4 @@ export const courses: SeedCourse[] = [
     brief: '学习传统导引功法八段锦，舒筋活络，每天十五分钟。',
     status: takenDown,
   },
-];
-
-/** The learning tags learners choose from, in display order. */
-export const learnTags: string[] = [
-  '职业技能',
-  '学历提升',
-  '语言学习',
-  '编程开发',
-  '财务会计',
-  '健康养生',
-  '书法绘画',
-  '音乐舞蹈',
-  '家庭教育',
-  '摄影摄像',
-  '烹饪美食',
-  '传统文化',
 ];

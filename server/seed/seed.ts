@@ -18,7 +18,6 @@ import {
   courses,
   institutions,
   learners,
-  learnTags,
   type SeedAccount,
   type SeedCategory,
   type SeedCourse,
@@ -63,19 +62,23 @@ function writeCover(uploadsDir: string, course: SeedCourse, index: number): stri
   return writeUpload(uploadsDir, `covers/course-${String(index + 1).padStart(2, '0')}.svg`, coverSvg(art));
 }
 
-async function insertCategories(store: Store): Promise<Map<string, number>> {
+/**
+ * The ids of the subcategories the demo's courses are filed under, by name. The categories are the
+ * product's (a migration puts them into every store); the demo only files its courses under them.
+ */
+async function categoryIds(store: Store): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
-  for (const [position, category] of categories.entries()) {
-    const parentId = await store.classes.insert(null, category.name, position);
-    for (const [order, child] of category.children.entries()) {
-      ids.set(child, await store.classes.insert(parentId, child, order));
-    }
+  for (const parent of await store.classes.parents()) {
+    for (const child of await store.classes.children(parent.id)) ids.set(child.name, child.id);
+  }
+  for (const course of courses) {
+    if (!ids.has(course.classes)) throw new Error(`the store offers no subcategory ${course.classes}`);
   }
   return ids;
 }
 
 /**
- * Fills a new database with the demo: accounts, institutions, categories, courses with covers,
+ * Fills a new database with the demo: accounts, institutions, courses with covers,
  * bundles, and the learners' history. Open groups are opened shortly before `clock`'s time. The
  * passwords are hashed and the files written before the one transaction that inserts every row,
  * which may run again on PostgreSQL and so does nothing but database work; the certificates its
@@ -146,8 +149,7 @@ export async function seedDemo(
       await store.orgs.submitAccreditation(orgId, { ...submitted, cardImg: licences[index]! });
       if (status === 100) await store.orgs.decideAccreditation(orgId, 100);
     }
-    const classIds = await insertCategories(store);
-    for (const [index, name] of learnTags.entries()) await store.tags.insert(name, index + 1);
+    const classIds = await categoryIds(store);
     const courseIds = new Map<string, number>();
     for (const [index, course] of courses.entries()) {
       const courseId = await store.courses.insert({

@@ -132,3 +132,34 @@ export function openSqlite(file: string): SqliteDatabase {
   db.pragma('busy_timeout = 5000');
   return new SqliteDatabase(db);
 }
+
+/**
+ * Copies the database file `source` into the new file `target` with SQLite's online backup, while a
+ * server may be writing it: the copy is the database as of one moment, the WAL's recent writes
+ * included (which a plain file copy misses). Every page goes in one step, under one read snapshot: a
+ * backup in steps starts over whenever another connection writes between two, which a busy server
+ * does all the time. Readers do not block the server's writes under WAL.
+ */
+export async function backupSqliteFile(source: string, target: string): Promise<void> {
+  const db = new BetterSqlite3(source, { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    await db.backup(target, { progress: () => 0x7fffffff });
+  } finally {
+    db.close();
+  }
+}
+
+/** Whether `file` is a sound SQLite database (its header and SQLite's quick check); the fault if not. */
+export function checkSqliteFile(file: string): string | null {
+  let db: BetterSqlite3.Database | undefined;
+  try {
+    db = new BetterSqlite3(file, { fileMustExist: true });
+    const result = db.pragma('quick_check', { simple: true });
+    return result === 'ok' ? null : String(result);
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    db?.close();
+  }
+}

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CourseRecord, CourseRegistrationRequest, OwnCourse } from '../../../contract/index.ts';
 import { reviewCourse } from '../../domain/course-review.ts';
+import { retireCategory } from '../../domain/reference-data.ts';
 import { CourseStatus } from '../../model/courses.ts';
 import { addInstitution, addLearner, tokenFor } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
@@ -13,6 +14,8 @@ describe('course registration', () => {
   let org: { id: number; token: string };
   let body: CourseRegistrationRequest;
   let parentId: number;
+  let retiredId: number;
+  let underRetiredId: number;
 
   const register = (sent: object, token = org.token) =>
     call<null>(server.app, 'POST', registerPath, { body: sent, token });
@@ -28,6 +31,11 @@ describe('course registration', () => {
     server = await startTestServer();
     parentId = await server.store.classes.insert(null, '职业技能', 0);
     const childId = await server.store.classes.insert(parentId, '电工', 0);
+    retiredId = await server.store.classes.insert(parentId, '旧分类', 1);
+    await retireCategory(server.app.ctx, retiredId, true);
+    const retiredParent = await server.store.classes.insert(null, '停用大类', 9);
+    underRetiredId = await server.store.classes.insert(retiredParent, '其下子类', 0);
+    await retireCategory(server.app.ctx, retiredParent, true);
     const added = await addInstitution(server.store, { orgName: '注册测试学校' });
     org = { id: added.id, token: await tokenFor(server.app, added.phone) };
     body = {
@@ -98,6 +106,12 @@ describe('course registration', () => {
       ['a time limit of 6 days', { timeBound: 6 }, '请求参数错误：timeBound'],
       ['a parent category', { classesId: parentId }, '课程分类不存在'],
       ['a category that does not exist', { classesId: 999999 }, '课程分类不存在'],
+      ['a retired subcategory', { classesId: retiredId }, '课程分类“旧分类”已停用，请重新选择'],
+      [
+        'a subcategory of a retired parent',
+        { classesId: underRetiredId },
+        '课程分类“其下子类”已停用，请重新选择',
+      ],
       ['no contact', { telPhone: '' }, '请输入联系电话'],
       ['a link of another scheme', { extemalLink: 'javascript:alert(1)' }, '请输入正确的外部链接'],
       ['a link without a scheme', { extemalLink: 'www.example.com' }, '请输入正确的外部链接'],

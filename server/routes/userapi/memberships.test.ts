@@ -155,8 +155,9 @@ describe('memberships, member lists and message boards', () => {
       post<JoinedOrg[]>('/userapi/user/mid/query/org_List', { title: '', userId: learner.id }, t);
     const tags = (t: string, id: number | 0 = learner.id) =>
       get<string>(`/userapi/user/person/sel/labelJoint/${id}`, t);
-    const first = { labelId: await server.store.tags.insert('书法绘画', 1), labelName: '书法绘画' };
-    const second = { labelId: await server.store.tags.insert('传统文化', 2), labelName: '传统文化' };
+    // two of the product's tags, chosen out of list order
+    const first = { labelId: 7, labelName: '书法绘画' };
+    const second = { labelId: 12, labelName: '传统文化' };
     await server.store.db.transaction(() =>
       server.store.tags.replace(learner.id, [second.labelId, first.labelId]),
     );

@@ -1,8 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LearnTag, OrgRecord, PersonRecord } from '../../../contract/index.ts';
+import { retireTag } from '../../domain/reference-data.ts';
 import { addInstitution, addLearner, tokenFor } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
 import { uploadedPath } from '../../testing/uploads.ts';
+
+const productTags = [
+  '职业技能',
+  '学历提升',
+  '语言学习',
+  '编程开发',
+  '财务会计',
+  '健康养生',
+  '书法绘画',
+  '音乐舞蹈',
+  '家庭教育',
+  '摄影摄像',
+  '烹饪美食',
+  '传统文化',
+];
 
 describe('profile, nickname, tags and avatar', () => {
   let server: TestServer;
@@ -21,9 +37,6 @@ describe('profile, nickname, tags and avatar', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    for (const name of ['编程开发', '语言学习', '健康养生', '传统文化']) {
-      await server.store.tags.insert(name, 0);
-    }
     const list = await call<LearnTag[]>(server.app, 'GET', '/baseapi/learn/query/list');
     tags = list.envelope.data.map((tag) => tag.labelId);
   });
@@ -31,12 +44,10 @@ describe('profile, nickname, tags and avatar', () => {
 
   it('lists the tags to visitors and starts a learner with none', async () => {
     const list = await call<LearnTag[]>(server.app, 'GET', '/baseapi/learn/query/list');
-    expect(list.envelope.data.map((tag) => tag.labelName)).toEqual([
-      '编程开发',
-      '语言学习',
-      '健康养生',
-      '传统文化',
-    ]);
+    // the product's own, in every store
+    expect(list.envelope.data).toEqual(
+      productTags.map((labelName, index) => ({ labelId: index + 1, labelName })),
+    );
     expect(await savedTags((await learner()).token)).toEqual({ code: 0, data: '', message: '' });
   });
 
@@ -106,6 +117,43 @@ describe('profile, nickname, tags and avatar', () => {
     expect((await savedTags(token)).data).toBe(String(tags[0]));
     expect((await post('/userapi/user/person/update/labelJoint', token)).envelope.code).toBe(0);
     expect((await savedTags(token)).data).toBe('');
+  });
+
+  it('keeps a retired tag for the learners who have it, off the list and refused to everybody else', async () => {
+    const holder = await learner();
+    const other = await learner();
+    const [retired, kept, added] = [tags[4]!, tags[5]!, tags[6]!];
+    const save = (token: string, text: string) => post('/userapi/user/person/update/labelJoint', token, text);
+    const names = async (id: number) =>
+      (
+        await call<string>(server.app, 'GET', `/userapi/user/person/sel/labelJoint/${id}`, {
+          token: holder.token,
+        })
+      ).envelope.data;
+    expect((await save(holder.token, `${retired},${kept}`)).envelope.code).toBe(0);
+    await retireTag(server.app.ctx, retired, true);
+    try {
+      const list = await call<LearnTag[]>(server.app, 'GET', '/baseapi/learn/query/list');
+      expect(list.envelope.data.map((tag) => tag.labelId)).toEqual(tags.filter((id) => id !== retired));
+      // the edit screen starts with the saved tags, the retired one among them, and saves it back
+      expect((await savedTags(holder.token)).data).toBe(`${retired},${kept}`);
+      expect((await save(holder.token, `${retired},${kept},${added}`)).envelope.code).toBe(0);
+      expect(await names(holder.id)).toBe('财务会计,健康养生,书法绘画');
+
+      const refusal = { code: 400, data: null, message: '学习标签“财务会计”已停用，请重新选择' };
+      expect((await save(other.token, `${kept},${retired}`)).envelope).toEqual(refusal);
+      const profile = { headUrl: '', nickName: '小雨', labelJoint: String(retired) };
+      expect((await post('/userapi/user/person/perfect/info', other.token, profile)).envelope).toEqual(
+        refusal,
+      );
+      expect((await savedTags(other.token)).data).toBe('');
+      // dropped once, it is gone for good
+      expect((await save(holder.token, String(kept))).envelope.code).toBe(0);
+      expect((await save(holder.token, `${kept},${retired}`)).envelope).toEqual(refusal);
+    } finally {
+      await retireTag(server.app.ctx, retired, false);
+    }
+    expect((await save(other.token, String(retired))).envelope.code).toBe(0);
   });
 
   it('changes the nickname from a bare text body, spaces kept, the empty one refused', async () => {
