@@ -19,3 +19,6 @@ export function acceptJsonOrText(app: FastifyInstance): void {
 
 /** Bodies are small JSON texts; pictures travel by the upload endpoint with its own limit. */
 export const defaultBodyLimit = 256 * 1024;
+
+/** The deepest nesting of arrays and objects a JSON body may have; the body's own braces count as 1. */
+export const maxJsonDepth = 64;
