@@ -1,7 +1,8 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { FormatRegistry, Type, type TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Value } from '@sinclair/typebox/value';
 import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
+import { isIdText, maxId } from '../model/ids.ts';
 
 export class InvalidRequest extends Error {
   readonly statusCode = 400;
@@ -106,4 +107,17 @@ export function pageWindow({ pc, ps }: { pc: number; ps: number }): { limit: num
 }
 
 /** A record id of the wire: a positive whole number. */
-export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+export const Id = Type.Integer({ minimum: 1, maximum: maxId });
+
+const maxIdsInText = 50;
+// an id past the largest would reach the store, where PostgreSQL's integer overflows
+FormatRegistry.Set('id', isIdText);
+FormatRegistry.Set('ids', (text) => {
+  const ids = text.split(',');
+  return ids.length <= maxIdsInText && ids.every(isIdText);
+});
+
+/** An id written as text. */
+export const IdText = Type.String({ format: 'id' });
+/** 1 to 50 ids as text joined by ",". */
+export const IdsText = Type.String({ format: 'ids' });
