@@ -328,8 +328,9 @@ export interface Endpoints {
   /** every learning tag, in display order */
   'GET /baseapi/learn/query/list': { answer: LearnTag[] };
   /**
-   * One picture, sent without a session; refused by HTTP status (400 not an image or no file, 413 too
-   * large, 429 too many from this client), each with an envelope naming the reason.
+   * One picture, sent without a session; every refusal goes by HTTP status (400 a wrong kind, no
+   * multipart form, no file or not an image, 413 too large, 429 too many from this client), each with
+   * an envelope naming the reason.
    */
   'POST /baseapi/upload/imgOrFile/{kind}': {
     params: { kind: UploadKind };
@@ -550,3 +551,31 @@ const keyRecord: { [K in EndpointKey]: true } = {
 };
 
 export const endpointKeys = Object.keys(keyRecord) as EndpointKey[];
+
+/** How an endpoint answers where it is not the plain envelope with HTTP 200: the table's own marks. */
+export interface EndpointMarks {
+  form?: 'text' | 'html';
+  byStatus?: true;
+  multipart?: true;
+}
+
+type MarksOf<S> = {
+  [M in keyof EndpointMarks as M extends keyof S ? M : never]-?: S[M & keyof S];
+};
+type MarkedKey = { [K in EndpointKey]: keyof MarksOf<Endpoints[K]> extends never ? never : K }[EndpointKey];
+
+/**
+ * The marks of the endpoints that have any, at run time, for the tests that walk the table. Typed by
+ * the table, so that it lists every marked endpoint with exactly its marks.
+ */
+const markRecord: { [K in MarkedKey]: MarksOf<Endpoints[K]> } = {
+  'POST /baseapi/upload/imgOrFile/{kind}': { byStatus: true, multipart: true },
+  'GET /paymentapi/weixin/app/payment/': { byStatus: true },
+  'GET /paymentapi/alipay/app/payment/': { form: 'text', byStatus: true },
+  'GET /pages/course-link/{courseId}': { form: 'html', byStatus: true },
+};
+
+/** The table's marks of an endpoint: none for one answering the envelope with HTTP 200. */
+export function endpointMarks(key: EndpointKey): EndpointMarks {
+  return (markRecord as Partial<Record<EndpointKey, EndpointMarks>>)[key] ?? {};
+}

@@ -1,6 +1,7 @@
 import type { BundleRow, CustomCourseRequest, TalkDetails } from '../../contract/index.ts';
 import { UploadKind } from '../../contract/index.ts';
 import { TalkFlag, TalkState, talkStateOf } from '../model/bundles.ts';
+import { isIdText } from '../model/ids.ts';
 import { CourseStatus, CourseType } from '../model/courses.ts';
 import { checkBundleShares } from './bundle-shares.ts';
 import type { Context } from './context.ts';
@@ -137,8 +138,9 @@ export async function talkDetails(
 
 /** The ids of "1,2,3": each a positive whole number, none twice. */
 function parseTalkIds(text: string): number[] {
-  if (!/^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9}){0,49}$/.test(text)) throw refuse('请求参数错误：talkIds');
-  const ids = text.split(',').map(Number);
+  const parts = text.split(',');
+  if (parts.length > 50 || !parts.every(isIdText)) throw refuse('请求参数错误：talkIds');
+  const ids = parts.map(Number);
   if (new Set(ids).size !== ids.length) throw refuse('请求参数错误：talkIds');
   return ids;
 }

@@ -13,6 +13,7 @@ import type { Context } from './context.ts';
 import { paymentFailure, tell } from './events.ts';
 import { parseFen, yuanText } from './money.ts';
 import { settleCoursePayment } from './order-payment.ts';
+import { isIdText } from '../model/ids.ts';
 import { OrderStatus } from '../model/orders.ts';
 import { Codes, Refusal } from './refusal.ts';
 import { creditPerson } from './wallet.ts';
@@ -32,8 +33,6 @@ export class PaymentInfoRefusal extends Error {
   }
 }
 
-const wholeNumber = /^[1-9][0-9]{0,9}$/;
-
 interface Payable {
   kind: OrderKind;
   orderId: number;
@@ -48,7 +47,7 @@ interface Payable {
  */
 async function payableOrder(ctx: Context, query: PaymentInfoFields): Promise<Payable> {
   const { thirdSysOrderId = '', uid = '', appOrderType = '', fee: feeText = '' } = query;
-  if (!wholeNumber.test(thirdSysOrderId) || !wholeNumber.test(uid) || !['1', '2'].includes(appOrderType)) {
+  if (!isIdText(thirdSysOrderId) || !isIdText(uid) || !['1', '2'].includes(appOrderType)) {
     throw new PaymentInfoRefusal(400, 'bad request');
   }
   let fee: number;

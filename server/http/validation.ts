@@ -1,7 +1,8 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { FormatRegistry, Type, type TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Value } from '@sinclair/typebox/value';
 import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
+import { isIdText, maxId } from '../model/ids.ts';
 
 export class InvalidRequest extends Error {
   readonly statusCode = 400;
@@ -17,13 +18,26 @@ export class InvalidRequest extends Error {
   }
 }
 
-/** Where the first text holding a NUL character sits in a request part ('' for the part itself). */
-function nulAt(value: unknown, path: string): string | null {
-  if (typeof value === 'string') return value.includes('\0') ? path : null;
-  if (typeof value !== 'object' || value === null) return null;
-  for (const [name, item] of Object.entries(value)) {
-    const at = name.includes('\0') ? path : nulAt(item, path ? `${path}/${name}` : name);
-    if (at !== null) return at;
+/**
+ * Where the first text holding a NUL character sits in a request part ('' for the part itself), in
+ * the order of its fields. Walked with a stack of its own, so that no depth of the part overflows.
+ */
+function nulAt(part: unknown): string | null {
+  const pending: { value: unknown; path: string }[] = [{ value: part, path: '' }];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const { value, path } = next;
+    if (typeof value === 'string') {
+      if (value.includes('\0')) return path;
+      continue;
+    }
+    if (typeof value !== 'object' || value === null) continue;
+    const entries = Object.entries(value);
+    // the first field on top, so that it is looked at first; a name holding one counts for its object
+    for (let index = entries.length - 1; index >= 0; index -= 1) {
+      const [name, item] = entries[index]!;
+      if (name.includes('\0')) pending.push({ value: '\0', path });
+      else pending.push({ value: item, path: path ? `${path}/${name}` : name });
+    }
   }
   return null;
 }
@@ -39,7 +53,7 @@ export async function refuseNul(request: FastifyRequest): Promise<void> {
     ['query', request.query],
     ['body', request.body],
   ] as const) {
-    const at = nulAt(value, '');
+    const at = nulAt(value);
     if (at !== null) throw new InvalidRequest(at || part, '不能含有空字符');
   }
 }
@@ -93,4 +107,17 @@ export function pageWindow({ pc, ps }: { pc: number; ps: number }): { limit: num
 }
 
 /** A record id of the wire: a positive whole number. */
-export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+export const Id = Type.Integer({ minimum: 1, maximum: maxId });
+
+const maxIdsInText = 50;
+// an id past the largest would reach the store, where PostgreSQL's integer overflows
+FormatRegistry.Set('id', isIdText);
+FormatRegistry.Set('ids', (text) => {
+  const ids = text.split(',');
+  return ids.length <= maxIdsInText && ids.every(isIdText);
+});
+
+/** An id written as text. */
+export const IdText = Type.String({ format: 'id' });
+/** 1 to 50 ids as text joined by ",". */
+export const IdsText = Type.String({ format: 'ids' });

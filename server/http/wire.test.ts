@@ -1,10 +1,20 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyRequest } from 'fastify';
+import { endpointKeys } from '../../contract/index.ts';
 import { apiPrefixes, answerFailuresAsEnvelopes } from './errors.ts';
-import { acceptJsonOrText } from './body.ts';
+import { acceptJsonOrText, maxJsonDepth } from './body.ts';
+import { refuseNul } from './validation.ts';
+import { addInstitution, addLearner, tokenFor } from '../testing/fixtures.ts';
 import { call, memoryLog, startTestServer, type TestServer } from '../testing/harness.ts';
 
 const recommend = '/courseapi/course/query/recommend';
+
+/** `inner` inside `levels` arrays, or objects of the one field `a`. */
+const nested = (levels: number, inner = '0', open = '[', close = ']') =>
+  open.repeat(levels) + inner + close.repeat(levels);
+const deepObject = (levels: number, inner = '0') => nested(levels, inner, '{"a":', '}');
+const tooDeep = { code: 400, data: null, message: `请求参数错误：body 嵌套不能超过 ${maxJsonDepth} 层` };
 
 describe('the body parser', () => {
   let probe: FastifyInstance;
@@ -36,6 +46,30 @@ describe('the body parser', () => {
   ])('hands %s to the route', async (_name, payload, kind, body) => {
     const { envelope } = await call(probe, 'POST', '/userapi/echo', { body: payload });
     expect(envelope).toEqual({ code: 0, data: { kind, body }, message: '' });
+  });
+
+  // the body's own braces are level 1
+  it.each([
+    ['arrays to the limit', `{"a":${nested(maxJsonDepth - 1)}}`],
+    ['objects to the limit', deepObject(maxJsonDepth)],
+    ['brackets inside texts', `{"a":"${'['.repeat(200)}","b":"\\"${'{'.repeat(200)}"}`],
+    ['an escaped backslash ending a text', `{"a":"\\\\","b":${nested(maxJsonDepth - 1)}}`],
+  ])('hands %s to the route', async (_name, payload) => {
+    const { envelope } = await call(probe, 'POST', '/userapi/echo', { body: payload });
+    expect(envelope).toMatchObject({ code: 0, data: { body: JSON.parse(payload) } });
+  });
+
+  it.each([
+    ['arrays one level over the limit', `{"a":${nested(maxJsonDepth)}}`],
+    ['objects one level over the limit', deepObject(maxJsonDepth + 1)],
+    ['5,000 levels', `{"a":${nested(5000)}}`],
+    // a quote that is escaped does not end the text, so the brackets after it are outside
+    ['brackets after a text that holds an escaped quote', `{"a":"\\"","b":${nested(maxJsonDepth)}}`],
+    ['unclosed levels', `{"a":${'['.repeat(maxJsonDepth + 1)}`],
+  ])('refuses %s as bad input while parsing', async (_name, payload) => {
+    const { status, envelope } = await call(probe, 'POST', '/userapi/echo', { body: payload });
+    expect(status).toBe(200);
+    expect(envelope).toEqual(tooDeep);
   });
 
   it('takes a DELETE without a body', async () => {
@@ -165,6 +199,42 @@ describe('answers on the wire', () => {
       expect(envelope).toEqual({ code: 400, data: null, message: `请求参数错误：${field} 不能含有空字符` });
     },
   );
+
+  it('finds a NUL character however deep it sits, without running out of stack', async () => {
+    let body: unknown = ['x\0'];
+    for (let level = 0; level < 100_000; level += 1) body = { a: body };
+    const request = { params: {}, query: {}, body } as unknown as FastifyRequest;
+    await expect(refuseNul(request)).rejects.toThrow(`invalid value at ${'a/'.repeat(100_000)}0`);
+  });
+
+  const takingBodies = endpointKeys.filter((key) => /^(POST|PUT) /.test(key));
+  it(`refuses a body nested 5,000 levels deep on all ${takingBodies.length} routes that take one`, async () => {
+    const sessions = [
+      undefined,
+      await tokenFor(server.app, (await addLearner(server.store)).phone),
+      await tokenFor(server.app, (await addInstitution(server.store)).phone),
+    ];
+    const payload = `{"a":${nested(5000)}}`;
+    const faults: unknown[] = [];
+    for (const key of takingBodies) {
+      const [method, pattern] = key.split(' ') as ['POST' | 'PUT', string];
+      const url = pattern.replace(/\{\w+\}/g, '1');
+      const answers = await Promise.all(
+        sessions.map((token) => call(server.app, method, url, { body: payload, token })),
+      );
+      // the sessions the access check turns away never reach the body
+      const reached = answers.filter(({ envelope }) => ![40001, 403].includes(envelope.code));
+      // the picture upload answers its refusals by HTTP status: there it must only not fail
+      const refused = key.startsWith('POST /baseapi/upload/')
+        ? reached.every(({ status, envelope }) => status < 500 && envelope.code !== 500)
+        : reached.every(
+            ({ status, envelope }) => status === 200 && JSON.stringify(envelope) === JSON.stringify(tooDeep),
+          );
+      if (reached.length === 0 || !refused)
+        faults.push({ key, answers: reached.map(({ status, envelope }) => ({ status, envelope })) });
+    }
+    expect(faults).toEqual([]);
+  });
 
   it('refuses a NUL character in a query the route reads itself, by its HTTP status', async () => {
     const response = await server.app.inject({

@@ -4,14 +4,11 @@ import { courseRecord } from '../../domain/course-details.ts';
 import { Codes, Refusal } from '../../domain/refusal.ts';
 import { ok, page } from '../../http/envelope.ts';
 import { route } from '../../http/route.ts';
-import { Id } from '../../http/validation.ts';
+import { Id, IdsText } from '../../http/validation.ts';
 import { CourseRecordSchema, envelopeOf } from './answers.ts';
 
 const DetailParams = Type.Object({ courseId: Id });
-// 1 to 50 ids joined by ","
-const MoreParams = Type.Object({
-  courseIds: Type.String({ pattern: '^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9}){0,49}$' }),
-});
+const MoreParams = Type.Object({ courseIds: IdsText });
 
 /**
  * The address people reach this server under, for links to its own pages: PUBLIC_URL when the

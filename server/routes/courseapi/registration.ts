@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerCourse } from '../../domain/course-registration.ts';
 import { ok } from '../../http/envelope.ts';
 import { route } from '../../http/route.ts';
+import { Id } from '../../http/validation.ts';
 
 // only bounds what is read; the lengths and the meaning are the rules' to judge, with their messages
 const Text = Type.String({ maxLength: 10000 });
@@ -16,7 +17,7 @@ const RegistrationBody = Type.Object({
   purchPrice: Fen,
   peopleNum: Text,
   timeBound: Type.Integer({ minimum: 1, maximum: 5 }),
-  classesId: Type.Integer({ minimum: 1 }),
+  classesId: Id,
   extemalLink: Text,
   telPhone: Text,
   brief: Text,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { searchCourses } from '../../domain/search.ts';
 import { page } from '../../http/envelope.ts';
 import { route } from '../../http/route.ts';
-import { Id, pageRequest, pageWindow } from '../../http/validation.ts';
+import { Id, IdText, pageRequest, pageWindow } from '../../http/validation.ts';
 import { CourseSummarySchema, envelopeOf } from './answers.ts';
 
 // the keyword screen asks for 999 rows at once, the bundle form's course chooser for 1000
@@ -12,7 +12,7 @@ const SearchBody = Type.Object({
   // '' for every title
   title: Type.String({ maxLength: 200 }),
   // '' for every category; a parent category stands for its subcategories
-  classesId: Type.Union([Id, Type.Literal(''), Type.String({ pattern: '^[1-9][0-9]{0,9}$' })]),
+  classesId: Type.Union([Id, Type.Literal(''), IdText]),
 });
 
 const SearchAnswer = envelopeOf(Type.Array(CourseSummarySchema));
