@@ -28,6 +28,8 @@ async function startServer(dataDir: string) {
     PORT: '0',
     SANDBOX: 'on',
     LOG_LEVEL: 'info',
+    // the wall is the API's; these tests run before any client is built
+    SERVE_CLIENT: 'off',
   };
   // the defaults are what is probed
   for (const name of [
