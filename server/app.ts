@@ -56,6 +56,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routerOptions: { maxParamLength: 1000 },
     frameworkErrors: answerRouterFailure,
     trustProxy: proxiesTrusted(options.trustProxy ?? false),
+    // a request that reaches a stopping server on a connection it still holds is answered (with
+    // `Connection: close`), not refused: the client sent it before it could know
+    return503OnClosing: false,
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
