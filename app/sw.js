@@ -4,7 +4,7 @@
 // Back-end answers are never cached.
 const SHELL = self.__SHELL__;
 const CACHE = `pellavo-shell-${self.__SHELL_VERSION__}`;
-const API = /^\/(userapi|courseapi|orderapi|baseapi|paymentapi|sandbox|uploads|pages|healthz)(\/|$)/;
+const API = /^\/(userapi|courseapi|orderapi|baseapi|paymentapi|sandbox|uploads|pages|healthz|readyz)(\/|$)/;
 
 self.addEventListener('install', (event) => {
   // cache: 'reload' goes past the browser's HTTP cache, so the copy kept is the server's

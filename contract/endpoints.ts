@@ -96,6 +96,17 @@ import type {
   OrgSummary,
 } from './memberships.ts';
 
+/**
+ * What `/readyz` says of this instance: `ready` (HTTP 200) when its store answers and has every
+ * migration it needs; otherwise HTTP 503, with the part that is missing.
+ */
+export interface Readiness {
+  status: 'ready' | 'unavailable';
+  store: 'up' | 'down';
+  /** `unknown` when the store did not answer */
+  migrations: 'applied' | 'pending' | 'unknown';
+}
+
 /** One endpoint of the table. */
 export interface EndpointSpec {
   /** the path parameters by their names in the pattern, as the client fills them in; they travel as text */
@@ -366,6 +377,8 @@ export interface Endpoints {
   // ---- outside the services ----
 
   'GET /healthz': { answer: { status: 'up' } };
+  /** for load balancers: the envelope with HTTP 200 when ready, with HTTP 503 when not */
+  'GET /readyz': { answer: Readiness; byStatus: true };
   /** the plain page a course link stored as a path points at; 404 for a deleted or unknown course */
   'GET /pages/course-link/{courseId}': {
     params: { courseId: Id };
@@ -547,6 +560,7 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'POST /sandbox/payment/describe': true,
   'POST /sandbox/payment/confirm': true,
   'GET /healthz': true,
+  'GET /readyz': true,
   'GET /pages/course-link/{courseId}': true,
 };
 
@@ -573,6 +587,7 @@ const markRecord: { [K in MarkedKey]: MarksOf<Endpoints[K]> } = {
   'GET /paymentapi/weixin/app/payment/': { byStatus: true },
   'GET /paymentapi/alipay/app/payment/': { form: 'text', byStatus: true },
   'GET /pages/course-link/{courseId}': { form: 'html', byStatus: true },
+  'GET /readyz': { byStatus: true },
 };
 
 /** The table's marks of an endpoint: none for one answering the envelope with HTTP 200. */

@@ -62,6 +62,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: answerRouterFailure,
     trustProxy: proxiesTrusted(options.trustProxy ?? false),
     genReqId: requestIdOf,
+    // a request that reaches a stopping server on a connection it still holds is answered (with
+    // `Connection: close`), not refused: the client sent it before it could know
+    return503OnClosing: false,
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const instruments = instrument(app, options.metrics ?? false, db);

@@ -42,6 +42,8 @@ describe('settings from the environment', () => {
       reviewAutoPassSeconds: 0,
       trustProxy: false,
       metrics: null,
+      drainSeconds: 10,
+      databaseWaitSeconds: 30,
     });
   });
 
@@ -222,7 +224,29 @@ describe('settings from the environment', () => {
     ['APP_PACKAGE_URL', 'javascript:alert(1)'],
     ['APP_PACKAGE_URL', 'downloads/pellavo.apk'],
     ['APP_PACKAGE_SIZE', '-1'],
+    ['DRAIN_SECONDS', '1.5'],
+    ['DATABASE_WAIT_SECONDS', 'a while'],
   ])('stops on a malformed %s=%s, naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('names every malformed setting at once, one line each, without echoing a key', () => {
+    const env = {
+      PORT: 'abc',
+      SANDBOX: 'maybe',
+      DATABASE_URL: 'postgres://db/pellavo',
+      SMS_CODE_KEY: 'hunter2',
+    };
+    expect(() => loadConfig(env)).toThrow(
+      expect.objectContaining({
+        name: 'ConfigError',
+        problems: [
+          'SANDBOX must be one of 1, true, on, yes, 0, false, off, no, not "maybe"',
+          'PORT must be a whole number from 0 to 65535, not "abc"',
+          'SANDBOX_PAY_KEY must be set with DATABASE_URL: every instance of the server needs the same one',
+          'SMS_CODE_KEY must be at least 32 characters long',
+        ],
+      }),
+    );
   });
 });

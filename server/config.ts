@@ -54,6 +54,24 @@ export interface Config {
    * 127.0.0.1; METRICS_PORT, default 9464), never on the app's port; null (default): off.
    */
   metrics: { host: string; port: number } | null;
+  /**
+   * DRAIN_SECONDS: on SIGTERM or SIGINT, how long the requests already received may take to be
+   * answered before their connections are cut.
+   */
+  drainSeconds: number;
+  /**
+   * DATABASE_WAIT_SECONDS: on PostgreSQL, how long the start keeps trying to reach a database that
+   * is not up yet (still starting, not created yet, its address not resolving yet).
+   */
+  databaseWaitSeconds: number;
+}
+
+/** Every malformed setting of the environment, one line each. */
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(problems.join('\n'));
+    this.name = 'ConfigError';
+  }
 }
 
 type Env = Record<string, string | undefined>;
@@ -61,6 +79,16 @@ type Env = Record<string, string | undefined>;
 const yes = ['1', 'true', 'on', 'yes'];
 const no = ['0', 'false', 'off', 'no'];
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+// while loadConfig reads, a malformed value is noted and the default stands in, so that an operator
+// learns of every mistake at once rather than one per start
+let problems: string[] | null = null;
+
+function refuse<T>(message: string, fallback: T): T {
+  if (!problems) throw new ConfigError([message]);
+  problems.push(message);
+  return fallback;
+}
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -72,7 +100,7 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (value === undefined) return fallback;
   if (yes.includes(value)) return true;
   if (no.includes(value)) return false;
-  throw new Error(`${name} must be one of ${[...yes, ...no].join(', ')}, not "${value}"`);
+  return refuse(`${name} must be one of ${[...yes, ...no].join(', ')}, not "${value}"`, fallback);
 }
 
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
@@ -80,7 +108,7 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   if (value === undefined) return fallback;
   const number = Number(value);
   if (!/^\d+$/.test(value) || number < min || number > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+    return refuse(`${name} must be a whole number from ${min} to ${max}, not "${value}"`, fallback);
   }
   return number;
 }
@@ -88,7 +116,7 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 function oneOf(env: Env, name: string, fallback: string, allowed: string[]): string {
   const value = text(env, name) ?? fallback;
   if (!allowed.includes(value))
-    throw new Error(`${name} must be one of ${allowed.join(', ')}, not "${value}"`);
+    return refuse(`${name} must be one of ${allowed.join(', ')}, not "${value}"`, fallback);
   return value;
 }
 
@@ -103,8 +131,22 @@ export function loadStoreConfig(env: Env): Pick<Config, 'dataDir' | 'databaseUrl
   };
 }
 
-/** Reads the settings from the environment; a malformed value stops the start with its name. */
+/**
+ * Reads the settings from the environment; malformed values stop the start with a ConfigError that
+ * names each of them.
+ */
 export function loadConfig(env: Env): Config {
+  problems = [];
+  try {
+    const config = readConfig(env);
+    if (problems.length > 0) throw new ConfigError(problems);
+    return config;
+  } finally {
+    problems = null;
+  }
+}
+
+function readConfig(env: Env): Config {
   // a sandbox hands out SMS codes and free payments: only `npm start` and the tests ask for one
   const sandbox = flag(env, 'SANDBOX', false);
   const { dataDir, databaseUrl: url, uploadsDir } = loadStoreConfig(env);
@@ -185,6 +227,8 @@ export function loadConfig(env: Env): Config {
     reviewAutoPassSeconds: integer(env, 'REVIEW_AUTO_PASS_SECONDS', 0, 0, 24 * 3600),
     trustProxy: trustProxy(env, 'TRUST_PROXY'),
     metrics: metricsListener(env, port),
+    drainSeconds: integer(env, 'DRAIN_SECONDS', 10, 0, 3600),
+    databaseWaitSeconds: integer(env, 'DATABASE_WAIT_SECONDS', 30, 0, 3600),
   };
 }
 
@@ -193,7 +237,10 @@ function metricsListener(env: Env, appPort: number): Config['metrics'] {
   if (!flag(env, 'METRICS', false)) return null;
   const port = integer(env, 'METRICS_PORT', 9464, 0, 65535);
   if (port === appPort && port !== 0) {
-    throw new Error(`METRICS_PORT must differ from PORT (${port}): the metrics have a listener of their own`);
+    return refuse(
+      `METRICS_PORT must differ from PORT (${port}): the metrics have a listener of their own`,
+      null,
+    );
   }
   return { host: text(env, 'METRICS_HOST') ?? '127.0.0.1', port };
 }
@@ -209,7 +256,7 @@ function publicUrl(env: Env, name: string): string | null {
     url = undefined;
   }
   if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
-    throw new Error(`${name} must be an http:// or https:// address without query, not "${value}"`);
+    return refuse(`${name} must be an http:// or https:// address without query, not "${value}"`, null);
   }
   return value.replace(/\/+$/, '');
 }
@@ -223,7 +270,10 @@ function trustProxy(env: Env, name: string): boolean | number | string[] {
   if (/^\d+$/.test(value)) return integer(env, name, 0, 1, 100);
   const addresses = value.split(',').map((part) => part.trim());
   if (!addresses.every((address) => proxyAddress.test(address))) {
-    throw new Error(`${name} must be on, off, a number of hops or a list of proxy addresses, not "${value}"`);
+    return refuse(
+      `${name} must be on, off, a number of hops or a list of proxy addresses, not "${value}"`,
+      false,
+    );
   }
   return addresses;
 }
@@ -233,7 +283,7 @@ function packageUrl(env: Env, name: string): string | null {
   const value = text(env, name);
   if (value === undefined) return null;
   if (!/^(https?:\/\/[^\s]+|\/[^\s]*)$/i.test(value)) {
-    throw new Error(`${name} must be an http:// or https:// address or a path starting with /`);
+    return refuse(`${name} must be an http:// or https:// address or a path starting with /`, null);
   }
   return value;
 }
@@ -243,7 +293,7 @@ function databaseUrl(env: Env, name: string): string | null {
   const value = text(env, name);
   if (value === undefined) return null;
   if (!/^postgres(ql)?:\/\//i.test(value)) {
-    throw new Error(`${name} must be a postgres:// or postgresql:// address`);
+    return refuse(`${name} must be a postgres:// or postgresql:// address`, null);
   }
   return value;
 }
@@ -252,9 +302,12 @@ function databaseUrl(env: Env, name: string): string | null {
 function secret(env: Env, name: string, required: boolean): Buffer | null {
   const value = text(env, name);
   if (value === undefined && required) {
-    throw new Error(`${name} must be set with DATABASE_URL: every instance of the server needs the same one`);
+    return refuse(
+      `${name} must be set with DATABASE_URL: every instance of the server needs the same one`,
+      null,
+    );
   }
   if (value === undefined) return null;
-  if (value.length < 32) throw new Error(`${name} must be at least 32 characters long`);
+  if (value.length < 32) return refuse(`${name} must be at least 32 characters long`, null);
   return Buffer.from(value, 'utf8');
 }

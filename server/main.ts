@@ -2,8 +2,10 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { buildServer } from './app.ts';
-import { loadConfig } from './config.ts';
-import { migrate, openStore } from './db/db.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { migrate, openStore, type Database } from './db/db.ts';
+import { describeAddress } from './db/driver/postgres.ts';
+import { followAnswers } from './http/drain.ts';
 import { createStore } from './db/store.ts';
 import { seedDemo, type SeedSummary } from './seed/seed.ts';
 import { hour, second, systemClock } from './domain/clock.ts';
@@ -21,19 +23,47 @@ const clientFolder = fileURLToPath(
   new URL(import.meta.url.endsWith('.ts') ? '../dist/' : '../../dist/', import.meta.url),
 );
 
-const config = loadConfig(process.env);
+/** A start-up that cannot go on: one line for the operator, no stack trace, status 1. */
+function refuseToStart(lines: string[]): never {
+  for (const line of lines) console.error(line);
+  process.exit(1);
+}
+
+let config: Config;
+try {
+  config = loadConfig(process.env);
+} catch (error) {
+  if (error instanceof ConfigError) refuseToStart(error.problems);
+  throw error;
+}
 const distDir = config.serveClient ? clientFolder : undefined;
 if (distDir && !existsSync(join(distDir, 'index.html'))) {
   // a server that answers / with an envelope looks like a broken app to whoever opens it
-  console.error(
+  refuseToStart([
     `The client is not built: ${join(distDir, 'index.html')} is missing. Run \`npm run build\` ` +
       '(or `npm start`, which builds it), or set SERVE_CLIENT=off for a server of the API alone.',
-  );
-  process.exit(1);
+  ]);
 }
 const { uploadsDir } = config;
 mkdirSync(uploadsDir, { recursive: true });
-const db = await openStore({ databaseUrl: config.databaseUrl ?? undefined, dataDir: config.dataDir });
+// a PostgreSQL that starts beside the server (the same compose file, the same boot) may come up later
+const databaseUrl = config.databaseUrl ?? undefined;
+let db: Database;
+try {
+  db = await openStore({
+    databaseUrl,
+    dataDir: config.dataDir,
+    wait: {
+      waitMs: config.databaseWaitSeconds * second,
+      onWait: (reason) =>
+        console.error(
+          `waiting up to ${config.databaseWaitSeconds} s for PostgreSQL at ${describeAddress(databaseUrl!)}: ${reason}`,
+        ),
+    },
+  });
+} catch (error) {
+  refuseToStart([(error as Error).message]);
+}
 
 // Instances starting together on one PostgreSQL database take turns here: the first migrates and
 // seeds, the others find the work done. A database without accounts is a new one (a seed that
@@ -62,80 +92,110 @@ const app = await buildServer({
 });
 if (seeded) app.log.info(seeded, 'seeded the demo data');
 
-// reads settle groups past their deadline too; the interval refunds them when nobody reads. A sweep
-// still running when the next is due is left to finish instead of being joined by another.
-let sweeping = false;
-async function sweep(): Promise<void> {
-  if (sweeping) return;
-  sweeping = true;
+// Timed work. Each is left to finish instead of being joined by a second run when the next is due,
+// and a stop waits for the one running before it closes the store.
+const running = new Set<Promise<void>>();
+function every(ms: number, work: () => Promise<void>): NodeJS.Timeout {
+  let current: Promise<void> | null = null;
+  const timer = setInterval(() => {
+    if (current) return;
+    current = work().finally(() => {
+      running.delete(current!);
+      current = null;
+    });
+    running.add(current);
+  }, ms);
+  timer.unref();
+  return timer;
+}
+
+// reads settle groups past their deadline too; the interval refunds them when nobody reads
+const sweeper = every(config.groupSweepSeconds * second, async () => {
   try {
     const ended = await settleExpiredGroups(app.ctx);
     if (ended > 0) app.log.info({ ended }, 'settled groups past their deadline');
   } catch (error) {
     app.log.error({ err: error }, 'settling groups past their deadline failed');
-  } finally {
-    sweeping = false;
   }
-}
-const sweeper = setInterval(() => void sweep(), config.groupSweepSeconds * second);
-sweeper.unref();
+});
 
 // uploads no record took up are removed a day after they came; every instance may sweep, and a
 // file is removed by the one whose delete took its row
-async function sweepFiles(): Promise<void> {
+const fileSweeper = every(hour, async () => {
   try {
     const removed = await sweepUploads(app.ctx);
     if (removed > 0) app.log.info({ removed }, 'removed uploads no record refers to');
   } catch (error) {
     app.log.error({ err: error }, 'sweeping the uploads failed');
   }
-}
-const fileSweeper = setInterval(() => void sweepFiles(), hour);
-fileSweeper.unref();
-// the sandbox's stand-in reviewer, when asked for: a demo's new courses go on sale by themselves
-let reviewer: NodeJS.Timeout | undefined;
-if (config.sandbox && config.reviewAutoPassSeconds > 0) {
-  let reviewing = false;
-  reviewer = setInterval(
-    () => {
-      if (reviewing) return;
-      reviewing = true;
-      passWaitingCourses(app.ctx, config.reviewAutoPassSeconds)
-        .then((passed) => {
-          if (passed > 0) app.log.info({ passed }, 'sandbox review passed waiting courses');
-        })
-        .catch((error: unknown) => app.log.error({ err: error }, 'sandbox review failed'))
-        .finally(() => {
-          reviewing = false;
-        });
-    },
-    Math.min(config.reviewAutoPassSeconds, 5) * second,
-  );
-  reviewer.unref();
-}
+});
 
-async function shutDown(signal: string): Promise<void> {
-  app.log.info(`${signal}: closing`);
+// the sandbox's stand-in reviewer, when asked for: a demo's new courses go on sale by themselves
+const reviewer =
+  config.sandbox && config.reviewAutoPassSeconds > 0
+    ? every(Math.min(config.reviewAutoPassSeconds, 5) * second, async () => {
+        try {
+          const passed = await passWaitingCourses(app.ctx, config.reviewAutoPassSeconds);
+          if (passed > 0) app.log.info({ passed }, 'sandbox review passed waiting courses');
+        } catch (error) {
+          app.log.error({ err: error }, 'sandbox review failed');
+        }
+      })
+    : undefined;
+
+const drain = followAnswers(app);
+const drainMs = config.drainSeconds * second;
+
+/**
+ * Stops taking connections, answers what was received within the drain time (then cuts the rest),
+ * lets the timed work end, and closes the store after the last request. Status 0 when every request
+ * was answered, 1 when some had to be cut or the close failed.
+ */
+async function shutDown(signal: string): Promise<number> {
+  app.log.info(
+    { drainSeconds: config.drainSeconds },
+    `${signal}: answering the requests received, then stopping`,
+  );
   clearInterval(sweeper);
   clearInterval(fileSweeper);
   clearInterval(reviewer);
-  try {
-    await app.close();
-  } finally {
-    await db.close();
+  const outcome = await drain.stop(drainMs);
+  await Promise.all(running);
+  await db.close();
+  if (outcome === 'cut') {
+    app.log.warn('stopped; some requests were cut at the end of the drain time');
+    return 1;
   }
+  app.log.info('stopped; every request received was answered');
+  return 0;
 }
 
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    shutDown(signal).catch((error: unknown) => {
-      app.log.error({ err: error }, 'closing failed');
-      process.exitCode = 1;
-    });
+  process.on(signal, () => {
+    // a second signal while draining: stop waiting for the requests still open
+    if (stopping) return drain.cut();
+    stopping = true;
+    // whatever still holds the process after the drain time and a grace for closing (a store that
+    // does not let go) does not keep it from ending
+    setTimeout(() => process.exit(1), drainMs + 5 * second).unref();
+    shutDown(signal).then(
+      (status) => process.exit(status),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'closing failed');
+        process.exit(1);
+      },
+    );
   });
 }
 
-const address = await app.listen({ port: config.port, host: config.host });
+let address: string;
+try {
+  address = await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  await db.close();
+  refuseToStart([`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`]);
+}
 // closed with the app
 if (config.metrics) app.log.info(`metrics at ${await serveMetrics(app, config.metrics)}/metrics`);
 if (config.sandbox) {

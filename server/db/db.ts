@@ -1,6 +1,6 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkPostgres, openPostgres } from './driver/postgres.ts';
+import { checkPostgres, openPostgres, waitForPostgres, type WaitOptions } from './driver/postgres.ts';
 import { openSqlite } from './driver/sqlite.ts';
 import type { Database, Dialect } from './driver/types.ts';
 
@@ -29,7 +29,19 @@ interface Migration {
   sql: string;
 }
 
+const known = new Map<Dialect, Migration[]>();
+
+/** The migrations this code brings, read once per dialect. */
 function readMigrations(dialect: Dialect): Migration[] {
+  let migrations = known.get(dialect);
+  if (!migrations) {
+    migrations = readMigrationFiles(dialect);
+    known.set(dialect, migrations);
+  }
+  return migrations;
+}
+
+function readMigrationFiles(dialect: Dialect): Migration[] {
   const dir = migrationsDir(dialect);
   return readdirSync(dir)
     .map((name) => ({ name, match: migrationName.exec(name) }))
@@ -70,10 +82,32 @@ export function migrate(db: Database): Promise<string[]> {
   });
 }
 
+const migrationsTableExists: Record<Dialect, string> = {
+  sqlite: "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'",
+  postgres: `SELECT COUNT(*) AS n FROM pg_tables
+    WHERE tablename = 'schema_migrations' AND schemaname = current_schema()`,
+};
+
+/**
+ * The names of the migrations this code brings that the database has not recorded, all of them on a
+ * database never migrated. A store that cannot answer makes it reject. Recorded versions this code
+ * does not know (a newer instance migrated first) are not its business.
+ */
+export async function pendingMigrations(db: Database): Promise<string[]> {
+  const table = await db.prepare<[], { n: number }>(migrationsTableExists[db.dialect]).get();
+  const all = readMigrations(db.dialect);
+  if (!table || table.n === 0) return all.map((migration) => migration.name);
+  const recorded = await db.prepare<[], { version: number }>('SELECT version FROM schema_migrations').all();
+  const done = new Set(recorded.map((row) => row.version));
+  return all.filter((migration) => !done.has(migration.version)).map((migration) => migration.name);
+}
+
 export interface StoreLocation {
   /** a `postgres://` or `postgresql://` address; without one the SQLite file of the data folder */
   databaseUrl?: string;
   dataDir: string;
+  /** on PostgreSQL, keep trying to reach a database that is still coming up (none: try once) */
+  wait?: WaitOptions;
 }
 
 const postgresUrl = /^postgres(ql)?:\/\//i;
@@ -86,11 +120,12 @@ export const sqliteFileName = 'pellavo.db';
  * search needs), otherwise the SQLite file `pellavo.db` in the data folder, creating the folder. The
  * database comes back unmigrated, so that the caller migrates and seeds it under one lock.
  */
-export async function openStore({ databaseUrl, dataDir }: StoreLocation): Promise<Database> {
+export async function openStore({ databaseUrl, dataDir, wait }: StoreLocation): Promise<Database> {
   if (databaseUrl) {
     // any other address is a mistake, not a reason to write into a local file instead
     if (!postgresUrl.test(databaseUrl))
       throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+    if (wait) await waitForPostgres(databaseUrl, wait);
     const db = openPostgres(databaseUrl);
     try {
       await checkPostgres(db);

@@ -53,6 +53,7 @@ const openToVisitors = [
   'GET /pages/course-link/:courseId',
   'GET /paymentapi/alipay/app/payment/',
   'GET /paymentapi/weixin/app/payment/',
+  'GET /readyz',
   'GET /sandbox/sms/latest/:phone',
   'GET /sandbox/status',
   'GET /uploads/*',

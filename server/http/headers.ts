@@ -3,7 +3,7 @@ import { commonHeaders, permissionsPolicy } from './csp.ts';
 import { envelopePrefixes, isUnder } from './errors.ts';
 
 // every answer of the back end, the payment information included: personal data, never to be kept
-const apiAnswerPrefixes = [...envelopePrefixes, '/paymentapi'];
+const apiAnswerPrefixes = [...envelopePrefixes, '/paymentapi', '/readyz'];
 
 /**
  * Headers set as each request begins, so that refusals, faults and not-found answers carry them

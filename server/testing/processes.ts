@@ -13,8 +13,19 @@ export interface ServerProcess {
   url: string;
   /** what it logged so far, one parsed JSON line each */
   logs(): Record<string, unknown>[];
+  /** what it printed on stderr so far */
+  errors(): string;
+  /** sends `signal` (and nothing after it) */
+  kill(signal: NodeJS.Signals): void;
+  /** resolves once the process has ended */
+  exit: Promise<Ended>;
   /** SIGTERM, then SIGKILL if it has not ended within a few seconds */
   stop(): Promise<void>;
+}
+
+export interface Ended {
+  code: number | null;
+  signal: NodeJS.Signals | null;
 }
 
 /** A port nobody listens on right now (another program could still take it before the server does). */
@@ -42,18 +53,7 @@ export async function startServerProcess(
   { timeoutMs = 60_000 } = {},
 ): Promise<ServerProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    // the API alone: these tests run before any client is built
-    env: {
-      PATH: process.env.PATH ?? '',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      SERVE_CLIENT: 'off',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawnServer(port, env);
   const lines: string[] = [];
   let partial = '';
   child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
@@ -65,7 +65,9 @@ export async function startServerProcess(
   child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
     errors += chunk;
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<Ended>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
   const ended = () => child.exitCode !== null || child.signalCode !== null;
 
   const stop = async () => {
@@ -105,8 +107,48 @@ export async function startServerProcess(
           return [];
         }
       }),
+    errors: () => errors,
+    kill: (signal) => child.kill(signal),
+    exit: exited,
     stop,
   };
+}
+
+function spawnServer(port: number, env: Record<string, string>) {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    // the API alone: these tests run before any client is built
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      SERVE_CLIENT: 'off',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/**
+ * Runs a server process that is expected to refuse to start, to its end: its status and what it
+ * printed. One still running after `timeoutMs` is killed and reported as such.
+ */
+export async function runServerProcess(
+  env: Record<string, string>,
+  { timeoutMs = 60_000 } = {},
+): Promise<Ended & { stdout: string; stderr: string; ms: number }> {
+  const started = Date.now();
+  const child = spawnServer(await freePort(), env);
+  let stdout = '';
+  let stderr = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+  const killer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+  const ended = await new Promise<Ended>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  clearTimeout(killer);
+  return { ...ended, stdout, stderr, ms: Date.now() - started };
 }
 
 export interface HttpAnswer<T> {

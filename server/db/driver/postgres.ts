@@ -203,6 +203,85 @@ export function openPostgres(url: string, options: { max?: number } = {}): Postg
 }
 
 /**
+ * Connection failures that a database on its way up gives: nothing listening or reachable yet, a
+ * name that does not resolve yet, a server still starting or shutting down, a database not created
+ * yet, all connection slots taken. A refused password or a missing role stays refused.
+ */
+const networkCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH']);
+const startingCodes = new Set(['57P01', '57P02', '57P03', '3D000', '53300']);
+
+export function isStillStarting(error: unknown): boolean {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    return (
+      networkCodes.has(code) ||
+      startingCodes.has(code) ||
+      code.startsWith('08') ||
+      code === 'ENOTFOUND' ||
+      code === 'EAI_AGAIN'
+    );
+  }
+  // pg's own words for a connection that timed out or was dropped while it was being made
+  return typeof message === 'string' && /connection (terminated|timeout)/i.test(message);
+}
+
+/** Where a `postgres://` address points, without its user or password: host:port/database. */
+export function describeAddress(url: string): string {
+  const target = new URL(url);
+  const database = decodeURIComponent(target.pathname.slice(1)) || '(the user name)';
+  return `${target.hostname || 'localhost'}:${target.port || '5432'}/${database}`;
+}
+
+export interface WaitOptions {
+  /** how long to keep trying, from the first attempt */
+  waitMs: number;
+  /** told of the first failed attempt, which starts the wait */
+  onWait?: (reason: string) => void;
+}
+
+const firstPauseMs = 250;
+const longestPauseMs = 5000;
+
+/**
+ * Resolves once the database at `url` accepts a connection. While it only fails the way a database
+ * that is still coming up does (`isStillStarting`), tries again after a pause that doubles up to
+ * five seconds, for `waitMs` in all; then, or on any other failure, rejects with one line that names
+ * the address (never the password) and the last reason.
+ */
+export async function waitForPostgres(url: string, { waitMs, onWait }: WaitOptions): Promise<void> {
+  const deadline = Date.now() + waitMs;
+  let pauseMs = firstPauseMs;
+  for (let attempt = 1; ; attempt++) {
+    // a host that drops packets would hold one attempt for minutes
+    const timeout = Math.max(1000, Math.min(deadline - Date.now(), 5000));
+    const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: timeout });
+    client.on('error', () => undefined);
+    try {
+      await client.connect();
+      await client.end();
+      return;
+    } catch (error) {
+      await client.end().catch(() => undefined);
+      const reason = (error as Error).message;
+      const where = describeAddress(url);
+      if (!isStillStarting(error))
+        throw new Error(`PostgreSQL at ${where} refused the connection: ${reason}`);
+      const remaining = deadline - Date.now();
+      if (remaining <= 0) {
+        throw new Error(
+          `PostgreSQL at ${where} did not answer within ${Math.round(waitMs / 1000)} s ` +
+            `(DATABASE_WAIT_SECONDS), ${attempt} attempts: ${reason}`,
+        );
+      }
+      if (attempt === 1) onWait?.(reason);
+      // the last attempt falls on the end of the window
+      await pause(Math.min(pauseMs, remaining));
+      pauseMs = Math.min(pauseMs * 2, longestPauseMs);
+    }
+  }
+}
+
+/**
  * The title search relies on pg_trgm treating Chinese characters as word characters, which holds only
  * for a UTF-8 database with a UTF-8 character classification.
  */
