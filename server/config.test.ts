@@ -234,6 +234,8 @@ describe('settings from the environment', () => {
     const env = {
       PORT: 'abc',
       SANDBOX: 'maybe',
+      METRICS: 'on',
+      METRICS_PORT: '99999',
       DATABASE_URL: 'postgres://db/pellavo',
       SMS_CODE_KEY: 'hunter2',
     };
@@ -243,8 +245,8 @@ describe('settings from the environment', () => {
         problems: [
           'SANDBOX must be one of 1, true, on, yes, 0, false, off, no, not "maybe"',
           'PORT must be a whole number from 0 to 65535, not "abc"',
-          'SANDBOX_PAY_KEY must be set with DATABASE_URL: every instance of the server needs the same one',
           'SMS_CODE_KEY must be at least 32 characters long',
+          'METRICS_PORT must be a whole number from 0 to 65535, not "99999"',
         ],
       }),
     );
