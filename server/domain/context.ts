@@ -1,6 +1,7 @@
 import packageJson from '../../package.json' with { type: 'json' };
 import type { Store } from '../db/store.ts';
 import type { Clock } from './clock.ts';
+import type { PictureStore } from './picture-store.ts';
 import type { SmsGateway } from './sms-codes.ts';
 
 export interface Settings {
@@ -79,8 +80,6 @@ export interface Context {
     /** signs the order texts handed to payment channels; a setting, never logged */
     key: Buffer;
   };
-  uploads: {
-    /** the folder of the stored pictures, served under /uploads/ (certificates are drawn into it) */
-    dir: string;
-  };
+  /** the stored pictures (uploads, the seed's drawings, certificates), served under /uploads/ */
+  pictures: PictureStore;
 }

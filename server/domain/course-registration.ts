@@ -4,7 +4,7 @@ import type { Context } from './context.ts';
 import { Codes, Refusal } from './refusal.ts';
 import { isUploaded } from './uploads.ts';
 
-type Ctx = Pick<Context, 'store' | 'clock' | 'settings' | 'uploads'>;
+type Ctx = Pick<Context, 'store' | 'clock' | 'settings' | 'pictures'>;
 
 /** The longest texts a registration keeps, in characters. */
 export const registrationLimits = {

@@ -573,18 +573,20 @@ describe('bundles and their consultations', () => {
     }, 60_000);
 
     it('names each stored bundle whose shares exceed its group price in one warning at start', async () => {
-      const stored = await Promise.all(
-        [
-          [46000, [18000, 20000, 10000]],
-          [10000, [6000, 4000]],
-          [10000, [6000, 4001]],
-          [10000, [1000]],
-        ].map(([purchPrice, shares]) => bundleOnSale(12000, purchPrice as number, shares as number[])),
-      );
+      // one after another, so that their ids, which the warnings follow, are in this order
+      const stored: number[] = [];
+      for (const [purchPrice, shares] of [
+        [46000, [18000, 20000, 10000]],
+        [10000, [6000, 4000]],
+        [10000, [6000, 4001]],
+        [10000, [1000]],
+      ] as const) {
+        stored.push(await bundleOnSale(12000, purchPrice, [...shares]));
+      }
       const log = memoryLog();
       const restarted = await buildServer({
         db: server.db,
-        uploadsDir: server.uploadsDir,
+        pictures: server.pictures,
         clock: server.clock,
         sandbox: true,
         logger: log.logger,
