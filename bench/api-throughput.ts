@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildServer } from '../server/app.ts';
+import { folderPictures } from '../server/domain/picture-store.ts';
 import { migrate, openStore } from '../server/db/db.ts';
 import { systemClock } from '../server/domain/clock.ts';
 import { seedDemo } from '../server/seed/seed.ts';
@@ -47,10 +48,10 @@ export async function measureApiThroughput({
   const dir = mkdtempSync(join(tmpdir(), 'pellavo-bench-'));
   const db = await openStore({ dataDir: dir });
   await migrate(db);
-  const uploadsDir = join(dir, 'uploads');
-  const app = await buildServer({ db, uploadsDir, clock: systemClock, sandbox: false });
+  const pictures = folderPictures(join(dir, 'uploads'));
+  const app = await buildServer({ db, pictures, clock: systemClock, sandbox: false });
   try {
-    await seedDemo(app.ctx.store, uploadsDir);
+    await seedDemo(app.ctx.store, pictures);
     const first = (await app.ctx.store.courses.recommended(1, 0))[0];
     if (!first) throw new Error('the seed put no course on sale');
     const probes: Probe[] = [

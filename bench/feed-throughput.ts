@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildServer } from '../server/app.ts';
+import { folderPictures } from '../server/domain/picture-store.ts';
 import { migrate, openStore } from '../server/db/db.ts';
 import { seedDemo } from '../server/seed/seed.ts';
 import { systemClock } from '../server/domain/clock.ts';
@@ -31,10 +32,10 @@ export async function measureFeedThroughput({
   const dir = mkdtempSync(join(tmpdir(), 'pellavo-bench-'));
   const db = await openStore({ dataDir: dir });
   await migrate(db);
-  const uploadsDir = join(dir, 'uploads');
-  const app = await buildServer({ db, uploadsDir, clock: systemClock, sandbox: false });
+  const pictures = folderPictures(join(dir, 'uploads'));
+  const app = await buildServer({ db, pictures, clock: systemClock, sandbox: false });
   try {
-    await seedDemo(app.ctx.store, uploadsDir);
+    await seedDemo(app.ctx.store, pictures);
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     const feedRequest = {
       url: `${base}/courseapi/course/query/recommend`,

@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { buildServer } from '../server/app.ts';
+import { folderPictures } from '../server/domain/picture-store.ts';
 import { migrate, openStore, type Database } from '../server/db/db.ts';
 import { createStore, type Store } from '../server/db/store.ts';
 import { systemClock } from '../server/domain/clock.ts';
@@ -129,7 +130,12 @@ export interface FlatCost {
 
 async function measureOne(db: Database, rows: number, runs: number): Promise<FlatCost[]> {
   const dir = mkdtempSync(join(tmpdir(), 'pellavo-bench-'));
-  const app = await buildServer({ db, uploadsDir: join(dir, 'uploads'), clock: systemClock, sandbox: false });
+  const app = await buildServer({
+    db,
+    pictures: folderPictures(join(dir, 'uploads')),
+    clock: systemClock,
+    sandbox: false,
+  });
   try {
     const store = createStore(db);
     const { personId } = await fill(db, store, rows);

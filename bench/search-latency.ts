@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../server/app.ts';
+import { folderPictures } from '../server/domain/picture-store.ts';
 import { migrate, openStore, type Database } from '../server/db/db.ts';
 import { createStore } from '../server/db/store.ts';
 import { systemClock } from '../server/domain/clock.ts';
@@ -139,8 +140,8 @@ export async function measureSearchLatency({ courses = 100_000, runs = 15 }: Ben
   const dir = mkdtempSync(join(tmpdir(), 'pellavo-bench-'));
   const db = await openStore({ dataDir: dir });
   await migrate(db);
-  const uploadsDir = join(dir, 'uploads');
-  const app = await buildServer({ db, uploadsDir, clock: systemClock, sandbox: false });
+  const pictures = folderPictures(join(dir, 'uploads'));
+  const app = await buildServer({ db, pictures, clock: systemClock, sandbox: false });
   try {
     const started = performance.now();
     await fillCourses(db, courses);

@@ -33,8 +33,7 @@ describe('files served beside the API', () => {
     mkdirSync(join(distDir, 'assets'));
     writeFileSync(join(distDir, 'assets', 'main.js'), 'console.log(1)');
     server = await startTestServer({ distDir });
-    mkdirSync(join(server.uploadsDir, 'covers'), { recursive: true });
-    writeFileSync(join(server.uploadsDir, 'covers', 'a.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    await server.pictures.put('covers/a.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
   });
   afterAll(async () => {
     await server.close();

@@ -1,10 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type onRouteHookHandler } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import type { Database } from './db/driver/types.ts';
 import { createStore } from './db/store.ts';
 import { warnOversharedBundles } from './domain/bundle-shares.ts';
 import type { Clock } from './domain/clock.ts';
+import type { PictureStore } from './domain/picture-store.ts';
 import { defaultSettings, type Settings } from './domain/context.ts';
 import { sandboxSms } from './domain/sandbox-sms.ts';
 import { checkAccess } from './http/access.ts';
@@ -16,15 +16,16 @@ import { answerFailuresAsEnvelopes, answerRouterFailure } from './http/errors.ts
 import { secureAnswers } from './http/headers.ts';
 import { instrument } from './http/metrics.ts';
 import { nameRequestIds, requestIdOf } from './http/request-id.ts';
-import { serveClient, serveUploads } from './http/static.ts';
+import { servePictures } from './http/pictures.ts';
+import { serveClient } from './http/static.ts';
 import { typeboxCompiler } from './http/validation.ts';
 import { registerRoutes } from './routes/index.ts';
 
 export interface ServerOptions {
   /** an open, migrated database (SQLite or PostgreSQL); whoever opened it closes it */
   db: Database;
-  /** the uploaded files, served under /uploads/; made when missing */
-  uploadsDir: string;
+  /** the stored pictures, served under /uploads/ */
+  pictures: PictureStore;
   clock: Clock;
   /** sandbox mode offers stand-ins for payment and SMS under /sandbox/; SMS codes go to the log */
   sandbox: boolean;
@@ -52,8 +53,7 @@ function proxiesTrusted(trust: boolean | number | string[]) {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { db, uploadsDir } = options;
-  mkdirSync(uploadsDir, { recursive: true });
+  const { db, pictures } = options;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? defaultBodyLimit,
@@ -85,7 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // minutes anyway; instances sharing one database must be given the same key
     sms: { gateway: sms, key: options.smsKey ?? randomBytes(32) },
     payments: { key: options.payKey ?? randomBytes(32) },
-    uploads: { dir: uploadsDir },
+    pictures,
     events: instruments.events,
   };
   decorateContext(app, ctx);
@@ -98,7 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await compressLargeAnswers(answers);
     await registerRoutes(answers, { sandbox: sms ? { sms } : null });
   });
-  await serveUploads(app, uploadsDir);
+  await servePictures(app, pictures);
   if (options.distDir) await serveClient(app, options.distDir);
   // at every start, once the store is in reach: bundles stored with shares above their group price
   // are named in the log; the check failing must not keep the server from serving

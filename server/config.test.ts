@@ -10,6 +10,7 @@ describe('settings from the environment', () => {
       host: '0.0.0.0',
       dataDir: resolve('data'),
       uploadsDir: resolve('data/uploads'),
+      pictures: 'folder',
       databaseUrl: null,
       sandbox: false,
       serveClient: true,
@@ -189,6 +190,19 @@ describe('settings from the environment', () => {
     expect(loadConfig({ DATA_DIR: '/srv/pellavo', UPLOADS_DIR: '/mnt/shared/uploads' }).uploadsDir).toBe(
       '/mnt/shared/uploads',
     );
+  });
+
+  it.each([
+    [{}, 'folder'],
+    [{ PICTURES: 'database' }, 'database'],
+    [{ DATABASE_URL: 'postgres://db.internal/pellavo', ...keys }, 'database'],
+    [{ DATABASE_URL: 'postgres://db.internal/pellavo', ...keys, PICTURES: 'folder' }, 'folder'],
+  ])('keeps the pictures with %j in the %s', (env, pictures) => {
+    expect(loadConfig(env).pictures).toBe(pictures);
+  });
+
+  it('refuses a picture backing it does not know', () => {
+    expect(() => loadConfig({ PICTURES: 'cloud' })).toThrow('PICTURES must be one of database, folder');
   });
 
   it('refuses any other database address without repeating it, as it may carry a password', () => {

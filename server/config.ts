@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import { defaultBodyLimit } from './http/body.ts';
 import { defaultSettings, type Settings } from './domain/context.ts';
+import type { PictureBacking } from './domain/picture-store.ts';
 
 export interface Config {
   port: number;
@@ -9,8 +10,10 @@ export interface Config {
    * DATA_DIR: the SQLite database file, unless `databaseUrl` is given, and the uploads by default.
    */
   dataDir: string;
-  /** UPLOADS_DIR: the uploaded files; instances that share one PostgreSQL database share it too. */
+  /** UPLOADS_DIR: the pictures' folder when `pictures` is folder; several instances then share it. */
   uploadsDir: string;
+  /** PICTURES: where the pictures' bytes are kept; database by default on PostgreSQL, else folder. */
+  pictures: PictureBacking;
   /**
    * DATABASE_URL: a postgres:// (or postgresql://) address selects that PostgreSQL database, which
    * must be UTF-8 with a UTF-8 character classification; several instances may share it. Unset:
@@ -157,6 +160,11 @@ function readConfig(env: Env): Config {
     host: text(env, 'HOST') ?? (sandbox ? '127.0.0.1' : '0.0.0.0'),
     dataDir,
     uploadsDir,
+    // in the database, instances on PostgreSQL need no shared folder
+    pictures: oneOf(env, 'PICTURES', url === null ? 'folder' : 'database', [
+      'database',
+      'folder',
+    ]) as PictureBacking,
     databaseUrl: url,
     sandbox,
     serveClient: flag(env, 'SERVE_CLIENT', true),

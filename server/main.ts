@@ -11,6 +11,7 @@ import { seedDemo, type SeedSummary } from './seed/seed.ts';
 import { hour, second, systemClock } from './domain/clock.ts';
 import { settleExpiredGroups } from './domain/group-buys.ts';
 import { sweepUploads } from './domain/uploads.ts';
+import { openPictureStore } from './domain/picture-store.ts';
 import { passWaitingCourses } from './domain/course-review.ts';
 import { serveMetrics } from './http/metrics.ts';
 
@@ -64,6 +65,7 @@ try {
 } catch (error) {
   refuseToStart([(error as Error).message]);
 }
+const pictures = openPictureStore(config.pictures, db, uploadsDir);
 
 // Instances starting together on one PostgreSQL database take turns here: the first migrates and
 // seeds, the others find the work done. A database without accounts is a new one (a seed that
@@ -73,12 +75,12 @@ const seeded = await db.exclusive('pellavo-setup', async (): Promise<SeedSummary
   if (!config.seedDemo) return null;
   const store = createStore(db);
   if ((await store.accounts.count()) > 0) return null;
-  return seedDemo(store, uploadsDir);
+  return seedDemo(store, pictures);
 });
 
 const app = await buildServer({
   db,
-  uploadsDir,
+  pictures,
   clock: systemClock,
   sandbox: config.sandbox,
   distDir,
@@ -208,6 +210,7 @@ app.log.info(
     sandbox: config.sandbox,
     dataDir: config.dataDir,
     database: db.dialect,
+    pictures: pictures.backing,
     client: distDir ?? false,
   },
   `Pellavo at ${address}`,

@@ -15,6 +15,7 @@ import { membershipQueries } from './memberships.ts';
 import { messageQueries } from './messages.ts';
 import { orderQueries } from './orders.ts';
 import { orgQueries } from './orgs.ts';
+import { pictureQueries } from './pictures.ts';
 import { profileQueries } from './profiles.ts';
 import { failureQueries, loginFailureQueries, sessionQueries } from './sessions.ts';
 import { sandboxSmsQueries } from './sandbox-sms.ts';
@@ -54,6 +55,7 @@ export function createStore(db: Database) {
     messages: messageQueries(db),
     tags: tagQueries(db),
     uploads: uploadQueries(db),
+    pictures: pictureQueries(db),
     memberships: membershipQueries(db),
     scanCodes: scanCodeQueries(db),
     groupInfo: groupInfoQueries(db),

@@ -12,7 +12,7 @@ import { pictureAddress } from './pictures.ts';
 import { Codes, Refusal } from './refusal.ts';
 import { isUploaded } from './uploads.ts';
 
-type Ctx = Pick<Context, 'store' | 'clock' | 'settings' | 'uploads'>;
+type Ctx = Pick<Context, 'store' | 'clock' | 'settings' | 'pictures'>;
 
 /** The institution's accreditation as its form shows it. */
 export async function accreditationOf({ store }: Ctx, orgId: number): Promise<AccreditationRecord> {

@@ -1,11 +1,10 @@
 // The certificate maker: every first grant of a course's credits gets a picture, drawn here and
 // nowhere else, whatever signs the learner in (the seed, the scanned sign-in code).
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import type { CertificateFacts } from '../model/courses.ts';
 import { hour } from './clock.ts';
 import type { Context } from './context.ts';
+import type { PictureStore } from './picture-store.ts';
 import { pictureAddress } from './pictures.ts';
 import { Codes, Refusal } from './refusal.ts';
 
@@ -15,7 +14,7 @@ export interface IssuedCertificate {
   facts: CertificateFacts;
 }
 
-/** The folder of the uploads that holds the certificates: pictures a record refers to, never swept. */
+/** The folder of the stored pictures that holds the certificates: referred to by a record, never swept. */
 export const certificateFolder = 'certificates';
 
 /**
@@ -35,11 +34,12 @@ export async function issueCertificate(
   return { picturePath, facts };
 }
 
-/** Writes the certificate's picture into the uploads folder. */
-export function drawCertificate(uploadsDir: string, { picturePath, facts }: IssuedCertificate): void {
-  const file = join(uploadsDir, picturePath);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, certificateSvg(facts), 'utf8');
+/** Stores the certificate's picture. */
+export async function drawCertificate(
+  pictures: PictureStore,
+  { picturePath, facts }: IssuedCertificate,
+): Promise<void> {
+  await pictures.put(picturePath, certificateSvg(facts));
 }
 
 /** The addresses of the learner's certificates, the newest first; code 1 when there is none. */

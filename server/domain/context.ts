@@ -2,6 +2,7 @@ import packageJson from '../../package.json' with { type: 'json' };
 import type { Store } from '../db/store.ts';
 import type { Clock } from './clock.ts';
 import type { Events } from './events.ts';
+import type { PictureStore } from './picture-store.ts';
 import type { SmsGateway } from './sms-codes.ts';
 
 export interface Settings {
@@ -80,10 +81,8 @@ export interface Context {
     /** signs the order texts handed to payment channels; a setting, never logged */
     key: Buffer;
   };
-  uploads: {
-    /** the folder of the stored pictures, served under /uploads/ (certificates are drawn into it) */
-    dir: string;
-  };
+  /** the stored pictures (uploads, the seed's drawings, certificates), served under /uploads/ */
+  pictures: PictureStore;
   /** what the rules tell the operator's counters (`noEvents` when metrics are off) */
   events: Events;
 }

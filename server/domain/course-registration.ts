@@ -5,7 +5,7 @@ import { Codes, Refusal } from './refusal.ts';
 import { categoryForNewCourse } from './reference-data.ts';
 import { isUploaded } from './uploads.ts';
 
-type Ctx = Pick<Context, 'store' | 'clock' | 'settings' | 'uploads'>;
+type Ctx = Pick<Context, 'store' | 'clock' | 'settings' | 'pictures'>;
 
 /** The longest texts a registration keeps, in characters. */
 export const registrationLimits = {

@@ -56,11 +56,11 @@ export async function grantSignIn(
  * must change nothing outside the database.
  */
 export async function recordSignIn(
-  ctx: Pick<Context, 'store' | 'clock' | 'uploads'>,
+  ctx: Pick<Context, 'store' | 'clock' | 'pictures'>,
   signIn: { personId: number; courseId: number },
 ): Promise<SignInResult> {
   const { granted, certificate } = await grantSignIn(ctx, signIn);
-  if (certificate) drawCertificate(ctx.uploads.dir, certificate);
+  if (certificate) await drawCertificate(ctx.pictures, certificate);
   return { granted, certificate: certificate && pictureAddress(certificate.picturePath) };
 }
 

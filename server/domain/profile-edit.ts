@@ -4,7 +4,7 @@ import { Codes, Refusal } from './refusal.ts';
 import type { Learner, SessionUser } from './sessions.ts';
 import { isUploaded } from './uploads.ts';
 
-type Ctx = Pick<Context, 'store' | 'clock' | 'settings' | 'uploads'>;
+type Ctx = Pick<Context, 'store' | 'clock' | 'settings' | 'pictures'>;
 
 /** Nicknames are stored as written, spaces included, up to this many characters. */
 export const nickNameMax = 20;

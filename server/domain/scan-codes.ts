@@ -69,7 +69,7 @@ export async function renewSignCode(ctx: Ctx, orgId: number, courseId: number): 
  * current when it was read.
  */
 export async function signInByCode(
-  ctx: Pick<Context, 'store' | 'clock' | 'uploads'>,
+  ctx: Pick<Context, 'store' | 'clock' | 'pictures'>,
   personId: number,
   code: { courseId: number; signTime: string },
 ): Promise<CourseSignInResult> {

@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { UploadKind, type UploadedPicture } from '../../contract/index.ts';
 import { day, hour } from './clock.ts';
 import type { Context } from './context.ts';
@@ -8,9 +6,9 @@ import { isTooLarge, recogniseImage } from './images.ts';
 import { pictureAddress } from './pictures.ts';
 import { Codes, Refusal } from './refusal.ts';
 
-type Ctx = Pick<Context, 'store' | 'clock' | 'settings' | 'uploads'>;
+type Ctx = Pick<Context, 'store' | 'clock' | 'settings' | 'pictures'>;
 
-/** The folder of each kind under the uploads folder. */
+/** The folder of each kind among the stored pictures. */
 const folders: Record<UploadKind, string> = {
   [UploadKind.avatar]: 'avatar',
   [UploadKind.courseCover]: 'cover',
@@ -46,9 +44,9 @@ export interface UploadInput {
 }
 
 /**
- * Stores one picture under a random name in its kind's folder and records it. The file is written
- * before the record, so that the transaction that counts the client's uploads changes nothing
- * outside the database; a refused one removes its file again.
+ * Stores one picture under a random name in its kind's folder and records it. The picture is stored
+ * before the record, so that the transaction that counts the client's uploads (which may run again on
+ * PostgreSQL) only writes its rows; a refused one removes its picture again.
  */
 export async function storeUpload(ctx: Ctx, input: UploadInput): Promise<UploadedPicture> {
   const { settings, store, clock } = ctx;
@@ -60,9 +58,7 @@ export async function storeUpload(ctx: Ctx, input: UploadInput): Promise<Uploade
   if (isTooLarge(image)) throw tooLarge();
 
   const path = `${folders[input.kind]}/${randomBytes(16).toString('hex')}.${image.type}`;
-  const file = join(ctx.uploads.dir, path);
-  await mkdir(join(ctx.uploads.dir, folders[input.kind]), { recursive: true });
-  await writeFile(file, input.bytes, { flag: 'wx' });
+  await ctx.pictures.put(path, input.bytes);
   const now = clock.now();
   try {
     await store.db.transaction(async () => {
@@ -77,7 +73,7 @@ export async function storeUpload(ctx: Ctx, input: UploadInput): Promise<Uploade
       });
     });
   } catch (error) {
-    await rm(file, { force: true });
+    await ctx.pictures.delete(path);
     throw error;
   }
   return { picturePath: path, entirePath: input.origin + pictureAddress(path) };
@@ -94,15 +90,15 @@ export async function isUploaded(ctx: Ctx, path: string, kind: UploadKind): Prom
 
 /**
  * Removes the uploads that no record refers to a day after they were stored (a picture picked and
- * then replaced, a form left unsent). Returns how many went. The row goes first: a file without a
- * row is only litter, a row without its file would be a broken picture.
+ * then replaced, a form left unsent), with their pictures. Returns how many went. The row goes first:
+ * a picture without a row is only litter, a row without its picture would be a broken picture.
  */
 export async function sweepUploads(ctx: Ctx): Promise<number> {
   const paths = await ctx.store.uploads.unreferenced(ctx.clock.now() - day);
   let removed = 0;
   for (const path of paths) {
     if (!(await ctx.store.uploads.remove(path))) continue;
-    await rm(join(ctx.uploads.dir, path), { force: true });
+    await ctx.pictures.delete(path);
     removed++;
   }
   return removed;

@@ -1,30 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import { relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { uploadsPrefix } from '../domain/pictures.ts';
 import { declareAccess } from './access.ts';
 import { answerCourseLinks } from './course-page.ts';
-import { appShellPolicy, uploadsPolicy } from './csp.ts';
-
-/**
- * Stored files are served as data, never as a page of our origin: an uploaded SVG or HTML file
- * opened directly gets no script and no sniffing.
- */
-export async function serveUploads(app: FastifyInstance, uploadsDir: string): Promise<void> {
-  await app.register(async (files) => {
-    declareAccess(files, 'visitor');
-    await files.register(fastifyStatic, {
-      root: uploadsDir,
-      prefix: uploadsPrefix,
-      decorateReply: false,
-      index: false,
-      setHeaders(res) {
-        res.setHeader('X-Content-Type-Options', 'nosniff');
-        res.setHeader('Content-Security-Policy', uploadsPolicy);
-      },
-    });
-  });
-}
+import { appShellPolicy } from './csp.ts';
 
 /**
  * What the browser may keep: the build names its scripts, styles and pictures after their content,

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Envelope, Readiness } from '../../contract/index.ts';
 import { buildServer } from '../app.ts';
 import { migrate } from '../db/db.ts';
+import { openPictureStore } from '../domain/picture-store.ts';
 import { FakeClock, memoryLog, openTestDatabase, startTestServer } from '../testing/harness.ts';
 
 async function readiness(app: {
@@ -39,7 +40,7 @@ describe('readiness', () => {
     const database = await openTestDatabase(dir, { migrated: false });
     const app = await buildServer({
       db: database.db,
-      uploadsDir: join(dir, 'uploads'),
+      pictures: openPictureStore('folder', database.db, join(dir, 'uploads')),
       clock: new FakeClock(),
       sandbox: false,
     });

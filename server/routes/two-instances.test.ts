@@ -1,11 +1,20 @@
-// Two server processes on one PostgreSQL database, as an operator runs them behind a proxy: they share
-// the store, the keys and the uploads folder and nothing else, so whatever a rule keeps in one
-// process's memory shows up here as a race one of them loses wrongly. Requests that race go to both.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+// Two server processes on one PostgreSQL database, as an operator runs them behind a proxy on two
+// machines: they share the store and the keys and nothing else (each has a data folder of its own),
+// so whatever a rule keeps in one process's memory or on its disk shows up here as a race one of
+// them loses wrongly, or a picture the other cannot serve. Requests that race go to both.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CreatedOrder, Envelope, LoginData, WeChatPayInfo } from '../../contract/index.ts';
+import type {
+  CourseSignInResult,
+  CreatedOrder,
+  Envelope,
+  LoginData,
+  SignCodeRecord,
+  UploadedPicture,
+  WeChatPayInfo,
+} from '../../contract/index.ts';
 import { createStore, type Store } from '../db/store.ts';
 import { md5Hex } from '../domain/passwords.ts';
 import { OrderStatus, PurchaseStatus } from '../model/orders.ts';
@@ -13,6 +22,7 @@ import {
   addCourse,
   addInstitution,
   addLearner,
+  addPaidOrder,
   balanceOf,
   digest,
   fundWallet,
@@ -22,6 +32,7 @@ import {
 } from '../testing/fixtures.ts';
 import { openTestDatabase, testStore, type TestDatabase } from '../testing/harness.ts';
 import { request, startServerProcess, type ServerProcess } from '../testing/processes.ts';
+import { multipartForm, pngBytes } from '../testing/uploads.ts';
 
 const codes = (answers: { envelope: Envelope<unknown> }[]) =>
   answers.map((answer) => answer.envelope.code).sort((a, b) => a - b);
@@ -50,14 +61,19 @@ describe.runIf(testStore === 'postgres')('two server processes on one database',
     database = await openTestDatabase(dir, { migrated: false });
     const env = {
       DATABASE_URL: database.url!,
-      DATA_DIR: dir,
       SANDBOX: 'on',
       SEED_DEMO: 'on',
       SMS_CODE_KEY: 's'.repeat(32),
       SANDBOX_PAY_KEY: 'p'.repeat(32),
       LOG_LEVEL: 'info',
     };
-    const starts = await Promise.allSettled([startServerProcess(env), startServerProcess(env)]);
+    // a data folder each, as on two machines: the pictures must travel through the database
+    const own = (name: string) => {
+      const folder = join(dir, name);
+      mkdirSync(folder);
+      return { ...env, DATA_DIR: folder };
+    };
+    const starts = await Promise.allSettled([startServerProcess(own('a')), startServerProcess(own('b'))]);
     for (const result of starts) if (result.status === 'fulfilled') instances.push(result.value);
     const failure = starts.find((result) => result.status === 'rejected');
     if (failure) throw failure.reason;
@@ -121,6 +137,58 @@ describe.runIf(testStore === 'postgres')('two server processes on one database',
     expect(seeded).toHaveLength(1);
     expect(seeded[0]!.accounts).toBeGreaterThan(0);
     expect(started).toEqual({ accounts: seeded[0]!.accounts, courses: seeded[0]!.courses });
+  });
+
+  it('serve on each the pictures stored through the other, with nothing on disk in common', async () => {
+    const form = multipartForm([{ name: 'file', value: pngBytes, filename: 'a.png', type: 'image/png' }]);
+    const uploaded = await fetch(`${a}/baseapi/upload/imgOrFile/1`, {
+      method: 'POST',
+      headers: { 'content-type': form.contentType },
+      body: new Uint8Array(form.body),
+    });
+    expect(uploaded.status).toBe(200);
+    const { picturePath } = ((await uploaded.json()) as Envelope<UploadedPicture>).data;
+    const served = await fetch(`${b}/uploads/${picturePath}`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(pngBytes);
+
+    // a certificate drawn at a sign-in on one
+    const org = await addInstitution(store);
+    const courseId = await addCourse(store, org.id);
+    const orgSignIn = await request<LoginData>(b, 'POST', '/userapi/user/account/login', {
+      body: { phone: org.phone, password: digest },
+    });
+    const code = await request<SignCodeRecord>(b, 'GET', `/courseapi/course/qrcode/query/${courseId}`, {
+      token: orgSignIn.envelope.data.token,
+    });
+    const signer = await learner(0, a);
+    await addPaidOrder(store, signer.id, courseId);
+    const signedIn = await request<CourseSignInResult>(a, 'POST', '/courseapi/course/sign/in', {
+      body: { courseId, signTime: code.envelope.data.signTime },
+      token: signer.token,
+    });
+    expect(signedIn.envelope.data.certificate).toMatch(/^\/uploads\/certificates\//);
+    const certificate = await fetch(`${b}${signedIn.envelope.data.certificate}`);
+    expect(certificate.status).toBe(200);
+    expect(await certificate.text()).toContain('学分证书');
+
+    // the seed's drawings, stored by whichever of them seeded, on both
+    const cover = await database.db
+      .prepare<[string], { path: string }>(
+        'SELECT cover_path AS path FROM courses WHERE cover_path LIKE ? LIMIT 1',
+      )
+      .get('covers/%');
+    for (const base of [a, b]) {
+      const drawn = await fetch(`${base}/uploads/${cover!.path}`);
+      expect(drawn.status).toBe(200);
+      expect(drawn.headers.get('content-type')).toBe('image/svg+xml');
+    }
+    for (const name of ['a', 'b']) {
+      const folder = join(dir, name, 'uploads');
+      expect(existsSync(folder) ? readdirSync(folder, { recursive: true }) : []).toEqual([]);
+    }
   });
 
   it('pay an order once when each is asked to pay it at the same moment, round after round', async () => {

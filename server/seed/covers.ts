@@ -1,5 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import type { PictureStore } from '../domain/picture-store.ts';
 
 export interface CoverArt {
   title: string;
@@ -85,10 +84,12 @@ export function avatarSvg(name: string, color: string): string {
 `;
 }
 
-/** Writes a file under the uploads folder and returns its stored path. */
-export function writeUpload(uploadsDir: string, storedPath: string, content: string): string {
-  const file = join(uploadsDir, storedPath);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, content, 'utf8');
+/** Stores a drawn picture and returns its stored path. */
+export async function writeUpload(
+  pictures: PictureStore,
+  storedPath: string,
+  content: string,
+): Promise<string> {
+  await pictures.put(storedPath, content);
   return storedPath;
 }

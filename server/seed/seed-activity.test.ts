@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
   CourseRecord,
@@ -27,7 +25,7 @@ describe("the demo's history", () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    await seedDemo(server.store, server.uploadsDir, server.clock);
+    await seedDemo(server.store, server.pictures, server.clock);
   });
   afterAll(() => server.close());
 
@@ -145,7 +143,7 @@ describe("the demo's history", () => {
     const [first] = bundles;
     bundles.push({ ...first!, title: '超额套餐', purchPrice: 1049 });
     try {
-      await expect(seedDemo(other.store, other.uploadsDir, other.clock)).rejects.toMatchObject({
+      await expect(seedDemo(other.store, other.pictures, other.clock)).rejects.toMatchObject({
         message: '定制课程分成金额不能大于拼团金额，请重新选择课程设置合理金额！',
       });
     } finally {
@@ -179,16 +177,17 @@ describe("the demo's history", () => {
     );
     expect(certificates.length).toBe(certificates[0]!.grants);
     for (const { picturePath, nickName } of certificates) {
-      expect(readFileSync(join(server.uploadsDir, picturePath), 'utf8')).toContain(nickName);
+      expect(await server.pictureText(picturePath)).toContain(nickName);
     }
-    expect(readdirSync(join(server.uploadsDir, 'certificates'))).toHaveLength(certificates.length);
+    const drawn = (await server.storedPictures()).filter((path) => path.startsWith('certificates/'));
+    expect(drawn).toHaveLength(certificates.length);
   });
 
   it('produces the same history for the same time of seeding', async () => {
     const seeded = await Promise.all(
       [1, 2].map(async () => {
         const other = await startTestServer();
-        await seedDemo(other.store, other.uploadsDir, other.clock);
+        await seedDemo(other.store, other.pictures, other.clock);
         return other;
       }),
     );
@@ -216,7 +215,7 @@ describe("the demo's wallets", () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    await seedDemo(server.store, server.uploadsDir, server.clock);
+    await seedDemo(server.store, server.pictures, server.clock);
   });
   afterAll(() => server.close());
 

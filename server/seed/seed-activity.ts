@@ -3,6 +3,7 @@
 // only the open groups are placed relative to the time of seeding, so that they are still open.
 import { day, hour, minute } from '../domain/clock.ts';
 import type { IssuedCertificate } from '../domain/certificates.ts';
+import type { PictureStore } from '../domain/picture-store.ts';
 import { grantSignIn } from '../domain/credits.ts';
 import { courseLinkPath } from '../domain/courses.ts';
 import { CourseStatus, CourseType } from '../model/courses.ts';
@@ -238,13 +239,15 @@ function idOf<T>(ids: Map<string, T>, key: string): T {
 
 const bundleColors: [string, string] = ['#34495e', '#95a5a6'];
 
-/** Writes the bundles' covers, before the seed's transaction, which writes no files; returns their paths. */
-export function writeBundleCovers(uploadsDir: string): string[] {
-  return bundles.map((bundle, index) =>
-    writeUpload(
-      uploadsDir,
-      `covers/bundle-${index + 1}.svg`,
-      coverSvg({ title: bundle.title, caption: '定制课程', colors: bundleColors }),
+/** Stores the bundles' covers, before the seed's transaction, which stores no pictures; returns their paths. */
+export function writeBundleCovers(pictures: PictureStore): Promise<string[]> {
+  return Promise.all(
+    bundles.map((bundle, index) =>
+      writeUpload(
+        pictures,
+        `covers/bundle-${index + 1}.svg`,
+        coverSvg({ title: bundle.title, caption: '定制课程', colors: bundleColors }),
+      ),
     ),
   );
 }

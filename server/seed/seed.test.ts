@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
   CourseCard,
@@ -20,7 +18,7 @@ describe('the demo seed', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    await seedDemo(server.store, server.uploadsDir);
+    await seedDemo(server.store, server.pictures);
   });
   afterAll(() => server.close());
 
@@ -86,7 +84,7 @@ describe('the demo seed', () => {
     expect(status.get('武汉江城继续教育学院')).toBe(0);
     expect(status.get('常德社区老年大学')).toBe(0);
     for (const org of orgs.filter((o) => o.status !== 0)) {
-      expect(readFileSync(join(server.uploadsDir, org.cardImg!), 'utf8')).toContain('营业执照');
+      expect(await server.pictureText(org.cardImg!)).toContain('营业执照');
     }
   });
 
@@ -130,8 +128,8 @@ describe('the demo seed', () => {
     }
   });
 
-  it('escapes titles in the covers', () => {
-    const svg = readFileSync(join(server.uploadsDir, 'covers', 'course-01.svg'), 'utf8');
+  it('escapes titles in the covers', async () => {
+    const svg = await server.pictureText('covers/course-01.svg');
     expect(svg).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     expect(svg).not.toMatch(/<script/);
   });
@@ -179,7 +177,7 @@ describe('the demo seed', () => {
 
   it('produces the same data every time', async () => {
     const other = await startTestServer();
-    await seedDemo(other.store, other.uploadsDir);
+    await seedDemo(other.store, other.pictures);
     const dump = async (server: TestServer) =>
       Promise.all([
         server.db.prepare('SELECT * FROM courses ORDER BY id').all(),
@@ -198,7 +196,7 @@ describe('activating the demo accounts the platform created', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    await seedDemo(server.store, server.uploadsDir);
+    await seedDemo(server.store, server.pictures);
   });
   afterAll(() => server.close());
 

@@ -23,6 +23,7 @@ import {
   type SeedCourse,
 } from './seed-data.ts';
 import type { Store } from '../db/store.ts';
+import type { PictureStore } from '../domain/picture-store.ts';
 
 export { demoPassword, type SeedAccount } from './seed-data.ts';
 
@@ -56,10 +57,10 @@ function parentOf(subcategory: string): SeedCategory {
   return parent;
 }
 
-function writeCover(uploadsDir: string, course: SeedCourse, index: number): string {
+function writeCover(pictures: PictureStore, course: SeedCourse, index: number): Promise<string> {
   const parent = parentOf(course.classes);
   const art = { title: course.title, caption: `${parent.name} · ${course.classes}`, colors: parent.colors };
-  return writeUpload(uploadsDir, `covers/course-${String(index + 1).padStart(2, '0')}.svg`, coverSvg(art));
+  return writeUpload(pictures, `covers/course-${String(index + 1).padStart(2, '0')}.svg`, coverSvg(art));
 }
 
 /**
@@ -80,33 +81,37 @@ async function categoryIds(store: Store): Promise<Map<string, number>> {
 /**
  * Fills a new database with the demo: accounts, institutions, courses with covers,
  * bundles, and the learners' history. Open groups are opened shortly before `clock`'s time. The
- * passwords are hashed and the files written before the one transaction that inserts every row,
- * which may run again on PostgreSQL and so does nothing but database work; the certificates its
- * sign-ins earned are drawn after it.
+ * passwords are hashed and the pictures stored before the one transaction that inserts every row,
+ * which may run again on PostgreSQL and so does nothing but that work; the certificates its sign-ins
+ * earned are drawn after it.
  */
 export async function seedDemo(
   store: Store,
-  uploadsDir: string,
+  pictures: PictureStore,
   clock: Clock = systemClock,
 ): Promise<SeedSummary> {
   const hashes = await hashesOf([
     ...seedAccounts.flatMap(({ password }) => (password === null ? [] : [password])),
     ...learners.flatMap(({ payPassword }) => (payPassword ? [payPassword] : [])),
   ]);
-  const covers = courses.map((course, index) => writeCover(uploadsDir, course, index));
-  const bundleCovers = writeBundleCovers(uploadsDir);
-  const avatars = institutions.map((org, index) =>
-    writeUpload(uploadsDir, `avatars/org-${index + 1}.svg`, avatarSvg(org.orgName, org.color)),
+  const covers = await Promise.all(courses.map((course, index) => writeCover(pictures, course, index)));
+  const bundleCovers = await writeBundleCovers(pictures);
+  const avatars = await Promise.all(
+    institutions.map((org, index) =>
+      writeUpload(pictures, `avatars/org-${index + 1}.svg`, avatarSvg(org.orgName, org.color)),
+    ),
   );
   // a licence picture for each institution whose accreditation is on record
-  const licences = institutions.map((org, index) =>
-    org.accreditation
-      ? writeUpload(
-          uploadsDir,
-          `licences/org-${index + 1}.svg`,
-          coverSvg({ title: '营业执照', caption: org.orgName, colors: [org.color, '#2c3e50'] }),
-        )
-      : '',
+  const licences = await Promise.all(
+    institutions.map(async (org, index) =>
+      org.accreditation
+        ? writeUpload(
+            pictures,
+            `licences/org-${index + 1}.svg`,
+            coverSvg({ title: '营业执照', caption: org.orgName, colors: [org.color, '#2c3e50'] }),
+          )
+        : '',
+    ),
   );
   const account = (seed: SeedAccount) => ({
     phone: seed.phone,
@@ -195,7 +200,7 @@ export async function seedDemo(
     }
     return { summary, certificates };
   });
-  for (const certificate of seeded.certificates) drawCertificate(uploadsDir, certificate);
+  for (const certificate of seeded.certificates) await drawCertificate(pictures, certificate);
   const activity = seeded.summary;
 
   return {

@@ -1,8 +1,8 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { Writable } from 'node:stream';
 import pg from 'pg';
 import { inject } from 'vitest';
@@ -14,6 +14,7 @@ import { openSqlite } from '../db/driver/sqlite.ts';
 import type { BindParameters, Database, Statement } from '../db/driver/types.ts';
 import type { Store } from '../db/store.ts';
 import type { Clock } from '../domain/clock.ts';
+import { openPictureStore, type PictureBacking, type PictureStore } from '../domain/picture-store.ts';
 import { createEmptyDatabase, databaseUrl } from './postgres.ts';
 
 /** The store the server tests run on: the SQLite file by default, PostgreSQL with TEST_STORE=postgres. */
@@ -88,7 +89,12 @@ export interface TestServer {
   store: Store;
   clock: FakeClock;
   dir: string;
-  uploadsDir: string;
+  /** the pictures it stores and serves, in its backing */
+  pictures: PictureStore;
+  /** the paths of every picture its backing holds, sorted */
+  storedPictures(): Promise<string[]>;
+  /** the stored picture of a path or an /uploads/ address, as text (the drawn ones are SVG); throws when missing */
+  pictureText(path: string): Promise<string>;
   /**
    * Another instance of the server on the same database, through connections of its own and on the
    * same clock, as a second process would run (PostgreSQL only: a SQLite file has one server).
@@ -98,7 +104,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export type TestServerOptions = Partial<Omit<ServerOptions, 'db' | 'uploadsDir' | 'clock'>>;
+export type TestServerOptions = Partial<Omit<ServerOptions, 'db' | 'pictures' | 'clock'>> & {
+  /** where the pictures are kept; as a server on the store under test keeps them by default */
+  pictures?: PictureBacking;
+};
+
+/** The backing a server on the store under test keeps its pictures in unless told otherwise. */
+export const defaultPictures: PictureBacking = testStore === 'postgres' ? 'database' : 'folder';
 
 async function serve(
   database: TestDatabase,
@@ -108,19 +120,38 @@ async function serve(
   options: TestServerOptions,
   ending: () => Promise<void>,
 ): Promise<TestServer> {
-  const uploadsDir = join(dir, 'uploads');
-  const app = await buildServer({ sandbox: true, ...options, db, uploadsDir, clock });
+  const { pictures: backing = defaultPictures, ...rest } = options;
+  // a second instance on the folder backing shares the folder, as it must
+  const pictures = openPictureStore(backing, db, join(dir, 'uploads'));
+  const app = await buildServer({ sandbox: true, ...rest, db, pictures, clock });
   return {
     app,
     db,
     store: app.ctx.store,
     clock,
     dir,
-    uploadsDir,
+    pictures,
+    async storedPictures() {
+      if (backing === 'database') {
+        const rows = await db.prepare<[], { path: string }>('SELECT path FROM pictures').all();
+        return rows.map((row) => row.path).sort();
+      }
+      const folder = join(dir, 'uploads');
+      if (!existsSync(folder)) return [];
+      return readdirSync(folder, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split(sep).join('/'))
+        .sort();
+    },
+    async pictureText(path) {
+      const picture = await pictures.get(path.replace(/^\/uploads\//, ''));
+      if (!picture) throw new Error(`no picture stored under ${path}`);
+      return picture.content.toString('utf8');
+    },
     async another(more = {}) {
       if (testStore !== 'postgres') throw new Error('one SQLite file serves one server');
       const own = database.open();
-      return serve(database, own, dir, clock, more, () => own.close());
+      return serve(database, own, dir, clock, { pictures: backing, ...more }, () => own.close());
     },
     async close() {
       await app.close();
@@ -151,8 +182,8 @@ function recording(db: Database, seen: string[]): Database {
 }
 
 /**
- * A server on a fresh database of the store under test, uploads in a temporary folder, with a fake
- * clock; `close` removes it all.
+ * A server on a fresh database of the store under test, its pictures in that database or in a
+ * temporary folder, with a fake clock; `close` removes it all.
  */
 export async function startTestServer({
   statements,

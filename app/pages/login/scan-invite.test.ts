@@ -79,7 +79,7 @@ async function qrScreenOf(phone: string): Promise<{ orgId: number; text: string 
 describe('scanning a seeded institution’s QR code', () => {
   beforeAll(async () => {
     server = await startTestServer();
-    await seedDemo(server.store, server.uploadsDir);
+    await seedDemo(server.store, server.pictures);
   });
   afterAll(() => server.close());
 

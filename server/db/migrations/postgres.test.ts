@@ -162,7 +162,13 @@ describe.skipIf(!url)('the PostgreSQL schema', () => {
         pragma<Column>(`PRAGMA table_info(${table})`).map((c) => ({
           column: `${table}.${c.name}`,
           type:
-            c.type === 'TEXT' ? 'text' : wide.has(c.name) || c.name.endsWith('_at') ? 'bigint' : 'integer',
+            c.type === 'TEXT'
+              ? 'text'
+              : c.type === 'BLOB'
+                ? 'bytea'
+                : wide.has(c.name) || c.name.endsWith('_at')
+                  ? 'bigint'
+                  : 'integer',
           nullable: c.notnull === 0 && c.pk === 0,
           default: c.dflt_value,
         })),

@@ -1,7 +1,6 @@
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { day, hour } from '../../domain/clock.ts';
+import type { PictureBacking } from '../../domain/picture-store.ts';
 import { sweepUploads } from '../../domain/uploads.ts';
 import { addLearner, tokenFor } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
@@ -20,27 +19,28 @@ const cap = 65_536;
 const types: PictureType[] = ['jpg', 'png', 'gif', 'webp'];
 const tooLarge = '图片太大，请换一张';
 
-describe('the picture upload', () => {
+const backings: PictureBacking[] = ['folder', 'database'];
+
+describe.each(backings)('the picture upload, pictures in the %s', (pictures) => {
   let server: TestServer;
   let clients = 0;
   // each case its own client address, so that the per-client limit of one does not touch another
   const client = () => `10.0.0.${++clients}`;
 
   beforeAll(async () => {
-    server = await startTestServer({ settings: { uploadMaxBytes: cap, uploadsPerClientPerHour: 3 } });
+    server = await startTestServer({
+      pictures,
+      settings: { uploadMaxBytes: cap, uploadsPerClientPerHour: 3 },
+    });
   });
   afterAll(() => server.close());
 
-  /** What the upload has kept: its rows, and the files in every kind's folder. */
+  /** What the upload has kept: its rows, and the pictures of every kind. */
   async function stored() {
     const rows = await server.store.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM uploads').get();
-    const files = existsSync(server.uploadsDir)
-      ? readdirSync(server.uploadsDir, { recursive: true, withFileTypes: true }).filter((entry) =>
-          entry.isFile(),
-        )
-      : [];
-    return { rows: Number(rows?.n), files: files.length };
+    return { rows: Number(rows?.n), files: (await server.storedPictures()).length };
   }
+  const bytesOf = async (path: string) => (await server.pictures.get(path))?.content;
 
   /** Expects the answer to be refused by `status` with `message`, and nothing to be kept. */
   async function expectRefused(
@@ -65,7 +65,7 @@ describe('the picture upload', () => {
     expect(picturePath).toMatch(/^avatar\/[0-9a-f]{32}\.png$/);
     expect(second.envelope.data.picturePath).toMatch(/^avatar\/[0-9a-f]{32}\.gif$/);
     expect(entirePath).toBe(`http://localhost:80/uploads/${picturePath}`);
-    expect(readFileSync(join(server.uploadsDir, picturePath))).toEqual(pngBytes);
+    expect(await bytesOf(picturePath)).toEqual(pngBytes);
 
     const served = await server.app.inject({ method: 'GET', url: `/uploads/${picturePath}` });
     expect(served.statusCode).toBe(200);
@@ -129,7 +129,7 @@ describe('the picture upload', () => {
       }
       const answer = await upload(server.app, 3, bytes, options);
       expect(answer.status).toBe(200);
-      expect(readFileSync(join(server.uploadsDir, answer.envelope.data.picturePath))).toEqual(bytes);
+      expect(await bytesOf(answer.envelope.data.picturePath)).toEqual(bytes);
     },
   );
 
@@ -226,10 +226,10 @@ describe('the picture upload', () => {
   it('limits the uploads of one client per hour, and a refused one leaves no file', async () => {
     const address = client();
     for (let i = 0; i < 3; i++) await uploadedPath(server.app, 1, address);
-    const files = readdirSync(join(server.uploadsDir, 'avatar')).length;
+    const files = await server.storedPictures();
     const refused = await upload(server.app, 1, pngBytes, { client: address });
     expect(refused.status).toBe(429);
-    expect(readdirSync(join(server.uploadsDir, 'avatar'))).toHaveLength(files);
+    expect(await server.storedPictures()).toEqual(files);
     // another client is not held back, and an hour later this one may go on
     expect((await upload(server.app, 1, pngBytes, { client: client() })).status).toBe(200);
     server.clock.advance(hour);
@@ -258,11 +258,14 @@ describe('the picture upload', () => {
 
     server.clock.advance(day - 1000);
     await sweepUploads(server.app.ctx);
-    expect(existsSync(join(server.uploadsDir, dropped))).toBe(true);
+    expect(await server.pictures.exists(dropped)).toBe(true);
     server.clock.advance(2000);
     expect(await sweepUploads(server.app.ctx)).toBeGreaterThan(0);
-    expect(existsSync(join(server.uploadsDir, dropped))).toBe(false);
-    expect(existsSync(join(server.uploadsDir, kept))).toBe(true);
+    // the bytes go with the row, and the picture is no longer served
+    expect(await server.storedPictures()).not.toContain(dropped);
+    expect(await server.storedPictures()).toContain(kept);
+    expect((await server.app.inject({ method: 'GET', url: `/uploads/${dropped}` })).statusCode).toBe(404);
+    expect((await server.app.inject({ method: 'GET', url: `/uploads/${kept}` })).statusCode).toBe(200);
     expect(await server.store.uploads.find(dropped)).toBeUndefined();
     expect(await server.store.uploads.find(kept)).toBeDefined();
   });

@@ -638,7 +638,7 @@ describe('bundles and their consultations', () => {
       const log = memoryLog();
       const restarted = await buildServer({
         db: server.db,
-        uploadsDir: server.uploadsDir,
+        pictures: server.pictures,
         clock: server.clock,
         sandbox: true,
         logger: log.logger,

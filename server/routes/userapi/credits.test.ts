@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CreditRecord, HeldCourse } from '../../../contract/index.ts';
 import { certificateFolder } from '../../domain/certificates.ts';
@@ -17,16 +15,10 @@ async function signedInLearner(nickName = '测试学员') {
   return { ...learner, token: await tokenFor(server.app, learner.phone) };
 }
 
-const certificateFiles = () => {
-  try {
-    return readdirSync(join(server.uploadsDir, certificateFolder));
-  } catch {
-    return [];
-  }
-};
+const certificateFiles = async () =>
+  (await server.storedPictures()).filter((path) => path.startsWith(`${certificateFolder}/`));
 /** The stored picture behind an address the server answered. */
-const pictureAt = (address: string) =>
-  readFileSync(join(server.uploadsDir, address.replace(/^\/uploads\//, '')), 'utf8');
+const pictureAt = (address: string) => server.pictureText(address);
 
 const signIn = (personId: number, courseId: number) => recordSignIn(server.app.ctx, { personId, courseId });
 
@@ -111,8 +103,8 @@ describe("a learner's credits, certificates and held courses", () => {
     const mine = await post<string[]>('/userapi/user/person/query/course/cert/0', reader.token);
     expect(mine.envelope.code).toBe(0);
     expect(mine.envelope.data).toHaveLength(2);
-    expect(pictureAt(mine.envelope.data[0]!)).toContain('旅游英语口语');
-    expect(pictureAt(mine.envelope.data[1]!)).toContain('楷书基础');
+    expect(await pictureAt(mine.envelope.data[0]!)).toContain('旅游英语口语');
+    expect(await pictureAt(mine.envelope.data[1]!)).toContain('楷书基础');
     const theirs = await post<string[]>('/userapi/user/person/query/course/cert/0', other.token);
     expect(theirs.envelope.data).toHaveLength(2);
     expect(theirs.envelope.data).not.toContain(mine.envelope.data[1]);
@@ -192,15 +184,15 @@ describe('the certificate of a first grant', () => {
     const { id } = await addLearner(server.store, { nickName: '学习者小林' });
     const courseId = await addCourse(server.store, orgId, { title: 'C++ & <Web> "入门"', credit: 4 });
     await addPaidOrder(server.store, id, courseId);
-    const before = certificateFiles().length;
+    const before = (await certificateFiles()).length;
 
     const first = await signIn(id, courseId);
     const again = await signIn(id, courseId);
     expect(first.granted).toBe(4);
     expect(again).toEqual({ granted: 0, certificate: null });
-    expect(certificateFiles()).toHaveLength(before + 1);
+    expect(await certificateFiles()).toHaveLength(before + 1);
 
-    const picture = pictureAt(first.certificate!);
+    const picture = await pictureAt(first.certificate!);
     expect(picture.startsWith('<svg')).toBe(true);
     for (const shown of ['学习者小林', '获得 4 学分', '长沙职业培训中心', '2025年3月3日']) {
       expect(picture).toContain(shown);
@@ -214,12 +206,12 @@ describe('the certificate of a first grant', () => {
     const { id } = await addLearner(server.store);
     const courseId = await addCourse(server.store, orgId, { credit: 2 });
     await addPaidOrder(server.store, id, courseId);
-    const before = certificateFiles().length;
+    const before = (await certificateFiles()).length;
 
     const results = await Promise.all([signIn(id, courseId), signIn(id, courseId), signIn(id, courseId)]);
     expect(results.map((result) => result.granted).sort()).toEqual([0, 0, 2]);
     expect(results.filter((result) => result.certificate !== null)).toHaveLength(1);
-    expect(certificateFiles()).toHaveLength(before + 1);
+    expect(await certificateFiles()).toHaveLength(before + 1);
     const rows = await server.db
       .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM certificates WHERE person_id = ?')
       .get(id);
