@@ -21,6 +21,8 @@ const usage = `Usage: npm run admin -- <command>
   pass-accreditation <orgId>         accredit an institution whose application is under review
   fail-accreditation <orgId> <reason>
                                      send an application back, with the reason; it may apply again
+  payments                           payments taken from a provider that still need attention: refunds
+                                     not yet through (retried by the server) and payments not yet applied
   help                               this text
 
 The store is the server's: DATABASE_URL (PostgreSQL), else DATA_DIR/pellavo.db (default ./data).
@@ -43,7 +45,7 @@ const time = (ms: number) => new Date(ms).toISOString();
 async function run(args: string[]): Promise<string> {
   const [command, ...rest] = args;
   if (command === undefined || command === 'help' || command === '--help' || command === '-h') return usage;
-  const known = ['pending', 'pass-course', 'fail-course', 'pass-accreditation', 'fail-accreditation'];
+  const known = ['payments', 'pending', 'pass-course', 'fail-course', 'pass-accreditation', 'fail-accreditation'];
   if (!known.includes(command)) throw new ReviewError(`unknown command "${command}"\n\n${usage}`);
 
   const { dataDir, databaseUrl } = loadStoreConfig(process.env);
@@ -66,6 +68,20 @@ async function run(args: string[]): Promise<string> {
         lines.push('Accreditations under review:');
         if (orgs.length === 0) lines.push('  none');
         for (const o of orgs) lines.push(`  ${o.orgId}\t${o.orgName}`);
+        return lines.join('\n');
+      }
+      case 'payments': {
+        const rows = await ctx.store.providerPayments.needingAttention();
+        if (rows.length === 0) return 'Provider payments needing attention: none';
+        const lines = ['Provider payments needing attention (reference, channel, order, fen, state):'];
+        for (const p of rows) {
+          const order = `${p.orderKind === 1 ? 'order' : 'recharge'} ${p.orderId}`;
+          const state =
+            p.appliedAt === null
+              ? 'recorded, not applied yet'
+              : `refund ${p.refundNo} due ${time(p.refundDueAt!)}, ${p.refundAttempts} tries${p.refundError ? `: ${p.refundError}` : ''}`;
+          lines.push(`  ${p.reference}\t${p.channel}\t${order}\t${p.amount}\t${state}\t${time(p.receivedAt)}`);
+        }
         return lines.join('\n');
       }
       case 'pass-course': {

@@ -1,6 +1,8 @@
 import { join, resolve } from 'node:path';
 import { defaultBodyLimit } from './http/body.ts';
 import { defaultSettings, type Settings } from './domain/context.ts';
+import type { WeChatPaySettings } from './domain/payments/wechat-pay.ts';
+import { weChatPaySettings } from './payment-settings.ts';
 
 export interface Config {
   port: number;
@@ -49,6 +51,8 @@ export interface Config {
    * a comma-separated list of proxy addresses and ranges.
    */
   trustProxy: boolean | number | string[];
+  /** PAY_WECHAT=on and the WECHAT_PAY_* settings: WeChat Pay collects the payments; null: off */
+  wechatPay: WeChatPaySettings | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -175,6 +179,7 @@ export function loadConfig(env: Env): Config {
     groupSweepSeconds: integer(env, 'GROUP_SWEEP_SECONDS', 60, 1, 24 * 3600),
     reviewAutoPassSeconds: integer(env, 'REVIEW_AUTO_PASS_SECONDS', 0, 0, 24 * 3600),
     trustProxy: trustProxy(env, 'TRUST_PROXY'),
+    wechatPay: weChatPaySettings(env, flag(env, 'PAY_WECHAT', false), sandbox, publicUrl(env, 'PUBLIC_URL')),
   };
 }
 

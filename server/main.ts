@@ -10,6 +10,8 @@ import { hour, second, systemClock } from './domain/clock.ts';
 import { settleExpiredGroups } from './domain/group-buys.ts';
 import { sweepUploads } from './domain/uploads.ts';
 import { passWaitingCourses } from './domain/course-review.ts';
+import { WeChatPay } from './domain/payments/wechat-pay.ts';
+import { startPaymentSweep } from './payment-sweep.ts';
 
 /**
  * The built client is `dist/` beside `build/`: two folders up from this file once compiled
@@ -57,6 +59,7 @@ const app = await buildServer({
   payKey: config.payKey ?? undefined,
   smsKey: config.smsKey ?? undefined,
   trustProxy: config.trustProxy,
+  providers: { wxpay: config.wechatPay && new WeChatPay(config.wechatPay, systemClock) },
 });
 if (seeded) app.log.info(seeded, 'seeded the demo data');
 
@@ -90,6 +93,7 @@ async function sweepFiles(): Promise<void> {
 }
 const fileSweeper = setInterval(() => void sweepFiles(), hour);
 fileSweeper.unref();
+const stopPaymentSweep = startPaymentSweep(app);
 // the sandbox's stand-in reviewer, when asked for: a demo's new courses go on sale by themselves
 let reviewer: NodeJS.Timeout | undefined;
 if (config.sandbox && config.reviewAutoPassSeconds > 0) {
@@ -117,6 +121,7 @@ async function shutDown(signal: string): Promise<void> {
   clearInterval(sweeper);
   clearInterval(fileSweeper);
   clearInterval(reviewer);
+  stopPaymentSweep();
   try {
     await app.close();
   } finally {

@@ -16,6 +16,7 @@ import { messageQueries } from './messages.ts';
 import { orderQueries } from './orders.ts';
 import { orgQueries } from './orgs.ts';
 import { profileQueries } from './profiles.ts';
+import { providerPaymentQueries } from './provider-payments.ts';
 import { failureQueries, loginFailureQueries, sessionQueries } from './sessions.ts';
 import { sandboxSmsQueries } from './sandbox-sms.ts';
 import { scanCodeQueries } from './scan-codes.ts';
@@ -49,6 +50,7 @@ export function createStore(db: Database) {
     credits: creditQueries(db),
     certificates: certificateQueries(db),
     wallet: walletQueries(db),
+    providerPayments: providerPaymentQueries(db),
     clientLimits: clientLimitQueries(db),
     feedback: feedbackQueries(db),
     messages: messageQueries(db),

@@ -1,6 +1,7 @@
 import packageJson from '../../package.json' with { type: 'json' };
 import type { Store } from '../db/store.ts';
 import type { Clock } from './clock.ts';
+import type { PaymentProviders } from './payments/provider.ts';
 import type { SmsGateway } from './sms-codes.ts';
 
 export interface Settings {
@@ -78,6 +79,8 @@ export interface Context {
   payments: {
     /** signs the order texts handed to payment channels; a setting, never logged */
     key: Buffer;
+    /** the providers the settings switch on; none in sandbox mode */
+    providers: PaymentProviders;
   };
   uploads: {
     /** the folder of the stored pictures, served under /uploads/ (certificates are drawn into it) */
