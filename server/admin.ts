@@ -45,7 +45,14 @@ const time = (ms: number) => new Date(ms).toISOString();
 async function run(args: string[]): Promise<string> {
   const [command, ...rest] = args;
   if (command === undefined || command === 'help' || command === '--help' || command === '-h') return usage;
-  const known = ['payments', 'pending', 'pass-course', 'fail-course', 'pass-accreditation', 'fail-accreditation'];
+  const known = [
+    'payments',
+    'pending',
+    'pass-course',
+    'fail-course',
+    'pass-accreditation',
+    'fail-accreditation',
+  ];
   if (!known.includes(command)) throw new ReviewError(`unknown command "${command}"\n\n${usage}`);
 
   const { dataDir, databaseUrl } = loadStoreConfig(process.env);
@@ -80,7 +87,9 @@ async function run(args: string[]): Promise<string> {
             p.appliedAt === null
               ? 'recorded, not applied yet'
               : `refund ${p.refundNo} due ${time(p.refundDueAt!)}, ${p.refundAttempts} tries${p.refundError ? `: ${p.refundError}` : ''}`;
-          lines.push(`  ${p.reference}\t${p.channel}\t${order}\t${p.amount}\t${state}\t${time(p.receivedAt)}`);
+          lines.push(
+            `  ${p.reference}\t${p.channel}\t${order}\t${p.amount}\t${state}\t${time(p.receivedAt)}`,
+          );
         }
         return lines.join('\n');
       }

@@ -65,7 +65,8 @@ export function weChatPaySettings(
   const platformSerial = required(env, 'WECHAT_PAY_PLATFORM_SERIAL', missing);
   if (publicUrl === null) missing.push('PUBLIC_URL');
   if (missing.length > 0) throw new Error(`PAY_WECHAT=on needs ${missing.join(', ')}`);
-  if (Buffer.byteLength(apiV3Key!, 'utf8') !== 32) throw new Error('WECHAT_PAY_API_V3_KEY must be 32 bytes long');
+  if (Buffer.byteLength(apiV3Key!, 'utf8') !== 32)
+    throw new Error('WECHAT_PAY_API_V3_KEY must be 32 bytes long');
   const apiBase = (value(env, 'WECHAT_PAY_API_BASE') ?? 'https://api.mch.weixin.qq.com').replace(/\/+$/, '');
   if (!/^https?:\/\/[^\s/]+$/.test(apiBase)) {
     throw new Error('WECHAT_PAY_API_BASE must be an http:// or https:// address without a path');

@@ -20,11 +20,18 @@ export function startPaymentSweep(app: FastifyInstance): () => void {
     try {
       const { applied, refunded } = await resumePayments(app.ctx);
       const { checked, failures } = await checkExpiredPayments(app.ctx);
-      if (applied + refunded + checked > 0) app.log.info({ applied, refunded, checked }, 'swept provider payments');
-      for (const failure of failures) app.log.warn(`payment lookup at its expiry failed, tried again later: ${failure}`);
-      const waiting = (await app.ctx.store.providerPayments.needingAttention()).filter((row) => row.refundAttempts > 0);
+      if (applied + refunded + checked > 0)
+        app.log.info({ applied, refunded, checked }, 'swept provider payments');
+      for (const failure of failures)
+        app.log.warn(`payment lookup at its expiry failed, tried again later: ${failure}`);
+      const waiting = (await app.ctx.store.providerPayments.needingAttention()).filter(
+        (row) => row.refundAttempts > 0,
+      );
       if (waiting.length > 0) {
-        app.log.error({ refunds: waiting.length }, 'refunds through the provider keep failing: npm run admin -- payments');
+        app.log.error(
+          { refunds: waiting.length },
+          'refunds through the provider keep failing: npm run admin -- payments',
+        );
       }
     } catch (error) {
       app.log.error({ err: error }, 'sweeping the provider payments failed');

@@ -125,7 +125,12 @@ export async function weChatPayInfo(
     const payable = await payableOrder(ctx, query);
     const { reference, expiresAt } = await issue(ctx, 'wxpay', payable);
     try {
-      return await provider.appPayment({ reference, fee: payable.fee, description: payable.title, expiresAt });
+      return await provider.appPayment({
+        reference,
+        fee: payable.fee,
+        description: payable.title,
+        expiresAt,
+      });
     } catch (error) {
       if (!(error instanceof ProviderError)) throw error;
       throw new PaymentInfoRefusal(503, 'payment provider unavailable', error);

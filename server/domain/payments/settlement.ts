@@ -1,6 +1,11 @@
 import type { ChannelId } from '../../../contract/index.ts';
 import { OrderStatus } from '../../model/orders.ts';
-import { OrderKind, WalletRecordType, type ProviderOutcome, type ProviderPaymentRow } from '../../model/wallet.ts';
+import {
+  OrderKind,
+  WalletRecordType,
+  type ProviderOutcome,
+  type ProviderPaymentRow,
+} from '../../model/wallet.ts';
 import { hour, minute } from '../clock.ts';
 import type { Context } from '../context.ts';
 import { yuanText } from '../money.ts';
@@ -75,7 +80,8 @@ async function take(ctx: Ctx, payment: ProviderPaymentRow): Promise<ProviderOutc
     return settleCoursePayment(ctx, order.orderId, payment.channel);
   }
   const recharge = await store.wallet.findRecharge(payment.orderId);
-  if (!recharge || !(await store.wallet.markRechargePaid(recharge.rechargeId, clock.now()))) return 'returned';
+  if (!recharge || !(await store.wallet.markRechargePaid(recharge.rechargeId, clock.now())))
+    return 'returned';
   await creditPerson(ctx, recharge.personId, WalletRecordType.recharge, recharge.money, {
     rechargeId: recharge.rechargeId,
   });

@@ -1,13 +1,12 @@
-import {
-  createDecipheriv,
-  createSign,
-  createVerify,
-  randomBytes,
-  type KeyObject,
-} from 'node:crypto';
+import { createDecipheriv, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto';
 import type { WeChatPayInfo } from '../../../contract/index.ts';
 import type { Clock } from '../clock.ts';
-import { NotificationRefusal, ProviderError, type PaymentProvider, type VerifiedPayment } from './provider.ts';
+import {
+  NotificationRefusal,
+  ProviderError,
+  type PaymentProvider,
+  type VerifiedPayment,
+} from './provider.ts';
 
 /** The merchant's WeChat Pay settings (API v3, app payment). Keys are never logged. */
 export interface WeChatPaySettings {
@@ -127,7 +126,10 @@ export class WeChatPay implements PaymentProvider {
     const headers: HeaderMap = {};
     response.headers.forEach((value, name) => (headers[name] = value));
     if (!this.signedByProvider(headers, answer)) {
-      throw new ProviderError(`WeChat Pay answer ${response.status} without a valid signature`, response.status);
+      throw new ProviderError(
+        `WeChat Pay answer ${response.status} without a valid signature`,
+        response.status,
+      );
     }
     const parsed: unknown = answer === '' ? null : JSON.parse(answer);
     if (!response.ok) {
@@ -158,7 +160,8 @@ export class WeChatPay implements PaymentProvider {
       amount: { total: payment.fee, currency: 'CNY' },
     })) as { prepay_id?: unknown } | null;
     const prepayid = answer?.prepay_id;
-    if (typeof prepayid !== 'string' || prepayid === '') throw new ProviderError('WeChat Pay answered no prepay_id');
+    if (typeof prepayid !== 'string' || prepayid === '')
+      throw new ProviderError('WeChat Pay answered no prepay_id');
     const timestamp = String(Math.floor(this.clock.now() / 1000));
     const noncestr = nonce();
     return {
@@ -187,7 +190,12 @@ export class WeChatPay implements PaymentProvider {
     ) {
       throw new NotificationRefusal(400, 'transaction without its order or amount');
     }
-    return { channel: 'wxpay', reference: out_trade_no, transactionId: transaction_id, amount: amount.total! };
+    return {
+      channel: 'wxpay',
+      reference: out_trade_no,
+      transactionId: transaction_id,
+      amount: amount.total!,
+    };
   }
 
   /**
@@ -219,7 +227,10 @@ export class WeChatPay implements PaymentProvider {
       const decipher = createDecipheriv('aes-256-gcm', this.settings.apiV3Key, Buffer.from(iv, 'utf8'));
       decipher.setAAD(Buffer.from(associated_data, 'utf8'));
       decipher.setAuthTag(sealed.subarray(sealed.length - tagLength));
-      const plain = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - tagLength)), decipher.final()]);
+      const plain = Buffer.concat([
+        decipher.update(sealed.subarray(0, sealed.length - tagLength)),
+        decipher.final(),
+      ]);
       return JSON.parse(plain.toString('utf8')) as Transaction;
     } catch {
       throw new NotificationRefusal(400, 'resource does not decrypt');
@@ -251,7 +262,8 @@ export class WeChatPay implements PaymentProvider {
       });
     } catch (error) {
       // never created (its creation failed) or closed already: nothing left to close
-      if (error instanceof ProviderError && ['ORDER_NOT_EXIST', 'ORDER_CLOSED'].includes(error.code ?? '')) return;
+      if (error instanceof ProviderError && ['ORDER_NOT_EXIST', 'ORDER_CLOSED'].includes(error.code ?? ''))
+        return;
       throw error;
     }
   }
