@@ -22,7 +22,15 @@ const clientFolder = fileURLToPath(
   new URL(import.meta.url.endsWith('.ts') ? '../dist/' : '../../dist/', import.meta.url),
 );
 
-const config = loadConfig(process.env);
+// a setting that is missing or malformed stops the start with one line naming it
+const config = (() => {
+  try {
+    return loadConfig(process.env);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+})();
 const distDir = config.serveClient ? clientFolder : undefined;
 if (distDir && !existsSync(join(distDir, 'index.html'))) {
   // a server that answers / with an envelope looks like a broken app to whoever opens it
