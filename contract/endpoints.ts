@@ -364,6 +364,11 @@ export interface Endpoints {
     form: 'text';
     byStatus: true;
   };
+  /**
+   * WeChat Pay's payment notification, verified over its raw body: 204 without a body when taken
+   * (or a repeat), a 4xx with `{"code": "FAIL", "message"}` when refused; no envelope
+   */
+  'POST /paymentapi/weixin/notify': { body: string; answer: string; form: 'text'; byStatus: true };
 
   // ---- /sandbox: stand-ins for the outside services, in sandbox mode only ----
 
@@ -555,6 +560,7 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'POST /baseapi/leave/word/insert/record': true,
   'GET /paymentapi/weixin/app/payment/': true,
   'GET /paymentapi/alipay/app/payment/': true,
+  'POST /paymentapi/weixin/notify': true,
   'GET /sandbox/status': true,
   'GET /sandbox/sms/latest/{phone}': true,
   'POST /sandbox/payment/describe': true,
@@ -588,6 +594,7 @@ const markRecord: { [K in MarkedKey]: MarksOf<Endpoints[K]> } = {
   'GET /paymentapi/alipay/app/payment/': { form: 'text', byStatus: true },
   'GET /pages/course-link/{courseId}': { form: 'html', byStatus: true },
   'GET /readyz': { byStatus: true },
+  'POST /paymentapi/weixin/notify': { form: 'text', byStatus: true },
 };
 
 /** The table's marks of an endpoint: none for one answering the envelope with HTTP 200. */

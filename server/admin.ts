@@ -38,6 +38,8 @@ Platform review:
   pass-accreditation <orgId>         accredit an institution whose application is under review
   fail-accreditation <orgId> <reason>
                                      send an application back, with the reason; it may apply again
+  payments                           payments taken from a provider that still need attention: refunds
+                                     not yet through (retried by the server) and payments not yet applied
 
 Reference data (what institutions file courses under and learners choose):
   categories                         list the categories in their order, retired ones marked
@@ -110,6 +112,7 @@ const marked = (item: { id: number; name: string; retired: boolean }, place: num
 const described = (what: string, item: Category) => `${what} ${item.id} ${item.name}`;
 
 const storeCommands = [
+  'payments',
   'pending',
   'pass-course',
   'fail-course',
@@ -158,6 +161,22 @@ async function run(args: string[]): Promise<string> {
         lines.push('Accreditations under review:');
         if (orgs.length === 0) lines.push('  none');
         for (const o of orgs) lines.push(`  ${o.orgId}\t${o.orgName}`);
+        return lines.join('\n');
+      }
+      case 'payments': {
+        const rows = await ctx.store.providerPayments.needingAttention();
+        if (rows.length === 0) return 'Provider payments needing attention: none';
+        const lines = ['Provider payments needing attention (reference, channel, order, fen, state):'];
+        for (const p of rows) {
+          const order = `${p.orderKind === 1 ? 'order' : 'recharge'} ${p.orderId}`;
+          const state =
+            p.appliedAt === null
+              ? 'recorded, not applied yet'
+              : `refund ${p.refundNo} due ${time(p.refundDueAt!)}, ${p.refundAttempts} tries${p.refundError ? `: ${p.refundError}` : ''}`;
+          lines.push(
+            `  ${p.reference}\t${p.channel}\t${order}\t${p.amount}\t${state}\t${time(p.receivedAt)}`,
+          );
+        }
         return lines.join('\n');
       }
       case 'pass-course': {

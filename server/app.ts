@@ -6,6 +6,7 @@ import { warnOversharedBundles } from './domain/bundle-shares.ts';
 import type { Clock } from './domain/clock.ts';
 import type { PictureStore } from './domain/picture-store.ts';
 import { defaultSettings, type Settings } from './domain/context.ts';
+import type { PaymentProviders } from './domain/payments/provider.ts';
 import { sandboxSms } from './domain/sandbox-sms.ts';
 import { checkAccess } from './http/access.ts';
 import { acceptJsonOrText, defaultBodyLimit } from './http/body.ts';
@@ -37,6 +38,8 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** signs the order texts handed to payment channels; made at start when not given */
   payKey?: Buffer;
+  /** the payment providers switched on (never in sandbox mode); none when not given */
+  providers?: PaymentProviders;
   /** keys the stored SMS code hashes; made at start when not given */
   smsKey?: Buffer;
   /** sees every route as it is registered, before the server is ready (the tests walk them) */
@@ -84,7 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // made at start unless given: a restart then voids the codes not yet used, which live five
     // minutes anyway; instances sharing one database must be given the same key
     sms: { gateway: sms, key: options.smsKey ?? randomBytes(32) },
-    payments: { key: options.payKey ?? randomBytes(32) },
+    payments: { key: options.payKey ?? randomBytes(32), providers: options.providers ?? { wxpay: null } },
     pictures,
     events: instruments.events,
   };

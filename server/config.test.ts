@@ -1,4 +1,7 @@
-import { resolve } from 'node:path';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
 
@@ -39,6 +42,7 @@ describe('settings from the environment', () => {
       },
       payKey: null,
       smsKey: null,
+      wechatPay: null,
       groupSweepSeconds: 60,
       reviewAutoPassSeconds: 0,
       trustProxy: false,
@@ -264,5 +268,87 @@ describe('settings from the environment', () => {
         ],
       }),
     );
+  });
+
+  describe('WeChat Pay', () => {
+    const keys = () => {
+      const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+      return {
+        privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }) as string,
+        publicKey: publicKey.export({ type: 'spki', format: 'pem' }) as string,
+      };
+    };
+    const merchant = keys();
+    const platform = keys();
+    const apiV3Key = 'a3f1c0d9e8b7a6f5e4d3c2b1a0f9e8d7';
+    const full = {
+      SANDBOX: 'off',
+      PUBLIC_URL: 'https://learn.example.cn',
+      PAY_WECHAT: 'on',
+      WECHAT_PAY_APP_ID: 'wx8888888888888888',
+      WECHAT_PAY_MCH_ID: '1900000109',
+      WECHAT_PAY_SERIAL_NO: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+      WECHAT_PAY_PRIVATE_KEY: merchant.privateKey,
+      WECHAT_PAY_API_V3_KEY: apiV3Key,
+      WECHAT_PAY_PLATFORM_KEY: platform.publicKey,
+      WECHAT_PAY_PLATFORM_SERIAL: 'PUB_KEY_ID_0114232134912410000000000000',
+    };
+
+    it('is off unless switched on, and then takes keys from the environment or from files', () => {
+      expect(loadConfig({ SANDBOX: 'off' }).wechatPay).toBeNull();
+      expect(loadConfig(full).wechatPay).toMatchObject({
+        appId: 'wx8888888888888888',
+        mchId: '1900000109',
+        apiBase: 'https://api.mch.weixin.qq.com',
+        notifyUrl: 'https://learn.example.cn/paymentapi/weixin/notify',
+      });
+      const dir = mkdtempSync(join(tmpdir(), 'pellavo-keys-'));
+      try {
+        writeFileSync(join(dir, 'apiclient_key.pem'), merchant.privateKey);
+        writeFileSync(join(dir, 'pub_key.pem'), platform.publicKey);
+        const { WECHAT_PAY_PRIVATE_KEY: _a, WECHAT_PAY_PLATFORM_KEY: _b, ...rest } = full;
+        const fromFiles = loadConfig({
+          ...rest,
+          WECHAT_PAY_PRIVATE_KEY_FILE: join(dir, 'apiclient_key.pem'),
+          WECHAT_PAY_PLATFORM_KEY_FILE: join(dir, 'pub_key.pem'),
+          WECHAT_PAY_API_BASE: 'http://127.0.0.1:9999/',
+        }).wechatPay!;
+        expect(fromFiles.apiBase).toBe('http://127.0.0.1:9999');
+        expect(fromFiles.privateKey.asymmetricKeyType).toBe('rsa');
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it('refuses to start without its settings, naming every one missing in one line and no key', () => {
+      const { WECHAT_PAY_MCH_ID: _m, WECHAT_PAY_API_V3_KEY: _k, PUBLIC_URL: _u, ...rest } = full;
+      let message = '';
+      try {
+        loadConfig(rest);
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      expect(message).toBe(
+        'PAY_WECHAT=on needs WECHAT_PAY_MCH_ID, WECHAT_PAY_API_V3_KEY (or WECHAT_PAY_API_V3_KEY_FILE), PUBLIC_URL',
+      );
+    });
+
+    it.each([
+      ['SANDBOX', 'on', 'SANDBOX=off'],
+      ['WECHAT_PAY_API_V3_KEY', 'short', 'WECHAT_PAY_API_V3_KEY must be 32 bytes'],
+      ['WECHAT_PAY_PRIVATE_KEY', 'not a key', 'WECHAT_PAY_PRIVATE_KEY is no PEM'],
+      ['WECHAT_PAY_PLATFORM_KEY', 'not a key', 'WECHAT_PAY_PLATFORM_KEY is no PEM'],
+      ['WECHAT_PAY_PRIVATE_KEY_FILE', '/nonexistent/key.pem', 'WECHAT_PAY_PRIVATE_KEY_FILE'],
+    ])('stops on %s=%s without echoing a key', (name, value, expected) => {
+      let message = '';
+      try {
+        loadConfig({ ...full, [name]: value });
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      expect(message).toContain(expected);
+      expect(message).not.toContain('PRIVATE KEY-----');
+      expect(message).not.toContain(apiV3Key);
+    });
   });
 });

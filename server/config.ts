@@ -2,6 +2,8 @@ import { join, resolve } from 'node:path';
 import { defaultBodyLimit } from './http/body.ts';
 import { defaultSettings, type Settings } from './domain/context.ts';
 import type { PictureBacking } from './domain/picture-store.ts';
+import type { WeChatPaySettings } from './domain/payments/wechat-pay.ts';
+import { weChatPaySettings } from './payment-settings.ts';
 
 export interface Config {
   port: number;
@@ -67,6 +69,8 @@ export interface Config {
    * is not up yet (still starting, not created yet, its address not resolving yet).
    */
   databaseWaitSeconds: number;
+  /** PAY_WECHAT=on and the WECHAT_PAY_* settings: WeChat Pay collects the payments; null: off */
+  wechatPay: WeChatPaySettings | null;
 }
 
 /** Every malformed setting of the environment, one line each. */
@@ -237,6 +241,7 @@ function readConfig(env: Env): Config {
     metrics: metricsListener(env, port),
     drainSeconds: integer(env, 'DRAIN_SECONDS', 10, 0, 3600),
     databaseWaitSeconds: integer(env, 'DATABASE_WAIT_SECONDS', 30, 0, 3600),
+    wechatPay: weChatPaySettings(env, flag(env, 'PAY_WECHAT', false), sandbox, publicUrl(env, 'PUBLIC_URL')),
   };
 }
 

@@ -14,6 +14,8 @@ import { sweepUploads } from './domain/uploads.ts';
 import { openPictureStore } from './domain/picture-store.ts';
 import { passWaitingCourses } from './domain/course-review.ts';
 import { serveMetrics } from './http/metrics.ts';
+import { WeChatPay } from './domain/payments/wechat-pay.ts';
+import { paymentSweepInterval, sweepPayments } from './payment-sweep.ts';
 
 /**
  * The built client is `dist/` beside `build/`: two folders up from this file once compiled
@@ -34,8 +36,8 @@ let config: Config;
 try {
   config = loadConfig(process.env);
 } catch (error) {
-  if (error instanceof ConfigError) refuseToStart(error.problems);
-  throw error;
+  // a provider's missing settings are named in one line too
+  refuseToStart(error instanceof ConfigError ? error.problems : [(error as Error).message]);
 }
 const distDir = config.serveClient ? clientFolder : undefined;
 if (distDir && !existsSync(join(distDir, 'index.html'))) {
@@ -91,6 +93,7 @@ const app = await buildServer({
   smsKey: config.smsKey ?? undefined,
   trustProxy: config.trustProxy,
   metrics: config.metrics !== null,
+  providers: { wxpay: config.wechatPay && new WeChatPay(config.wechatPay, systemClock) },
 });
 if (seeded) app.log.info(seeded, 'seeded the demo data');
 
@@ -132,6 +135,11 @@ const fileSweeper = every(hour, async () => {
   }
 });
 
+// with a provider switched on, payments that met no notification are looked up at their expiry
+const paymentSweeper = app.ctx.payments.providers.wxpay
+  ? every(paymentSweepInterval, () => sweepPayments(app))
+  : undefined;
+
 // the sandbox's stand-in reviewer, when asked for: a demo's new courses go on sale by themselves
 const reviewer =
   config.sandbox && config.reviewAutoPassSeconds > 0
@@ -161,6 +169,7 @@ async function shutDown(signal: string): Promise<number> {
   clearInterval(sweeper);
   clearInterval(fileSweeper);
   clearInterval(reviewer);
+  clearInterval(paymentSweeper);
   const outcome = await drain.stop(drainMs);
   await Promise.all(running);
   await db.close();

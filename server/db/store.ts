@@ -17,6 +17,7 @@ import { orderQueries } from './orders.ts';
 import { orgQueries } from './orgs.ts';
 import { pictureQueries } from './pictures.ts';
 import { profileQueries } from './profiles.ts';
+import { providerPaymentQueries } from './provider-payments.ts';
 import { failureQueries, loginFailureQueries, sessionQueries } from './sessions.ts';
 import { sandboxSmsQueries } from './sandbox-sms.ts';
 import { scanCodeQueries } from './scan-codes.ts';
@@ -50,6 +51,7 @@ export function createStore(db: Database) {
     credits: creditQueries(db),
     certificates: certificateQueries(db),
     wallet: walletQueries(db),
+    providerPayments: providerPaymentQueries(db),
     clientLimits: clientLimitQueries(db),
     feedback: feedbackQueries(db),
     messages: messageQueries(db),

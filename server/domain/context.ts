@@ -3,6 +3,7 @@ import type { Store } from '../db/store.ts';
 import type { Clock } from './clock.ts';
 import type { Events } from './events.ts';
 import type { PictureStore } from './picture-store.ts';
+import type { PaymentProviders } from './payments/provider.ts';
 import type { SmsGateway } from './sms-codes.ts';
 
 export interface Settings {
@@ -80,6 +81,8 @@ export interface Context {
   payments: {
     /** signs the order texts handed to payment channels; a setting, never logged */
     key: Buffer;
+    /** the providers the settings switch on; none in sandbox mode */
+    providers: PaymentProviders;
   };
   /** the stored pictures (uploads, the seed's drawings, certificates), served under /uploads/ */
   pictures: PictureStore;

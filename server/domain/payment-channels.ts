@@ -16,6 +16,7 @@ import { settleCoursePayment } from './order-payment.ts';
 import { isIdText } from '../model/ids.ts';
 import { OrderStatus } from '../model/orders.ts';
 import { Codes, Refusal } from './refusal.ts';
+import { ProviderError } from './payments/provider.ts';
 import { creditPerson } from './wallet.ts';
 import { wireTime } from './wire-time.ts';
 
@@ -27,8 +28,9 @@ export class PaymentInfoRefusal extends Error {
   constructor(
     readonly status: 400 | 404 | 429 | 503,
     message: string,
+    cause?: unknown,
   ) {
-    super(message);
+    super(message, { cause });
     this.name = 'PaymentInfoRefusal';
   }
 }
@@ -74,7 +76,7 @@ async function payableOrder(ctx: Context, query: PaymentInfoFields): Promise<Pay
 }
 
 function requireChannels(sandbox: boolean): void {
-  // no provider is wired up: outside the sandbox nothing could collect the money
+  // no provider is switched on: outside the sandbox nothing could collect the money
   if (!sandbox) throw new PaymentInfoRefusal(503, 'payment channels unavailable');
 }
 
@@ -85,10 +87,15 @@ function hmac(ctx: Context, text: string): Buffer {
 /** References of one order that may be payable at once; older ones expire or are paid first. */
 export const maxLiveReferences = 10;
 
-/** Records what the channel is to collect under a fresh random reference. */
-async function issue(ctx: Context, channel: ChannelId, payable: Payable): Promise<string> {
+/** Records what the channel is to collect under a fresh random reference, until `expiresAt`. */
+async function issue(
+  ctx: Context,
+  channel: ChannelId,
+  payable: Payable,
+): Promise<{ reference: string; expiresAt: number }> {
   const reference = randomBytes(16).toString('hex');
   const { store } = ctx;
+  const expiresAt = ctx.clock.now() + ctx.settings.paymentInfoMinutes * minute;
   // counted and written together, so that parallel requests cannot pass the bound between them
   await store.db.transaction(async () => {
     const now = ctx.clock.now();
@@ -102,10 +109,10 @@ async function issue(ctx: Context, channel: ChannelId, payable: Payable): Promis
       orderId: payable.orderId,
       fee: payable.fee,
       createdAt: now,
-      expiresAt: now + ctx.settings.paymentInfoMinutes * minute,
+      expiresAt,
     });
   });
-  return reference;
+  return { reference, expiresAt };
 }
 
 export async function weChatPayInfo(
@@ -113,8 +120,24 @@ export async function weChatPayInfo(
   sandbox: boolean,
   query: PaymentInfoFields,
 ): Promise<WeChatPayInfo> {
+  const provider = sandbox ? null : ctx.payments.providers.wxpay;
+  if (provider) {
+    const payable = await payableOrder(ctx, query);
+    const { reference, expiresAt } = await issue(ctx, 'wxpay', payable);
+    try {
+      return await provider.appPayment({
+        reference,
+        fee: payable.fee,
+        description: payable.title,
+        expiresAt,
+      });
+    } catch (error) {
+      if (!(error instanceof ProviderError)) throw error;
+      throw new PaymentInfoRefusal(503, 'payment provider unavailable', error);
+    }
+  }
   requireChannels(sandbox);
-  const prepayid = await issue(ctx, 'wxpay', await payableOrder(ctx, query));
+  const { reference: prepayid } = await issue(ctx, 'wxpay', await payableOrder(ctx, query));
   const fields = {
     appid: 'pellavo-sandbox',
     noncestr: randomBytes(16).toString('hex'),
@@ -139,7 +162,7 @@ export async function alipayOrderText(
 ): Promise<string> {
   requireChannels(sandbox);
   const payable = await payableOrder(ctx, query);
-  const reference = await issue(ctx, 'alipay', payable);
+  const { reference } = await issue(ctx, 'alipay', payable);
   const fields: Array<[string, string]> = [
     ['app_id', 'pellavo-sandbox'],
     ['method', 'alipay.trade.app.pay'],

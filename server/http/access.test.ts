@@ -65,6 +65,8 @@ const openToVisitors = [
   'POST /courseapi/course/query/page/list/byOrgId',
   'POST /courseapi/course/query/recommend',
   'POST /orderapi/order/comment/query/page/list',
+  // the provider posts it, proven by its signature
+  'POST /paymentapi/weixin/notify',
   'POST /sandbox/payment/confirm',
   'POST /sandbox/payment/describe',
   'POST /userapi/user/account/login',

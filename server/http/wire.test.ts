@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyRequest } from 'fastify';
-import { endpointKeys } from '../../contract/index.ts';
+import { endpointKeys, endpointMarks } from '../../contract/index.ts';
 import { apiPrefixes, answerFailuresAsEnvelopes } from './errors.ts';
 import { acceptJsonOrText, maxJsonDepth } from './body.ts';
 import { refuseNul } from './validation.ts';
@@ -224,9 +224,10 @@ describe('answers on the wire', () => {
       );
       // the sessions the access check turns away never reach the body
       const reached = answers.filter(({ envelope }) => ![40001, 403].includes(envelope.code));
-      // the picture upload answers its refusals by HTTP status: there it must only not fail
-      const refused = key.startsWith('POST /baseapi/upload/')
-        ? reached.every(({ status, envelope }) => status < 500 && envelope.code !== 500)
+      // routes that answer their refusals by HTTP status (the picture upload, a provider's
+      // notification) must there only refuse, never fail
+      const refused = endpointMarks(key).byStatus
+        ? reached.every(({ status, envelope }) => status >= 400 && status < 500 && envelope.code !== 500)
         : reached.every(
             ({ status, envelope }) => status === 200 && JSON.stringify(envelope) === JSON.stringify(tooDeep),
           );

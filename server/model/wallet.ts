@@ -39,3 +39,25 @@ export interface RechargeRow {
   status: 0 | 1;
   createdAt: number;
 }
+
+/** What became of a payment a provider confirmed; `returned` went back through the provider. */
+export type ProviderOutcome = 'paid' | 'refunded' | 'recharged' | 'returned';
+
+export interface ProviderPaymentRow {
+  reference: string;
+  channel: ChannelId;
+  orderKind: OrderKind;
+  orderId: number;
+  transactionId: string;
+  amount: number;
+  receivedAt: number;
+  outcome: ProviderOutcome | null;
+  appliedAt: number | null;
+  refundNo: string | null;
+  /** 0 still to go through the provider, 1 accepted by it; null: nothing to refund */
+  refundState: 0 | 1 | null;
+  refundAttempts: number;
+  refundError: string | null;
+  refundDueAt: number | null;
+  refundedAt: number | null;
+}

@@ -25,6 +25,7 @@ import { purchaseMessageRoutes } from './orderapi/messages.ts';
 import { orderRoutes } from './orderapi/orders.ts';
 import { purchaseRoutes } from './orderapi/purchases.ts';
 import { walletOrderRoutes } from './orderapi/wallet.ts';
+import { notificationRoutes } from './paymentapi/notify.ts';
 import { paymentRoutes } from './paymentapi/payment.ts';
 import { pageRoutes } from './pages.ts';
 import { sandboxRoutes, type SandboxServices } from './sandbox.ts';
@@ -118,6 +119,8 @@ export async function registerRoutes(
     }
     // the payment information exists in both modes: outside the sandbox it says no channel is reachable
     await api.register(paymentRoutes, { prefix: '/paymentapi', sandbox: sandbox !== null });
+    // the providers' notifications, for the providers the settings switch on
+    await api.register(notificationRoutes, { prefix: '/paymentapi' });
     // the sandbox channels settle payments as a provider's notification would
     if (sandbox) await api.register(sandboxRoutes, { prefix: '/sandbox', ...sandbox });
   });

@@ -38,7 +38,9 @@ export async function paymentRoutes(app: FastifyInstance, { sandbox }: { sandbox
       return await build();
     } catch (error) {
       if (!(error instanceof PaymentInfoRefusal)) throw error;
-      reply.log.info({ status: error.status }, `payment information refused: ${error.message}`);
+      // the provider's failure (without our keys) goes to the log, the client gets the status alone
+      if (error.status === 503 && error.cause) reply.log.error({ err: error.cause }, error.message);
+      else reply.log.info({ status: error.status }, `payment information refused: ${error.message}`);
       return reply.code(error.status).type('text/plain; charset=utf-8').send(error.message);
     }
   };

@@ -1,0 +1,52 @@
+import type { ChannelId } from '../../../contract/index.ts';
+import type { WeChatPay } from './wechat-pay.ts';
+
+/** A payment the provider vouched for: its notification verified, or its own answer to our query. */
+export interface VerifiedPayment {
+  channel: ChannelId;
+  /** our reference, the provider's out_trade_no */
+  reference: string;
+  /** the provider's own number of the transaction */
+  transactionId: string;
+  /** what the payer paid, in fen */
+  amount: number;
+}
+
+/** What the server takes from a payment provider beside creating payments, whichever it is. */
+export interface PaymentProvider {
+  readonly channel: ChannelId;
+  /** the transaction as the provider has it now: paid (checked as a notification is), or not */
+  query(reference: string): Promise<VerifiedPayment | null>;
+  /** ends an unpaid transaction, so that it can no longer be paid */
+  close(reference: string): Promise<void>;
+  /** returns the whole amount; the refund number makes a repeat of the same refund harmless */
+  refund(refund: { reference: string; refundNo: string; amount: number; reason: string }): Promise<void>;
+}
+
+/** The providers switched on by the settings; none in sandbox mode. */
+export interface PaymentProviders {
+  wxpay: WeChatPay | null;
+}
+
+/** The provider refused or could not be reached; the text is the provider's, without our secrets. */
+export class ProviderError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'ProviderError';
+  }
+}
+
+/** A notification we do not take: answered by this HTTP status, nothing changed. */
+export class NotificationRefusal extends Error {
+  constructor(
+    readonly status: 400 | 401 | 404,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'NotificationRefusal';
+  }
+}

@@ -1,0 +1,85 @@
+import { createPrivateKey, createPublicKey, X509Certificate, type KeyObject } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { WeChatPaySettings } from './domain/payments/wechat-pay.ts';
+
+type Env = Record<string, string | undefined>;
+
+const value = (env: Env, name: string) => {
+  const text = env[name]?.trim();
+  return text === '' ? undefined : text;
+};
+
+/**
+ * A secret given as `NAME` (the text itself) or `NAME_FILE` (a file holding it). Missing names are
+ * collected, so that the start fails once naming all of them; a value is never echoed.
+ */
+function secret(env: Env, name: string, missing: string[]): string | undefined {
+  const file = value(env, `${name}_FILE`);
+  if (file !== undefined) {
+    try {
+      return readFileSync(file, 'utf8').trim();
+    } catch {
+      throw new Error(`${name}_FILE names a file that cannot be read: ${file}`);
+    }
+  }
+  const text = value(env, name);
+  if (text === undefined) missing.push(`${name} (or ${name}_FILE)`);
+  return text;
+}
+
+function required(env: Env, name: string, missing: string[]): string {
+  const text = value(env, name);
+  if (text === undefined) missing.push(name);
+  return text ?? '';
+}
+
+function keyOf(name: string, pem: string, kind: 'private' | 'public'): KeyObject {
+  try {
+    if (kind === 'private') return createPrivateKey(pem);
+    return pem.includes('BEGIN CERTIFICATE') ? new X509Certificate(pem).publicKey : createPublicKey(pem);
+  } catch {
+    throw new Error(`${name} is no PEM ${kind === 'private' ? 'private key' : 'public key or certificate'}`);
+  }
+}
+
+/**
+ * PAY_WECHAT=on: WeChat Pay (API v3, app payment) with its merchant settings; null when off. A
+ * provider collects real money, so it is refused in sandbox mode, and it needs PUBLIC_URL, from which
+ * its notification address is built.
+ */
+export function weChatPaySettings(
+  env: Env,
+  on: boolean,
+  sandbox: boolean,
+  publicUrl: string | null,
+): WeChatPaySettings | null {
+  if (!on) return null;
+  if (sandbox) throw new Error('PAY_WECHAT=on needs SANDBOX=off: the sandbox channels settle without money');
+  const missing: string[] = [];
+  const appId = required(env, 'WECHAT_PAY_APP_ID', missing);
+  const mchId = required(env, 'WECHAT_PAY_MCH_ID', missing);
+  const serialNo = required(env, 'WECHAT_PAY_SERIAL_NO', missing);
+  const privateKey = secret(env, 'WECHAT_PAY_PRIVATE_KEY', missing);
+  const apiV3Key = secret(env, 'WECHAT_PAY_API_V3_KEY', missing);
+  const platformKey = secret(env, 'WECHAT_PAY_PLATFORM_KEY', missing);
+  const platformSerial = required(env, 'WECHAT_PAY_PLATFORM_SERIAL', missing);
+  if (publicUrl === null) missing.push('PUBLIC_URL');
+  if (missing.length > 0) throw new Error(`PAY_WECHAT=on needs ${missing.join(', ')}`);
+  if (Buffer.byteLength(apiV3Key!, 'utf8') !== 32)
+    throw new Error('WECHAT_PAY_API_V3_KEY must be 32 bytes long');
+  const apiBase = (value(env, 'WECHAT_PAY_API_BASE') ?? 'https://api.mch.weixin.qq.com').replace(/\/+$/, '');
+  if (!/^https?:\/\/[^\s/]+$/.test(apiBase)) {
+    throw new Error('WECHAT_PAY_API_BASE must be an http:// or https:// address without a path');
+  }
+  return {
+    appId,
+    mchId,
+    serialNo,
+    privateKey: keyOf('WECHAT_PAY_PRIVATE_KEY', privateKey!, 'private'),
+    apiV3Key: Buffer.from(apiV3Key!, 'utf8'),
+    platformKey: keyOf('WECHAT_PAY_PLATFORM_KEY', platformKey!, 'public'),
+    platformSerial,
+    apiBase,
+    notifyUrl: `${publicUrl}/paymentapi/weixin/notify`,
+  };
+}

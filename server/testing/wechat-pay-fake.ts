@@ -1,0 +1,218 @@
+import { generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+// an independent implementation of the provider's signatures and encryption, so that the fake does
+// not merely agree with our own code
+import { Aes, Formatter, Rsa } from 'wechatpay-axios-plugin';
+import type { Clock } from '../domain/clock.ts';
+import type { WeChatPaySettings } from '../domain/payments/wechat-pay.ts';
+
+export interface FakeTransaction {
+  appid: string;
+  mchid: string;
+  description: string;
+  out_trade_no: string;
+  time_expire: string;
+  notify_url: string;
+  amount: { total: number; currency: string };
+  prepay_id: string;
+  trade_state: 'NOTPAY' | 'SUCCESS' | 'CLOSED';
+  transaction_id: string;
+}
+
+export interface FakeRefund {
+  out_trade_no: string;
+  out_refund_no: string;
+  amount: { refund: number; total: number; currency: string };
+}
+
+const keyPair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
+
+/**
+ * WeChat Pay API v3 on 127.0.0.1, as its documentation describes it: it verifies our signed requests
+ * with the merchant's public key, signs its answers and notifications with the platform key and
+ * encrypts the notification's resource with the API v3 key. Keys are made per run.
+ */
+export async function startWeChatPayFake(clock: Clock) {
+  const merchant = keyPair();
+  const platform = keyPair();
+  const apiV3Key = randomBytes(16).toString('hex');
+  const ids = {
+    appId: 'wx0fake0app0id00',
+    mchId: '1900000109',
+    serialNo: 'MERCHANT0SERIAL',
+    platformSerial: 'PUB_KEY_ID_0FAKE',
+  };
+  const transactions = new Map<string, FakeTransaction>();
+  const refunds = new Map<string, FakeRefund>();
+  const seen: Array<{ method: string; path: string }> = [];
+  const behaviour = { failRefunds: false, forgeAnswers: false };
+
+  const signedHeaders = (body: string, key: KeyObject = platform.privateKey) => {
+    const timestamp = String(Math.floor(clock.now() / 1000));
+    const nonce = Formatter.nonce();
+    return {
+      'Wechatpay-Timestamp': timestamp,
+      'Wechatpay-Nonce': nonce,
+      'Wechatpay-Signature': Rsa.sign(Formatter.response(timestamp, nonce, body), key),
+      'Wechatpay-Serial': ids.platformSerial,
+    };
+  };
+
+  const answer = (response: ServerResponse, status: number, value?: object) => {
+    const body = value === undefined ? '' : JSON.stringify(value);
+    const key = behaviour.forgeAnswers ? keyPair().privateKey : platform.privateKey;
+    response.writeHead(status, { 'Content-Type': 'application/json', ...signedHeaders(body, key) });
+    response.end(body);
+  };
+
+  /** Our request's Authorization must be the merchant's signature over method, URL, timestamp, nonce and body. */
+  const authorized = (request: IncomingMessage, body: string) => {
+    const authorization = request.headers.authorization ?? '';
+    if (!authorization.startsWith('WECHATPAY2-SHA256-RSA2048 ')) return false;
+    const fields = Object.fromEntries(
+      [...authorization.matchAll(/(\w+)="([^"]*)"/g)].map((match) => [match[1], match[2]]),
+    );
+    if (fields.mchid !== ids.mchId || fields.serial_no !== ids.serialNo) return false;
+    const message = Formatter.request(
+      request.method!,
+      request.url!,
+      fields.timestamp!,
+      fields.nonce_str!,
+      body,
+    );
+    return Rsa.verify(message, fields.signature!, merchant.publicKey);
+  };
+
+  const server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const url = new URL(request.url!, 'http://fake');
+      seen.push({ method: request.method!, path: url.pathname });
+      if (!authorized(request, text))
+        return answer(response, 401, { code: 'SIGN_ERROR', message: '签名错误' });
+      const body = (text ? JSON.parse(text) : {}) as Record<string, unknown>;
+      const byNumber = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)(\/close)?$/.exec(url.pathname);
+      if (request.method === 'POST' && url.pathname === '/v3/pay/transactions/app') {
+        if (body.appid !== ids.appId || body.mchid !== ids.mchId) {
+          return answer(response, 400, { code: 'PARAM_ERROR', message: 'appid和mch_id不匹配' });
+        }
+        const transaction = {
+          ...(body as unknown as FakeTransaction),
+          prepay_id: `wx${randomBytes(14).toString('hex')}`,
+          trade_state: 'NOTPAY' as const,
+          transaction_id: `42000${randomBytes(8).toString('hex')}`,
+        };
+        transactions.set(transaction.out_trade_no, transaction);
+        return answer(response, 200, { prepay_id: transaction.prepay_id });
+      }
+      if (byNumber) {
+        const transaction = transactions.get(decodeURIComponent(byNumber[1]!));
+        if (!transaction) return answer(response, 404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' });
+        if (byNumber[2]) {
+          if (transaction.trade_state === 'NOTPAY') transaction.trade_state = 'CLOSED';
+          return answer(response, 204);
+        }
+        if (url.searchParams.get('mchid') !== ids.mchId)
+          return answer(response, 400, { code: 'PARAM_ERROR' });
+        return answer(response, 200, stated(transaction));
+      }
+      if (request.method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') {
+        if (behaviour.failRefunds)
+          return answer(response, 500, { code: 'SYSTEM_ERROR', message: '系统超时' });
+        const refund = body as unknown as FakeRefund;
+        const paid = transactions.get(refund.out_trade_no);
+        if (!paid || paid.trade_state !== 'SUCCESS' || refund.amount.total !== paid.amount.total) {
+          return answer(response, 400, { code: 'INVALID_REQUEST', message: '订单状态不正确' });
+        }
+        // the same refund number again is the same refund
+        if (!refunds.has(refund.out_refund_no)) refunds.set(refund.out_refund_no, refund);
+        return answer(response, 200, { out_refund_no: refund.out_refund_no, status: 'SUCCESS' });
+      }
+      answer(response, 404, { code: 'NOT_FOUND', message: 'no such API' });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const apiBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  /** The transaction as the query and the notification give it. */
+  const stated = (transaction: FakeTransaction) => ({
+    appid: transaction.appid,
+    mchid: transaction.mchid,
+    out_trade_no: transaction.out_trade_no,
+    transaction_id: transaction.transaction_id,
+    trade_type: 'APP',
+    trade_state: transaction.trade_state,
+    success_time: new Date(clock.now()).toISOString(),
+    amount: {
+      total: transaction.amount.total,
+      payer_total: transaction.amount.total,
+      currency: 'CNY',
+      payer_currency: 'CNY',
+    },
+    payer: { openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o' },
+  });
+
+  return {
+    ids,
+    transactions,
+    refunds,
+    seen,
+    behaviour,
+    merchantPublicKey: merchant.publicKey,
+    /** Our side's settings for this fake. */
+    settings(publicUrl: string): WeChatPaySettings {
+      return {
+        appId: ids.appId,
+        mchId: ids.mchId,
+        serialNo: ids.serialNo,
+        privateKey: merchant.privateKey,
+        apiV3Key: Buffer.from(apiV3Key),
+        platformKey: platform.publicKey,
+        platformSerial: ids.platformSerial,
+        apiBase,
+        notifyUrl: `${publicUrl}/paymentapi/weixin/notify`,
+      };
+    },
+    /** The payer pays in the app: the transaction becomes SUCCESS (no notification is sent). */
+    pay(reference: string): FakeTransaction {
+      const transaction = transactions.get(reference);
+      if (!transaction) throw new Error(`no transaction ${reference}`);
+      transaction.trade_state = 'SUCCESS';
+      return transaction;
+    },
+    /**
+     * The notification of a paid transaction as the provider posts it; `change` alters the
+     * transaction before it is encrypted, `signWith` signs with another key.
+     */
+    notification(
+      reference: string,
+      { change = {}, signWith }: { change?: Record<string, unknown>; signWith?: KeyObject } = {},
+    ) {
+      const transaction = { ...stated(transactions.get(reference)!), ...change };
+      const nonce = randomBytes(6).toString('hex');
+      const associated = 'transaction';
+      const body = JSON.stringify({
+        id: randomBytes(16).toString('hex'),
+        create_time: new Date(clock.now()).toISOString(),
+        resource_type: 'encrypt-resource',
+        event_type: 'TRANSACTION.SUCCESS',
+        summary: '支付成功',
+        resource: {
+          original_type: 'transaction',
+          algorithm: 'AEAD_AES_256_GCM',
+          ciphertext: Aes.AesGcm.encrypt(JSON.stringify(transaction), apiV3Key, nonce, associated),
+          associated_data: associated,
+          nonce,
+        },
+      });
+      return { body, headers: { 'content-type': 'application/json', ...signedHeaders(body, signWith) } };
+    },
+    otherKey: () => keyPair().privateKey,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+export type WeChatPayFake = Awaited<ReturnType<typeof startWeChatPayFake>>;
