@@ -10,6 +10,7 @@ import { hour, second, systemClock } from './domain/clock.ts';
 import { settleExpiredGroups } from './domain/group-buys.ts';
 import { sweepUploads } from './domain/uploads.ts';
 import { passWaitingCourses } from './domain/course-review.ts';
+import { createSmsGateway } from './domain/sms/gateways.ts';
 
 /**
  * The built client is `dist/` beside `build/`: two folders up from this file once compiled
@@ -45,6 +46,8 @@ const seeded = await db.exclusive('pellavo-setup', async (): Promise<SeedSummary
   return seedDemo(store, uploadsDir);
 });
 
+// only the chosen provider's SDK is loaded
+const smsGateway = config.sms ? await createSmsGateway(config.sms) : undefined;
 const app = await buildServer({
   db,
   uploadsDir,
@@ -56,6 +59,7 @@ const app = await buildServer({
   bodyLimit: config.bodyLimit,
   payKey: config.payKey ?? undefined,
   smsKey: config.smsKey ?? undefined,
+  smsGateway,
   trustProxy: config.trustProxy,
 });
 if (seeded) app.log.info(seeded, 'seeded the demo data');
@@ -139,12 +143,16 @@ if (config.sandbox) {
     `sandbox mode: a demo at ${address}; its SMS codes and payments are not real, and whoever reaches it reads every code`,
   );
 }
+if (!config.sandbox && !config.sms) {
+  app.log.warn('no SMS_PROVIDER: SMS code requests are refused, so nobody can activate or sign in by code');
+}
 app.log.info(
   {
     sandbox: config.sandbox,
     dataDir: config.dataDir,
     database: db.dialect,
     client: distDir ?? false,
+    sms: config.sandbox ? 'sandbox' : (config.sms?.provider ?? 'none'),
   },
   `Pellavo at ${address}`,
 );
