@@ -38,6 +38,7 @@ describe('settings from the environment', () => {
       },
       payKey: null,
       smsKey: null,
+      sms: null,
       groupSweepSeconds: 60,
       reviewAutoPassSeconds: 0,
       trustProxy: false,

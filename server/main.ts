@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { buildServer } from './app.ts';
-import { loadConfig } from './config.ts';
+import { loadConfig, type Config } from './config.ts';
 import { migrate, openStore } from './db/db.ts';
 import { createStore } from './db/store.ts';
 import { seedDemo, type SeedSummary } from './seed/seed.ts';
@@ -21,7 +21,14 @@ const clientFolder = fileURLToPath(
   new URL(import.meta.url.endsWith('.ts') ? '../dist/' : '../../dist/', import.meta.url),
 );
 
-const config = loadConfig(process.env);
+let config: Config;
+try {
+  config = loadConfig(process.env);
+} catch (error) {
+  // a setting that is wrong or missing: its one line says which, a stack would only bury it
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 const distDir = config.serveClient ? clientFolder : undefined;
 if (distDir && !existsSync(join(distDir, 'index.html'))) {
   // a server that answers / with an envelope looks like a broken app to whoever opens it

@@ -257,9 +257,10 @@ describe('limits around a gateway that fails', () => {
     expect((await send(phone)).code).toBe(0);
     // the code that went out holds the interval
     expect((await send(phone)).code).toBe(10021);
-    expect((await send(phone, 1)).code).toBe(0);
+    expect((await send(phone, 2)).code).toBe(0);
     // two went out to the number today; the client made four requests that counted this hour
-    expect((await send(phone, 2)).code).toBe(10022);
+    server.clock.advance(60_000);
+    expect((await send(phone)).code).toBe(10022);
     expect((await send(newPhone())).code).toBe(429);
   });
 });
