@@ -8,6 +8,7 @@ import type { PictureStore } from './domain/picture-store.ts';
 import { defaultSettings, type Settings } from './domain/context.ts';
 import type { PaymentProviders } from './domain/payments/provider.ts';
 import { sandboxSms } from './domain/sandbox-sms.ts';
+import type { SmsGateway } from './domain/sms-codes.ts';
 import { checkAccess } from './http/access.ts';
 import { acceptJsonOrText, defaultBodyLimit } from './http/body.ts';
 import { compressLargeAnswers } from './http/compression.ts';
@@ -42,6 +43,8 @@ export interface ServerOptions {
   providers?: PaymentProviders;
   /** keys the stored SMS code hashes; made at start when not given */
   smsKey?: Buffer;
+  /** outside sandbox mode, the way codes reach phones (SMS_PROVIDER); none: codes are refused */
+  smsGateway?: SmsGateway;
   /** sees every route as it is registered, before the server is ready (the tests walk them) */
   onRoute?: onRouteHookHandler;
   /** which reverse proxies tell the client's address (Fastify's `trustProxy`); none by default */
@@ -77,16 +80,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   acceptJsonOrText(app);
   answerFailuresAsEnvelopes(app);
   secureAnswers(app);
-  // no SMS gateway is wired up yet: outside the sandbox codes cannot be sent
+  // the sandbox keeps its codes in the log and the outbox; outside it the configured provider, if any
   const store = createStore(instruments.db);
   const sms = options.sandbox ? sandboxSms(store) : null;
+  const gateway = sms ?? options.smsGateway ?? null;
   const ctx = {
     store,
     clock: options.clock,
     settings: { ...defaultSettings, ...options.settings },
     // made at start unless given: a restart then voids the codes not yet used, which live five
     // minutes anyway; instances sharing one database must be given the same key
-    sms: { gateway: sms, key: options.smsKey ?? randomBytes(32) },
+    sms: { gateway, key: options.smsKey ?? randomBytes(32) },
     payments: { key: options.payKey ?? randomBytes(32), providers: options.providers ?? { wxpay: null } },
     pictures,
     events: instruments.events,

@@ -43,6 +43,7 @@ describe('settings from the environment', () => {
       payKey: null,
       smsKey: null,
       wechatPay: null,
+      sms: null,
       groupSweepSeconds: 60,
       reviewAutoPassSeconds: 0,
       trustProxy: false,

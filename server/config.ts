@@ -4,6 +4,8 @@ import { defaultSettings, type Settings } from './domain/context.ts';
 import type { PictureBacking } from './domain/picture-store.ts';
 import type { WeChatPaySettings } from './domain/payments/wechat-pay.ts';
 import { weChatPaySettings } from './payment-settings.ts';
+import type { SmsProviderSettings } from './domain/sms/gateways.ts';
+import { loadSmsSettings } from './sms-config.ts';
 
 export interface Config {
   port: number;
@@ -41,6 +43,11 @@ export interface Config {
    * is wrong on another.
    */
   smsKey: Buffer | null;
+  /**
+   * SMS_PROVIDER and its settings: the gateway codes go out through outside sandbox mode; null: none
+   * (codes are refused), or sandbox mode's own.
+   */
+  sms: SmsProviderSettings | null;
   /** how often groups past their deadline are settled */
   groupSweepSeconds: number;
   /**
@@ -235,6 +242,7 @@ function readConfig(env: Env): Config {
     // on PostgreSQL several instances, or one after a restart, must check what another issued
     payKey: secret(env, 'SANDBOX_PAY_KEY', url !== null && sandbox),
     smsKey: secret(env, 'SMS_CODE_KEY', url !== null),
+    sms: loadSmsSettings(env, sandbox),
     groupSweepSeconds: integer(env, 'GROUP_SWEEP_SECONDS', 60, 1, 24 * 3600),
     reviewAutoPassSeconds: integer(env, 'REVIEW_AUTO_PASS_SECONDS', 0, 0, 24 * 3600),
     trustProxy: trustProxy(env, 'TRUST_PROXY'),

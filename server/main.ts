@@ -16,6 +16,7 @@ import { passWaitingCourses } from './domain/course-review.ts';
 import { serveMetrics } from './http/metrics.ts';
 import { WeChatPay } from './domain/payments/wechat-pay.ts';
 import { paymentSweepInterval, sweepPayments } from './payment-sweep.ts';
+import { createSmsGateway } from './domain/sms/gateways.ts';
 
 /**
  * The built client is `dist/` beside `build/`: two folders up from this file once compiled
@@ -80,6 +81,8 @@ const seeded = await db.exclusive('pellavo-setup', async (): Promise<SeedSummary
   return seedDemo(store, pictures);
 });
 
+// only the chosen provider's SDK is loaded
+const smsGateway = config.sms ? await createSmsGateway(config.sms) : undefined;
 const app = await buildServer({
   db,
   pictures,
@@ -91,6 +94,7 @@ const app = await buildServer({
   bodyLimit: config.bodyLimit,
   payKey: config.payKey ?? undefined,
   smsKey: config.smsKey ?? undefined,
+  smsGateway,
   trustProxy: config.trustProxy,
   metrics: config.metrics !== null,
   providers: { wxpay: config.wechatPay && new WeChatPay(config.wechatPay, systemClock) },
@@ -214,6 +218,9 @@ if (config.sandbox) {
     `sandbox mode: a demo at ${address}; its SMS codes and payments are not real, and whoever reaches it reads every code`,
   );
 }
+if (!config.sandbox && !config.sms) {
+  app.log.warn('no SMS_PROVIDER: SMS code requests are refused, so nobody can activate or sign in by code');
+}
 app.log.info(
   {
     sandbox: config.sandbox,
@@ -221,6 +228,7 @@ app.log.info(
     database: db.dialect,
     pictures: pictures.backing,
     client: distDir ?? false,
+    sms: config.sandbox ? 'sandbox' : (config.sms?.provider ?? 'none'),
   },
   `Pellavo at ${address}`,
 );

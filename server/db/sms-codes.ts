@@ -18,7 +18,8 @@ export interface SendingLimits {
   dailyLimit: number;
 }
 
-export type IssueOutcome = 'issued' | 'tooSoon' | 'dailyLimit';
+/** The new code's id once recorded, or the limit that refused it. */
+export type IssueOutcome = { id: number } | 'tooSoon' | 'dailyLimit';
 
 export function smsCodeQueries(db: Database) {
   const latest = db.prepare<{ phone: string; flag: SmsFlag }, SmsCodeRecord>(`
@@ -38,10 +39,12 @@ export function smsCodeQueries(db: Database) {
   const prune = db.prepare<{ phone: string; dayStart: number; now: number }>(
     'DELETE FROM sms_codes WHERE phone = @phone AND sent_at < @dayStart AND expires_at <= @now',
   );
-  const insert = db.prepare<NewSmsCode>(
+  const insert = db.prepare<NewSmsCode, { id: number }>(
     `INSERT INTO sms_codes (phone, flag, code_hash, sent_at, expires_at)
-     VALUES (@phone, @flag, @codeHash, @sentAt, @expiresAt)`,
+     VALUES (@phone, @flag, @codeHash, @sentAt, @expiresAt)
+     RETURNING id`,
   );
+  const remove = db.prepare<{ id: number }>('DELETE FROM sms_codes WHERE id = @id');
   const markUsed = db.prepare<{ id: number; at: number }>(
     'UPDATE sms_codes SET used_at = @at WHERE id = @id AND used_at IS NULL',
   );
@@ -58,9 +61,17 @@ export function smsCodeQueries(db: Database) {
         if (recent!.n > 0) return 'tooSoon';
         const today = await sentToday.get({ phone: code.phone, since: limits.dayStart });
         if (today!.n >= limits.dailyLimit) return 'dailyLimit';
-        await insert.run(code);
-        return 'issued';
+        const { id } = (await insert.get(code))!;
+        return { id };
       });
+    },
+
+    /**
+     * Forgets a code that never reached its phone: it counts against no limit, and the code it
+     * superseded is the newest again.
+     */
+    async void(id: number): Promise<void> {
+      await remove.run({ id });
     },
 
     /** The newest code of the phone number for this purpose, used or not. */

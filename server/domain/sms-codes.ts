@@ -22,9 +22,27 @@ export interface RequestLog {
   info(details: object, message: string): void;
 }
 
-/** The way out to phones. */
+/** The way out to phones: resolves once the message is handed over, throws when it was not. */
 export interface SmsGateway {
   deliver(message: SmsMessage, log: RequestLog): Promise<void>;
+}
+
+/** A gateway did not hand the message over; `reason` is the provider's, and never holds the code. */
+export class SmsDeliveryFailed extends Error {
+  constructor(
+    readonly provider: string,
+    readonly reason: string,
+  ) {
+    super(`${provider}: ${reason}`);
+    this.name = 'SmsDeliveryFailed';
+  }
+}
+
+/** The refusal of a send whose code did not go out; it cost the user nothing, so asking again works. */
+export class SmsNotSent extends Refusal {
+  constructor(readonly failure: SmsDeliveryFailed) {
+    super(Codes.serviceUnavailable, '短信发送失败，请重新获取');
+  }
 }
 
 /** The send request as its path carries it: the sign covers the texts exactly as sent. */
@@ -129,13 +147,21 @@ export async function sendSmsCode(
     dayStart: dayStart(now),
     dailyLimit: settings.smsDailyLimit,
   };
-  // checked and recorded in one transaction; the code leaves only after it committed
+  // checked and recorded in one transaction, so that parallel requests cannot both pass the limits;
+  // the code leaves only after it committed
   const outcome = await store.smsCodes.issue(record, limits);
   if (outcome === 'tooSoon') throw new Refusal(Codes.smsTooFrequent, '发送过于频繁，请稍后再试');
   if (outcome === 'dailyLimit') {
     throw new Refusal(Codes.smsDailyLimit, '今日验证码发送次数已达上限，请明天再试');
   }
-  await gateway.deliver({ phone, flag, code, sentAt: now }, log);
+  try {
+    await gateway.deliver({ phone, flag, code, sentAt: now }, log);
+  } catch (error) {
+    // a code that never reached the phone counts against no limit and leaves the older one standing
+    await store.smsCodes.void(outcome.id);
+    if (error instanceof SmsDeliveryFailed) throw new SmsNotSent(error);
+    throw error;
+  }
 }
 
 const wrongCode = () => new Refusal(Codes.smsCodeWrong, '验证码错误');

@@ -50,6 +50,18 @@ function databaseStore(ctx: Context): FastifyRateLimitStoreCtor {
       );
     }
 
+    // a request whose work did not happen (an SMS the gateway could not deliver) gives its hit back
+    decr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+    ): void {
+      const now = clock.now();
+      store.clientLimits.refund(key, now).then(
+        (count) => callback(null, { current: count?.hits ?? 0, ttl: count ? count.windowEnds - now : 0 }),
+        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+      );
+    }
+
     // the key names the limit, so every route shares this one store
     child(): FastifyRateLimitStore {
       return this;
@@ -83,6 +95,23 @@ export async function installClientLimits(app: FastifyInstance, ctx: Context): P
  */
 export function clientAddress(request: FastifyRequest): string {
   return normalizeIP(request.ip);
+}
+
+/**
+ * Gives a request's hit on the limit back, for a request whose work did not happen (an SMS code the
+ * gateway failed to deliver costs the client nothing). Only the live window is lowered, never below
+ * zero; with the limit switched off there is nothing to give back.
+ */
+export function clientLimitRefund(
+  app: FastifyInstance,
+  name: ClientLimit,
+): (request: FastifyRequest) => Promise<void> {
+  const config = limitConfig(name, app.ctx.settings);
+  if (!config) return async () => {};
+  const limiter = app.createRateLimit(config);
+  return async (request) => {
+    await limiter(request, { refund: true });
+  };
 }
 
 /** The route configuration of a limit; null when its setting switches it off (0). */

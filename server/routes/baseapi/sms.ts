@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { sendSmsCode } from '../../domain/sms-codes.ts';
+import { sendSmsCode, SmsNotSent } from '../../domain/sms-codes.ts';
+import { clientLimitRefund } from '../../http/client-limits.ts';
 import { ok } from '../../http/envelope.ts';
 import { route } from '../../http/route.ts';
 
@@ -14,13 +15,24 @@ const SmsSendParams = Type.Object({
 });
 
 export async function smsRoutes(app: FastifyInstance): Promise<void> {
+  const refund = clientLimitRefund(app, 'sms');
   route(
     app,
     'GET /baseapi/sms/send/{phone}/{timestamp}/{sign}/{flag}/{userType}',
     // open to visitors; a valid session makes purpose 1 a signed-in change instead of an activation
     { access: 'visitor', schema: { params: SmsSendParams }, limit: 'sms' },
     async (request) => {
-      await sendSmsCode(app.ctx, request.params, request.user !== undefined, request.log);
+      try {
+        await sendSmsCode(app.ctx, request.params, request.user !== undefined, request.log);
+      } catch (error) {
+        if (error instanceof SmsNotSent) {
+          // a code that did not go out costs the client nothing: its request is given back
+          await refund(request);
+          const { provider, reason } = error.failure;
+          request.log.warn({ provider, reason, flag: request.params.flag }, 'SMS code not delivered');
+        }
+        throw error;
+      }
       return ok(null);
     },
   );
