@@ -16,7 +16,7 @@ function parse(value: string): Rgba {
     return [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16)).concat(1) as Rgba;
   }
   const rgba = /^rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\)$/.exec(value);
-  if (rgba) return [+rgba[1], +rgba[2], +rgba[3], +rgba[4]];
+  if (rgba) return [1, 2, 3, 4].map((i) => Number(rgba[i])) as Rgba;
   throw new Error(`not a colour the test reads: ${value}`);
 }
 
@@ -40,8 +40,8 @@ function luminance([r, g, b]: Rgba): number {
 }
 
 function contrast(fg: Rgba, bg: Rgba): number {
-  const [a, b] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
-  return (a + 0.05) / (b + 0.05);
+  const [x, y] = [luminance(fg), luminance(bg)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
 
 const TEXT = 4.5;
@@ -90,6 +90,11 @@ describe('the palette', () => {
   it('reads the contrast it claims: #999 on white is the 2.85:1 that failed', () => {
     expect(contrast(parse('#999'), parse('#fff'))).toBeCloseTo(2.85, 2);
     expect(contrast(parse('#000'), parse('#fff'))).toBeCloseTo(21, 5);
+  });
+
+  it("gives the page's theme colour (index.html cannot read a token) as the brand", () => {
+    const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+    expect(/name="theme-color" content="([^"]+)"/.exec(page)?.[1]).toBe(tokens.get('c-brand'));
   });
 
   it('writes colours nowhere in styles.css but the palette', () => {
