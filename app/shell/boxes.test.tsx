@@ -30,7 +30,8 @@ const boxes: [string, ScreenId, (a: TestApp) => void, string][] = [
   [
     'the take-down panel',
     'my/curriculum-center/deleteDetails',
-    (a) => a.host.open('my/curriculum-center/deleteDetails', { type: 1, courseId: 5, status: 1 }, {}),
+    (a) =>
+      a.host.open('my/curriculum-center/deleteDetails', { type: 1, courseId: 5, status: 1 }, {}, a.host.top!),
     '下架课程',
   ],
 ];

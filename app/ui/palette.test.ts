@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 // colour is written (stylelint keeps literals out of every other file).
 const css = readFileSync(new URL('./styles.css', import.meta.url), 'utf8');
 const root = /:root\s*\{([^}]*)\}/.exec(css)?.[1] ?? '';
-const tokens = new Map([...root.matchAll(/--(c-[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
+const tokens = new Map([...root.matchAll(/--(c-[\w-]+):\s*([^;]+);/g)].map((m) => [m[1]!, m[2]!.trim()]));
 
 type Rgba = [number, number, number, number];
 
