@@ -16,6 +16,7 @@ export function MessageListScreen(props: { title: string; c: MessageListControll
         full={list.full.value}
         refreshing={list.refreshing.value}
         empty={list.empty.value}
+        label={props.title}
       >
         <ul class="msg-list">
           {list.items.value.map((item, index) => (

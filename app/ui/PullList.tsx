@@ -22,6 +22,11 @@ export function PullList(props: {
   /** room kept for the tab bar */
   tabBar?: boolean;
   header?: ComponentChildren;
+  /**
+   * names the list as a region a keyboard can reach and scroll: for lists whose rows hold nothing
+   * focusable (messages, reviews), which Tab would otherwise never bring into view
+   */
+  label?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
@@ -59,7 +64,11 @@ export function PullList(props: {
   }, [props.rows, props.full, props.refreshing, props.empty]);
 
   return (
-    <div class={props.tabBar ? 'pull pull-tabbar' : 'pull'} ref={ref}>
+    <div
+      class={props.tabBar ? 'pull pull-tabbar' : 'pull'}
+      ref={ref}
+      {...(props.label && { role: 'region', 'aria-label': props.label, tabIndex: 0 })}
+    >
       <div class="pull-indicator" style={{ height: `${pull}px` }} aria-hidden={pull === 0}>
         {pull >= pullThreshold ? '释放立即刷新' : pull > 0 ? '下拉可以刷新' : ''}
       </div>

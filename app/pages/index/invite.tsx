@@ -1,29 +1,24 @@
-import { useRef } from 'preact/hooks';
 import '../../ui/screens.css';
-import { useModal } from '../../ui/modal.ts';
+import { ModalBox } from '../../ui/ModalBox.tsx';
 import type { IndexController } from './controller.ts';
 import './invite.css';
 
 /** The institution's invitation-code box: loaded apart from the home screen, which shows it only on a tap. */
 export function InviteDialog({ c, code }: { c: IndexController; code: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useModal(ref, c.closeInvite);
   return (
-    <div ref={ref} class="modal-mask" onClick={(e) => e.target === e.currentTarget && c.closeInvite()}>
-      <div class="invite-box" role="dialog" aria-modal="true" aria-labelledby="invite-title">
-        <button type="button" class="invite-close" aria-label="关闭" onClick={c.closeInvite}>
-          ×
-        </button>
-        <h2 class="invite-title" id="invite-title">
-          邀请码
-        </h2>
-        <div class="invite-code" aria-live="polite">
-          {code}
-        </div>
-        <button type="button" class="btn-main" disabled={!code} onClick={c.copyInvite}>
-          复制
-        </button>
+    <ModalBox close={c.closeInvite} box="invite-box" labelledBy="invite-title">
+      <button type="button" class="invite-close" aria-label="关闭" onClick={c.closeInvite}>
+        ×
+      </button>
+      <h2 class="invite-title" id="invite-title">
+        邀请码
+      </h2>
+      <div class="invite-code" aria-live="polite">
+        {code}
       </div>
-    </div>
+      <button type="button" class="btn-main" disabled={!code} onClick={c.copyInvite}>
+        复制
+      </button>
+    </ModalBox>
   );
 }

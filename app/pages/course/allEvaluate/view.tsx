@@ -18,6 +18,7 @@ function AllEvaluateView({ c, back }: ViewProps<AllEvaluateController>) {
         full={reviews.full.value}
         refreshing={reviews.refreshing.value}
         empty={reviews.empty.value}
+        label="全部评价"
       >
         <ul class="review-list review-page">
           {reviews.items.value.map((review, i) => (

@@ -1,4 +1,3 @@
-import { useRef } from 'preact/hooks';
 import type { OpenGroup } from '../../../../contract/index.ts';
 import { dateOf, price } from '../../../core/format.ts';
 import { Header } from '../../../ui/Header.tsx';
@@ -6,7 +5,7 @@ import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { Avatar, Stars } from '../../../ui/Stars.tsx';
 import { createCourseDetails, previewStars, type CourseDetailsController } from './controller.ts';
 import './view.css';
-import { useModal } from '../../../ui/modal.ts';
+import { ModalBox } from '../../../ui/ModalBox.tsx';
 import { coverFallback } from '../../../ui/picture.ts';
 
 function ShareIcon(props: { onClick: () => void }) {
@@ -54,36 +53,32 @@ function GroupsPopup({ c }: { c: CourseDetailsController }) {
 }
 
 function GroupsDialog({ c, empty }: { c: CourseDetailsController; empty: string | null }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useModal(ref, c.closePopup);
   return (
-    <div ref={ref} class="modal-mask" onClick={(e) => e.target === e.currentTarget && c.closePopup()}>
-      <div class="popup-box" role="dialog" aria-modal="true" aria-labelledby="groups-title">
-        <button type="button" class="invite-close" aria-label="关闭" onClick={c.closePopup}>
-          ×
-        </button>
-        <h2 class="invite-title" id="groups-title">
-          正在拼单
-        </h2>
-        <ul class="popup-list">
-          {c.popupRows.value.map((row, i) =>
-            'line' in row ? (
-              <li class="list-empty" key={`line-${i}`}>
-                {row.line}
-              </li>
-            ) : (
-              <GroupRow
-                key={`${row.group.purchaseId}-${i}`}
-                group={row.group}
-                joinable={c.popupJoinable.value}
-                onJoin={() => c.buy(3, row.group.purchaseId)}
-              />
-            ),
-          )}
-          {empty && <li class="list-empty">{empty}</li>}
-        </ul>
-      </div>
-    </div>
+    <ModalBox close={c.closePopup} box="popup-box" labelledBy="groups-title">
+      <button type="button" class="invite-close" aria-label="关闭" onClick={c.closePopup}>
+        ×
+      </button>
+      <h2 class="invite-title" id="groups-title">
+        正在拼单
+      </h2>
+      <ul class="popup-list">
+        {c.popupRows.value.map((row, i) =>
+          'line' in row ? (
+            <li class="list-empty" key={`line-${i}`}>
+              {row.line}
+            </li>
+          ) : (
+            <GroupRow
+              key={`${row.group.purchaseId}-${i}`}
+              group={row.group}
+              joinable={c.popupJoinable.value}
+              onJoin={() => c.buy(3, row.group.purchaseId)}
+            />
+          ),
+        )}
+        {empty && <li class="list-empty">{empty}</li>}
+      </ul>
+    </ModalBox>
   );
 }
 

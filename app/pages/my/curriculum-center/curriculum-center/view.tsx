@@ -93,7 +93,7 @@ function CurriculumCenterView({ c, back }: ViewProps<CurriculumCenterController>
               <div class="cc-menu">
                 <button
                   type="button"
-                  class="cc-menu-btn"
+                  class="cc-menu-btn tap-44"
                   aria-expanded={c.menuOpen.value}
                   onClick={c.toggleMenu}
                 >

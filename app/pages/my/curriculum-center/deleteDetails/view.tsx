@@ -1,5 +1,6 @@
 import { price } from '../../../../core/format.ts';
 import { Header } from '../../../../ui/Header.tsx';
+import { ModalBox } from '../../../../ui/ModalBox.tsx';
 import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
 import { courseActions, createCourseState, type CourseStateController } from './controller.ts';
 import './view.css';
@@ -9,22 +10,20 @@ function ConfirmPanel({ c }: { c: CourseStateController }) {
   const action = c.panel.value;
   if (!action) return null;
   return (
-    <div class="modal-mask cs-mask" onClick={(e) => e.target === e.currentTarget && c.dismiss()}>
-      <div class="cs-panel" role="dialog" aria-label={courseActions[action].label}>
-        <button type="button" class="invite-close" aria-label="关闭" onClick={c.dismiss}>
-          ×
+    <ModalBox close={c.dismiss} mask="cs-mask" box="cs-panel" label={courseActions[action].label}>
+      <button type="button" class="invite-close" aria-label="关闭" onClick={c.dismiss}>
+        ×
+      </button>
+      <p class="cs-question">{courseActions[action].question}</p>
+      <div class="cs-panel-buttons">
+        <button type="button" class="cs-cancel" onClick={c.dismiss}>
+          暂不
         </button>
-        <p class="cs-question">{courseActions[action].question}</p>
-        <div class="cs-panel-buttons">
-          <button type="button" class="cs-cancel" onClick={c.dismiss}>
-            暂不
-          </button>
-          <button type="button" class="cs-ok" onClick={c.confirm}>
-            确定
-          </button>
-        </div>
+        <button type="button" class="cs-ok" onClick={c.confirm}>
+          确定
+        </button>
       </div>
-    </div>
+    </ModalBox>
   );
 }
 

@@ -29,7 +29,7 @@ function Course(props: {
 
 function AddIcon({ onAdd }: { onAdd: () => void }) {
   return (
-    <button type="button" class="ll-add" aria-label="添加" onClick={onAdd}>
+    <button type="button" class="ll-add tap-44" aria-label="添加" onClick={onAdd}>
       +
     </button>
   );
@@ -41,7 +41,7 @@ function LumsListView({ c, back }: ViewProps<LumsListController>) {
     <div class="screen screen-white ll-screen">
       <Header title="选择课程" back={back} />
       <div class="ll-top">
-        <button type="button" class="ll-category" onClick={c.chooseCategory}>
+        <button type="button" class="ll-category tap-44" onClick={c.chooseCategory}>
           {c.classesText.value || '课程分类'} ▾
         </button>
         <SearchBar class="search-field ll-search" placeholder="搜你想要的" onSearch={c.search} />
@@ -75,7 +75,7 @@ function LumsListView({ c, back }: ViewProps<LumsListController>) {
                     end={
                       <button
                         type="button"
-                        class="ll-delete"
+                        class="ll-delete tap-44"
                         aria-label="删除"
                         onClick={() => c.remove(course.courseId)}
                       >

@@ -22,7 +22,7 @@ function GroupEntry({ c, entry, tab }: { c: GroupInfoController; entry: OrgGroup
         <span class="group-starter">{entry.puchUserName}</span>
         <button
           type="button"
-          class="group-others"
+          class="group-others tap-44"
           aria-label="拼团成员"
           onClick={() => c.openMembers(entry.purchaseId)}
         >
@@ -44,7 +44,7 @@ function GroupEntry({ c, entry, tab }: { c: GroupInfoController; entry: OrgGroup
           {tab === 0 ? '截止时间：' : '截止时间'}
           {entry.endTime}
         </span>
-        <button type="button" class="group-orders" onClick={c.openOrders}>
+        <button type="button" class="group-orders tap-44" onClick={c.openOrders}>
           拼单信息
         </button>
       </div>

@@ -3,6 +3,7 @@ import lock from '../../../../assets/lock.svg';
 import { CourseRow } from '../../../../ui/CourseRow.tsx';
 import { Field } from '../../../../ui/Form.tsx';
 import { Header } from '../../../../ui/Header.tsx';
+import { ModalBox } from '../../../../ui/ModalBox.tsx';
 import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
 import { Avatar } from '../../../../ui/Stars.tsx';
 import {
@@ -85,25 +86,23 @@ function JoinPopover({ c }: { c: C }) {
   const value = c.joinField.value;
   if (value === null) return null;
   return (
-    <div class="modal-mask" onClick={(e) => e.target === e.currentTarget && c.closeJoin()}>
-      <div class="org-box" role="dialog" aria-label="请输入机构邀请码">
-        <button type="button" class="invite-close" aria-label="关闭" onClick={c.closeJoin}>
-          ×
-        </button>
-        <div class="invite-title">请输入机构邀请码</div>
-        <div class="org-box-field">
-          <Field label="邀请码" placeholder="请输入邀请码" value={value} onInput={c.setJoinField} focus />
-        </div>
-        <div class="org-box-buttons">
-          <button type="button" class="org-box-cancel" onClick={c.closeJoin}>
-            暂不
-          </button>
-          <button type="button" class="btn-main" onClick={c.confirmJoin}>
-            确定
-          </button>
-        </div>
+    <ModalBox close={c.closeJoin} box="org-box" label="请输入机构邀请码">
+      <button type="button" class="invite-close" aria-label="关闭" onClick={c.closeJoin}>
+        ×
+      </button>
+      <div class="invite-title">请输入机构邀请码</div>
+      <div class="org-box-field">
+        <Field label="邀请码" placeholder="请输入邀请码" value={value} onInput={c.setJoinField} focus />
       </div>
-    </div>
+      <div class="org-box-buttons">
+        <button type="button" class="org-box-cancel" onClick={c.closeJoin}>
+          暂不
+        </button>
+        <button type="button" class="btn-main" onClick={c.confirmJoin}>
+          确定
+        </button>
+      </div>
+    </ModalBox>
   );
 }
 
@@ -111,20 +110,18 @@ function OwnCodePopover({ c }: { c: C }) {
   const code = c.ownCode.value;
   if (code === null) return null;
   return (
-    <div class="modal-mask" onClick={(e) => e.target === e.currentTarget && c.closeOwnCode()}>
-      <div class="org-box" role="dialog" aria-label="邀请码">
-        <button type="button" class="invite-close" aria-label="关闭" onClick={c.closeOwnCode}>
-          ×
-        </button>
-        <div class="invite-title">邀请码</div>
-        <div class="org-box-code" aria-live="polite">
-          {code}
-        </div>
-        <button type="button" class="btn-main" onClick={c.copyOwnCode}>
-          复制
-        </button>
+    <ModalBox close={c.closeOwnCode} box="org-box" label="邀请码">
+      <button type="button" class="invite-close" aria-label="关闭" onClick={c.closeOwnCode}>
+        ×
+      </button>
+      <div class="invite-title">邀请码</div>
+      <div class="org-box-code" aria-live="polite">
+        {code}
       </div>
-    </div>
+      <button type="button" class="btn-main" onClick={c.copyOwnCode}>
+        复制
+      </button>
+    </ModalBox>
   );
 }
 

@@ -1,32 +1,31 @@
 import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
 import { Header } from '../../../../ui/Header.tsx';
 import { MainButton } from '../../../../ui/Button.tsx';
+import { ModalBox } from '../../../../ui/ModalBox.tsx';
 import { createSetup, type SetupController } from './controller.ts';
 import './view.css';
 
 function UpdateSheet({ c }: { c: SetupController }) {
   if (!c.sheetOpen.value) return null;
   return (
-    <div class="update-mask" onClick={(e) => e.target === e.currentTarget && c.closeSheet()}>
-      <div class="update-sheet" role="dialog" aria-label="检查更新">
-        <button type="button" class="update-close" aria-label="关闭" onClick={c.closeSheet}>
-          ×
-        </button>
-        <p class="update-text" aria-live="polite">
-          {c.sheetText.value}
-        </p>
-        {!c.buttonsHidden.value && (
-          <div class="update-buttons">
-            <button type="button" class="update-later" onClick={c.later}>
-              暂不
-            </button>
-            <button type="button" class="update-ok" onClick={c.install}>
-              确定
-            </button>
-          </div>
-        )}
-      </div>
-    </div>
+    <ModalBox close={c.closeSheet} mask="update-mask" box="update-sheet" label="检查更新">
+      <button type="button" class="update-close" aria-label="关闭" onClick={c.closeSheet}>
+        ×
+      </button>
+      <p class="update-text" aria-live="polite">
+        {c.sheetText.value}
+      </p>
+      {!c.buttonsHidden.value && (
+        <div class="update-buttons">
+          <button type="button" class="update-later" onClick={c.later}>
+            暂不
+          </button>
+          <button type="button" class="update-ok" onClick={c.install}>
+            确定
+          </button>
+        </div>
+      )}
+    </ModalBox>
   );
 }
 

@@ -1,0 +1,27 @@
+// Colours come from the palette only: ui/styles.css declares every colour as a custom property of
+// :root, and palette.test.ts checks the contrast of the pairs the screens draw. A literal colour anywhere
+// else would escape that check.
+export default {
+  rules: {
+    'color-no-hex': true,
+    'color-named': 'never',
+    'function-disallowed-list': [
+      'rgb',
+      'rgba',
+      'hsl',
+      'hsla',
+      'hwb',
+      'lab',
+      'lch',
+      'oklab',
+      'oklch',
+      'color',
+    ],
+  },
+  overrides: [
+    {
+      files: ['app/ui/styles.css'],
+      rules: { 'color-no-hex': null, 'function-disallowed-list': null },
+    },
+  ],
+};
