@@ -64,6 +64,7 @@ const openToVisitors = [
   'POST /courseapi/course/query/page/list/byOrgId',
   'POST /courseapi/course/query/recommend',
   'POST /orderapi/order/comment/query/page/list',
+  'POST /sandbox/learners',
   'POST /sandbox/payment/confirm',
   'POST /sandbox/payment/describe',
   'POST /userapi/user/account/login',
