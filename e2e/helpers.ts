@@ -4,17 +4,29 @@ import { createHash } from 'node:crypto';
 
 const cpuSlowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
 
+const throttling = new WeakMap<Page, Promise<void>>();
+
 /**
  * `E2E_CPU_SLOWDOWN=4` runs every page on a CPU four times slower (Chromium's throttling), as a
  * low-end phone would, so that a journey which only passes on a fast machine shows itself.
  */
-async function throttle(page: Page) {
-  if (!(cpuSlowdown > 1)) return;
-  const session = await page.context().newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+function throttle(page: Page): Promise<void> {
+  if (!(cpuSlowdown > 1)) return Promise.resolve();
+  let done = throttling.get(page);
+  if (!done) {
+    done = (async () => {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    })();
+    throttling.set(page, done);
+  }
+  return done;
 }
 
-/** Playwright's test, with every page of the journey's context throttled as `E2E_CPU_SLOWDOWN` asks. */
+/**
+ * Playwright's test, with every page of the journey's context throttled as `E2E_CPU_SLOWDOWN` asks:
+ * the journey's own page before it starts, any other as it opens.
+ */
 export const test = base.extend({
   context: async ({ context }, use) => {
     context.on('page', (page) => void throttle(page));
