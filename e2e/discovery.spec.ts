@@ -46,7 +46,14 @@ async function mostReviewed(page: Page) {
 /** Pulls the feed up until a card with this title shows, and opens it. */
 async function openFromFeed(page: Page, title: string) {
   const cards = page.locator('.course-card');
-  const card = cards.filter({ hasText: title }).first();
+  // the title exactly: journeys register courses whose titles start like the seed's
+  const card = cards
+    .filter({
+      has: page.locator('.course-title', {
+        hasText: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+      }),
+    })
+    .first();
   const end = topScreen(page).locator('.list-empty');
   while ((await card.count()) === 0 && (await end.count()) === 0) {
     const before = await cards.count();

@@ -81,6 +81,19 @@ export async function settled(page: Page) {
   await expect(mask).toHaveCount(0);
 }
 
+/**
+ * Back (Escape) from the settled top screen, and waits until the screen below is on top and settled:
+ * the app ignores back while its waiting mask is up.
+ */
+export async function back(page: Page) {
+  await settled(page);
+  const layers = page.locator('section.layer');
+  const before = await layers.count();
+  await page.keyboard.press('Escape');
+  await expect(layers).toHaveCount(before - 1);
+  await settled(page);
+}
+
 const watched = new WeakSet<Page>();
 
 /**

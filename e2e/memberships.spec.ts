@@ -1,4 +1,4 @@
-import { expect, test, freshLearner, openApp, signIn, topScreen } from './helpers.ts';
+import { expect, test, back, freshLearner, openApp, signIn, topScreen } from './helpers.ts';
 
 // the seed's invitation code of 常德社区老年大学
 const inviteCode = 'CDLN2025';
@@ -65,9 +65,7 @@ test('a learner joins by invitation code in one tap, sees the members, posts a m
   await expect(home.locator('.org-message-text b')).toHaveCount(0);
 
   // back to My: the own homepage lists the institution
-  await page.keyboard.press('Escape');
-  await page.keyboard.press('Escape');
-  await page.keyboard.press('Escape');
+  for (let i = 0; i < 3; i++) await back(page);
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'my/my');
   await topScreen(page).getByRole('button', { name: '个人主页' }).click();
   const profile = topScreen(page);

@@ -82,7 +82,7 @@ test('a learner who bought a course scans a picture of its sign-in code and gets
 }) => {
   // a learner of its own who bought a course of an institution of its own and never signed in there
   const institution = await freshInstitution(page);
-  const title = `Python编程入门${freshTag()}`;
+  const title = `编程签到课${freshTag()}`;
   const own = await registerCourse(page, institution, { title, price: 500, credit: 3 });
   const learner = await freshLearner(page, { balance: 500, payDigits: '135790' });
   await buyFromWallet(page, learner, own, 500);
