@@ -76,8 +76,13 @@ test('axe finds nothing serious on the main screens of a learner', async ({ page
   await topScreen(page).getByRole('button', { name: '充值' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'my/my-wallet/recharge');
   await expectAccessible(page, 'recharge');
+  // back is taken once the screen below has settled
   await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'my/my-wallet/my-wallet');
+  await settled(page);
   await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'my/my');
+  await settled(page);
   await topScreen(page)
     .getByRole('button', { name: /我的订单/ })
     .click();
@@ -133,6 +138,8 @@ test('the app starts without a network after one visit, and the feed comes back 
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
   });
   await context.setOffline(true);
+  // the page knows it is offline before it starts again
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
   await page.reload();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'index');
   await expect(topScreen(page).getByRole('button', { name: '我的学分' })).toBeVisible();
