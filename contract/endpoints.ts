@@ -41,6 +41,8 @@ import type {
   RankEntry,
   ReviewPage,
   ReviewRequest,
+  SandboxLearner,
+  SandboxLearnerRequest,
   SandboxSmsCode,
   SearchHistoryRecord,
   SignCodeRecord,
@@ -378,6 +380,8 @@ export interface Endpoints {
   'POST /sandbox/payment/describe': { body: SandboxPaymentReference; answer: SandboxPaymentDescription };
   /** settles as the provider's notification would; a second confirmation is refused */
   'POST /sandbox/payment/confirm': { body: SandboxPaymentReference; answer: SandboxSettlement };
+  /** a new learner on a number nobody holds */
+  'POST /sandbox/learners': { body: SandboxLearnerRequest; answer: SandboxLearner };
 
   // ---- outside the services ----
 
@@ -565,6 +569,7 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /sandbox/sms/latest/{phone}': true,
   'POST /sandbox/payment/describe': true,
   'POST /sandbox/payment/confirm': true,
+  'POST /sandbox/learners': true,
   'GET /healthz': true,
   'GET /readyz': true,
   'GET /pages/course-link/{courseId}': true,

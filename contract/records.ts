@@ -244,6 +244,24 @@ export interface CategoryOption {
 }
 
 /** Sandbox mode only: the last SMS code sent to a number, of whatever purpose. */
+/** A sandbox learner for a scripted journey: its own account, so that it shares no state with another. */
+export interface SandboxLearnerRequest {
+  nickName: string;
+  /** MD5 hex of the sign-in password, as the login request sends it; absent for an account the platform created ahead of its activation */
+  password?: string;
+  /** fen put into the wallet as one paid recharge */
+  balance?: number;
+  /** MD5 hex of six digits */
+  payPassword?: string;
+  /** unread system messages waiting for it */
+  systemMessages?: number;
+}
+
+export interface SandboxLearner {
+  phone: string;
+  leamAccount: string;
+}
+
 export interface SandboxSmsCode {
   code: string;
   flag: SmsFlag;

@@ -1,10 +1,20 @@
-import { expect, test } from '@playwright/test';
-import { accounts, fillSmsCode, openApp, openLogin, signIn, topScreen } from './helpers.ts';
+import {
+  expect,
+  test,
+  fillSmsCode,
+  freshLearner,
+  freshPhone,
+  openApp,
+  openLogin,
+  signIn,
+  topScreen,
+  unactivatedLearner,
+} from './helpers.ts';
 
 test('a new learner activates an account, lands home signed in, and can sign in by password and by SMS', async ({
   page,
 }) => {
-  const phone = '13811110001';
+  const phone = freshPhone();
   await openApp(page);
   const login = await openLogin(page);
   await login.getByRole('button', { name: '激活账号' }).click();
@@ -54,8 +64,9 @@ test('a new learner activates an account, lands home signed in, and can sign in 
 });
 
 test('an inactive number is sent to activation from quick login', async ({ page }) => {
-  const phone = '13700000001';
   await openApp(page);
+  // an account the platform created, of the journey's own
+  const phone = await unactivatedLearner(page);
   const login = await openLogin(page);
   await login.getByRole('button', { name: '手机快捷登录' }).click();
   const quick = topScreen(page);
@@ -72,8 +83,8 @@ test('an inactive number is sent to activation from quick login', async ({ page 
 });
 
 test('a learner resets the password and signs in with the new one', async ({ page }) => {
-  const phone = '13800000002';
   await openApp(page);
+  const { phone, password } = await freshLearner(page);
   const login = await openLogin(page);
   await login.getByRole('button', { name: '找回密码' }).click();
   const form = topScreen(page);
@@ -89,7 +100,7 @@ test('a learner resets the password and signs in with the new one', async ({ pag
   await result.getByRole('button', { name: '去登录' }).click();
   const back = topScreen(page);
   await back.getByPlaceholder('请输入手机号/学习账号').fill(phone);
-  await back.getByPlaceholder('请输入密码').fill(accounts.learner.password);
+  await back.getByPlaceholder('请输入密码').fill(password);
   await back.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('用户名或密码错误');
   await back.getByPlaceholder('请输入密码').fill('reset-456');
@@ -100,7 +111,7 @@ test('a learner resets the password and signs in with the new one', async ({ pag
 test('an institution activates with a region from the picker and gets the institution header', async ({
   page,
 }) => {
-  const phone = '13911110002';
+  const phone = freshPhone();
   await openApp(page);
   const login = await openLogin(page);
   await login.getByRole('button', { name: '激活账号' }).click();
@@ -119,7 +130,7 @@ test('an institution activates with a region from the picker and gets the instit
   await picker.getByRole('option', { name: '岳阳楼区' }).click();
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(form.getByPlaceholder('请选择机构地址')).toHaveValue('湖南省 岳阳市 岳阳楼区 ');
-  await form.getByPlaceholder('请输入机构代码').fill('52430602MJK000099X');
+  await form.getByPlaceholder('请输入机构代码').fill(`52430602MJK${phone.slice(-7)}`);
   await form.getByPlaceholder('请输入法人姓名').fill('周明');
   await form.getByPlaceholder('请输入手机号码').fill(phone);
   await fillSmsCode(page, phone);

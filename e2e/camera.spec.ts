@@ -1,9 +1,8 @@
-import { expect, test } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import qrcode from 'qrcode-generator';
-import { accounts, openApp, signIn, topScreen } from './helpers.ts';
+import { expect, test, accounts, openApp, signIn, topScreen } from './helpers.ts';
 
 /**
  * A camera that films a QR code of the text: a few grey frames (YUV 4:2:0) that Chromium's fake

@@ -1,5 +1,5 @@
-import { expect, test, type Locator } from '@playwright/test';
-import { accounts, openApp, signIn, topScreen } from './helpers.ts';
+import { type Locator } from '@playwright/test';
+import { expect, test, accounts, openApp, signIn, topScreen } from './helpers.ts';
 
 /** Waits until every picture of the locator has loaded and has a size. */
 async function loaded(pictures: Locator) {

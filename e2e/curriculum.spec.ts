@@ -1,18 +1,17 @@
-import { execFileSync } from 'node:child_process';
-import { expect, test, type Page } from '@playwright/test';
-import { api, openApp, signIn, topScreen } from './helpers.ts';
-
-// an institution no other journey signs in as: courses on sale and one under review
-const wuhan = { phone: '13900000003', password: 'pellavo123' };
-const dataDir = process.env.E2E_DATA_DIR ?? 'data-e2e';
-
-/** The platform's review command on the journeys' own database. */
-function admin(...args: string[]): string {
-  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
-}
+import { type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  admin,
+  api,
+  freshInstitution,
+  freshTag,
+  openApp,
+  registerCourse,
+  signIn,
+  topScreen,
+  type Account,
+} from './helpers.ts';
 
 async function searchTitles(page: Page, title: string): Promise<string[]> {
   const answer = await api<{ title: string }[]>(page, '/courseapi/course/query/page/classes', {
@@ -24,9 +23,9 @@ async function searchTitles(page: Page, title: string): Promise<string[]> {
   return answer.code === 0 ? answer.data.map((course) => course.title) : [];
 }
 
-async function openCentre(page: Page) {
+async function openCentre(page: Page, institution: Account) {
   await openApp(page);
-  await signIn(page, wuhan);
+  await signIn(page, institution);
   await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
   await topScreen(page).getByRole('button', { name: '课程中心' }).click();
   const centre = topScreen(page);
@@ -54,21 +53,25 @@ async function confirmAction(page: Page, label: string, done: string) {
 test('an institution takes a course down, it leaves the search results, and puts it back on sale', async ({
   page,
 }) => {
-  const centre = await openCentre(page);
+  await page.goto('/');
+  // an institution of its own with one course on sale
+  const institution = await freshInstitution(page);
+  const { title } = await registerCourse(page, institution, { title: `手机摄影技巧${freshTag()}` });
+  const centre = await openCentre(page, institution);
   await centre.getByRole('tab', { name: '已通过' }).click();
-  await search(page, '手机摄影');
-  const row = centre.locator('.cc-row', { hasText: '手机摄影技巧' });
+  await search(page, title);
+  const row = centre.locator('.cc-row', { hasText: title });
   await expect(row).toContainText('已上架');
   await expect(row.getByRole('button', { name: '签到二维码' })).toBeVisible();
-  expect(await searchTitles(page, '手机摄影')).toEqual(['手机摄影技巧']);
+  expect(await searchTitles(page, title)).toEqual([title]);
 
   await row.locator('.cc-course').click();
   await expect(topScreen(page).getByRole('button', { name: '上架课程' })).toHaveCount(0);
   await confirmAction(page, '下架课程', '下架成功~');
   // the centre reloaded its filter with the keyword kept
-  await expect(centre.getByPlaceholder('搜索课程名称')).toHaveValue('手机摄影');
+  await expect(centre.getByPlaceholder('搜索课程名称')).toHaveValue(title);
   await expect(row).toContainText('已下架');
-  expect(await searchTitles(page, '手机摄影')).toEqual([]);
+  expect(await searchTitles(page, title)).toEqual([]);
 
   await centre.getByRole('button', { name: '全部' }).click();
   await centre.getByRole('menuitem', { name: '已上架' }).click();
@@ -80,31 +83,36 @@ test('an institution takes a course down, it leaves the search results, and puts
   await confirmAction(page, '上架课程', '上架成功~');
   // under 已下架 it is gone now
   await expect(centre.getByText('——暂无数据——')).toBeVisible();
-  expect(await searchTitles(page, '手机摄影')).toEqual(['手机摄影技巧']);
+  expect(await searchTitles(page, title)).toEqual([title]);
 });
 
 test('the admin command passes a course under review; it is on sale and a learner finds it', async ({
   page,
 }) => {
   expect(admin('help')).toContain('pass-course <courseId>');
+  await page.goto('/');
+  // an institution of its own with one course under review
+  const institution = await freshInstitution(page);
+  const title = `日语商务会话${freshTag()}`;
+  await registerCourse(page, institution, { title, onSale: false });
   const pending = admin('pending')
     .split('\n')
-    .find((line) => line.includes('日语商务会话'));
+    .find((line) => line.includes(title));
   const courseId = /^\s*(\d+)\t/.exec(pending ?? '')?.[1];
-  expect(courseId, 'the seeded course under review').toBeDefined();
+  expect(courseId, 'the registered course under review').toBeDefined();
 
-  const centre = await openCentre(page);
-  await expect(centre.locator('.cc-row', { hasText: '日语商务会话' })).toBeVisible();
-  expect(await searchTitles(page, '日语商务')).toEqual([]);
+  const centre = await openCentre(page, institution);
+  await expect(centre.locator('.cc-row', { hasText: title })).toBeVisible();
+  expect(await searchTitles(page, title)).toEqual([]);
 
   expect(admin('pass-course', courseId!)).toContain('passed course');
   await centre.getByRole('tab', { name: '未通过' }).click();
   await centre.getByRole('tab', { name: '已通过' }).click();
-  await expect(centre.locator('.cc-row', { hasText: '日语商务会话' })).toContainText('已上架');
+  await expect(centre.locator('.cc-row', { hasText: title })).toContainText('已上架');
   await centre.getByRole('button', { name: '全部' }).click();
   await centre.getByRole('menuitem', { name: '已上架' }).click();
-  await expect(centre.locator('.cc-row', { hasText: '日语商务会话' })).toBeVisible();
-  expect(await searchTitles(page, '日语商务')).toEqual(['日语商务会话']);
+  await expect(centre.locator('.cc-row', { hasText: title })).toBeVisible();
+  expect(await searchTitles(page, title)).toEqual([title]);
   // a decided course waits no more
-  expect(admin('pending')).not.toContain('日语商务会话');
+  expect(admin('pending')).not.toContain(title);
 });

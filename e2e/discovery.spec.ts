@@ -1,5 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-import { accounts, api, openApp, scrollListToEnd, signIn, topScreen } from './helpers.ts';
+import { type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  api,
+  freshLearner,
+  openApp,
+  scrollListToEnd,
+  settled,
+  signIn,
+  topScreen,
+} from './helpers.ts';
 
 interface Summary {
   courseId: number;
@@ -36,12 +46,21 @@ async function mostReviewed(page: Page) {
 /** Pulls the feed up until a card with this title shows, and opens it. */
 async function openFromFeed(page: Page, title: string) {
   const cards = page.locator('.course-card');
-  const card = cards.filter({ hasText: title }).first();
-  for (let i = 0; i < 8 && (await card.count()) === 0; i++) {
+  // the title exactly: journeys register courses whose titles start like the seed's
+  const card = cards
+    .filter({
+      has: page.locator('.course-title', {
+        hasText: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+      }),
+    })
+    .first();
+  const end = topScreen(page).locator('.list-empty');
+  while ((await card.count()) === 0 && (await end.count()) === 0) {
     const before = await cards.count();
     await scrollListToEnd(page);
-    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(before);
-    await page.waitForTimeout(700);
+    // the next page has come (or the end of the feed), and its waiting mask is gone
+    await expect.poll(async () => (await cards.count()) > before || (await end.count()) > 0).toBe(true);
+    await settled(page);
   }
   await card.click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'course/courseDetails');
@@ -178,7 +197,8 @@ test('a learner acquires a free course and opens a course link', async ({ page }
   }
   expect(free, 'a free course on sale').not.toBeNull();
   expect(linked, 'a course with an external link').not.toBeNull();
-  await signIn(page, accounts.learner);
+  // a learner of its own: the free course becomes one of its courses
+  await signIn(page, await freshLearner(page));
 
   // the shared link of a course opens it above the home screen
   await page.goto(`/index.html?courseId=${free!.courseId}`);
@@ -220,7 +240,7 @@ test('a learner sees every open group of a course and joins one', async ({ page 
     if (total > 10 && (!crowded || total > crowded.total)) crowded = { courseId: course.courseId, total };
   }
   expect(crowded, 'a course with more than ten open groups').not.toBeNull();
-  await signIn(page, accounts.learner);
+  await signIn(page, await freshLearner(page));
   await page.goto(`/?courseId=${crowded!.courseId}`);
   const details = topScreen(page);
   await expect(details.getByRole('button', { name: /人在拼团，可直接参与/ })).toBeVisible();

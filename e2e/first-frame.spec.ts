@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Request, type Route } from '@playwright/test';
-import { topScreen } from './helpers.ts';
+import { type Page, type Request, type Route } from '@playwright/test';
+import { expect, test, topScreen } from './helpers.ts';
 
 /** Holds every request matching `pattern` until `release()` is called. */
 async function hold(page: Page, pattern: string | RegExp) {

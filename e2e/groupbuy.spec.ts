@@ -1,30 +1,19 @@
-import { expect, test, type Page } from '@playwright/test';
-import { api, fillSmsCode, openApp, signIn, topScreen } from './helpers.ts';
+import { type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  appToken,
+  fillSmsCode,
+  freshInstitution,
+  freshLearner,
+  openApp,
+  otherPhone,
+  registerCourse,
+  signIn,
+  topScreen,
+} from './helpers.ts';
 
-// learners of the seed that no other journey changes
-const starter = { phone: '13800000004', password: 'pellavo123' };
-const joiner = { phone: '13800000003', password: 'pellavo123' };
 const payPassword = '246810';
-
-interface Summary {
-  courseId: number;
-  title: string;
-  peopleNum: number;
-  purchPrice: number;
-}
-
-/** A priced course on sale whose groups need two people. */
-async function twoPersonCourse(page: Page): Promise<Summary> {
-  const answer = await api<Summary[]>(page, '/courseapi/course/query/page/classes', {
-    pc: 1,
-    ps: 999,
-    title: '',
-    classesId: '',
-  });
-  const course = answer.data.find((c) => c.peopleNum === 2 && c.purchPrice > 0);
-  expect(course, 'a seeded two-person course').toBeDefined();
-  return course!;
-}
 
 async function openMyTab(page: Page) {
   await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
@@ -39,7 +28,7 @@ async function walletBalance(page: Page): Promise<number> {
 
 /** The signed-in learner's balance in fen, asked of the server beside the app. */
 async function serverBalance(page: Page): Promise<number> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('loginData')!).token as string);
+  const token = await appToken(page);
   const answer = await page.request.get('/userapi/user/person/query/money', {
     headers: { 'API-User-Token': token },
   });
@@ -100,7 +89,11 @@ async function orderRow(page: Page, title: string) {
 test('the road of a group buy, with two learners, and a recharge of 0.5 yuan', async ({ page, browser }) => {
   test.setTimeout(180_000);
   await openApp(page);
-  const course = await twoPersonCourse(page);
+  // a two-person course and two learners of its own: the starter with an empty wallet and no pay
+  // password, the joiner who pays through a channel
+  const course = await registerCourse(page, await freshInstitution(page), { peopleNum: 2, purchPrice: 990 });
+  const starter = await freshLearner(page);
+  const joiner = await freshLearner(page);
   await signIn(page, starter);
 
   // the starter recharges through sandbox WeChat Pay
@@ -141,17 +134,12 @@ test('the road of a group buy, with two learners, and a recharge of 0.5 yuan', a
   await expect(await orderRow(page, course.title)).toContainText('拼团中');
 
   // the joiner opens the same course and joins the starter's group through sandbox Alipay
-  const other = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const second = await other.newPage();
+  const second = await otherPhone(browser);
   await openApp(second);
   await signIn(second, joiner);
   await openCourse(second, course.title);
   const details = topScreen(second);
-  const starterName = '学习者小王';
+  const starterName = starter.nickName;
   let group = details.locator('.group-row', { hasText: starterName });
   if ((await group.count()) === 0) {
     await details.locator('.section-head').first().click();
@@ -168,7 +156,7 @@ test('the road of a group buy, with two learners, and a recharge of 0.5 yuan', a
   const joinerRow = await orderRow(second, course.title);
   await expect(joinerRow).toContainText('拼团成功');
   await expect(joinerRow.getByRole('button', { name: '立即评价' })).toBeVisible();
-  await other.close();
+  await second.context().close();
 
   // the starter's list shows the group as succeeded; the starter reviews with three stars
   await topScreen(page).getByRole('tab', { name: '全部订单' }).click();

@@ -1,4 +1,56 @@
-import { expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+
+const cpuSlowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+
+const throttling = new WeakMap<Page, Promise<void>>();
+
+/**
+ * `E2E_CPU_SLOWDOWN=4` runs every page on a CPU four times slower (Chromium's throttling), as a
+ * low-end phone would, so that a journey which only passes on a fast machine shows itself.
+ */
+function throttle(page: Page): Promise<void> {
+  if (!(cpuSlowdown > 1)) return Promise.resolve();
+  let done = throttling.get(page);
+  if (!done) {
+    done = (async () => {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    })();
+    throttling.set(page, done);
+  }
+  return done;
+}
+
+/**
+ * Playwright's test, with every page of the journey's context throttled as `E2E_CPU_SLOWDOWN` asks:
+ * the journey's own page before it starts, any other as it opens.
+ */
+export const test = base.extend({
+  context: async ({ context }, use) => {
+    context.on('page', (page) => void throttle(page));
+    await use(context);
+  },
+  page: async ({ page }, use) => {
+    await throttle(page);
+    await use(page);
+  },
+});
+export { expect };
+
+/** A second phone beside the journey's own: a context of its own, throttled like the first. */
+export async function otherPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await throttle(page);
+  return page;
+}
 
 export const accounts = {
   learner: { phone: '13800000001', password: 'pellavo123' },
@@ -8,6 +60,38 @@ export const accounts = {
 /** The screen on top of the stack: only it takes input. */
 export function topScreen(page: Page) {
   return page.locator('section.layer:not([inert])').last();
+}
+
+/**
+ * Waits until the page stands still: no waiting indicator (its mask takes every tap), and the
+ * entrances of screens and sheets over.
+ */
+export async function settled(page: Page) {
+  const mask = page.locator('.fb-waiting-mask');
+  await expect(mask).toHaveCount(0);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // a spinner never ends, and an entrance cut short by its element leaving is over too
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await expect(mask).toHaveCount(0);
+}
+
+/**
+ * Back (Escape) from the settled top screen, and waits until the screen below is on top and settled:
+ * the app ignores back while its waiting mask is up.
+ */
+export async function back(page: Page) {
+  await settled(page);
+  const layers = page.locator('section.layer');
+  const before = await layers.count();
+  await page.keyboard.press('Escape');
+  await expect(layers).toHaveCount(before - 1);
+  await settled(page);
 }
 
 const watched = new WeakSet<Page>();
@@ -77,16 +161,230 @@ export async function fillSmsCode(page: Page, phone: string) {
   await screen.getByPlaceholder('请输入验证码').fill(await latestSmsCode(page, phone));
 }
 
-/** The envelope of a back-end call made beside the app, for facts of the seed a journey needs. */
+/** The envelope of a back-end call made beside the app, as a visitor or with a session's token. */
 export async function api<T = unknown>(
   page: Page,
   path: string,
   body?: object,
+  token?: string,
 ): Promise<{ code: number; data: T; message: string }> {
+  const headers = { 'Content-Type': 'application/json', ...(token ? { 'API-User-Token': token } : {}) };
   const response = body
-    ? await page.request.post(path, { data: body, headers: { 'Content-Type': 'application/json' } })
-    : await page.request.get(path);
+    ? await page.request.post(path, { data: body, headers })
+    : await page.request.get(path, { headers });
   return response.json();
+}
+
+export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+let serial = 0;
+/** A phone number no account holds: 147, then the time in tenths of a millisecond. */
+export function freshPhone(): string {
+  return `147${String((Date.now() * 10 + (serial++ % 10)) % 100_000_000).padStart(8, '0')}`;
+}
+
+/** A short mark that tells this run's titles and names from those of earlier runs on the database. */
+export function freshTag(): string {
+  return (Date.now() * 10 + (serial++ % 10)).toString(36).slice(-6).toUpperCase();
+}
+
+export interface Account {
+  phone: string;
+  password: string;
+}
+
+/** A session token of an account signed in beside the app (which ends its other sessions). */
+export async function tokenOf(page: Page, account: Account): Promise<string> {
+  const answer = await api<{ token: string }>(page, '/userapi/user/account/login', {
+    phone: account.phone,
+    password: md5(account.password),
+  });
+  expect(answer.code, answer.message).toBe(0);
+  return answer.data.token;
+}
+
+/** The token of the session the app holds. */
+export function appToken(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('loginData')!).token as string);
+}
+
+export interface FreshLearner extends Account {
+  nickName: string;
+  /** the six digits of the pay password, when it has one */
+  payDigits: string;
+}
+
+/**
+ * A learner of the journey's own, made by the sandbox server, so that what the journey changes
+ * (balance, orders, memberships, read messages) disturbs no other and the journey runs again.
+ */
+export async function freshLearner(
+  page: Page,
+  { balance = 0, payDigits = '', systemMessages = 0, nickName = `学员${freshTag()}` } = {},
+): Promise<FreshLearner> {
+  const password = 'pellavo123';
+  const answer = await api<{ phone: string }>(page, '/sandbox/learners', {
+    nickName,
+    password: md5(password),
+    balance,
+    systemMessages,
+    ...(payDigits ? { payPassword: md5(payDigits) } : {}),
+  });
+  expect(answer.code, answer.message).toBe(0);
+  return { phone: answer.data.phone, password, nickName, payDigits };
+}
+
+/** A learner account the platform created and nobody activated yet. */
+export async function unactivatedLearner(page: Page): Promise<string> {
+  const answer = await api<{ phone: string }>(page, '/sandbox/learners', { nickName: '待激活学员' });
+  expect(answer.code, answer.message).toBe(0);
+  return answer.data.phone;
+}
+
+/** Asks the sandbox for an SMS code as the app does, and answers the code sent. */
+export async function smsCode(page: Page, phone: string, flag: number): Promise<string> {
+  const timestamp = Date.now();
+  const sent = await api(
+    page,
+    `/baseapi/sms/send/${phone}/${timestamp}/${md5(`${phone}_${timestamp}`)}/${flag}/0`,
+  );
+  expect(sent.code, sent.message).toBe(0);
+  return latestSmsCode(page, phone);
+}
+
+export interface FreshInstitution extends Account {
+  orgName: string;
+}
+
+/** An institution of the journey's own in 岳阳市, activated beside the app: no courses, not accredited. */
+export async function freshInstitution(page: Page, orgName = `学堂${freshTag()}`): Promise<FreshInstitution> {
+  const phone = freshPhone();
+  const password = 'pellavo123';
+  const answer = await api(page, '/userapi/user/org/register', {
+    type: 4,
+    phone,
+    password: md5(password),
+    code: await smsCode(page, phone, 1),
+    orgName,
+    orgCode: `52430602MJK${phone.slice(-7)}`,
+    legalPerson: '周明',
+    provinceCode: '430000',
+    cityCode: '430600',
+    districtCode: '430602',
+  });
+  expect(answer.code, answer.message).toBe(0);
+  return { phone, password, orgName };
+}
+
+/** The platform's review command on the journeys' own database. */
+export function admin(...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR ?? 'data-e2e' },
+    encoding: 'utf8',
+  });
+}
+
+/** A real 1 x 1 PNG, as a picture from the phone's gallery. */
+export const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function uploaded(page: Page, kind: number): Promise<string> {
+  const answer = await page.request.post(`/baseapi/upload/imgOrFile/${kind}`, {
+    multipart: { file: { name: 'picture.png', mimeType: 'image/png', buffer: png } },
+  });
+  return (await answer.json()).data.picturePath;
+}
+
+export interface OwnCourse {
+  courseId: number;
+  title: string;
+}
+
+/**
+ * Registers a course of the institution beside the app, under review, and with `onSale` passes it
+ * with the platform's command. Prices in fen.
+ */
+export async function registerCourse(
+  page: Page,
+  institution: Account,
+  {
+    title = `课程${freshTag()}`,
+    price = 1990,
+    purchPrice = 990,
+    peopleNum = 2,
+    credit = 2,
+    onSale = true,
+  } = {},
+): Promise<OwnCourse> {
+  const token = await tokenOf(page, institution);
+  const [parent] = (await api<{ classesId: number }[]>(page, '/baseapi/classes/query/parentList')).data;
+  const [child] = (
+    await api<{ classesId: number }[]>(page, `/baseapi/classes/query/childList/${parent!.classesId}`)
+  ).data;
+  const registered = await api(
+    page,
+    '/courseapi/course/register/single',
+    {
+      picTure: await uploaded(page, 2),
+      picList: await uploaded(page, 3),
+      title,
+      credit: String(credit),
+      price,
+      purchPrice,
+      peopleNum: String(peopleNum),
+      timeBound: 3,
+      classesId: child!.classesId,
+      extemalLink: '',
+      telPhone: '0730-88886666',
+      brief: `${title}：从基础讲起。`,
+    },
+    token,
+  );
+  expect(registered.code, registered.message).toBe(0);
+  const own = await api<{ courseId: number; title: string }[]>(
+    page,
+    '/courseapi/course/query/singleList',
+    { pc: 1, ps: 50, title, status: 0 },
+    token,
+  );
+  const course = own.data.find((c) => c.title === title);
+  expect(course, title).toBeDefined();
+  if (onSale) expect(admin('pass-course', String(course!.courseId))).toContain('passed course');
+  return { courseId: course!.courseId, title };
+}
+
+/** Buys the course from the learner's wallet beside the app: alone, or starting a group. */
+export async function buyFromWallet(
+  page: Page,
+  learner: FreshLearner,
+  course: OwnCourse,
+  fen: number,
+  { startGroup = false } = {},
+) {
+  const token = await tokenOf(page, learner);
+  const order = startGroup
+    ? await api<{ orderId: number }>(
+        page,
+        '/orderapi/order/info/add/purchase',
+        { orderMoney: String(fen), orderType: 2, courseId: course.courseId, purchaseId: '' },
+        token,
+      )
+    : await api<{ orderId: number }>(
+        page,
+        '/orderapi/order/info/add/single',
+        { orderMoney: String(fen), courseId: course.courseId },
+        token,
+      );
+  expect(order.code, order.message).toBe(0);
+  const paid = await api(
+    page,
+    '/orderapi/order/info/wallet/pay',
+    { orderId: order.data.orderId, payMoney: String(fen), paymentCode: md5(learner.payDigits) },
+    token,
+  );
+  expect(paid.code, paid.message).toBe(0);
 }
 
 /** Pull-up: scrolls the top screen's list to its end. */

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { accounts, openApp, openLogin, signIn, topScreen } from './helpers.ts';
+import { expect, test, accounts, freshLearner, openApp, openLogin, signIn, topScreen } from './helpers.ts';
 
 test('a visitor pages through the feed and meets the guest gate', async ({ page }) => {
   const pages: number[] = [];
@@ -87,11 +86,15 @@ test('leaving the login screen by back puts a fresh home above it; the tab bar s
 
 test('a wrong password shows the server message and keeps the fields', async ({ page }) => {
   await openApp(page);
+  // wrong passwords count against the account: one of the journey's own
+  const { phone } = await freshLearner(page);
   await page.getByRole('button', { name: '我的机构' }).click();
   await topScreen(page).getByRole('button', { name: '去登录' }).click();
   const login = topScreen(page);
-  await login.getByPlaceholder('请输入手机号/学习账号').fill('138-0000-0001x');
-  await expect(login.getByPlaceholder('请输入手机号/学习账号')).toHaveValue('13800000001');
+  await login
+    .getByPlaceholder('请输入手机号/学习账号')
+    .fill(`${phone.slice(0, 3)}-${phone.slice(3, 7)}-${phone.slice(7)}x`);
+  await expect(login.getByPlaceholder('请输入手机号/学习账号')).toHaveValue(phone);
   await login.getByPlaceholder('请输入密码').fill('not-the-password');
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('用户名或密码错误');

@@ -1,8 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { openApp, signIn, topScreen } from './helpers.ts';
+import { expect, freshLearner, openApp, signIn, test, topScreen } from './helpers.ts';
 
-// a seeded learner in no institution, whom no other journey uses
-const newcomer = { phone: '13800000129', password: 'pellavo123' };
 // 武汉江城继续教育学院, whose seeded invitation code WHJC2025 holds a 0
 const institution = { phone: '13900000003', password: 'pellavo123' };
 
@@ -20,6 +17,8 @@ test("a learner joins an institution by scanning a picture of the institution's 
   await expect.poll(async () => await canvas.boundingBox()).toMatchObject({ width: 160, height: 160 });
   const picture = await canvas.screenshot();
 
+  // a learner of the journey's own, in no institution yet
+  const newcomer = await freshLearner(page);
   await openApp(page);
   await signIn(page, newcomer);
   await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();

@@ -1,8 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { openApp, signIn, topScreen } from './helpers.ts';
+import { expect, test, back, freshLearner, openApp, signIn, topScreen } from './helpers.ts';
 
-// a seeded learner in no institution, whom no other journey uses
-const newcomer = { phone: '13800000128', password: 'pellavo123' };
 // the seed's invitation code of 常德社区老年大学
 const inviteCode = 'CDLN2025';
 
@@ -10,6 +7,8 @@ test('a learner joins by invitation code in one tap, sees the members, posts a m
   page,
 }) => {
   await openApp(page);
+  // a learner of its own, in no institution yet
+  const newcomer = await freshLearner(page);
   await signIn(page, newcomer);
   await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
   await topScreen(page).getByRole('button', { name: '我的机构' }).click();
@@ -43,7 +42,9 @@ test('a learner joins by invitation code in one tap, sees the members, posts a m
   await expect(home.getByRole('button', { name: '退出机构' })).toBeVisible();
   await expect(home.locator('.org-head-counts')).toContainText(`人数：${people + 1}`);
   const members = home.locator('.org-member');
-  await expect(members.filter({ hasText: '138****0128' })).toHaveCount(1);
+  await expect(
+    members.filter({ hasText: `${newcomer.phone.slice(0, 3)}****${newcomer.phone.slice(-4)}` }),
+  ).toHaveCount(1);
 
   await home.getByRole('tab', { name: '留言' }).click();
   await expect(home.locator('.org-message').first()).toBeVisible();
@@ -64,9 +65,7 @@ test('a learner joins by invitation code in one tap, sees the members, posts a m
   await expect(home.locator('.org-message-text b')).toHaveCount(0);
 
   // back to My: the own homepage lists the institution
-  await page.keyboard.press('Escape');
-  await page.keyboard.press('Escape');
-  await page.keyboard.press('Escape');
+  for (let i = 0; i < 3; i++) await back(page);
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'my/my');
   await topScreen(page).getByRole('button', { name: '个人主页' }).click();
   const profile = topScreen(page);

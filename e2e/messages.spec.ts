@@ -1,8 +1,16 @@
-import { expect, test, type Locator } from '@playwright/test';
-import { openApp, scrollListToEnd, signIn, topScreen } from './helpers.ts';
-
-// the seed leaves him seven system messages (three unread) and an unread reminder of his group
-const reader = { phone: '13800000003', password: 'pellavo123' };
+import { type Locator } from '@playwright/test';
+import {
+  expect,
+  test,
+  buyFromWallet,
+  freshInstitution,
+  freshLearner,
+  openApp,
+  registerCourse,
+  scrollListToEnd,
+  signIn,
+  topScreen,
+} from './helpers.ts';
 
 const countOf = async (row: Locator) => Number((await row.locator('.news-count').textContent()) ?? 0);
 
@@ -10,6 +18,10 @@ test('a learner with unread messages sees the badge, reads both lists and the co
   page,
 }) => {
   await openApp(page);
+  // a learner of its own with seven unread system messages, who starts a group: an unread reminder
+  const reader = await freshLearner(page, { balance: 990, payDigits: '135790', systemMessages: 7 });
+  const course = await registerCourse(page, await freshInstitution(page), { purchPrice: 990 });
+  await buyFromWallet(page, reader, course, 990, { startGroup: true });
   await signIn(page, reader);
   const home = topScreen(page);
   const homeBadge = home.locator('.tab-badge');

@@ -1,11 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { fillSmsCode, openApp, openLogin, topScreen } from './helpers.ts';
-
-// a real 1 x 1 PNG, as a picture from the phone's gallery
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { type Page } from '@playwright/test';
+import { expect, test, fillSmsCode, freshPhone, openApp, openLogin, png, topScreen } from './helpers.ts';
 
 async function activateLearner(page: Page, phone: string) {
   await openApp(page);
@@ -38,7 +32,7 @@ async function openBasicData(page: Page) {
 test('a new learner completes the profile with a picture from a file, a nickname and two tags', async ({
   page,
 }) => {
-  await activateLearner(page, '13811110021');
+  await activateLearner(page, freshPhone());
   await topScreen(page).getByRole('button', { name: '完善资料' }).click();
   const form = topScreen(page);
   await expect(form).toHaveAttribute('data-screen', 'login/userDatum');
@@ -89,7 +83,7 @@ test('a new learner completes the profile with a picture from a file, a nickname
 });
 
 test('basic data changes the nickname and the tags of a signed-in learner', async ({ page }) => {
-  await activateLearner(page, '13811110022');
+  await activateLearner(page, freshPhone());
   await page.keyboard.press('Escape');
   // the result screen tidies the stack to the root and one home screen
   await expect(page.locator('section.layer')).toHaveCount(2);

@@ -1,28 +1,18 @@
-import { execFileSync } from 'node:child_process';
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, signIn, topScreen } from './helpers.ts';
+import { type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  admin,
+  freshInstitution,
+  freshLearner,
+  freshTag,
+  openApp,
+  png,
+  signIn,
+  topScreen,
+} from './helpers.ts';
 
-// accounts no other journey changes: an institution that registers, one that applies for
-// accreditation, and a learner of the seed's history who buys
-const registrant = { phone: '13900000002', password: 'pellavo123' };
-const applicant = { phone: '13900000004', password: 'pellavo123' };
-const buyer = { phone: '13800000120', password: 'pellavo123' };
-const dataDir = process.env.E2E_DATA_DIR ?? 'data-e2e';
-const title = '社区电工实训营';
-
-/** A real 1 x 1 PNG. */
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
 const file = (name: string) => ({ name, mimeType: 'image/png', buffer: png });
-
-function admin(...args: string[]): string {
-  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
-}
 
 /** Taps `area`, chooses "从相册中选择" and hands the file chooser these files. */
 async function pickFromFiles(page: Page, area: () => Promise<void>, names: string[]) {
@@ -43,6 +33,10 @@ test('an institution registers a course with pictures; once passed a learner fin
   page,
 }) => {
   await openApp(page);
+  // accounts of its own: an institution that registers a course of a title of this run, a buyer
+  const registrant = await freshInstitution(page);
+  const buyer = await freshLearner(page);
+  const title = `社区电工实训营${freshTag()}`;
   await signIn(page, registrant);
   await (await openMy(page)).getByRole('button', { name: '课程中心' }).click();
   await topScreen(page).getByRole('button', { name: '注册课程' }).click();
@@ -149,6 +143,8 @@ test('an institution applies for accreditation with its licence and sees 审核�
   page,
 }) => {
   await openApp(page);
+  // an institution of its own, not accredited
+  const applicant = await freshInstitution(page);
   await signIn(page, applicant);
   const my = await openMy(page);
   await expect(my.getByRole('button', { name: /机构认证/ })).toContainText('未认证');

@@ -1,19 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { accounts, openApp, openLogin, signIn, topScreen } from './helpers.ts';
-
-/** Waits until the entrances of screens and sheets are over, so that what is measured stands still. */
-async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        // a spinner never ends, and an entrance cut short by its element leaving is over too
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, accounts, openApp, openLogin, settled, signIn, topScreen } from './helpers.ts';
 
 /** Fails on every serious or critical rule axe finds on the page as it stands, naming each place. */
 async function expectAccessible(page: Page, where: string) {
@@ -89,8 +76,13 @@ test('axe finds nothing serious on the main screens of a learner', async ({ page
   await topScreen(page).getByRole('button', { name: '充值' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'my/my-wallet/recharge');
   await expectAccessible(page, 'recharge');
+  // back is taken once the screen below has settled
   await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'my/my-wallet/my-wallet');
+  await settled(page);
   await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'my/my');
+  await settled(page);
   await topScreen(page)
     .getByRole('button', { name: /我的订单/ })
     .click();
@@ -146,6 +138,8 @@ test('the app starts without a network after one visit, and the feed comes back 
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
   });
   await context.setOffline(true);
+  // the page knows it is offline before it starts again
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
   await page.reload();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'index');
   await expect(topScreen(page).getByRole('button', { name: '我的学分' })).toBeVisible();
@@ -188,7 +182,11 @@ test('controls a finger taps take taps over 44 x 44 px', async ({ page }) => {
   await openTab(page, '搜索', 'search/search');
   expect(await takesTapsAround(topScreen(page).locator('.search-bar'))).toEqual([]);
   await openTab(page, '排行', 'ranking/ranking');
+  // the region button is measured once the institution ranking has loaded and its mask is gone
+  const ranking = page.waitForResponse((r) => r.url().includes('/baseapi/rank/query/org/'));
   await topScreen(page).getByRole('tab', { name: '机构学分排名' }).click();
+  expect((await (await ranking).json()).code).toBe(0);
+  await expect(topScreen(page).locator('.rank-row').first()).toBeVisible();
   expect(await takesTapsAround(topScreen(page).getByRole('button', { name: '选择地区' }))).toEqual([]);
   await openFirstCourse(page);
   const share = topScreen(page).getByRole('button', { name: '分享' });

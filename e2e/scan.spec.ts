@@ -1,20 +1,20 @@
-import { expect, test, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
+import { type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import qrcode from 'qrcode-generator';
-import { accounts, openApp, signIn, topScreen } from './helpers.ts';
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-/** A token of an account signed in beside the app (which ends that account's other sessions). */
-async function tokenOf(page: Page, phone: string): Promise<string> {
-  const answer = await page.request.post('/userapi/user/account/login', {
-    data: { phone, password: md5('pellavo123') },
-  });
-  const envelope = await answer.json();
-  expect(envelope.code).toBe(0);
-  return envelope.data.token as string;
-}
+import {
+  expect,
+  test,
+  accounts,
+  buyFromWallet,
+  freshInstitution,
+  freshLearner,
+  freshTag,
+  openApp,
+  registerCourse,
+  signIn,
+  tokenOf,
+  topScreen,
+} from './helpers.ts';
 
 async function get<T>(page: Page, path: string, token: string, body?: object): Promise<T> {
   const headers = { 'API-User-Token': token, 'Content-Type': 'application/json' };
@@ -80,22 +80,26 @@ test('an institution opens its QR code, which decodes to its invitation code, an
 test('a learner who bought a course scans a picture of its sign-in code and gets its credits and certificate', async ({
   page,
 }) => {
-  // a seeded learner who reviewed an order of Python编程入门 and never signed in there
-  const learner = { phone: '13800000122', password: 'pellavo123' };
-  const learnerToken = await tokenOf(page, learner.phone);
+  // a learner of its own who bought a course of an institution of its own and never signed in there
+  const institution = await freshInstitution(page);
+  const title = `编程签到课${freshTag()}`;
+  const own = await registerCourse(page, institution, { title, price: 500, credit: 3 });
+  const learner = await freshLearner(page, { balance: 500, payDigits: '135790' });
+  await buyFromWallet(page, learner, own, 500);
+  const learnerToken = await tokenOf(page, learner);
   const held = await get<Array<{ courseId: number; courseName: string; courseCredit: number }>>(
     page,
     '/courseapi/course/user/page/list',
     learnerToken,
     { pc: 1, ps: 50 },
   );
-  const course = held.find((c) => c.courseName === 'Python编程入门')!;
+  const course = held.find((c) => c.courseName === title)!;
   expect(course).toBeDefined();
   const before = await get<number>(page, '/userapi/user/person/query/sumCredit', learnerToken);
 
   // the code the institution's screen shows, drawn from the value the server issues; one drawn before
   // "重新生成二维码" no longer signs anybody in
-  const orgToken = await tokenOf(page, '13900000003');
+  const orgToken = await tokenOf(page, institution);
   const codePath = (kind: string) => `/courseapi/course/qrcode/${kind}/${course.courseId}`;
   const stale = (await get<{ signTime: string }>(page, codePath('query'), orgToken)).signTime;
   const { signTime } = await get<{ signTime: string }>(page, codePath('create'), orgToken);
@@ -128,14 +132,12 @@ test('a learner who bought a course scans a picture of its sign-in code and gets
   await topScreen(page).getByRole('button', { name: '我的学分' }).click();
   const credits = topScreen(page);
   await expect(credits.locator('.credit-total-number')).toHaveText(String(before + course.courseCredit));
-  await expect(credits.locator('.credit-row').first()).toContainText('《Python编程入门》签到');
+  await expect(credits.locator('.credit-row').first()).toContainText(`《${title}》签到`);
   await page.keyboard.press('Escape');
   await topScreen(page).getByRole('button', { name: '我的证书' }).click();
   const certificate = topScreen(page).locator('img.certificate').first();
   await expect(certificate).toBeVisible();
-  expect(await (await page.request.get((await certificate.getAttribute('src'))!)).text()).toContain(
-    'Python编程入门',
-  );
+  expect(await (await page.request.get((await certificate.getAttribute('src'))!)).text()).toContain(title);
 });
 
 test("an institution follows its running and completed groups and a group's members", async ({ page }) => {

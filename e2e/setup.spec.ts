@@ -1,25 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
-import { accounts, api, latestSmsCode, openApp, signIn, topScreen } from './helpers.ts';
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-/** Activates a learner of its own beside the app, so that changing its password disturbs no other journey. */
-async function newLearner(page: Page, phone: string, password: string) {
-  const timestamp = Date.now();
-  const sent = await api(page, `/baseapi/sms/send/${phone}/${timestamp}/${md5(`${phone}_${timestamp}`)}/1/0`);
-  expect(sent.code).toBe(0);
-  const answer = await api(page, '/userapi/user/person/register', {
-    type: 3,
-    phone,
-    password: md5(password),
-    code: await latestSmsCode(page, phone),
-    name: '周明远',
-    idCard: '430602199202023456',
-  });
-  expect(answer.code).toBe(0);
-  return { phone, password };
-}
+import { type Page } from '@playwright/test';
+import { expect, test, appToken, freshLearner, openApp, signIn, topScreen } from './helpers.ts';
 
 /** From the home screen of a signed-in user: the My tab, then its gear. */
 async function openSettings(page: Page) {
@@ -34,9 +14,10 @@ test('a learner changes the login password, is sent to sign in, and only the new
   page,
 }) => {
   await openApp(page);
-  const learner = await newLearner(page, '13811113101', 'before-1');
+  // a learner of its own, so that changing its password disturbs no other journey
+  const learner = await freshLearner(page);
   await signIn(page, learner);
-  const oldToken = await page.evaluate(() => JSON.parse(localStorage.getItem('loginData')!).token as string);
+  const oldToken = await appToken(page);
 
   const settings = await openSettings(page);
   await settings.getByRole('button', { name: '登录密码' }).click();
@@ -79,8 +60,8 @@ test('signing out from the settings leaves no session in the store, and the toke
   page,
 }) => {
   await openApp(page);
-  await signIn(page, accounts.learner);
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('loginData')!).token as string);
+  await signIn(page, await freshLearner(page));
+  const token = await appToken(page);
   const settings = await openSettings(page);
 
   // the update check: this server offers the version the app is built as

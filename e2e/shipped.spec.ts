@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
-import { topScreen } from './helpers.ts';
+import { type Page, type Response } from '@playwright/test';
+import { expect, test, topScreen } from './helpers.ts';
 
 /** The page a navigation answered is the app's own page, not the server's JSON envelope. */
 async function expectAppPage(response: Response | null) {

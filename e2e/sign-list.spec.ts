@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { openApp, signIn, topScreen } from './helpers.ts';
+import { expect, test, openApp, signIn, topScreen } from './helpers.ts';
 
 // an institution no other journey signs in as, and a course nobody else renews the code of or signs in at
 const changsha = { phone: '13900000002', password: 'pellavo123' };

@@ -1,7 +1,7 @@
 // A server outside sandbox mode, as an operator runs it: codes leave through the webhook to a
 // receiver of this test, which checks each request's signature as the README's receiver does. No
 // outbox, no sandbox routes: the learner gets every code from the receiver alone.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openApp, openLogin, topScreen } from './helpers.ts';
+import { expect, openApp, openLogin, test, topScreen } from './helpers.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const secret = 'journey-webhook-secret-of-32-characters';

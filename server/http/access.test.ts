@@ -67,6 +67,8 @@ const openToVisitors = [
   'POST /orderapi/order/comment/query/page/list',
   // the provider posts it, proven by its signature
   'POST /paymentapi/weixin/notify',
+  // sandbox mode only: the journeys' own accounts
+  'POST /sandbox/learners',
   'POST /sandbox/payment/confirm',
   'POST /sandbox/payment/describe',
   'POST /userapi/user/account/login',

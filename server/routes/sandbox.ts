@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxSms } from '../domain/sandbox-sms.ts';
 import { confirmPayment, describePayment } from '../domain/payment-channels.ts';
+import { createSandboxLearner } from '../domain/sandbox-learners.ts';
 import { Codes } from '../domain/refusal.ts';
 import { failure, ok } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
@@ -17,6 +18,15 @@ const PaymentReference = Type.Union([
   Type.Object({ prepayid: Type.String({ maxLength: 64 }) }),
   Type.Object({ orderString: Type.String({ maxLength: 4096 }) }),
 ]);
+
+const Md5Hex = Type.String({ pattern: '^[0-9a-f]{32}$' });
+const SandboxLearnerBody = Type.Object({
+  nickName: Type.String({ minLength: 1, maxLength: 20 }),
+  password: Type.Optional(Md5Hex),
+  balance: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000_000 })),
+  payPassword: Type.Optional(Md5Hex),
+  systemMessages: Type.Optional(Type.Integer({ minimum: 0, maximum: 50 })),
+});
 
 /** Stand-ins for the outside services that cannot be reached from a demo; absent outside sandbox mode. */
 export async function sandboxRoutes(app: FastifyInstance, { sms }: SandboxServices): Promise<void> {
@@ -47,5 +57,14 @@ export async function sandboxRoutes(app: FastifyInstance, { sms }: SandboxServic
     'POST /sandbox/payment/confirm',
     { access: 'visitor', schema: { body: PaymentReference } },
     async (request) => ok({ result: await confirmPayment(app.ctx, request.body) }),
+  );
+
+  // a fresh learner for a scripted journey: the browser journeys make their own instead of sharing
+  // the demo accounts; the client never calls it
+  route(
+    app,
+    'POST /sandbox/learners',
+    { access: 'visitor', schema: { body: SandboxLearnerBody } },
+    async (request) => ok(await createSandboxLearner(app.ctx, request.body)),
   );
 }

@@ -1,17 +1,5 @@
-// Runs just before the bundle payouts journey: the bundle it publishes stays under consultation, so
-// no feed, search or wallet journey sees it.
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, signIn, topScreen } from './helpers.ts';
-
-// 长沙职业培训中心 builds from courses of 常德社区老年大学 and 武汉江城继续教育学院
-const creator = { phone: '13900000002', password: 'pellavo123' };
-const title = '居家理财组合课';
-
-/** A real 1 x 1 PNG. */
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { type Page } from '@playwright/test';
+import { expect, test, freshInstitution, freshTag, openApp, png, signIn, topScreen } from './helpers.ts';
 
 async function searchAndAdd(page: Page, keyword: string) {
   const chooser = topScreen(page);
@@ -28,6 +16,10 @@ test('an institution builds a bundle of two other institutions’ courses with s
   page,
 }) => {
   await openApp(page);
+  // an institution of its own builds from courses of 常德社区老年大学 and 武汉江城继续教育学院; the
+  // bundle stays under consultation, so no feed or search sees it
+  const creator = await freshInstitution(page);
+  const title = `居家理财组合课${freshTag()}`;
   await signIn(page, creator);
   await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
   await topScreen(page).getByRole('button', { name: '课程定制' }).click();

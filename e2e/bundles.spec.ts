@@ -1,16 +1,20 @@
-// Runs last of the journeys: it puts two new bundles on sale and spends from a learner's wallet,
-// which the feed and wallet journeys before it must not see.
-import { createHash } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, signIn, topScreen } from './helpers.ts';
+import { type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  freshInstitution,
+  freshLearner,
+  freshTag,
+  md5,
+  openApp,
+  signIn,
+  topScreen,
+  type Account,
+} from './helpers.ts';
 
-// institutions no other journey changes the consultations or statements of
-const creator = { phone: '13900000002', password: 'pellavo123' }; // 长沙职业培训中心
+// the owners of the seeded courses the bundles hold: they only answer this run's bundles
 const ownerB = { phone: '13900000004', password: 'pellavo123' }; // 常德社区老年大学
 const ownerC = { phone: '13900000003', password: 'pellavo123' }; // 武汉江城继续教育学院
-// the journeys before this one leave 学习者小陈 at least ￥1.00; the pay password is the seed's
-const learner = { phone: '13800000003', password: 'pellavo123', payDigits: '123456' };
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
@@ -18,7 +22,7 @@ const png = Buffer.from(
 
 type Answer<T> = { code: number; data: T; message: string };
 
-async function tokenOf(page: Page, account: { phone: string; password: string }): Promise<string> {
+async function tokenOf(page: Page, account: Account): Promise<string> {
   const answer = await call<{ token: string }>(page, '', 'POST', '/userapi/user/account/login', {
     phone: account.phone,
     password: md5(account.password),
@@ -54,7 +58,7 @@ async function courseId(page: Page, title: string): Promise<number> {
   return course!.courseId;
 }
 
-/** Registers a bundle of 长沙 from two courses of 常德 and one of 武汉: shares ￥0.40, ￥0.20, ￥0.30. */
+/** Registers a bundle of the creator from two courses of 常德 and one of 武汉: shares ￥0.40, ￥0.20, ￥0.30. */
 async function registerBundle(page: Page, token: string, title: string): Promise<number> {
   const upload = await page.request.post('/baseapi/upload/imgOrFile/4', {
     multipart: { file: { name: 'cover.png', mimeType: 'image/png', buffer: png } },
@@ -89,7 +93,7 @@ async function registerBundle(page: Page, token: string, title: string): Promise
   return answer.data;
 }
 
-async function openMyEntry(page: Page, account: { phone: string; password: string }, entry: string) {
+async function openMyEntry(page: Page, account: Account, entry: string) {
   await openApp(page);
   await signIn(page, account);
   await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
@@ -113,20 +117,25 @@ test('a bundle is agreed by one owner and refused by the other; a second one is 
 }) => {
   test.setTimeout(120_000);
   await page.goto('/');
+  // an institution of its own creates bundles of titles of this run; a learner of its own buys
+  const creator = await freshInstitution(page);
+  const learner = await freshLearner(page, { balance: 30, payDigits: '123456' });
+  const tag = freshTag();
+  const firstTitle = `生活技能组合课（一）${tag}`;
   const tokenA = await tokenOf(page, creator);
-  const first = await registerBundle(page, tokenA, '生活技能组合课（一）');
+  const first = await registerBundle(page, tokenA, firstTitle);
 
   await openMyEntry(page, creator, '课程定制');
   const list = topScreen(page);
   await expect(list).toHaveAttribute('data-screen', 'my/curriculum-customization/curriculum-customization');
   await expect(list.getByRole('tab', { name: '磋商中' })).toHaveAttribute('aria-selected', 'true');
-  await expect(list.locator('.bundle-item', { hasText: '生活技能组合课（一）' })).toContainText('￥1.00');
-  await expect(list.locator('.bundle-item', { hasText: '生活技能组合课（一）' })).toContainText('3人/团');
+  await expect(list.locator('.bundle-item', { hasText: firstTitle })).toContainText('￥1.00');
+  await expect(list.locator('.bundle-item', { hasText: firstTitle })).toContainText('3人/团');
   await expect(list.getByRole('button', { name: '签到列表' })).toHaveCount(0);
 
   // 常德 owns two of the courses and agrees to both at once
   await openMyEntry(page, ownerB, '定制磋商');
-  await topScreen(page).locator('.bundle-row', { hasText: '生活技能组合课（一）' }).click();
+  await topScreen(page).locator('.bundle-row', { hasText: firstTitle }).click();
   const detailsB = topScreen(page);
   await expect(detailsB).toHaveAttribute('data-screen', 'my/consultations/in-consultation');
   await expect(detailsB.getByText('分成金额：0.40元')).toBeVisible();
@@ -137,7 +146,7 @@ test('a bundle is agreed by one owner and refused by the other; a second one is 
 
   // 武汉 refuses with a reason
   await openMyEntry(page, ownerC, '定制磋商');
-  await topScreen(page).locator('.bundle-row', { hasText: '生活技能组合课（一）' }).click();
+  await topScreen(page).locator('.bundle-row', { hasText: firstTitle }).click();
   await topScreen(page).getByRole('button', { name: '拒绝' }).click();
   const form = topScreen(page);
   await expect(form).toHaveAttribute('data-screen', 'my/consultations/refuse-reason');
@@ -148,12 +157,12 @@ test('a bundle is agreed by one owner and refused by the other; a second one is 
   await sent.locator('.btn-main', { hasText: '返回' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'my/consultations/consultations');
   await topScreen(page).getByRole('tab', { name: '磋商失败' }).click();
-  await expect(topScreen(page).locator('.bundle-row', { hasText: '生活技能组合课（一）' })).toBeVisible();
+  await expect(topScreen(page).locator('.bundle-row', { hasText: firstTitle })).toBeVisible();
 
   // the creator finds it failed, with the reason
   await openMyEntry(page, creator, '课程定制');
   await topScreen(page).getByRole('tab', { name: '磋商失败' }).click();
-  await topScreen(page).locator('.bundle-row', { hasText: '生活技能组合课（一）' }).click();
+  await topScreen(page).locator('.bundle-row', { hasText: firstTitle }).click();
   const details = topScreen(page);
   await expect(details).toHaveAttribute('data-screen', 'my/curriculum-customization/customizationDetails');
   await expect(details.getByText('分成金额：0.30元')).toBeVisible();
@@ -164,7 +173,7 @@ test('a bundle is agreed by one owner and refused by the other; a second one is 
 
   // a second bundle, agreed by both, goes on sale
   // the sign-ins above ended the first token
-  const second = await registerBundle(page, await tokenOf(page, creator), '生活技能组合课（二）');
+  const second = await registerBundle(page, await tokenOf(page, creator), `生活技能组合课（二）${tag}`);
   for (const owner of [ownerB, ownerC]) {
     const token = await tokenOf(page, owner);
     const me = await call<{ orgId: number }>(page, token, 'GET', '/userapi/user/org/queryInfo/0');
@@ -195,7 +204,7 @@ test('a bundle is agreed by one owner and refused by the other; a second one is 
   });
   expect(paid.code, paid.message).toBe(0);
 
-  // 常德 0.40 and 0.20 of 0.30/1.00 (12 + 6 fen), 武汉 0.30 of it (9 fen), 长沙 the rest (3 fen)
+  // 常德 0.40 and 0.20 of 0.30/1.00 (12 + 6 fen), 武汉 0.30 of it (9 fen), the creator the rest (3 fen)
   expect(await todaysShares(page, await tokenOf(page, creator))).toContain(3);
   expect(await todaysShares(page, await tokenOf(page, ownerB))).toContain(18);
   expect(await todaysShares(page, await tokenOf(page, ownerC))).toContain(9);
