@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
@@ -7,8 +7,20 @@ const port = Number(process.env.E2E_PORT ?? 3199);
 // `npm run e2e` hands a fresh folder; a run of Playwright alone gets one too (the workers inherit it)
 const dataDir = (process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'pellavo-e2e-')));
 
+// E2E_ORDER=reverse runs the files last to first (one project each, as Playwright otherwise sorts
+// them), to show a journey that leans on what an earlier file left behind
+const reversed =
+  process.env.E2E_ORDER === 'reverse'
+    ? readdirSync('e2e')
+        .filter((name) => name.endsWith('.spec.ts'))
+        .sort()
+        .reverse()
+        .map((name) => ({ name, testMatch: name }))
+    : undefined;
+
 export default defineConfig({
   testDir: 'e2e',
+  ...(reversed ? { projects: reversed } : {}),
   fullyParallel: false,
   workers: 1,
   retries: 0,
