@@ -89,6 +89,7 @@ const app = await buildServer({
   smsKey: config.smsKey ?? undefined,
   trustProxy: config.trustProxy,
   metrics: config.metrics !== null,
+  openapi: config.openapi,
 });
 if (seeded) app.log.info(seeded, 'seeded the demo data');
 
