@@ -2,11 +2,20 @@
 // endpoint of the table with the schemas its route checks the request with, the table's answer in the
 // form the endpoint answers in, and who may call it; served only when asked for.
 import { Validator } from '@seriousme/openapi-schema-validator';
+import Ajv2020 from 'ajv/dist/2020.js';
 import type { TSchema } from '@sinclair/typebox';
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpointDescriptions } from '../../contract/answer-schemas.ts';
 import { endpointKeys, endpointMarks, tokenHeader, uploadFileField } from '../../contract/index.ts';
+import {
+  addCourse,
+  addInstitution,
+  addLearner,
+  addOpenGroup,
+  addPaidOrder,
+  tokenFor,
+} from '../testing/fixtures.ts';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
 import type { Access } from './access.ts';
 import { endpointOf, openapiPath, sessionScheme } from './openapi.ts';
@@ -150,6 +159,111 @@ describe('the API description', () => {
     // the institution's own record (0) is for institutions; any other is public
     expect(document.paths['/userapi/user/org/queryInfo/0']?.get?.security).toEqual([{ [sessionScheme]: [] }]);
     expect(document.paths['/userapi/user/org/queryInfo/{orgId}']?.get?.security).toContainEqual({});
+  });
+});
+
+describe('answers as the description says', () => {
+  let server: TestServer;
+  let document: Document;
+  const ids = { course: 0, org: 0, order: 0, group: 0 };
+  const tokens: Record<'learner' | 'institution', string> = { learner: '', institution: '' };
+  const validator = new Ajv2020({ strict: false, allErrors: true });
+
+  beforeAll(async () => {
+    server = await startTestServer({ openapi: true });
+    document = (await server.app.inject({ method: 'GET', url: openapiPath })).json<Document>();
+    const { store } = server;
+    const learner = await addLearner(store);
+    const other = await addLearner(store);
+    const institution = await addInstitution(store);
+    ids.org = institution.id;
+    ids.course = await addCourse(store, institution.id);
+    ids.order = await addPaidOrder(store, learner.id, ids.course);
+    ids.group = await addOpenGroup(store, ids.course, [other.id], { openedAt: server.clock.now() });
+    tokens.learner = await tokenFor(server.app, learner.phone);
+    tokens.institution = await tokenFor(server.app, institution.phone);
+  });
+  afterAll(() => server?.close());
+
+  type Row = [
+    session: 'visitor' | 'learner' | 'institution',
+    method: 'GET' | 'POST',
+    /** `{course}`, `{org}`...: the fixtures' ids */
+    url: string,
+    body?: (of: typeof ids) => object,
+  ];
+  const page = { pc: 1, ps: 10 };
+  // reads that find records with the fixtures above, so that every field of their records is checked
+  const rows: Row[] = [
+    ['visitor', 'GET', '/healthz'],
+    ['visitor', 'GET', '/readyz'],
+    ['visitor', 'POST', '/courseapi/course/query/recommend', () => page],
+    ['visitor', 'GET', '/courseapi/course/query/detail/{course}'],
+    ['visitor', 'GET', '/courseapi/course/query/detail/more/{course}'],
+    [
+      'visitor',
+      'POST',
+      '/courseapi/course/query/page/classes',
+      () => ({ ...page, title: '', classesId: '' }),
+    ],
+    [
+      'visitor',
+      'POST',
+      '/courseapi/course/query/page/list/byOrgId',
+      (of) => ({ ...page, orgId: of.org, typeId: 1 }),
+    ],
+    ['visitor', 'GET', '/baseapi/classes/query/parentList'],
+    ['visitor', 'GET', '/baseapi/classes/query/childList'],
+    ['visitor', 'GET', '/baseapi/learn/query/list'],
+    ['visitor', 'GET', '/baseapi/version/query/newest'],
+    ['visitor', 'GET', '/userapi/user/org/queryInfo/{org}'],
+    ['visitor', 'GET', '/userapi/user/query/org/{org}'],
+    ['visitor', 'GET', '/orderapi/order/purchase/query/list/{course}/0'],
+    ['visitor', 'GET', '/pages/course-link/{course}'],
+    ['learner', 'GET', '/userapi/user/person/queryInfo/0'],
+    ['learner', 'GET', '/userapi/user/person/query/money'],
+    ['learner', 'GET', '/userapi/user/person/query/sumCredit'],
+    ['learner', 'GET', '/userapi/user/person/qrcode'],
+    ['learner', 'GET', '/orderapi/order/info/query/detail/{order}'],
+    ['learner', 'POST', '/orderapi/order/info/query/page/list/user', () => ({ ...page, status: null })],
+    ['learner', 'POST', '/courseapi/course/user/page/list', () => page],
+    ['learner', 'GET', '/baseapi/sys/msg/user/query/count/detail'],
+    ['learner', 'GET', '/orderapi/order/purchase/message/query/count/detail'],
+    ['learner', 'GET', '/sandbox/status'],
+    ['institution', 'GET', '/userapi/user/org/queryInfo/0'],
+    ['institution', 'GET', '/userapi/user/org/query/money'],
+    ['institution', 'GET', '/userapi/user/org/query/auth'],
+    ['institution', 'GET', '/userapi/org/invite/code/create'],
+    ['institution', 'POST', '/courseapi/course/query/singleList', () => ({ ...page, title: '', status: 1 })],
+    ['institution', 'POST', '/orderapi/order/info/query/page/list/org', () => ({ ...page, status: null })],
+    ['institution', 'POST', '/orderapi/order/purchase/query/list/org', () => ({ ...page, status: 0 })],
+    ['institution', 'GET', '/orderapi/order/purchase/query/recordList/{group}'],
+    ['institution', 'GET', '/courseapi/course/qrcode/query/{course}'],
+  ];
+
+  it.each(rows)('%s %s %s', async (session, method, url, body) => {
+    const path = url.replace(/\{(\w+)\}/g, (_, name: keyof typeof ids) => String(ids[name]));
+    const key = endpointOf({ method, url: path })!;
+    const [, pattern] = key.split(' ') as [string, string];
+    const concrete = document.paths[path]?.[method.toLowerCase()];
+    const { responses } = concrete ?? document.paths[pattern]![method.toLowerCase()]!;
+    const answer = await server.app.inject({
+      method,
+      url: path,
+      headers: {
+        'content-type': 'application/json',
+        ...(session === 'visitor' ? {} : { [tokenHeader]: tokens[session] }),
+      },
+      ...(body ? { payload: JSON.stringify(body(ids)) } : {}),
+    });
+    expect(answer.statusCode).toBe(200);
+    const [type, media] = Object.entries(responses['200']!.content!)[0]!;
+    expect(answer.headers['content-type']).toContain(type);
+    const received: unknown = type === 'application/json' ? answer.json() : answer.body;
+    if (type === 'application/json') expect(received).toMatchObject({ code: 0 });
+    const valid = validator.validate(media.schema, received);
+    expect(validator.errors ?? [], JSON.stringify(received)).toEqual([]);
+    expect(valid).toBe(true);
   });
 });
 
