@@ -17,6 +17,7 @@ import { decorateContext } from './http/context.ts';
 import { answerFailuresAsEnvelopes, answerRouterFailure } from './http/errors.ts';
 import { secureAnswers } from './http/headers.ts';
 import { instrument } from './http/metrics.ts';
+import { describeApi } from './http/openapi.ts';
 import { nameRequestIds, requestIdOf } from './http/request-id.ts';
 import { servePictures } from './http/pictures.ts';
 import { serveClient } from './http/static.ts';
@@ -51,6 +52,8 @@ export interface ServerOptions {
   trustProxy?: boolean | number | string[];
   /** count requests, statements and outcomes for `serveMetrics` (http/metrics.ts); off by default */
   metrics?: boolean;
+  /** the OpenAPI description at /openapi.json (http/openapi.ts); off by default */
+  openapi?: boolean;
 }
 
 /** A number of hops becomes the function Fastify takes for it: the nearest `hops` proxies are believed. */
@@ -98,6 +101,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   decorateContext(app, ctx);
   // before any route: every route registered from here on must declare who may call it
   checkAccess(app, ctx);
+  // before any route, which it describes
+  if (options.openapi) await describeApi(app);
   // before any route, which may declare a per-client limit
   await installClientLimits(app, ctx);
   // the answers only, not the files below

@@ -48,6 +48,7 @@ describe('settings from the environment', () => {
       reviewAutoPassSeconds: 0,
       trustProxy: false,
       metrics: null,
+      openapi: false,
       drainSeconds: 10,
       databaseWaitSeconds: 30,
     });

@@ -66,6 +66,8 @@ export interface Config {
    * 127.0.0.1; METRICS_PORT, default 9464), never on the app's port; null (default): off.
    */
   metrics: { host: string; port: number } | null;
+  /** OPENAPI=on: the API's OpenAPI description at `/openapi.json`; off (default): not even loaded. */
+  openapi: boolean;
   /**
    * DRAIN_SECONDS: on SIGTERM or SIGINT, how long the requests already received may take to be
    * answered before their connections are cut.
@@ -247,6 +249,7 @@ function readConfig(env: Env): Config {
     reviewAutoPassSeconds: integer(env, 'REVIEW_AUTO_PASS_SECONDS', 0, 0, 24 * 3600),
     trustProxy: trustProxy(env, 'TRUST_PROXY'),
     metrics: metricsListener(env, port),
+    openapi: flag(env, 'OPENAPI', false),
     drainSeconds: integer(env, 'DRAIN_SECONDS', 10, 0, 3600),
     databaseWaitSeconds: integer(env, 'DATABASE_WAIT_SECONDS', 30, 0, 3600),
     wechatPay: weChatPaySettings(env, flag(env, 'PAY_WECHAT', false), sandbox, publicUrl(env, 'PUBLIC_URL')),

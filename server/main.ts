@@ -98,6 +98,7 @@ const app = await buildServer({
   trustProxy: config.trustProxy,
   metrics: config.metrics !== null,
   providers: { wxpay: config.wechatPay && new WeChatPay(config.wechatPay, systemClock) },
+  openapi: config.openapi,
 });
 if (seeded) app.log.info(seeded, 'seeded the demo data');
 
