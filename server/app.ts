@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, type onRouteH
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { Database } from './db/driver/types.ts';
+import { mountConsole } from './console/index.ts';
 import { createStore } from './db/store.ts';
 import { warnOversharedBundles } from './domain/bundle-shares.ts';
 import type { Clock } from './domain/clock.ts';
@@ -44,6 +45,11 @@ export interface ServerOptions {
   trustProxy?: boolean | number | string[];
   /** count requests, statements and outcomes for `serveMetrics` (http/metrics.ts); off by default */
   metrics?: boolean;
+  /**
+   * the platform's console at /console: on this server's port (`here`), or for `serveConsole`
+   * (console/index.ts) on a listener of its own (`apart`); off (a 404) by default
+   */
+  console?: 'here' | 'apart';
 }
 
 /** A number of hops becomes the function Fastify takes for it: the nearest `hops` proxies are believed. */
@@ -98,6 +104,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await compressLargeAnswers(answers);
     await registerRoutes(answers, { sandbox: sms ? { sms } : null });
   });
+  if (options.console) {
+    await mountConsole(app, ctx, options.console, proxiesTrusted(options.trustProxy ?? false));
+  }
   await serveUploads(app, uploadsDir);
   if (options.distDir) await serveClient(app, options.distDir);
   // at every start, once the store is in reach: bundles stored with shares above their group price

@@ -225,7 +225,13 @@ function readConfig(env: Env): Config {
         1,
         100_000,
       ),
-      consoleIdleMinutes: integer(env, 'CONSOLE_IDLE_MINUTES', defaultSettings.consoleIdleMinutes, 1, 24 * 60),
+      consoleIdleMinutes: integer(
+        env,
+        'CONSOLE_IDLE_MINUTES',
+        defaultSettings.consoleIdleMinutes,
+        1,
+        24 * 60,
+      ),
     },
     // on PostgreSQL several instances, or one after a restart, must check what another issued
     payKey: secret(env, 'SANDBOX_PAY_KEY', url !== null && sandbox),
@@ -258,12 +264,16 @@ function consoleListener(env: Env, appPort: number): Config['console'] {
   if (!flag(env, 'CONSOLE', false)) return null;
   const host = text(env, 'CONSOLE_HOST');
   if (text(env, 'CONSOLE_PORT') === undefined) {
-    if (host !== undefined) return refuse('CONSOLE_HOST needs CONSOLE_PORT: the console listener of its own', null);
+    if (host !== undefined)
+      return refuse('CONSOLE_HOST needs CONSOLE_PORT: the console listener of its own', null);
     return { listener: null };
   }
   const port = integer(env, 'CONSOLE_PORT', 0, 1, 65535);
   if (port === appPort) {
-    return refuse(`CONSOLE_PORT must differ from PORT (${port}): the console has a listener of its own`, null);
+    return refuse(
+      `CONSOLE_PORT must differ from PORT (${port}): the console has a listener of its own`,
+      null,
+    );
   }
   return { listener: { host: host ?? '127.0.0.1', port } };
 }

@@ -13,6 +13,7 @@ import { settleExpiredGroups } from './domain/group-buys.ts';
 import { sweepUploads } from './domain/uploads.ts';
 import { passWaitingCourses } from './domain/course-review.ts';
 import { serveMetrics } from './http/metrics.ts';
+import { serveConsole } from './console/index.ts';
 
 /**
  * The built client is `dist/` beside `build/`: two folders up from this file once compiled
@@ -89,6 +90,7 @@ const app = await buildServer({
   smsKey: config.smsKey ?? undefined,
   trustProxy: config.trustProxy,
   metrics: config.metrics !== null,
+  console: config.console ? (config.console.listener ? 'apart' : 'here') : undefined,
 });
 if (seeded) app.log.info(seeded, 'seeded the demo data');
 
@@ -198,6 +200,9 @@ try {
 }
 // closed with the app
 if (config.metrics) app.log.info(`metrics at ${await serveMetrics(app, config.metrics)}/metrics`);
+if (config.console?.listener) {
+  app.log.info(`console at ${await serveConsole(app, config.console.listener)}/console`);
+} else if (config.console) app.log.info(`console at ${address}/console`);
 if (config.sandbox) {
   app.log.warn(
     `sandbox mode: a demo at ${address}; its SMS codes and payments are not real, and whoever reaches it reads every code`,

@@ -15,11 +15,16 @@ import { failureQueries } from './sessions.ts';
 type OperatorRow = Omit<OperatorRecord, 'mustChange'> & { mustChange: 0 | 1 };
 
 export function operatorQueries(db: Database) {
-  const insert = db.prepare<{ name: string; role: OperatorRole; passwordHash: string; at: number }, { id: number }>(`
+  const insert = db.prepare<
+    { name: string; role: OperatorRole; passwordHash: string; at: number },
+    { id: number }
+  >(`
     INSERT INTO operators (name, role, password_hash, must_change, created_at)
     VALUES (@name, @role, @passwordHash, 1, @at) RETURNING id`);
   const columns = `id, name, role, password_hash AS passwordHash, must_change AS mustChange`;
-  const byName = db.prepare<{ name: string }, OperatorRow>(`SELECT ${columns} FROM operators WHERE name = @name`);
+  const byName = db.prepare<{ name: string }, OperatorRow>(
+    `SELECT ${columns} FROM operators WHERE name = @name`,
+  );
   const byId = db.prepare<{ id: number }, OperatorRow>(`SELECT ${columns} FROM operators WHERE id = @id`);
   const setPassword = db.prepare<{ id: number; passwordHash: string; mustChange: 0 | 1 }>(
     'UPDATE operators SET password_hash = @passwordHash, must_change = @mustChange WHERE id = @id',
@@ -120,7 +125,10 @@ export function auditQueries(db: Database) {
       FROM audit_log ${where}
      ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`);
   const count = db.prepare<AuditFilter, { n: number }>(`SELECT COUNT(*) AS n FROM audit_log ${where}`);
-  const escaped = (filter: AuditFilter): AuditFilter => ({ ...filter, item: filter.item.replace(/[\\%_]/g, '\\$&') });
+  const escaped = (filter: AuditFilter): AuditFilter => ({
+    ...filter,
+    item: filter.item.replace(/[\\%_]/g, '\\$&'),
+  });
 
   return {
     async append(entry: AuditInput): Promise<void> {

@@ -102,7 +102,10 @@ export async function signInOperator(
  * The live session of a cookie's token, marked as used now; undefined when there is none, it was
  * ended, or it was idle for longer than the idle time (it is ended then).
  */
-export async function operatorSession(ctx: Ctx, token: string | undefined): Promise<OperatorSession | undefined> {
+export async function operatorSession(
+  ctx: Ctx,
+  token: string | undefined,
+): Promise<OperatorSession | undefined> {
   if (!token) return undefined;
   const { store, clock, settings } = ctx;
   const tokenHash = hashOf(token);

@@ -29,10 +29,17 @@ const decided = (decision: Decision) =>
 export function decideCourse(ctx: Ctx, actor: Actor, courseId: number, decision: Decision) {
   return ctx.store.db.transaction(async () => {
     const course = await reviewCourse(ctx, courseId, decision);
-    await recordAction(ctx, actor, decision.pass ? 'pass-course' : 'fail-course', `course ${courseId}`, {
-      state: 'under review',
-      title: course.title,
-    }, decided(decision));
+    await recordAction(
+      ctx,
+      actor,
+      decision.pass ? 'pass-course' : 'fail-course',
+      `course ${courseId}`,
+      {
+        state: 'under review',
+        title: course.title,
+      },
+      decided(decision),
+    );
     return course;
   });
 }
@@ -96,18 +103,33 @@ function edited<T>(
 }
 
 export const renameCategoryAs = (ctx: Ctx, actor: Actor, id: number, name: string) =>
-  edited(ctx, actor, 'rename-category', `category ${id}`, () => categoryState(ctx, id), () =>
-    renameCategory(ctx, id, name),
+  edited(
+    ctx,
+    actor,
+    'rename-category',
+    `category ${id}`,
+    () => categoryState(ctx, id),
+    () => renameCategory(ctx, id, name),
   );
 
 export const moveCategoryAs = (ctx: Ctx, actor: Actor, id: number, position: number) =>
-  edited(ctx, actor, 'order-category', `category ${id}`, () => categoryState(ctx, id), () =>
-    moveCategory(ctx, id, position),
+  edited(
+    ctx,
+    actor,
+    'order-category',
+    `category ${id}`,
+    () => categoryState(ctx, id),
+    () => moveCategory(ctx, id, position),
   );
 
 export const retireCategoryAs = (ctx: Ctx, actor: Actor, id: number, retired: boolean) =>
-  edited(ctx, actor, retired ? 'retire-category' : 'unretire-category', `category ${id}`, () =>
-    categoryState(ctx, id), () => retireCategory(ctx, id, retired),
+  edited(
+    ctx,
+    actor,
+    retired ? 'retire-category' : 'unretire-category',
+    `category ${id}`,
+    () => categoryState(ctx, id),
+    () => retireCategory(ctx, id, retired),
   );
 
 export function addTagAs(ctx: Ctx, actor: Actor, name: string) {
@@ -119,14 +141,33 @@ export function addTagAs(ctx: Ctx, actor: Actor, name: string) {
 }
 
 export const renameTagAs = (ctx: Ctx, actor: Actor, id: number, name: string) =>
-  edited(ctx, actor, 'rename-tag', `tag ${id}`, () => tagState(ctx, id), () => renameTag(ctx, id, name));
+  edited(
+    ctx,
+    actor,
+    'rename-tag',
+    `tag ${id}`,
+    () => tagState(ctx, id),
+    () => renameTag(ctx, id, name),
+  );
 
 export const moveTagAs = (ctx: Ctx, actor: Actor, id: number, position: number) =>
-  edited(ctx, actor, 'order-tag', `tag ${id}`, () => tagState(ctx, id), () => moveTag(ctx, id, position));
+  edited(
+    ctx,
+    actor,
+    'order-tag',
+    `tag ${id}`,
+    () => tagState(ctx, id),
+    () => moveTag(ctx, id, position),
+  );
 
 export const retireTagAs = (ctx: Ctx, actor: Actor, id: number, retired: boolean) =>
-  edited(ctx, actor, retired ? 'retire-tag' : 'unretire-tag', `tag ${id}`, () => tagState(ctx, id), () =>
-    retireTag(ctx, id, retired),
+  edited(
+    ctx,
+    actor,
+    retired ? 'retire-tag' : 'unretire-tag',
+    `tag ${id}`,
+    () => tagState(ctx, id),
+    () => retireTag(ctx, id, retired),
   );
 
 // ---- app versions
@@ -158,11 +199,18 @@ export async function publishVersion(
     const before = (await ctx.store.appVersions.newest()) ?? null;
     await ctx.store.appVersions.publish(version, actor === 'cli' ? null : actor.operatorId);
     const { publishedAt: _at, ...state } = version;
-    await recordAction(ctx, actor, 'publish-version', `version ${versionName}`, before && {
-      versionName: before.versionName,
-      packageUrl: before.packageUrl,
-      packageSize: before.packageSize,
-    }, state);
+    await recordAction(
+      ctx,
+      actor,
+      'publish-version',
+      `version ${versionName}`,
+      before && {
+        versionName: before.versionName,
+        packageUrl: before.packageUrl,
+        packageSize: before.packageSize,
+      },
+      state,
+    );
     return version;
   });
 }
@@ -184,7 +232,12 @@ export async function feedbackInbox(
 }
 
 /** Marks a feedback read or unread, handled or not (handled implies read). */
-export function markFeedback(ctx: Ctx, actor: Actor, id: number, mark: 'read' | 'unread' | 'handled' | 'unhandled') {
+export function markFeedback(
+  ctx: Ctx,
+  actor: Actor,
+  id: number,
+  mark: 'read' | 'unread' | 'handled' | 'unhandled',
+) {
   return ctx.store.db.transaction(async () => {
     const state = await ctx.store.feedbackInbox.state(id);
     if (!state) throw new Refusal(Codes.notFound, `反馈${id}不存在`);
