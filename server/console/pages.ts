@@ -496,7 +496,7 @@ export function referencePage(
     ...parent.children.map(
       (child, place) =>
         html`<tr>
-          <td>　${index + 1}.${place + 1} ${name(child)}</td>
+          <td class="child">${index + 1}.${place + 1} ${name(child)}</td>
           <td>${itemForms(viewer, categoryBase, child, place + 1)}</td>
         </tr>`,
     ),

@@ -47,6 +47,7 @@ button.danger { background: var(--c-price); border-color: var(--c-price); }
 .notice { background: var(--c-brand-tint); border: 1px solid var(--c-brand); padding: 8px 12px; border-radius: 4px; }
 .error { border: 1px solid var(--c-price); color: var(--c-price); background: var(--c-surface); padding: 8px 12px; border-radius: 4px; }
 .muted { color: var(--c-muted); }
+td.child { padding-left: 2rem; }
 .retired { color: var(--c-muted); text-decoration: line-through; }
 pre { white-space: pre-wrap; overflow-wrap: anywhere; margin: 0; font-size: 0.875rem; }
 @media (max-width: 40rem) { dl { grid-template-columns: 1fr; } th, td { padding: 6px 4px; } }

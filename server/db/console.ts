@@ -114,16 +114,16 @@ type AuditInput = Omit<AuditEntry, 'id'>;
 
 export function auditQueries(db: Database) {
   const append = db.prepare<AuditInput>(`
-    INSERT INTO audit_log (at, actor, operator_id, action, item, before_state, after_state)
+    INSERT INTO audit_log (done_at, actor, operator_id, action, item, before_state, after_state)
     VALUES (@at, @actor, @operatorId, @action, @item, @before, @after)`);
   // every filter is optional: '' matches all; the item matches as a prefix ("course 4" finds 4, 42)
   const where = `
      WHERE (@actor = '' OR actor = @actor) AND (@action = '' OR action = @action)
        AND (@item = '' OR item LIKE @item || '%' ESCAPE '\\')`;
   const list = db.prepare<AuditFilter & { limit: number; offset: number }, AuditEntry>(`
-    SELECT id, at, actor, operator_id AS operatorId, action, item, before_state AS before, after_state AS after
+    SELECT id, done_at AS at, actor, operator_id AS operatorId, action, item, before_state AS before, after_state AS after
       FROM audit_log ${where}
-     ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`);
+     ORDER BY done_at DESC, id DESC LIMIT @limit OFFSET @offset`);
   const count = db.prepare<AuditFilter, { n: number }>(`SELECT COUNT(*) AS n FROM audit_log ${where}`);
   const escaped = (filter: AuditFilter): AuditFilter => ({
     ...filter,

@@ -32,7 +32,7 @@ CREATE INDEX operator_login_failures_operator ON operator_login_failures (accoun
 -- Every console action and command-line decision; rows are only ever added.
 CREATE TABLE audit_log (
   id             INTEGER PRIMARY KEY,
-  at             INTEGER NOT NULL,
+  done_at        INTEGER NOT NULL,
   -- the operator's name at the time, or 'cli'
   actor          TEXT    NOT NULL,
   operator_id    INTEGER REFERENCES operators (id),
@@ -41,7 +41,7 @@ CREATE TABLE audit_log (
   before_state   TEXT,
   after_state    TEXT
 );
-CREATE INDEX audit_log_at ON audit_log (at DESC, id DESC);
+CREATE INDEX audit_log_done ON audit_log (done_at DESC, id DESC);
 CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
 BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END;
 CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
