@@ -102,7 +102,7 @@ async function signIn(page: Page) {
   await page.getByLabel('新密码（至少10个字符）').fill('console-journey-42');
   await page.getByLabel('再次输入新密码').fill('console-journey-42');
   await page.getByRole('button', { name: '保存新密码' }).click();
-  await expect(page.getByRole('heading', { name: '待审核' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '待审核', exact: true })).toBeVisible();
 }
 
 test('an admin reviews, publishes and finds it all in the audit log', async ({ page }) => {

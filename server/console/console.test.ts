@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { minute } from '../domain/clock.ts';
 import type { Context } from '../domain/context.ts';
 import { addOperator } from '../domain/operators.ts';
+import { serveConsole } from './index.ts';
 import { listCategories, listTags } from '../domain/reference-data.ts';
 import { CourseStatus } from '../model/courses.ts';
 import { ConsoleBrowser, operatorBrowser } from '../testing/console.ts';
@@ -16,6 +17,22 @@ describe('the console switched off', () => {
       for (const url of ['/console', '/console/sign-in', '/console/queue']) {
         expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
       }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the console on a listener of its own', () => {
+  it('answers there, with the pictures, and not on the app’s port; it closes with the app', async () => {
+    const server = await startTestServer({ console: 'apart' });
+    try {
+      const address = await serveConsole(server.app, { host: '127.0.0.1', port: 0 });
+      expect((await fetch(`${address}/console/sign-in`)).status).toBe(200);
+      expect((await fetch(`${address}/uploads/none.png`)).status).toBe(404);
+      expect((await server.app.inject({ method: 'GET', url: '/console/sign-in' })).statusCode).toBe(404);
+      await server.app.close();
+      await expect(fetch(`${address}/console/sign-in`)).rejects.toThrow();
     } finally {
       await server.close();
     }
