@@ -90,7 +90,16 @@ export default tseslint.config(
     ['http', 'routes', 'seed'],
     'The rules know nothing of HTTP, routes or the seed.',
   ),
-  serverLayer('server/http/**', ['routes', 'seed'], 'The wire layer imports no routes and no seed.'),
+  serverLayer(
+    'server/http/**',
+    ['routes', 'seed', 'console'],
+    'The wire layer imports no routes and no seed.',
+  ),
+  serverLayer(
+    'server/console/**',
+    ['routes', 'seed', 'db'],
+    'The console reaches the store through the rules, like the routes.',
+  ),
   {
     files: ['scripts/**', 'bench/**', 'e2e/**', 'server/**', '*.config.ts'],
     languageOptions: { globals: globals.node },

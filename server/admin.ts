@@ -1,32 +1,28 @@
 // The platform's commands: `npm run admin -- help`. The review and the reference data open the store
 // the way the server does (DATABASE_URL, else the SQLite file of DATA_DIR) and go through the rules,
-// so every review decision tells the institution by a system message and a console of the platform
-// would call the same functions. Backups copy the running server's database and pictures.
+// so every review decision tells the institution by a system message and goes to the audit log as
+// `cli`, through the same functions as the console (server/console). Backups copy the running server's database and pictures.
 import { loadStoreConfig } from './config.ts';
 import { backup, BackupError, restore } from './backup.ts';
 import { migrate, openStore } from './db/db.ts';
 import { createStore } from './db/store.ts';
 import { systemClock } from './domain/clock.ts';
+import { defaultSettings } from './domain/context.ts';
+import { accreditationsToReview, coursesToReview, ReviewError } from './domain/course-review.ts';
+import { addOperator, isOperatorRole } from './domain/operators.ts';
 import {
-  accreditationsToReview,
-  coursesToReview,
-  reviewAccreditation,
-  reviewCourse,
-  ReviewError,
-} from './domain/course-review.ts';
-import {
-  addCategory,
-  addTag,
-  listCategories,
-  listTags,
-  moveCategory,
-  moveTag,
-  renameCategory,
-  renameTag,
-  retireCategory,
-  retireTag,
-  type Category,
-} from './domain/reference-data.ts';
+  addCategoryAs,
+  addTagAs,
+  decideAccreditation,
+  decideCourse,
+  moveCategoryAs,
+  moveTagAs,
+  renameCategoryAs,
+  renameTagAs,
+  retireCategoryAs,
+  retireTagAs,
+} from './domain/platform-actions.ts';
+import { listCategories, listTags, type Category } from './domain/reference-data.ts';
 import { Refusal } from './domain/refusal.ts';
 
 const usage = `Usage: npm run admin -- <command>
@@ -58,6 +54,11 @@ Reference data (what institutions file courses under and learners choose):
                                      the learners who have it keep it
   unretire-tag <id>                  offer a retired tag again
 
+Console operators (the platform's console, CONSOLE=on, at /console):
+  add-operator <name> --role reviewer|admin
+                                     a new operator; prints a one-time password, which the first
+                                     sign-in at /console must replace
+
 Backups:
   backup <folder>                    write a backup of the running server into the new folder:
                                      pellavo.db (a consistent copy of the SQLite database) and
@@ -70,7 +71,7 @@ Backups:
 
 The store is the server's: DATABASE_URL (PostgreSQL), else DATA_DIR/pellavo.db (default ./data); the
 pictures are in UPLOADS_DIR (default DATA_DIR/uploads). Each review decision writes a system message
-to the institution.`;
+to the institution and an entry to the audit log, as cli.`;
 
 class UsageError extends Error {
   override name = 'UsageError';
@@ -131,6 +132,7 @@ const storeCommands = [
   'order-tag',
   'retire-tag',
   'unretire-tag',
+  'add-operator',
 ];
 
 async function run(args: string[]): Promise<string> {
@@ -147,6 +149,15 @@ async function run(args: string[]): Promise<string> {
     // a database the server has not opened yet gets its tables, as the server would make them
     await db.exclusive('pellavo-setup', () => migrate(db));
     const ctx = { store: createStore(db), clock: systemClock };
+    if (command === 'add-operator') {
+      const [name, flag, role] = rest;
+      if (!name || flag !== '--role' || !role || !isOperatorRole(role) || rest.length !== 3) {
+        throw new UsageError(`add-operator needs a name and --role reviewer or --role admin\n\n${usage}`);
+      }
+      // the settings are the server's; the operator store needs none of them
+      const added = await addOperator({ ...ctx, settings: defaultSettings }, name, role);
+      return `added operator ${added.id} ${added.name} (${added.role}); the first sign-in replaces this password\npassword: ${added.password}`;
+    }
     switch (command) {
       case 'pending': {
         const courses = await coursesToReview(ctx);
@@ -180,19 +191,22 @@ async function run(args: string[]): Promise<string> {
         return lines.join('\n');
       }
       case 'pass-course': {
-        const course = await reviewCourse(ctx, id(rest[0]), { pass: true });
+        const course = await decideCourse(ctx, 'cli', id(rest[0]), { pass: true });
         return `passed course ${course.courseId} 《${course.title}》: on sale; ${course.orgName} was told`;
       }
       case 'fail-course': {
-        const course = await reviewCourse(ctx, id(rest[0]), { pass: false, reason: reasonOf(rest.slice(1)) });
+        const course = await decideCourse(ctx, 'cli', id(rest[0]), {
+          pass: false,
+          reason: reasonOf(rest.slice(1)),
+        });
         return `failed course ${course.courseId} 《${course.title}》; ${course.orgName} was told`;
       }
       case 'pass-accreditation': {
-        const org = await reviewAccreditation(ctx, id(rest[0]), { pass: true });
+        const org = await decideAccreditation(ctx, 'cli', id(rest[0]), { pass: true });
         return `accredited institution ${org.orgId} ${org.orgName}; it was told`;
       }
       case 'fail-accreditation': {
-        const org = await reviewAccreditation(ctx, id(rest[0]), {
+        const org = await decideAccreditation(ctx, 'cli', id(rest[0]), {
           pass: false,
           reason: reasonOf(rest.slice(1)),
         });
@@ -208,41 +222,41 @@ async function run(args: string[]): Promise<string> {
         return lines.join('\n');
       }
       case 'add-category':
-        return `added ${described('category', await addCategory(ctx, nameOf(rest)))}, last in the list`;
+        return `added ${described('category', await addCategoryAs(ctx, 'cli', nameOf(rest)))}, last in the list`;
       case 'add-subcategory': {
         const parentId = id(rest[0]);
-        const added = await addCategory(ctx, nameOf(rest.slice(1)), parentId);
+        const added = await addCategoryAs(ctx, 'cli', nameOf(rest.slice(1)), parentId);
         return `added ${described('subcategory', added)} under ${parentId}, last among its siblings`;
       }
       case 'rename-category':
-        return `renamed ${described('category', await renameCategory(ctx, id(rest[0]), nameOf(rest.slice(1))))}`;
+        return `renamed ${described('category', await renameCategoryAs(ctx, 'cli', id(rest[0]), nameOf(rest.slice(1))))}`;
       case 'order-category': {
         const [categoryId, place] = [id(rest[0]), position(rest[1])];
-        await moveCategory(ctx, categoryId, place);
+        await moveCategoryAs(ctx, 'cli', categoryId, place);
         return `moved category ${categoryId} to place ${place} among its siblings`;
       }
       case 'retire-category':
-        return `retired ${described('category', await retireCategory(ctx, id(rest[0]), true))}`;
+        return `retired ${described('category', await retireCategoryAs(ctx, 'cli', id(rest[0]), true))}`;
       case 'unretire-category':
-        return `offering ${described('category', await retireCategory(ctx, id(rest[0]), false))} again`;
+        return `offering ${described('category', await retireCategoryAs(ctx, 'cli', id(rest[0]), false))} again`;
       case 'tags': {
         const lines = ['Learning tags (place. [id] name):'];
         for (const [index, tag] of (await listTags(ctx)).entries()) lines.push(`  ${marked(tag, index + 1)}`);
         return lines.join('\n');
       }
       case 'add-tag':
-        return `added ${described('tag', await addTag(ctx, nameOf(rest)))}, last in the list`;
+        return `added ${described('tag', await addTagAs(ctx, 'cli', nameOf(rest)))}, last in the list`;
       case 'rename-tag':
-        return `renamed ${described('tag', await renameTag(ctx, id(rest[0]), nameOf(rest.slice(1))))}`;
+        return `renamed ${described('tag', await renameTagAs(ctx, 'cli', id(rest[0]), nameOf(rest.slice(1))))}`;
       case 'order-tag': {
         const [tagId, place] = [id(rest[0]), position(rest[1])];
-        await moveTag(ctx, tagId, place);
+        await moveTagAs(ctx, 'cli', tagId, place);
         return `moved tag ${tagId} to place ${place}`;
       }
       case 'retire-tag':
-        return `retired ${described('tag', await retireTag(ctx, id(rest[0]), true))}`;
+        return `retired ${described('tag', await retireTagAs(ctx, 'cli', id(rest[0]), true))}`;
       default:
-        return `offering ${described('tag', await retireTag(ctx, id(rest[0]), false))} again`;
+        return `offering ${described('tag', await retireTagAs(ctx, 'cli', id(rest[0]), false))} again`;
     }
   } finally {
     await db.close();

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type onRouteHookHandler } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Database } from './db/driver/types.ts';
+import { mountConsole } from './console/index.ts';
 import { createStore } from './db/store.ts';
 import { warnOversharedBundles } from './domain/bundle-shares.ts';
 import type { Clock } from './domain/clock.ts';
@@ -54,6 +55,11 @@ export interface ServerOptions {
   metrics?: boolean;
   /** the OpenAPI description at /openapi.json (http/openapi.ts); off by default */
   openapi?: boolean;
+  /**
+   * the platform's console at /console: on this server's port (`here`), or for `serveConsole`
+   * (console/index.ts) on a listener of its own (`apart`); off (a 404) by default
+   */
+  console?: 'here' | 'apart';
 }
 
 /** A number of hops becomes the function Fastify takes for it: the nearest `hops` proxies are believed. */
@@ -110,6 +116,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await compressLargeAnswers(answers);
     await registerRoutes(answers, { sandbox: sms ? { sms } : null });
   });
+  if (options.console) {
+    await mountConsole(app, ctx, options.console, proxiesTrusted(options.trustProxy ?? false));
+  }
   await servePictures(app, pictures);
   if (options.distDir) await serveClient(app, options.distDir);
   // at every start, once the store is in reach: bundles stored with shares above their group price

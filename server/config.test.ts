@@ -39,6 +39,7 @@ describe('settings from the environment', () => {
         appPackageSize: 0,
         uploadMaxBytes: 10 * 1024 * 1024,
         uploadsPerClientPerHour: 60,
+        consoleIdleMinutes: 30,
       },
       payKey: null,
       smsKey: null,
@@ -49,6 +50,7 @@ describe('settings from the environment', () => {
       trustProxy: false,
       metrics: null,
       openapi: false,
+      console: null,
       drainSeconds: 10,
       databaseWaitSeconds: 30,
     });
@@ -81,6 +83,7 @@ describe('settings from the environment', () => {
       PAYMENT_INFO_MINUTES: '10',
       UPLOAD_MAX_BYTES: '2048',
       UPLOADS_PER_CLIENT_PER_HOUR: '7',
+      CONSOLE_IDLE_MINUTES: '10',
       GROUP_SWEEP_SECONDS: '5',
       REVIEW_AUTO_PASS_SECONDS: '20',
       SMS_PER_CLIENT_PER_HOUR: '0',
@@ -112,6 +115,7 @@ describe('settings from the environment', () => {
       appPackageSize: 31457280,
       uploadMaxBytes: 2048,
       uploadsPerClientPerHour: 7,
+      consoleIdleMinutes: 10,
     });
     expect(config.groupSweepSeconds).toBe(5);
     expect(config.reviewAutoPassSeconds).toBe(20);
@@ -153,6 +157,27 @@ describe('settings from the environment', () => {
       expect(loadConfig(env).metrics).toEqual(metrics);
     },
   );
+
+  it.each([
+    [{ CONSOLE_PORT: '9300' }, null],
+    [{ CONSOLE: 'on' }, { listener: null }],
+    [{ CONSOLE: 'on', CONSOLE_PORT: '9300' }, { listener: { host: '127.0.0.1', port: 9300 } }],
+    [
+      { CONSOLE: 'on', CONSOLE_PORT: '9300', CONSOLE_HOST: '10.0.0.5' },
+      { listener: { host: '10.0.0.5', port: 9300 } },
+    ],
+  ])('serves the console only when asked, on a listener of its own with CONSOLE_PORT: %o', (env, console) => {
+    expect(loadConfig(env).console).toEqual(console);
+  });
+
+  it.each([
+    [{ CONSOLE: 'on', CONSOLE_PORT: '3000' }, 'CONSOLE_PORT must differ from PORT (3000)'],
+    [{ CONSOLE: 'on', CONSOLE_HOST: '127.0.0.1' }, 'CONSOLE_HOST needs CONSOLE_PORT'],
+    [{ CONSOLE: 'on', CONSOLE_PORT: '0' }, 'CONSOLE_PORT must be a whole number from 1'],
+    [{ CONSOLE_IDLE_MINUTES: '0' }, 'CONSOLE_IDLE_MINUTES must be a whole number from 1'],
+  ])('refuses the console settings %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
 
   it.each([
     [{ METRICS: 'maybe' }, 'METRICS must be one of'],

@@ -69,6 +69,12 @@ export interface Config {
   /** OPENAPI=on: the API's OpenAPI description at `/openapi.json`; off (default): not even loaded. */
   openapi: boolean;
   /**
+   * CONSOLE=on: the platform's console at `/console`; null (default): off, and `/console` is a 404.
+   * With CONSOLE_PORT it has a listener of its own (on CONSOLE_HOST, default 127.0.0.1) and the app's
+   * port does not serve it; without, the app's port serves it.
+   */
+  console: { listener: { host: string; port: number } | null } | null;
+  /**
    * DRAIN_SECONDS: on SIGTERM or SIGINT, how long the requests already received may take to be
    * answered before their connections are cut.
    */
@@ -240,6 +246,13 @@ function readConfig(env: Env): Config {
         1,
         100_000,
       ),
+      consoleIdleMinutes: integer(
+        env,
+        'CONSOLE_IDLE_MINUTES',
+        defaultSettings.consoleIdleMinutes,
+        1,
+        24 * 60,
+      ),
     },
     // on PostgreSQL several instances, or one after a restart, must check what another issued
     payKey: secret(env, 'SANDBOX_PAY_KEY', url !== null && sandbox),
@@ -250,6 +263,7 @@ function readConfig(env: Env): Config {
     trustProxy: trustProxy(env, 'TRUST_PROXY'),
     metrics: metricsListener(env, port),
     openapi: flag(env, 'OPENAPI', false),
+    console: consoleListener(env, port),
     drainSeconds: integer(env, 'DRAIN_SECONDS', 10, 0, 3600),
     databaseWaitSeconds: integer(env, 'DATABASE_WAIT_SECONDS', 30, 0, 3600),
     wechatPay: weChatPaySettings(env, flag(env, 'PAY_WECHAT', false), sandbox, publicUrl(env, 'PUBLIC_URL')),
@@ -267,6 +281,25 @@ function metricsListener(env: Env, appPort: number): Config['metrics'] {
     );
   }
   return { host: text(env, 'METRICS_HOST') ?? '127.0.0.1', port };
+}
+
+/** Off unless asked for; on a port of its own when CONSOLE_PORT says so, never the app's. */
+function consoleListener(env: Env, appPort: number): Config['console'] {
+  if (!flag(env, 'CONSOLE', false)) return null;
+  const host = text(env, 'CONSOLE_HOST');
+  if (text(env, 'CONSOLE_PORT') === undefined) {
+    if (host !== undefined)
+      return refuse('CONSOLE_HOST needs CONSOLE_PORT: the console listener of its own', null);
+    return { listener: null };
+  }
+  const port = integer(env, 'CONSOLE_PORT', 0, 1, 65535);
+  if (port === appPort) {
+    return refuse(
+      `CONSOLE_PORT must differ from PORT (${port}): the console has a listener of its own`,
+      null,
+    );
+  }
+  return { listener: { host: host ?? '127.0.0.1', port } };
 }
 
 /** An http or https address without query or fragment, kept without its trailing slash. */

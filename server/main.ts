@@ -17,6 +17,7 @@ import { serveMetrics } from './http/metrics.ts';
 import { WeChatPay } from './domain/payments/wechat-pay.ts';
 import { paymentSweepInterval, sweepPayments } from './payment-sweep.ts';
 import { createSmsGateway } from './domain/sms/gateways.ts';
+import { serveConsole } from './console/index.ts';
 
 /**
  * The built client is `dist/` beside `build/`: two folders up from this file once compiled
@@ -99,6 +100,7 @@ const app = await buildServer({
   metrics: config.metrics !== null,
   providers: { wxpay: config.wechatPay && new WeChatPay(config.wechatPay, systemClock) },
   openapi: config.openapi,
+  console: config.console ? (config.console.listener ? 'apart' : 'here') : undefined,
 });
 if (seeded) app.log.info(seeded, 'seeded the demo data');
 
@@ -214,6 +216,9 @@ try {
 }
 // closed with the app
 if (config.metrics) app.log.info(`metrics at ${await serveMetrics(app, config.metrics)}/metrics`);
+if (config.console?.listener) {
+  app.log.info(`console at ${await serveConsole(app, config.console.listener)}/console`);
+} else if (config.console) app.log.info(`console at ${address}/console`);
 if (config.sandbox) {
   app.log.warn(
     `sandbox mode: a demo at ${address}; its SMS codes and payments are not real, and whoever reaches it reads every code`,

@@ -710,7 +710,13 @@ describe.skipIf(!url)('the PostgreSQL database', () => {
         ANALYZE courses`);
       // the feed-wide keyword search, not a category's nor one institution's own list
       const like = texts.filter(
-        (sql) => sql.includes('LIKE') && !sql.includes('@classesId') && !sql.includes('@orgId'),
+        (sql) =>
+          sql.includes('LIKE') &&
+          !sql.includes('@classesId') &&
+          !sql.includes('@orgId') &&
+          // the console's inbox and log search their own tables
+          !sql.includes('@search') &&
+          !sql.includes('audit_log'),
       );
       expect(like).toHaveLength(1);
       const text = await plan(like[0]!, { keyword: '课程设', limit: 20, offset: 0 });

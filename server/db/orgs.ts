@@ -25,11 +25,13 @@ export function orgQueries(db: Database) {
   );
 
   // accreditation: 1 under review; the platform's decision makes it 100 or sends it back to 0
+  // oldest submission first; those from before submissions were timed come first of all
   const accreditationQueue = db.prepare<[], AccreditationQueueRow>(`
-    SELECT o.id AS orgId, o.org_name AS orgName, o.account_id AS accountId
-      FROM orgs o WHERE o.auth_status = 1 ORDER BY o.id`);
+    SELECT o.id AS orgId, o.org_name AS orgName, o.account_id AS accountId, o.auth_submitted_at AS submittedAt
+      FROM orgs o WHERE o.auth_status = 1 ORDER BY COALESCE(o.auth_submitted_at, 0), o.id`);
   const accreditationItem = db.prepare<{ orgId: number }, AccreditationQueueRow & { authStatus: number }>(`
-    SELECT o.id AS orgId, o.org_name AS orgName, o.account_id AS accountId, o.auth_status AS authStatus
+    SELECT o.id AS orgId, o.org_name AS orgName, o.account_id AS accountId, o.auth_submitted_at AS submittedAt,
+           o.auth_status AS authStatus
       FROM orgs o WHERE o.id = @orgId`);
   const decideAccreditation = db.prepare<{ orgId: number; to: number }>(
     'UPDATE orgs SET auth_status = @to WHERE id = @orgId AND auth_status = 1',
@@ -40,9 +42,9 @@ export function orgQueries(db: Database) {
            card_img AS cardImg
       FROM orgs WHERE id = @orgId`);
   // only from 0: a submission under review or granted stays as it is
-  const submitAccreditation = db.prepare<AccreditationInput & { orgId: number }>(`
+  const submitAccreditation = db.prepare<AccreditationInput & { orgId: number; at: number }>(`
     UPDATE orgs SET auth_status = 1, org_type = @orgType, card_type = @cardType, card_no = @cardNo,
-                    card_img = @cardImg
+                    card_img = @cardImg, auth_submitted_at = @at
      WHERE id = @orgId AND auth_status = 0`);
   const byInviteCode = db.prepare<{ code: string }, { orgId: number }>(`
     SELECT o.id AS orgId FROM orgs o JOIN accounts a ON a.id = o.account_id
@@ -54,8 +56,8 @@ export function orgQueries(db: Database) {
     },
 
     /** Records a submission and puts it under review; false when the status was not 0. */
-    async submitAccreditation(orgId: number, input: AccreditationInput): Promise<boolean> {
-      return (await submitAccreditation.run({ orgId, ...input })).changes === 1;
+    async submitAccreditation(orgId: number, input: AccreditationInput, at: number): Promise<boolean> {
+      return (await submitAccreditation.run({ orgId, ...input, at })).changes === 1;
     },
 
     /** Institutions whose accreditation waits for the platform's review, in id order. */

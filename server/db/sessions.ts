@@ -57,7 +57,7 @@ export function sessionQueries(db: Database) {
 }
 
 /** The tables that count wrong passwords per account within a window. */
-type FailureTable = 'login_failures' | 'pay_password_failures';
+type FailureTable = 'login_failures' | 'pay_password_failures' | 'operator_login_failures';
 
 /** Wrong passwords of one kind per account; the table name is one of ours, never input. */
 export function failureQueries(db: Database, table: FailureTable) {

@@ -4,6 +4,14 @@ import { certificateQueries } from './certificates.ts';
 import { classQueries } from './classes.ts';
 import { clientLimitQueries } from './client-limits.ts';
 import { commentQueries } from './comments.ts';
+import {
+  appVersionQueries,
+  auditQueries,
+  feedbackInboxQueries,
+  operatorQueries,
+  operatorSessionQueries,
+  reviewViewQueries,
+} from './console.ts';
 import { courseSearchQueries } from './course-search.ts';
 import { courseQueries } from './courses.ts';
 import { creditQueries } from './credits.ts';
@@ -61,6 +69,12 @@ export function createStore(db: Database) {
     memberships: membershipQueries(db),
     scanCodes: scanCodeQueries(db),
     groupInfo: groupInfoQueries(db),
+    operators: operatorQueries(db),
+    operatorSessions: operatorSessionQueries(db),
+    audit: auditQueries(db),
+    appVersions: appVersionQueries(db),
+    feedbackInbox: feedbackInboxQueries(db),
+    reviewView: reviewViewQueries(db),
   };
 }
 

@@ -53,7 +53,10 @@ export async function submitAccreditation(
   await store.db.transaction(async () => {
     const current = await store.orgs.accreditation(orgId);
     if (!current) throw new Refusal(Codes.notFound, '机构不存在');
-    if (current.status !== 0 || !(await store.orgs.submitAccreditation(orgId, { ...body, cardNo }))) {
+    if (
+      current.status !== 0 ||
+      !(await store.orgs.submitAccreditation(orgId, { ...body, cardNo }, ctx.clock.now()))
+    ) {
       throw new Refusal(
         Codes.notAllowed,
         current.status === 100 ? '机构已认证，无需再次提交' : '认证资料正在审核中，请耐心等待',

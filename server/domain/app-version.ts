@@ -2,14 +2,20 @@ import type { NewestVersion } from '../../contract/index.ts';
 import type { Context } from './context.ts';
 
 /**
- * The newest version and its package from the settings. Without a package address of its own the
- * server offers its own web client, which is the newest whenever it is loaded.
+ * The newest version and its package: the one the platform published last (the console's app
+ * versions, kept in the store, so every instance offers it from its next request), else the
+ * settings. Without a package address of its own the server offers its own web client, which is the
+ * newest whenever it is loaded.
  */
-export function newestVersion({ settings }: Pick<Context, 'settings'>, origin: string): NewestVersion {
-  const path = settings.appPackageUrl ?? '/';
+export async function newestVersion(
+  { settings, store }: Pick<Context, 'settings' | 'store'>,
+  origin: string,
+): Promise<NewestVersion> {
+  const published = await store.appVersions.newest();
+  const path = published?.packageUrl ?? settings.appPackageUrl ?? '/';
   return {
-    verCode: settings.newestVersion,
+    verCode: published?.versionName ?? settings.newestVersion,
     appPath: path.startsWith('/') ? origin + path : path,
-    appSize: settings.appPackageSize,
+    appSize: published?.packageSize ?? settings.appPackageSize,
   };
 }

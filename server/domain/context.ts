@@ -41,6 +41,8 @@ export interface Settings {
   uploadMaxBytes: number;
   /** uploads one client address may make within an hour */
   uploadsPerClientPerHour: number;
+  /** minutes a console session lasts without a request */
+  consoleIdleMinutes: number;
 }
 
 export const defaultSettings: Settings = {
@@ -65,6 +67,7 @@ export const defaultSettings: Settings = {
   appPackageSize: 0,
   uploadMaxBytes: 10 * 1024 * 1024,
   uploadsPerClientPerHour: 60,
+  consoleIdleMinutes: 30,
 };
 
 /** What every rule works with: the data, the time, the settings and the way out to phones. */

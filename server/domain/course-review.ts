@@ -11,6 +11,13 @@ export const reviewReasonMaxLength = 200;
 /** A decision the platform cannot take: the command line shows the message. */
 export class ReviewError extends Error {
   override name = 'ReviewError';
+  constructor(
+    message: string,
+    /** the item exists but is no longer under review: somebody decided it first */
+    readonly alreadyDecided = false,
+  ) {
+    super(message);
+  }
 }
 
 /** Courses waiting for the platform's review, oldest first. */
@@ -48,7 +55,7 @@ export async function reviewCourse(
       course.status !== CourseStatus.underReview ||
       !(await store.courses.review(courseId, to, reason, clock.now()))
     ) {
-      throw new ReviewError(`course ${courseId} is not under review`);
+      throw new ReviewError(`course ${courseId} is not under review`, true);
     }
     await sendSystemMessage(
       ctx,
@@ -100,7 +107,7 @@ export async function reviewAccreditation(
     const org = await store.orgs.accreditationItem(orgId);
     if (!org) throw new ReviewError(`no institution ${orgId}`);
     if (org.authStatus !== 1 || !(await store.orgs.decideAccreditation(orgId, decision.pass ? 100 : 0))) {
-      throw new ReviewError(`the accreditation of institution ${orgId} is not under review`);
+      throw new ReviewError(`the accreditation of institution ${orgId} is not under review`, true);
     }
     await sendSystemMessage(
       ctx,

@@ -39,6 +39,19 @@ export const linkPagePolicy = render({
   'frame-ancestors': ["'self'"],
 });
 
+/**
+ * The platform's console: pages without any script, its own stylesheet, pictures from this origin
+ * (the uploads), forms posting only to itself, never framed.
+ */
+export const consolePolicy = render({
+  'default-src': ["'none'"],
+  'style-src': ["'self'"],
+  'img-src': ["'self'"],
+  'form-action': ["'self'"],
+  'base-uri': ["'none'"],
+  'frame-ancestors': ["'none'"],
+});
+
 /** Stored files opened directly: data, never a page of our origin. */
 export const uploadsPolicy = render({
   'default-src': ["'none'"],

@@ -62,4 +62,6 @@ export interface AccreditationQueueRow {
   orgId: number;
   orgName: string;
   accountId: number;
+  /** when the application came; null for those from before it was recorded */
+  submittedAt: number | null;
 }

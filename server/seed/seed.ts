@@ -151,7 +151,11 @@ export async function seedDemo(
       if (!org.accreditation) continue;
       const { status, ...submitted } = org.accreditation;
       const orgId = orgIds[index]!;
-      await store.orgs.submitAccreditation(orgId, { ...submitted, cardImg: licences[index]! });
+      await store.orgs.submitAccreditation(
+        orgId,
+        { ...submitted, cardImg: licences[index]! },
+        clock.now() - hour,
+      );
       if (status === 100) await store.orgs.decideAccreditation(orgId, 100);
     }
     const classIds = await categoryIds(store);

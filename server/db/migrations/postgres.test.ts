@@ -156,7 +156,7 @@ describe.skipIf(!url)('the PostgreSQL schema', () => {
 
       // times and money outgrow 32 bits; every other number stays a 32-bit integer
       const wide = new Set(['price', 'purch_price', 'divide_money', 'order_money', 'pay_money', 'money']);
-      ['amount', 'fee', 'balance', 'deadline'].forEach((column) => wide.add(column));
+      ['amount', 'fee', 'balance', 'deadline', 'package_size'].forEach((column) => wide.add(column));
       type Column = { name: string; type: string; notnull: number; dflt_value: string | null; pk: number };
       const sqliteColumns = tables.flatMap((table) =>
         pragma<Column>(`PRAGMA table_info(${table})`).map((c) => ({

@@ -11,7 +11,7 @@ const FeedbackBody = Type.Object({ content: Type.String({ maxLength: feedbackMax
 
 export async function appInfoRoutes(app: FastifyInstance): Promise<void> {
   route(app, 'GET /baseapi/version/query/newest', { access: 'visitor', settles: false }, async (request) =>
-    ok(newestVersion(app.ctx, `${request.protocol}://${request.host}`)),
+    ok(await newestVersion(app.ctx, `${request.protocol}://${request.host}`)),
   );
 
   route(
