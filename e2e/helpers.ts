@@ -1,26 +1,58 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 
 const cpuSlowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
 
-const throttling = new WeakMap<Page, Promise<void>>();
+const throttling = new WeakMap<Page, Promise<CDPSession | null>>();
+const offline = new WeakMap<BrowserContext, boolean>();
+
+/** The network as a session of ours tells it: Chromium takes `navigator.onLine` from the last one. */
+async function tellNetwork(session: CDPSession, isOffline: boolean): Promise<void> {
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: isOffline,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
 
 /**
  * `E2E_CPU_SLOWDOWN=4` runs every page on a CPU four times slower (Chromium's throttling), as a
  * low-end phone would, so that a journey which only passes on a fast machine shows itself.
  */
-function throttle(page: Page): Promise<void> {
-  if (!(cpuSlowdown > 1)) return Promise.resolve();
+function throttle(page: Page): Promise<CDPSession | null> {
+  if (!(cpuSlowdown > 1)) return Promise.resolve(null);
   let done = throttling.get(page);
   if (!done) {
     done = (async () => {
       const session = await page.context().newCDPSession(page);
       await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      // a second session's word on the network wins in the page: it must say what the context says
+      if (offline.get(page.context())) await tellNetwork(session, true);
+      return session;
     })();
     throttling.set(page, done);
   }
   return done;
+}
+
+/** Takes the journey's phone off the network or back on, every page of it, throttled or not. */
+export async function setOffline(context: BrowserContext, isOffline: boolean): Promise<void> {
+  offline.set(context, isOffline);
+  await context.setOffline(isOffline);
+  for (const page of context.pages()) {
+    const session = await throttling.get(page);
+    if (session) await tellNetwork(session, isOffline);
+  }
 }
 
 /**

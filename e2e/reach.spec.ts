@@ -1,6 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test, accounts, openApp, openLogin, settled, signIn, topScreen } from './helpers.ts';
+import {
+  expect,
+  test,
+  accounts,
+  openApp,
+  openLogin,
+  setOffline,
+  settled,
+  signIn,
+  topScreen,
+} from './helpers.ts';
 
 /** Fails on every serious or critical rule axe finds on the page as it stands, naming each place. */
 async function expectAccessible(page: Page, where: string) {
@@ -137,7 +147,7 @@ test('the app starts without a network after one visit, and the feed comes back 
     if (!navigator.serviceWorker.controller)
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
   });
-  await context.setOffline(true);
+  await setOffline(context, true);
   // the page knows it is offline before it starts again
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
   await page.reload();
@@ -149,7 +159,7 @@ test('the app starts without a network after one visit, and the feed comes back 
   await openTab(page, '我的', 'my/my');
   await expect(topScreen(page).getByRole('button', { name: '登录/激活' })).toBeVisible();
 
-  await context.setOffline(false);
+  await setOffline(context, false);
   // a fresh home screen loads its feed again
   await openTab(page, '首页', 'index');
   await expect(topScreen(page).locator('.course-card').first()).toBeVisible();
@@ -276,7 +286,7 @@ test('keyboard: Enter signs in, Escape closes a sheet and gives the focus back t
 test('a toast that needs two lines wraps them evenly', async ({ page, context }) => {
   await page.setViewportSize({ width: 220, height: 500 });
   await openApp(page);
-  await context.setOffline(true);
+  await setOffline(context, true);
   // a fresh home screen checks the network first
   await openTab(page, '排行', 'ranking/ranking');
   await openTab(page, '首页', 'index');
@@ -293,7 +303,7 @@ test('a toast that needs two lines wraps them evenly', async ({ page, context })
   expect(lines).toHaveLength(2);
   // no word left alone: the second line is at least half as long as the first
   expect(lines[1]! / lines[0]!).toBeGreaterThan(0.5);
-  await context.setOffline(false);
+  await setOffline(context, false);
 });
 
 test('the home-screen icons: PNG 192 and 512, a maskable one, a 180 px touch icon and the iOS bar', async ({

@@ -1,5 +1,5 @@
 import { type Page, type Response } from '@playwright/test';
-import { expect, test, topScreen } from './helpers.ts';
+import { expect, setOffline, test, topScreen } from './helpers.ts';
 
 /** The page a navigation answered is the app's own page, not the server's JSON envelope. */
 async function expectAppPage(response: Response | null) {
@@ -36,9 +36,9 @@ test('the shipped server serves the app at /, on a shared course link and after 
   await expect(topScreen(page).getByText(course!.title).first()).toBeVisible();
 
   await workerInControl(page);
-  await context.setOffline(true);
+  await setOffline(context, true);
   await page.goto('/');
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'index');
   await expect(topScreen(page).getByRole('button', { name: '我的学分' })).toBeVisible();
-  await context.setOffline(false);
+  await setOffline(context, false);
 });
