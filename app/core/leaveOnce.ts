@@ -1,4 +1,4 @@
-import type { ScreenContext } from './host.ts';
+import type { Feedback, Timers } from '../platform/types.ts';
 
 /** How long a result screen waits before it tidies the stack: long enough for the next screen to show. */
 export const leaveDelayMs = 500;
@@ -10,7 +10,7 @@ export const leaveDelayMs = 500;
  * (until `later` closes it or the screen goes).
  */
 export function leaveOnce(
-  ctx: Pick<ScreenContext, 'ui' | 'timers'>,
+  ctx: { ui: Pick<Feedback, 'showWaiting'>; timers: Pick<Timers, 'setTimeout'> },
   way: { waiting?: boolean; now?: () => void; later?: () => void },
 ): () => void {
   let leaving = false;
