@@ -2,6 +2,7 @@ import { signal } from '@preact/signals-core';
 import { cleanAmount } from './amount.ts';
 import { wholeDigits } from './format.ts';
 import type { ScreenContext } from './host.ts';
+import { leaveOnce } from './leaveOnce.ts';
 
 /** The time-limit picker's entries: the days a group has to fill up. */
 export const timeLimits = [1, 2, 3, 4, 5].map((days) => ({ value: String(days), text: `${days}天` }));
@@ -91,15 +92,12 @@ export function backToList(
   ctx: Pick<ScreenContext, 'nav' | 'ui' | 'timers'>,
   list: 'my/curriculum-center/curriculum-center' | 'my/curriculum-customization/curriculum-customization',
 ) {
-  let leaving = false;
-  return () => {
-    if (leaving) return;
-    leaving = true;
-    ctx.ui.showWaiting();
-    ctx.timers.setTimeout(() => {
+  return leaveOnce(ctx, {
+    waiting: true,
+    later() {
       ctx.nav.closeAllExcept(['my/my', list]);
       ctx.ui.closeWaiting();
       ctx.nav.fire(list, 'refresh', {});
-    }, 500);
-  };
+    },
+  });
 }

@@ -1,8 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import success from '../assets/success.svg';
 import type { CourseForm } from '../core/courseForm.ts';
 import { ChoiceRow } from './ChoiceRow.tsx';
-import { Field, ResultBody } from './Form.tsx';
+import { Field } from './Form.tsx';
 import { Header } from './Header.tsx';
 import { inputRule } from './inputRule.ts';
 import './CourseForm.css';
@@ -75,19 +74,5 @@ export function TimeLimitRow(props: { form: Model }) {
       prompt="请选择"
       onChoose={() => void props.form.chooseTimeLimit()}
     />
-  );
-}
-
-/** A form's success screen: no title, the success picture, its text and "去查看". */
-export function PublishedPage(props: { text: string; back: () => void; onView: () => void }) {
-  return (
-    <div class="screen screen-white">
-      <Header back={props.back} />
-      <ResultBody picture={success} text={props.text}>
-        <button type="button" class="btn-main" onClick={props.onView}>
-          去查看
-        </button>
-      </ResultBody>
-    </div>
   );
 }

@@ -90,17 +90,6 @@ export function AgreeRow(props: {
   );
 }
 
-/** A result screen's body: the picture, the large text, extra lines and one button. */
-export function ResultBody(props: { picture: string; text: string; children?: ComponentChildren }) {
-  return (
-    <div class="result">
-      <img src={props.picture} alt="" width="120" height="120" />
-      <p class="result-text">{props.text}</p>
-      {props.children}
-    </div>
-  );
-}
-
 /** The "验证码" field with its "获取验证码" button. */
 export function SmsCodeField(props: {
   value: string;

@@ -1,24 +1,22 @@
 import type { ScreenContext } from '../../../core/host.ts';
+import { leaveOnce } from '../../../core/leaveOnce.ts';
 
 const orderList = 'my/my-order/my-order';
-const tidyDelayMs = 500;
 
 export function createPaySuccess(ctx: ScreenContext<'course/paysuccess'>) {
-  let leaving = false;
-
   /** "查看订单", the back key and the header arrow: never back to the payment screen */
-  function viewOrders() {
-    if (leaving) return;
-    leaving = true;
-    ctx.nav.fire(orderList, 'refresh', {});
-    // an open list comes forward unchanged; this screen then goes with the tidying below, which it
-    // schedules on its own timers and so must outlive
-    ctx.nav.open(orderList, {}, { animation: 'pop' });
-    ctx.timers.setTimeout(() => {
+  const viewOrders = leaveOnce(ctx, {
+    now() {
+      ctx.nav.fire(orderList, 'refresh', {});
+      // an open list comes forward unchanged; this screen then goes with the tidying below, which it
+      // schedules on its own timers and so must outlive
+      ctx.nav.open(orderList, {}, { animation: 'pop' });
+    },
+    later() {
       ctx.nav.closeAllExcept([orderList]);
       ctx.ui.closeWaiting();
-    }, tidyDelayMs);
-  }
+    },
+  });
 
   /** "返回首页": an open home screen comes forward, otherwise a new one opens on top */
   function goHome() {

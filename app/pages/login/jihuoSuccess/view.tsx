@@ -1,27 +1,11 @@
-import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
-import { Header } from '../../../ui/Header.tsx';
-import { ResultBody } from '../../../ui/Form.tsx';
-import success from '../../../assets/success.svg';
-import { createActivated, type ActivatedController } from './controller.ts';
-import './view.css';
+import { resultScreen } from '../../../ui/ResultScreen.tsx';
+import { createActivated } from './controller.ts';
 
-function ActivatedView({ c, back }: ViewProps<ActivatedController>) {
-  return (
-    <div class="screen screen-white">
-      <Header title="激活成功" back={back} />
-      <ResultBody picture={success} text="激活成功">
-        <p class="result-line">账号：{c.account}</p>
-        <button type="button" class="btn-main" onClick={c.completeProfile}>
-          完善资料
-        </button>
-      </ResultBody>
-    </div>
-  );
-}
-
-export default defineScreen({
+export default resultScreen({
   id: 'login/jihuoSuccess',
   title: '激活成功',
+  text: '激活成功',
+  line: (c) => `账号：${c.account}`,
+  buttons: [{ label: '完善资料', run: 'completeProfile' }],
   create: createActivated,
-  View: ActivatedView,
 });

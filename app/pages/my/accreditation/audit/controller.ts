@@ -1,18 +1,16 @@
 import type { ScreenContext } from '../../../../core/host.ts';
+import { leaveOnce } from '../../../../core/leaveOnce.ts';
 
 /** "平台审核中": back leaves the accreditation form on top, above the My screen, without reloading it. */
 export function createAccreditationAudit(ctx: ScreenContext<'my/accreditation/audit'>) {
-  let leaving = false;
   return {
-    back() {
-      if (leaving) return;
-      leaving = true;
-      ctx.ui.showWaiting();
-      ctx.timers.setTimeout(() => {
+    back: leaveOnce(ctx, {
+      waiting: true,
+      later() {
         ctx.nav.closeAllExcept(['my/my', 'my/accreditation/accreditation']);
         ctx.ui.closeWaiting();
-      }, 500);
-    },
+      },
+    }),
   };
 }
 

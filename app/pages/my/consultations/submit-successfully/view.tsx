@@ -1,25 +1,10 @@
-import success from '../../../../assets/success.svg';
-import { ResultBody } from '../../../../ui/Form.tsx';
-import { Header } from '../../../../ui/Header.tsx';
-import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
-import { createRefusalSent, type RefusalSentController } from './controller.ts';
+import { resultScreen } from '../../../../ui/ResultScreen.tsx';
+import { createRefusalSent } from './controller.ts';
 
-function RefusalSentView({ c, back }: ViewProps<RefusalSentController>) {
-  return (
-    <div class="screen screen-white">
-      <Header title="提交成功" back={back} />
-      <ResultBody picture={success} text="提交成功">
-        <button type="button" class="btn-main" onClick={c.back}>
-          返回
-        </button>
-      </ResultBody>
-    </div>
-  );
-}
-
-export default defineScreen({
+export default resultScreen({
   id: 'my/consultations/submit-successfully',
   title: '提交成功',
+  text: '提交成功',
+  buttons: [{ label: '返回', run: 'back' }],
   create: createRefusalSent,
-  View: RefusalSentView,
 });

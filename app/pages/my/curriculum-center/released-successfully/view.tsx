@@ -1,14 +1,10 @@
-import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
-import { PublishedPage } from '../../../../ui/CourseForm.tsx';
-import { createReleasedSuccessfully, type ReleasedSuccessfullyController } from './controller.ts';
+import { resultScreen } from '../../../../ui/ResultScreen.tsx';
+import { createReleasedSuccessfully } from './controller.ts';
 
-function ReleasedSuccessfullyView({ c, back }: ViewProps<ReleasedSuccessfullyController>) {
-  return <PublishedPage text="发布成功，审核中" back={back} onView={c.view} />;
-}
-
-export default defineScreen({
+export default resultScreen({
   id: 'my/curriculum-center/released-successfully',
   title: '',
+  text: '发布成功，审核中',
+  buttons: [{ label: '去查看', run: 'view' }],
   create: createReleasedSuccessfully,
-  View: ReleasedSuccessfullyView,
 });

@@ -1,14 +1,10 @@
-import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
-import { PublishedPage } from '../../../../ui/CourseForm.tsx';
-import { createBundleReleased, type BundleReleasedController } from './controller.ts';
+import { resultScreen } from '../../../../ui/ResultScreen.tsx';
+import { createBundleReleased } from './controller.ts';
 
-function BundleReleasedView({ c, back }: ViewProps<BundleReleasedController>) {
-  return <PublishedPage text="发布成功，磋商中" back={back} onView={c.view} />;
-}
-
-export default defineScreen({
+export default resultScreen({
   id: 'my/curriculum-customization/released-successfully',
   title: '',
+  text: '发布成功，磋商中',
+  buttons: [{ label: '去查看', run: 'view' }],
   create: createBundleReleased,
-  View: BundleReleasedView,
 });

@@ -1,25 +1,10 @@
-import success from '../../../../assets/success.svg';
-import { ResultBody } from '../../../../ui/Form.tsx';
-import { Header } from '../../../../ui/Header.tsx';
-import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
-import { createJoinSuccess, type JoinSuccessController } from './controller.ts';
+import { resultScreen } from '../../../../ui/ResultScreen.tsx';
+import { createJoinSuccess } from './controller.ts';
 
-function JoinSuccessView({ c }: ViewProps<JoinSuccessController>) {
-  return (
-    <div class="screen screen-white">
-      <Header title="提交成功" back={c.back} />
-      <ResultBody picture={success} text="操作成功">
-        <button type="button" class="btn-main" onClick={c.back}>
-          返回
-        </button>
-      </ResultBody>
-    </div>
-  );
-}
-
-export default defineScreen({
+export default resultScreen({
   id: 'my/homepage/join-success',
   title: '提交成功',
+  text: '操作成功',
+  buttons: [{ label: '返回', run: 'back' }],
   create: createJoinSuccess,
-  View: JoinSuccessView,
 });

@@ -1,25 +1,10 @@
-import success from '../../../../assets/success.svg';
-import { ResultBody } from '../../../../ui/Form.tsx';
-import { Header } from '../../../../ui/Header.tsx';
-import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
-import { createEvaluateDone, type EvaluateDoneController } from './controller.ts';
+import { resultScreen } from '../../../../ui/ResultScreen.tsx';
+import { createEvaluateDone } from './controller.ts';
 
-function EvaluateDoneView({ c, back }: ViewProps<EvaluateDoneController>) {
-  return (
-    <div class="screen screen-white">
-      <Header title="提交成功" back={back} />
-      <ResultBody picture={success} text="提交成功">
-        <button type="button" class="btn-main" onClick={c.viewCourse}>
-          查看
-        </button>
-      </ResultBody>
-    </div>
-  );
-}
-
-export default defineScreen({
+export default resultScreen({
   id: 'my/my-order/evaluate-success',
   title: '提交成功',
+  text: '提交成功',
+  buttons: [{ label: '查看', run: 'viewCourse' }],
   create: createEvaluateDone,
-  View: EvaluateDoneView,
 });

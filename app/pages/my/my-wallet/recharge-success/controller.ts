@@ -1,18 +1,15 @@
 import type { ScreenContext } from '../../../../core/host.ts';
+import { leaveOnce } from '../../../../core/leaveOnce.ts';
 
 export function createRechargeDone(ctx: ScreenContext<'my/my-wallet/recharge-success'>) {
-  let leaving = false;
-
   /** the button, the back key and the header arrow: back to the wallet, which reloads its balance */
-  function back() {
-    if (leaving) return;
-    leaving = true;
-    ctx.timers.setTimeout(() => {
+  const back = leaveOnce(ctx, {
+    later() {
       ctx.nav.closeAllExcept(['my/my', 'my/my-wallet/my-wallet']);
       // fired after the closing, so the wallet is the screen that receives it
       ctx.nav.fire('my/my-wallet/my-wallet', 'customEvent', {});
-    }, 500);
-  }
+    },
+  });
 
   return { back, viewWallet: back };
 }

@@ -1,25 +1,10 @@
-import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
-import { Header } from '../../../../ui/Header.tsx';
-import { ResultBody } from '../../../../ui/Form.tsx';
-import success from '../../../../assets/success.svg';
-import { createRechargeDone, type RechargeDoneController } from './controller.ts';
+import { resultScreen } from '../../../../ui/ResultScreen.tsx';
+import { createRechargeDone } from './controller.ts';
 
-function RechargeDoneView({ c, back }: ViewProps<RechargeDoneController>) {
-  return (
-    <div class="screen screen-white">
-      <Header title="充值成功" back={back} />
-      <ResultBody picture={success} text="充值成功">
-        <button type="button" class="btn-main" onClick={c.viewWallet}>
-          查看钱包
-        </button>
-      </ResultBody>
-    </div>
-  );
-}
-
-export default defineScreen({
+export default resultScreen({
   id: 'my/my-wallet/recharge-success',
   title: '充值成功',
+  text: '充值成功',
+  buttons: [{ label: '查看钱包', run: 'viewWallet' }],
   create: createRechargeDone,
-  View: RechargeDoneView,
 });

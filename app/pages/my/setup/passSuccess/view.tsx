@@ -1,25 +1,11 @@
-import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
-import { Header } from '../../../../ui/Header.tsx';
-import { ResultBody } from '../../../../ui/Form.tsx';
-import success from '../../../../assets/success.svg';
-import { createPasswordChanged, type PasswordChangedController } from './controller.ts';
+import { resultScreen } from '../../../../ui/ResultScreen.tsx';
+import { createPasswordChanged } from './controller.ts';
 
-function PasswordChangedView({ c }: ViewProps<PasswordChangedController>) {
-  return (
-    <div class="screen screen-white">
-      <Header title="修改登录密码" />
-      <ResultBody picture={success} text="修改成功">
-        <button type="button" class="btn-main" onClick={c.relogin}>
-          重新登录
-        </button>
-      </ResultBody>
-    </div>
-  );
-}
-
-export default defineScreen({
+export default resultScreen({
   id: 'my/setup/passSuccess',
   title: '修改登录密码',
+  text: '修改成功',
+  buttons: [{ label: '重新登录', run: 'relogin' }],
+  arrow: false,
   create: createPasswordChanged,
-  View: PasswordChangedView,
 });

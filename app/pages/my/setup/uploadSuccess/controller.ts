@@ -1,18 +1,16 @@
 import type { ScreenContext } from '../../../../core/host.ts';
+import { leaveOnce } from '../../../../core/leaveOnce.ts';
 
 export function createPayPasswordDone(ctx: ScreenContext<'my/setup/uploadSuccess'>) {
-  let leaving = false;
   return {
     /** the set screen has closed itself, so going back reveals the screen that opened it */
-    done() {
-      if (leaving) return;
-      leaving = true;
-      ctx.ui.showWaiting();
-      ctx.timers.setTimeout(() => {
+    done: leaveOnce(ctx, {
+      waiting: true,
+      later() {
         ctx.ui.closeWaiting();
         ctx.nav.back();
-      }, 500);
-    },
+      },
+    }),
   };
 }
 

@@ -1,25 +1,11 @@
-import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
-import { Header } from '../../../../ui/Header.tsx';
-import { ResultBody } from '../../../../ui/Form.tsx';
-import success from '../../../../assets/success.svg';
-import { createPayPasswordDone, type PayPasswordDoneController } from './controller.ts';
+import { resultScreen } from '../../../../ui/ResultScreen.tsx';
+import { createPayPasswordDone } from './controller.ts';
 
-function PayPasswordDoneView({ c }: ViewProps<PayPasswordDoneController>) {
-  return (
-    <div class="screen screen-white">
-      <Header title="支付密码" />
-      <ResultBody picture={success} text="修改成功">
-        <button type="button" class="btn-main" onClick={c.done}>
-          返回
-        </button>
-      </ResultBody>
-    </div>
-  );
-}
-
-export default defineScreen({
+export default resultScreen({
   id: 'my/setup/uploadSuccess',
   title: '支付密码',
+  text: '修改成功',
+  buttons: [{ label: '返回', run: 'done' }],
+  arrow: false,
   create: createPayPasswordDone,
-  View: PayPasswordDoneView,
 });
