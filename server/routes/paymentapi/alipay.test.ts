@@ -247,6 +247,17 @@ describe('Alipay', () => {
     expect(await orgBalanceOf(server.store, orgId)).toBe(orgBefore);
   });
 
+  it('closes only a trade still waiting: a paid one is left to its lookup, a closed one is done', async () => {
+    const paid = await openedOrder();
+    const closed = await openedOrder();
+    fake.pay(paid.reference);
+    await provider.close(closed.reference);
+    expect(fake.trades.get(closed.reference)!.trade_status).toBe('TRADE_CLOSED');
+    await provider.close(closed.reference);
+    await expect(provider.close(paid.reference)).rejects.toThrow(/TRADE_SUCCESS/);
+    expect(fake.trades.get(paid.reference)!.trade_status).toBe('TRADE_SUCCESS');
+  });
+
   it('does not believe an answer the provider did not sign: the lookup is tried again at the next sweep', async () => {
     const { order, reference } = await openedOrder();
     fake.pay(reference);
