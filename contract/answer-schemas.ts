@@ -524,6 +524,14 @@ export const endpointDescriptions = {
       404: { form: 'text', description: 'no such payment, or the provider is off: `{"code":"FAIL"}`' },
     },
   },
+  'POST /paymentapi/alipay/notify': {
+    answer: bareText('`success`: the notification was verified and taken'),
+    refusals: {
+      400: { form: 'text', description: 'a notification that does not match its payment: `fail`' },
+      401: { form: 'text', description: 'a signature that does not verify: `fail`' },
+      404: { form: 'text', description: 'no such payment, or the provider is off: `fail`' },
+    },
+  },
 
   'GET /sandbox/status': { answer: Type.Object({ sandbox: Type.Literal(true) }) },
   'POST /sandbox/learners': { answer: Type.Object({ phone: Str(), leamAccount: Str() }) },

@@ -371,6 +371,12 @@ export interface Endpoints {
    * (or a repeat), a 4xx with `{"code": "FAIL", "message"}` when refused; no envelope
    */
   'POST /paymentapi/weixin/notify': { body: string; answer: string; form: 'text'; byStatus: true };
+  /**
+   * Alipay's asynchronous notification, a form post verified with the provider's key: HTTP 200 with
+   * the text `success` when taken (or a repeat, or a trade state that is no payment), a 4xx with the
+   * text `fail` when refused; no envelope
+   */
+  'POST /paymentapi/alipay/notify': { body: string; answer: string; form: 'text'; byStatus: true };
 
   // ---- /sandbox: stand-ins for the outside services, in sandbox mode only ----
 
@@ -565,6 +571,7 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /paymentapi/weixin/app/payment/': true,
   'GET /paymentapi/alipay/app/payment/': true,
   'POST /paymentapi/weixin/notify': true,
+  'POST /paymentapi/alipay/notify': true,
   'GET /sandbox/status': true,
   'GET /sandbox/sms/latest/{phone}': true,
   'POST /sandbox/payment/describe': true,
@@ -600,6 +607,7 @@ const markRecord: { [K in MarkedKey]: MarksOf<Endpoints[K]> } = {
   'GET /pages/course-link/{courseId}': { form: 'html', byStatus: true },
   'GET /readyz': { byStatus: true },
   'POST /paymentapi/weixin/notify': { form: 'text', byStatus: true },
+  'POST /paymentapi/alipay/notify': { form: 'text', byStatus: true },
 };
 
 /** The table's marks of an endpoint: none for one answering the envelope with HTTP 200. */

@@ -41,8 +41,8 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** signs the order texts handed to payment channels; made at start when not given */
   payKey?: Buffer;
-  /** the payment providers switched on (never in sandbox mode); none when not given */
-  providers?: PaymentProviders;
+  /** the payment providers switched on (never in sandbox mode); none of those not given */
+  providers?: Partial<PaymentProviders>;
   /** keys the stored SMS code hashes; made at start when not given */
   smsKey?: Buffer;
   /** outside sandbox mode, the way codes reach phones (SMS_PROVIDER); none: codes are refused */
@@ -100,7 +100,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // made at start unless given: a restart then voids the codes not yet used, which live five
     // minutes anyway; instances sharing one database must be given the same key
     sms: { gateway, key: options.smsKey ?? randomBytes(32) },
-    payments: { key: options.payKey ?? randomBytes(32), providers: options.providers ?? { wxpay: null } },
+    payments: {
+      key: options.payKey ?? randomBytes(32),
+      providers: { wxpay: null, alipay: null, ...options.providers },
+    },
     pictures,
     events: instruments.events,
   };

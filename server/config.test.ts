@@ -1,4 +1,4 @@
-import { generateKeyPairSync } from 'node:crypto';
+import { createPublicKey, generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -44,6 +44,7 @@ describe('settings from the environment', () => {
       payKey: null,
       smsKey: null,
       wechatPay: null,
+      alipay: null,
       sms: null,
       groupSweepSeconds: 60,
       reviewAutoPassSeconds: 0,
@@ -376,6 +377,95 @@ describe('settings from the environment', () => {
       expect(message).toContain(expected);
       expect(message).not.toContain('PRIVATE KEY-----');
       expect(message).not.toContain(apiV3Key);
+    });
+  });
+
+  describe('Alipay', () => {
+    const rsa = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const app = rsa();
+    const provider = rsa();
+    const pem = {
+      privateKey: app.privateKey.export({ type: 'pkcs1', format: 'pem' }) as string,
+      publicKey: provider.publicKey.export({ type: 'spki', format: 'pem' }) as string,
+    };
+    // the provider's key tool hands out the keys' base64 bodies alone
+    const bare = {
+      privateKey: (app.privateKey.export({ type: 'pkcs8', format: 'der' }) as Buffer).toString('base64'),
+      publicKey: (provider.publicKey.export({ type: 'spki', format: 'der' }) as Buffer).toString('base64'),
+    };
+    const full = {
+      SANDBOX: 'off',
+      PUBLIC_URL: 'https://learn.example.cn/',
+      PAY_ALIPAY: 'on',
+      ALIPAY_APP_ID: '2021000149600001',
+      ALIPAY_PRIVATE_KEY: pem.privateKey,
+      ALIPAY_PUBLIC_KEY: pem.publicKey,
+      ALIPAY_SELLER_ID: '2088721000000001',
+    };
+    const samePublic = (key: { export: (o: { type: 'spki'; format: 'pem' }) => string | Buffer }) =>
+      key.export({ type: 'spki', format: 'pem' });
+
+    it('is off unless switched on, and then takes keys as PEM, as base64 bodies or from files', () => {
+      expect(loadConfig({ SANDBOX: 'off' }).alipay).toBeNull();
+      const settings = loadConfig(full).alipay!;
+      expect(settings).toMatchObject({
+        appId: '2021000149600001',
+        sellerId: '2088721000000001',
+        gateway: 'https://openapi.alipay.com/gateway.do',
+        notifyUrl: 'https://learn.example.cn/paymentapi/alipay/notify',
+      });
+      expect(samePublic(createPublicKey(settings.privateKey))).toBe(samePublic(app.publicKey));
+      const dir = mkdtempSync(join(tmpdir(), 'pellavo-keys-'));
+      try {
+        writeFileSync(join(dir, 'app_private_key.txt'), `${bare.privateKey}\n`);
+        writeFileSync(join(dir, 'alipay_public_key.txt'), bare.publicKey);
+        const { ALIPAY_PRIVATE_KEY: _a, ALIPAY_PUBLIC_KEY: _b, ...rest } = full;
+        const fromFiles = loadConfig({
+          ...rest,
+          ALIPAY_PRIVATE_KEY_FILE: join(dir, 'app_private_key.txt'),
+          ALIPAY_PUBLIC_KEY_FILE: join(dir, 'alipay_public_key.txt'),
+          ALIPAY_GATEWAY: 'http://127.0.0.1:9999/gateway.do',
+        }).alipay!;
+        expect(fromFiles.gateway).toBe('http://127.0.0.1:9999/gateway.do');
+        expect(samePublic(createPublicKey(fromFiles.privateKey))).toBe(samePublic(app.publicKey));
+        expect(samePublic(fromFiles.alipayPublicKey)).toBe(samePublic(provider.publicKey));
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it('refuses to start without its settings, naming every one missing in one line', () => {
+      const { ALIPAY_SELLER_ID: _s, ALIPAY_PUBLIC_KEY: _k, PUBLIC_URL: _u, ...rest } = full;
+      expect(() => loadConfig(rest)).toThrow(
+        /^PAY_ALIPAY=on needs ALIPAY_PUBLIC_KEY \(or ALIPAY_PUBLIC_KEY_FILE\), ALIPAY_SELLER_ID, PUBLIC_URL$/,
+      );
+    });
+
+    it.each([
+      ['SANDBOX', 'on', 'SANDBOX=off'],
+      ['ALIPAY_PRIVATE_KEY', bare.privateKey.slice(0, 200), 'ALIPAY_PRIVATE_KEY is no RSA private key'],
+      ['ALIPAY_PUBLIC_KEY', 'not a key', 'ALIPAY_PUBLIC_KEY is no RSA public key'],
+      [
+        'ALIPAY_PRIVATE_KEY',
+        generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({
+          type: 'pkcs8',
+          format: 'pem',
+        }),
+        'ALIPAY_PRIVATE_KEY is no RSA key',
+      ],
+      ['ALIPAY_PRIVATE_KEY_FILE', '/nonexistent/key.txt', 'ALIPAY_PRIVATE_KEY_FILE'],
+      ['ALIPAY_GATEWAY', 'openapi.alipay.com', 'ALIPAY_GATEWAY must be'],
+    ])('stops on %s without echoing a key', (name, value, expected) => {
+      let message = '';
+      try {
+        loadConfig({ ...full, [name]: value as string });
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      expect(message).toContain(expected);
+      expect(message).not.toContain('PRIVATE KEY-----');
+      expect(message).not.toContain(bare.privateKey.slice(0, 40));
+      expect(message).not.toContain(bare.publicKey.slice(40, 80));
     });
   });
 });

@@ -2,8 +2,9 @@ import { join, resolve } from 'node:path';
 import { defaultBodyLimit } from './http/body.ts';
 import { defaultSettings, type Settings } from './domain/context.ts';
 import type { PictureBacking } from './domain/picture-store.ts';
+import type { AlipaySettings } from './domain/payments/alipay.ts';
 import type { WeChatPaySettings } from './domain/payments/wechat-pay.ts';
-import { weChatPaySettings } from './payment-settings.ts';
+import { alipaySettings, weChatPaySettings } from './payment-settings.ts';
 import type { SmsProviderSettings } from './domain/sms/gateways.ts';
 import { loadSmsSettings } from './sms-config.ts';
 
@@ -86,6 +87,8 @@ export interface Config {
   databaseWaitSeconds: number;
   /** PAY_WECHAT=on and the WECHAT_PAY_* settings: WeChat Pay collects the payments; null: off */
   wechatPay: WeChatPaySettings | null;
+  /** PAY_ALIPAY=on and the ALIPAY_* settings: Alipay collects the payments; null: off */
+  alipay: AlipaySettings | null;
 }
 
 /** Every malformed setting of the environment, one line each. */
@@ -267,6 +270,7 @@ function readConfig(env: Env): Config {
     drainSeconds: integer(env, 'DRAIN_SECONDS', 10, 0, 3600),
     databaseWaitSeconds: integer(env, 'DATABASE_WAIT_SECONDS', 30, 0, 3600),
     wechatPay: weChatPaySettings(env, flag(env, 'PAY_WECHAT', false), sandbox, publicUrl(env, 'PUBLIC_URL')),
+    alipay: alipaySettings(env, flag(env, 'PAY_ALIPAY', false), sandbox, publicUrl(env, 'PUBLIC_URL')),
   };
 }
 

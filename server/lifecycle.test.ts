@@ -290,10 +290,14 @@ describe.runIf(testStore === 'postgres')(
         status: 200,
         envelope: { code: 500, data: null, message: '服务器繁忙，请稍后再试' },
       });
-      const logs = server.logs();
-      const fault = logs.find((entry) => entry.level === 50 && entry.msg === 'request failed');
-      expect(fault).toMatchObject({ reqId: expect.any(String) });
-      const incoming = logs.find((entry) => entry.msg === 'incoming request' && entry.reqId === fault!.reqId);
+      // the log line reaches us through the process's pipe, maybe after the answer
+      const faultLine = () =>
+        server.logs().find((entry) => entry.level === 50 && entry.msg === 'request failed');
+      await expect.poll(faultLine).toMatchObject({ reqId: expect.any(String) });
+      const fault = faultLine();
+      const incoming = server
+        .logs()
+        .find((entry) => entry.msg === 'incoming request' && entry.reqId === fault!.reqId);
       expect(incoming).toMatchObject({ req: { url: feed } });
       // the liveness check does not depend on the store
       expect((await request(server.url, 'GET', '/healthz')).envelope.code).toBe(0);

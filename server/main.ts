@@ -14,6 +14,8 @@ import { sweepUploads } from './domain/uploads.ts';
 import { openPictureStore } from './domain/picture-store.ts';
 import { passWaitingCourses } from './domain/course-review.ts';
 import { serveMetrics } from './http/metrics.ts';
+import { createAlipay } from './domain/payments/alipay.ts';
+import { providersOn } from './domain/payments/provider.ts';
 import { WeChatPay } from './domain/payments/wechat-pay.ts';
 import { paymentSweepInterval, sweepPayments } from './payment-sweep.ts';
 import { createSmsGateway } from './domain/sms/gateways.ts';
@@ -84,6 +86,7 @@ const seeded = await db.exclusive('pellavo-setup', async (): Promise<SeedSummary
 
 // only the chosen provider's SDK is loaded
 const smsGateway = config.sms ? await createSmsGateway(config.sms) : undefined;
+const alipay = config.alipay ? await createAlipay(config.alipay, systemClock) : null;
 const app = await buildServer({
   db,
   pictures,
@@ -98,7 +101,7 @@ const app = await buildServer({
   smsGateway,
   trustProxy: config.trustProxy,
   metrics: config.metrics !== null,
-  providers: { wxpay: config.wechatPay && new WeChatPay(config.wechatPay, systemClock) },
+  providers: { wxpay: config.wechatPay && new WeChatPay(config.wechatPay, systemClock), alipay },
   openapi: config.openapi,
   console: config.console ? (config.console.listener ? 'apart' : 'here') : undefined,
 });
@@ -143,9 +146,10 @@ const fileSweeper = every(hour, async () => {
 });
 
 // with a provider switched on, payments that met no notification are looked up at their expiry
-const paymentSweeper = app.ctx.payments.providers.wxpay
-  ? every(paymentSweepInterval, () => sweepPayments(app))
-  : undefined;
+const paymentSweeper =
+  providersOn(app.ctx.payments.providers).length > 0
+    ? every(paymentSweepInterval, () => sweepPayments(app))
+    : undefined;
 
 // the sandbox's stand-in reviewer, when asked for: a demo's new courses go on sale by themselves
 const reviewer =
@@ -235,6 +239,7 @@ app.log.info(
     pictures: pictures.backing,
     client: distDir ?? false,
     sms: config.sandbox ? 'sandbox' : (config.sms?.provider ?? 'none'),
+    payments: providersOn(app.ctx.payments.providers).map((provider) => provider.channel),
   },
   `Pellavo at ${address}`,
 );

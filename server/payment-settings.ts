@@ -1,5 +1,6 @@
 import { createPrivateKey, createPublicKey, X509Certificate, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { defaultAlipayGateway, type AlipaySettings } from './domain/payments/alipay.ts';
 import type { WeChatPaySettings } from './domain/payments/wechat-pay.ts';
 
 type Env = Record<string, string | undefined>;
@@ -81,5 +82,67 @@ export function weChatPaySettings(
     platformSerial,
     apiBase,
     notifyUrl: `${publicUrl}/paymentapi/weixin/notify`,
+  };
+}
+
+/** A key as the provider's key tool gives it: PEM, or its base64 body alone (PKCS#8 or PKCS#1; SPKI). */
+function bareKeyOf(name: string, text: string, kind: 'private' | 'public'): KeyObject {
+  if (text.includes('-----BEGIN')) {
+    const key = keyOf(name, text, kind);
+    if (key.asymmetricKeyType !== 'rsa') throw new Error(`${name} is no RSA key: RSA2 signs with RSA`);
+    return key;
+  }
+  const der = Buffer.from(text.replace(/\s+/g, ''), 'base64');
+  const tries: Array<() => KeyObject> =
+    kind === 'private'
+      ? [
+          () => createPrivateKey({ key: der, format: 'der', type: 'pkcs8' }),
+          () => createPrivateKey({ key: der, format: 'der', type: 'pkcs1' }),
+        ]
+      : [
+          () => createPublicKey({ key: der, format: 'der', type: 'spki' }),
+          () => createPublicKey({ key: der, format: 'der', type: 'pkcs1' }),
+        ];
+  for (const attempt of tries) {
+    try {
+      const key = attempt();
+      if (key.asymmetricKeyType === 'rsa') return key;
+    } catch {
+      // the next encoding
+    }
+  }
+  throw new Error(`${name} is no RSA ${kind} key (PEM or its base64 body)`);
+}
+
+/**
+ * PAY_ALIPAY=on: Alipay (open platform, app payment, public-key mode, RSA2) with its application's
+ * settings; null when off. Refused in sandbox mode and needs PUBLIC_URL, as WeChat Pay does.
+ */
+export function alipaySettings(
+  env: Env,
+  on: boolean,
+  sandbox: boolean,
+  publicUrl: string | null,
+): AlipaySettings | null {
+  if (!on) return null;
+  if (sandbox) throw new Error('PAY_ALIPAY=on needs SANDBOX=off: the sandbox channels settle without money');
+  const missing: string[] = [];
+  const appId = required(env, 'ALIPAY_APP_ID', missing);
+  const privateKey = secret(env, 'ALIPAY_PRIVATE_KEY', missing);
+  const publicKey = secret(env, 'ALIPAY_PUBLIC_KEY', missing);
+  const sellerId = required(env, 'ALIPAY_SELLER_ID', missing);
+  if (publicUrl === null) missing.push('PUBLIC_URL');
+  if (missing.length > 0) throw new Error(`PAY_ALIPAY=on needs ${missing.join(', ')}`);
+  const gateway = value(env, 'ALIPAY_GATEWAY') ?? defaultAlipayGateway;
+  if (!/^https?:\/\/[^\s/]+\/\S*$/.test(gateway)) {
+    throw new Error('ALIPAY_GATEWAY must be an http:// or https:// address, such as ' + defaultAlipayGateway);
+  }
+  return {
+    appId,
+    sellerId,
+    privateKey: bareKeyOf('ALIPAY_PRIVATE_KEY', privateKey!, 'private'),
+    alipayPublicKey: bareKeyOf('ALIPAY_PUBLIC_KEY', publicKey!, 'public'),
+    gateway,
+    notifyUrl: `${publicUrl}/paymentapi/alipay/notify`,
   };
 }

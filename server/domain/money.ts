@@ -15,3 +15,13 @@ export function parseFen(text: string): number {
 export function yuanText(fen: number): string {
   return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 }
+
+// yuan as a channel writes it: whole yuan, and at most two decimals
+const yuanPattern = /^(0|[1-9][0-9]{0,7})(\.[0-9]{1,2})?$/;
+
+/** Yuan text as a channel gives the amount ("50.00"), in fen; null for anything else. */
+export function fenOfYuan(text: string): number | null {
+  const match = yuanPattern.exec(text);
+  if (!match) return null;
+  return Number(match[1]) * 100 + Number((match[2] ?? '.').slice(1).padEnd(2, '0'));
+}

@@ -154,12 +154,26 @@ export async function weChatPayInfo(
 
 const signSeparator = '&sign=';
 
-/** The Alipay order text: the order's fields, then an HMAC-SHA256 (base64url) over all that precedes it. */
+/**
+ * The Alipay order text: with Alipay on, the provider's, signed by the SDK; in the sandbox the
+ * order's fields, then an HMAC-SHA256 (base64url) over all that precedes it.
+ */
 export async function alipayOrderText(
   ctx: Context,
   sandbox: boolean,
   query: PaymentInfoFields,
 ): Promise<string> {
+  const provider = sandbox ? null : ctx.payments.providers.alipay;
+  if (provider) {
+    const payable = await payableOrder(ctx, query);
+    const { reference, expiresAt } = await issue(ctx, 'alipay', payable);
+    try {
+      return provider.appPayment({ reference, fee: payable.fee, description: payable.title, expiresAt });
+    } catch (error) {
+      if (!(error instanceof ProviderError)) throw error;
+      throw new PaymentInfoRefusal(503, 'payment provider unavailable', error);
+    }
+  }
   requireChannels(sandbox);
   const payable = await payableOrder(ctx, query);
   const { reference } = await issue(ctx, 'alipay', payable);

@@ -65,7 +65,8 @@ const openToVisitors = [
   'POST /courseapi/course/query/page/list/byOrgId',
   'POST /courseapi/course/query/recommend',
   'POST /orderapi/order/comment/query/page/list',
-  // the provider posts it, proven by its signature
+  // the providers post them, proven by their signatures
+  'POST /paymentapi/alipay/notify',
   'POST /paymentapi/weixin/notify',
   // sandbox mode only: the journeys' own accounts
   'POST /sandbox/learners',

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyRequest } from 'fastify';
-import { endpointKeys, endpointMarks } from '../../contract/index.ts';
+import { endpointKeys, endpointMarks, tokenHeader } from '../../contract/index.ts';
 import { apiPrefixes, answerFailuresAsEnvelopes } from './errors.ts';
 import { acceptJsonOrText, maxJsonDepth } from './body.ts';
 import { refuseNul } from './validation.ts';
@@ -220,7 +220,18 @@ describe('answers on the wire', () => {
       const [method, pattern] = key.split(' ') as ['POST' | 'PUT', string];
       const url = pattern.replace(/\{\w+\}/g, '1');
       const answers = await Promise.all(
-        sessions.map((token) => call(server.app, method, url, { body: payload, token })),
+        sessions.map(async (token) => {
+          if (endpointMarks(key).form !== 'text')
+            return call(server.app, method, url, { body: payload, token });
+          // a bare-text answer (Alipay's notification says `fail`) is judged by its status alone
+          const response = await server.app.inject({
+            method,
+            url,
+            payload,
+            headers: { 'content-type': 'application/json', ...(token ? { [tokenHeader]: token } : {}) },
+          });
+          return { status: response.statusCode, envelope: { code: 0 } };
+        }),
       );
       // the sessions the access check turns away never reach the body
       const reached = answers.filter(({ envelope }) => ![40001, 403].includes(envelope.code));

@@ -1,4 +1,5 @@
 import type { ChannelId } from '../../../contract/index.ts';
+import type { Alipay } from './alipay.ts';
 import type { WeChatPay } from './wechat-pay.ts';
 
 /** A payment the provider vouched for: its notification verified, or its own answer to our query. */
@@ -26,6 +27,12 @@ export interface PaymentProvider {
 /** The providers switched on by the settings; none in sandbox mode. */
 export interface PaymentProviders {
   wxpay: WeChatPay | null;
+  alipay: Alipay | null;
+}
+
+/** The providers switched on, each once. */
+export function providersOn(providers: PaymentProviders): PaymentProvider[] {
+  return [providers.wxpay, providers.alipay].filter((provider) => provider !== null);
 }
 
 /** The provider refused or could not be reached; the text is the provider's, without our secrets. */

@@ -12,7 +12,7 @@ import { yuanText } from '../money.ts';
 import { settleCoursePayment } from '../order-payment.ts';
 import { sendSystemMessage, systemMessageText } from '../system-messages.ts';
 import { creditPerson } from '../wallet.ts';
-import { NotificationRefusal, type PaymentProvider, type VerifiedPayment } from './provider.ts';
+import { NotificationRefusal, providersOn, type PaymentProvider, type VerifiedPayment } from './provider.ts';
 
 type Ctx = Pick<Context, 'store' | 'clock' | 'payments'>;
 
@@ -25,7 +25,7 @@ const channelNames: Record<ChannelId, string> = { wxpay: '微信支付', alipay:
 export const refundNoOf = (reference: string) => `R${reference}`;
 
 function providerOf(ctx: Ctx, channel: ChannelId): PaymentProvider | null {
-  return channel === 'wxpay' ? ctx.payments.providers.wxpay : null;
+  return ctx.payments.providers[channel];
 }
 
 /**
@@ -163,8 +163,7 @@ export async function checkExpiredPayments(ctx: Ctx): Promise<{ checked: number;
   const { store, clock } = ctx;
   let checked = 0;
   const failures: string[] = [];
-  for (const provider of [ctx.payments.providers.wxpay]) {
-    if (!provider) continue;
+  for (const provider of providersOn(ctx.payments.providers)) {
     for (const reference of await store.providerPayments.dueChecks(provider.channel, clock.now())) {
       if (!(await store.providerPayments.claimCheck(reference, clock.now()))) continue;
       try {

@@ -355,5 +355,13 @@ describe('channel payments outside the sandbox', () => {
     const confirm = await call(server.app, 'POST', '/sandbox/payment/confirm', { body: { prepayid: 'x' } });
     expect(confirm.status).toBe(200);
     expect(confirm.envelope.code).toBe(404);
+    // no provider to believe a notification
+    const note = await server.app.inject({
+      method: 'POST',
+      url: '/paymentapi/alipay/notify',
+      payload: 'trade_status=TRADE_SUCCESS&out_trade_no=x&sign=x',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect([note.statusCode, note.body]).toEqual([404, 'fail']);
   });
 });
