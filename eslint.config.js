@@ -73,6 +73,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The bottom layer: what the host offers, and the modal stack every view shares. It knows the
+    // wire types and nothing of the app above it.
+    files: ['app/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/**', '**/ui/**', '**/pages/**', '**/shell/**'],
+              message: 'The platform imports nothing of the app above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The server's layers import downwards only: routes -> http -> domain -> db -> model. The seed sits
   // beside them and may use domain and db; nothing below imports it.
   serverLayer(

@@ -1,6 +1,6 @@
 import { useId, useRef } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
-import { useModal } from '../../ui/modal.ts';
+import { useModal } from '../modal.ts';
 import { cancelChoice, settle, type Dialog } from './feedback.tsx';
 import { PickerView } from './picker.tsx';
 import { DatePickerView } from './datePicker.tsx';

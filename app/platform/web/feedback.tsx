@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { closeTopModal, keepAlive } from '../../ui/modalStack.ts';
+import { closeTopModal, keepAlive } from '../modalStack.ts';
 import { onFirstUse } from '../onFirstUse.ts';
 import type {
   CalendarDate,
