@@ -1,5 +1,4 @@
 import type { ChannelId } from '../../../contract/index.ts';
-import type { WeChatPay } from './wechat-pay.ts';
 
 /** A payment the provider vouched for: its notification verified, or its own answer to our query. */
 export interface VerifiedPayment {
@@ -21,11 +20,6 @@ export interface PaymentProvider {
   close(reference: string): Promise<void>;
   /** returns the whole amount; the refund number makes a repeat of the same refund harmless */
   refund(refund: { reference: string; refundNo: string; amount: number; reason: string }): Promise<void>;
-}
-
-/** The providers switched on by the settings; none in sandbox mode. */
-export interface PaymentProviders {
-  wxpay: WeChatPay | null;
 }
 
 /** The provider refused or could not be reached; the text is the provider's, without our secrets. */
