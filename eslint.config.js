@@ -3,9 +3,10 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 /** Forbids the files of one server layer to import the layers named (folders beside it in server/). */
-function serverLayer(files, forbidden, message) {
+function serverLayer(files, forbidden, message, ignores = []) {
   return {
     files: [files],
+    ignores,
     rules: {
       'no-restricted-imports': [
         'error',
@@ -73,6 +74,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The bottom layer: what the host offers, and the modal stack every view shares. It knows the
+    // wire types and nothing of the app above it.
+    files: ['app/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/**', '**/ui/**', '**/pages/**', '**/shell/**'],
+              message: 'The platform imports nothing of the app above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The server's layers import downwards only: routes -> http -> domain -> db -> model. The seed sits
   // beside them and may use domain and db; nothing below imports it.
   serverLayer(
@@ -100,6 +119,32 @@ export default tseslint.config(
     ['routes', 'seed', 'db'],
     'The console reaches the store through the rules, like the routes.',
   ),
+  // tests set up their data in the store itself
+  serverLayer(
+    'server/routes/**',
+    ['db', 'seed', 'console'],
+    'A route reaches the store through the rules (server/domain).',
+    ['**/*.test.ts'],
+  ),
+  {
+    // ...and through the context neither: a route or console page that read `ctx.store` would hold a
+    // rule of its own, apart from the one the domain keeps
+    files: ['server/routes/**', 'server/console/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='store']",
+          message: 'A route reads and writes through a rule of server/domain, not the store.',
+        },
+        {
+          selector: "ObjectPattern > Property[key.name='store']",
+          message: 'A route reads and writes through a rule of server/domain, not the store.',
+        },
+      ],
+    },
+  },
   {
     files: ['scripts/**', 'bench/**', 'e2e/**', 'server/**', '*.config.ts'],
     languageOptions: { globals: globals.node },

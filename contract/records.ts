@@ -137,9 +137,6 @@ export interface PersonRecord {
   levelName: string | null;
 }
 
-/** Accreditation state of an institution: 0 not accredited, 1 under review, 100 accredited. */
-export type AccreditationStatus = 0 | 1 | 100;
-
 /** The organization user record: `data` of `/userapi/user/org/queryInfo/{orgId}` (0 = one's own). */
 export interface OrgRecord {
   orgId: number;
@@ -149,7 +146,7 @@ export interface OrgRecord {
   mobileNo: string;
   /** wallet balance in fen */
   remainSum: number;
-  /** an `AccreditationStatus`; other values show no text */
+  /** accreditation: 0 not accredited, 1 under review, 100 accredited; other values show no text */
   status: number;
   userType: 4;
   creditSum: number | null;

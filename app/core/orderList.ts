@@ -64,5 +64,3 @@ export function orderList(options: OrderListOptions) {
 
   return { tabs: options.tabs, tab, items, empty, load, choose };
 }
-
-export type OrderList = ReturnType<typeof orderList>;

@@ -65,5 +65,3 @@ export function passwordChange(ctx: ScreenContext, kind: PasswordKind) {
 
   return { old, fresh, confirm, submit };
 }
-
-export type PasswordChange = ReturnType<typeof passwordChange>;

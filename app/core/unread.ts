@@ -68,5 +68,3 @@ export function countUnread(ctx: Pick<ScreenContext, 'session' | 'ajaxs'>) {
 
   return { badge, purchase, system };
 }
-
-export type UnreadCounter = ReturnType<typeof countUnread>;

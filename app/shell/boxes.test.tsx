@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScreenId } from '../core/screens.ts';
-import { closeTopModal } from '../ui/modal.ts';
+import { closeTopModal } from '../platform/modalStack.ts';
 import { institution, ok, startApp, type TestApp } from '../testing/harness.ts';
 import { Stack } from './Stack.tsx';
 

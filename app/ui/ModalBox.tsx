@@ -1,6 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useRef } from 'preact/hooks';
-import { useModal } from './modal.ts';
+import { useModal } from '../platform/modal.ts';
 
 interface ModalBoxProps {
   /** what the box's own close mark does: Escape and a tap on the mask beside the box do the same */

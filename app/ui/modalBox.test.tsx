@@ -3,7 +3,7 @@ import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeTopModal } from './modal.ts';
+import { closeTopModal } from '../platform/modalStack.ts';
 import { ModalBox } from './ModalBox.tsx';
 
 const open = signal(false);

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { auditLog, auditPageSize } from '../domain/audit.ts';
 import type { Context } from '../domain/context.ts';
 import { accreditationsToReview, coursesToReview, ReviewError } from '../domain/course-review.ts';
-import { newestVersion } from '../domain/app-version.ts';
+import { hasPublishedVersion, newestVersion } from '../domain/app-version.ts';
 import {
   actorOf,
   changeOperatorPassword,
@@ -455,7 +455,7 @@ export async function consoleRoutes(scope: FastifyInstance, { ctx }: { ctx: Cont
 
   page('GET', '/versions', 'admin', async (request, reply) => {
     const origin = `${request.protocol}://${request.host}`;
-    const fromStore = (await ctx.store.appVersions.newest()) !== undefined;
+    const fromStore = await hasPublishedVersion(ctx);
     return send(
       reply,
       200,

@@ -19,3 +19,8 @@ export async function newestVersion(
     appSize: published?.packageSize ?? settings.appPackageSize,
   };
 }
+
+/** Whether the console has published a version, which the update check then offers over the settings. */
+export async function hasPublishedVersion({ store }: Pick<Context, 'store'>): Promise<boolean> {
+  return (await store.appVersions.newest()) !== undefined;
+}

@@ -3,8 +3,9 @@ import type { Store } from '../db/store.ts';
 import type { Clock } from './clock.ts';
 import type { Events } from './events.ts';
 import type { PictureStore } from './picture-store.ts';
-import type { PaymentProviders } from './payments/provider.ts';
-import type { SmsGateway } from './sms-codes.ts';
+import type { WeChatPay } from './payments/wechat-pay.ts';
+import type { Alipay } from './payments/alipay.ts';
+import type { SmsGateway } from './sms/gateway.ts';
 
 export interface Settings {
   /** how long a session lasts after its sign-in */
@@ -69,6 +70,12 @@ export const defaultSettings: Settings = {
   uploadsPerClientPerHour: 60,
   consoleIdleMinutes: 30,
 };
+
+/** The payment providers switched on by the settings; none in sandbox mode. */
+export interface PaymentProviders {
+  wxpay: WeChatPay | null;
+  alipay: Alipay | null;
+}
 
 /** What every rule works with: the data, the time, the settings and the way out to phones. */
 export interface Context {

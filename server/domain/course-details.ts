@@ -13,6 +13,15 @@ function visibleTo(course: CourseRow, viewer: SessionUser | undefined): boolean 
   return course.status !== CourseStatus.deleted && viewer?.userType === 4 && viewer.id === course.orgId;
 }
 
+/** A course anybody may read (on sale), or undefined: one under review, refused, taken down or gone. */
+export async function courseOnSale(
+  { store }: Pick<Context, 'store'>,
+  courseId: number,
+): Promise<CourseRow | undefined> {
+  const course = await store.courses.find(courseId);
+  return course && visibleTo(course, undefined) ? course : undefined;
+}
+
 /** The course record, or undefined when there is no such course or the viewer may not read it. */
 export async function courseRecord(
   { store }: Context,

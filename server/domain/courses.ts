@@ -1,6 +1,18 @@
 import type { CourseCard, CourseRecord, CourseSummary } from '../../contract/index.ts';
 import type { CourseCardRow, CourseRow, CourseSummaryRow, IncludedCourseRow } from '../model/courses.ts';
+import type { Context } from './context.ts';
 import { pictureAddress } from './pictures.ts';
+
+/**
+ * A page of the recommended feed, the very rows the store keeps while the feed's version holds (so a
+ * caller may keep what it made of them beside them).
+ */
+export function recommendedCourses(
+  { store }: Pick<Context, 'store'>,
+  { limit, offset }: { limit: number; offset: number },
+): Promise<readonly CourseCardRow[]> {
+  return store.courses.recommended(limit, offset);
+}
 
 export function toCourseCard({ coverPath, ...card }: CourseCardRow): CourseCard {
   return { ...card, picTure: pictureAddress(coverPath) };

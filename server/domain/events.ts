@@ -1,5 +1,5 @@
 import type { ChannelId } from '../../contract/index.ts';
-import type { Context } from './context.ts';
+import type { Store } from '../db/store.ts';
 import { Codes, Refusal } from './refusal.ts';
 
 // Each list is every value its counter can take, so that an operator's graph shows a zero line
@@ -61,7 +61,7 @@ export const noEvents: Events = {
   groupSettled: () => undefined,
 };
 
-type Teller = Pick<Context, 'store'> & Partial<Pick<Context, 'events'>>;
+type Teller = { store: Store; events?: Events };
 
 /**
  * Tells `event` once the caller's transaction committed (at once outside one), so that an attempt

@@ -11,8 +11,8 @@ import {
 } from '../../contract/index.ts';
 import type { LearnerLevel } from '../model/memberships.ts';
 import type { Context } from './context.ts';
+import { maskPhone } from './people.ts';
 import { pictureAddress } from './pictures.ts';
-import { maskMobile } from './profiles.ts';
 import { Codes, Refusal } from './refusal.ts';
 import type { Learner, SessionUser } from './sessions.ts';
 import { wireTime } from './wire-time.ts';
@@ -133,7 +133,7 @@ export async function memberList(
     nickName: row.nickName,
     levelName: levelOf(levels, row.sumCredit),
     userHeader: pictureAddress(row.headUrl) || null,
-    mobileNo: maskMobile(row.phone),
+    mobileNo: maskPhone(row.phone),
   }));
 }
 

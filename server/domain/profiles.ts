@@ -1,5 +1,6 @@
 import type { OrgRecord, PersonRecord } from '../../contract/index.ts';
 import type { Context } from './context.ts';
+import { maskPhone } from './people.ts';
 import { pictureAddress } from './pictures.ts';
 import { Codes, Refusal } from './refusal.ts';
 import { levelOf, readablePerson } from './memberships.ts';
@@ -22,18 +23,13 @@ export async function personRecord(ctx: Ctx, viewer: SessionUser, userId: number
   return {
     headUrl: pictureAddress(row.headUrl) || null,
     nickName: row.nickName ?? '',
-    mobileNo: own ? row.phone : maskMobile(row.phone),
+    mobileNo: own ? row.phone : maskPhone(row.phone),
     remainSum: own ? await ctx.store.wallet.balance(row.accountId) : 0,
     leamAccount: row.leamAccount,
     userType: 3,
     sumCredit: row.sumCredit,
     levelName: levelOf(levels, row.sumCredit),
   };
-}
-
-/** An 11-digit mobile number as the My screen shows it: "138****0001"; any other text unchanged. */
-export function maskMobile(mobile: string): string {
-  return /^[0-9]{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
 }
 
 /**
@@ -53,7 +49,7 @@ export async function orgRecord(
     orgId: row.orgId,
     orgName: row.orgName,
     headUrl: pictureAddress(row.headUrl) || null,
-    mobileNo: own ? row.phone : maskMobile(row.phone),
+    mobileNo: own ? row.phone : maskPhone(row.phone),
     remainSum: own ? await ctx.store.wallet.balance(row.accountId) : 0,
     status: row.authStatus,
     userType: 4,

@@ -1,6 +1,7 @@
 // The categories and learning tags the platform offers: listed, added, renamed, ordered, retired and
 // brought back. The admin command calls these, as a console of the platform would; the screens read
 // only what is on offer. A retired one stays on the courses and profiles that have it, with its name.
+import type { Category as CategoryRecord, CategoryOption, LearnTag } from '../../contract/index.ts';
 import type { ManagedTagRow } from '../db/tags.ts';
 import type { ClassRow } from '../model/courses.ts';
 import type { Context } from './context.ts';
@@ -226,4 +227,36 @@ export async function retireTag(ctx: Ctx, id: number, retired: boolean): Promise
     await ctx.store.tags.setRetired(id, at);
     return entry({ ...tag, retiredAt: at });
   });
+}
+
+// ---- what the screens are offered: the categories and tags on offer, in their order
+
+function toCategoryRecord({ id, parentId, name }: ClassRow): CategoryRecord {
+  return { classesId: id, classesName: name, parentId: parentId ?? 0 };
+}
+
+const option = ({ id, name }: ClassRow) => ({ text: name, value: String(id) });
+
+export async function offeredParents({ store }: Ctx): Promise<CategoryRecord[]> {
+  return (await store.classes.parents()).map(toCategoryRecord);
+}
+
+export async function offeredChildren({ store }: Ctx, parentId: number): Promise<CategoryRecord[]> {
+  return (await store.classes.children(parentId)).map(toCategoryRecord);
+}
+
+/** The whole tree for the picker; a parent without subcategories keeps an empty column. */
+export async function offeredCategoryTree({ store }: Ctx): Promise<CategoryOption[]> {
+  const children = new Map<number | null, ClassRow[]>();
+  for (const child of await store.classes.allChildren()) {
+    children.set(child.parentId, [...(children.get(child.parentId) ?? []), child]);
+  }
+  return (await store.classes.parents()).map((parent) => ({
+    ...option(parent),
+    children: (children.get(parent.id) ?? []).map(option),
+  }));
+}
+
+export async function offeredTags({ store }: Ctx): Promise<LearnTag[]> {
+  return store.tags.list();
 }

@@ -1,5 +1,5 @@
 import type { Store } from '../db/store.ts';
-import type { SmsGateway, SmsMessage } from './sms-codes.ts';
+import type { SmsGateway, SmsMessage } from './sms/gateway.ts';
 
 export interface SandboxSms extends SmsGateway {
   /** The last code sent to the number, of whatever purpose. */

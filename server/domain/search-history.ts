@@ -1,5 +1,7 @@
 import type { Context } from './context.ts';
 
+type Ctx = Pick<Context, 'store'>;
+
 /** Keywords kept per account; the screen shows ten of them. */
 export const historyKept = 50;
 
@@ -15,4 +17,13 @@ export async function recordSearch(
   const text = keyword.trim();
   if (text === '') return;
   await store.searchHistory.record(accountId, text, clock.now(), historyKept);
+}
+
+/** The account's latest `count` keywords, newest first. */
+export async function recentSearches({ store }: Ctx, accountId: number, count: number): Promise<string[]> {
+  return store.searchHistory.newest(accountId, count);
+}
+
+export async function clearSearches({ store }: Ctx, accountId: number): Promise<void> {
+  await store.searchHistory.clear(accountId);
 }

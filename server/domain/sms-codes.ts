@@ -4,39 +4,12 @@ import type { SmsCodeRecord } from '../model/accounts.ts';
 import { dayStart, minute, second } from './clock.ts';
 import type { Context } from './context.ts';
 import { md5Hex } from './passwords.ts';
+import { SmsDeliveryFailed, type RequestLog } from './sms/gateway.ts';
 import { Codes, Refusal } from './refusal.ts';
 
 export const codeLifetime = 5 * minute;
 /** How far the phone's clock may be from ours, either way, when it signs a request. */
 export const timestampTolerance = 5 * minute;
-
-export interface SmsMessage {
-  phone: string;
-  flag: SmsFlag;
-  code: string;
-  sentAt: number;
-}
-
-/** The log of the request being served, whose lines carry its request id. */
-export interface RequestLog {
-  info(details: object, message: string): void;
-}
-
-/** The way out to phones: resolves once the message is handed over, throws when it was not. */
-export interface SmsGateway {
-  deliver(message: SmsMessage, log: RequestLog): Promise<void>;
-}
-
-/** A gateway did not hand the message over; `reason` is the provider's, and never holds the code. */
-export class SmsDeliveryFailed extends Error {
-  constructor(
-    readonly provider: string,
-    readonly reason: string,
-  ) {
-    super(`${provider}: ${reason}`);
-    this.name = 'SmsDeliveryFailed';
-  }
-}
 
 /** The refusal of a send whose code did not go out; it cost the user nothing, so asking again works. */
 export class SmsNotSent extends Refusal {

@@ -68,6 +68,11 @@ export function parseDay(text: string): number {
   return dayStart(utc - 8 * hour);
 }
 
+/** What the account's wallet holds, in fen. */
+export async function balanceOf({ store }: Pick<Context, 'store'>, accountId: number): Promise<number> {
+  return store.wallet.balance(accountId);
+}
+
 export async function hasPayPassword({ store }: Ctx, accountId: number): Promise<boolean> {
   return (await store.wallet.payPasswordHash(accountId)) !== null;
 }

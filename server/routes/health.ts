@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Readiness } from '../../contract/index.ts';
-import { pendingMigrations } from '../db/db.ts';
+import { missingMigrations } from '../domain/readiness.ts';
 import { Codes } from '../domain/refusal.ts';
 import { ok } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
@@ -33,7 +33,7 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
   route(app, 'GET /readyz', { access: 'visitor' }, async (request, reply) => {
     let readiness: Readiness;
     try {
-      const pending = await withinTime(pendingMigrations(app.ctx.store.db));
+      const pending = await withinTime(missingMigrations(app.ctx));
       readiness = {
         status: pending.length > 0 ? 'unavailable' : 'ready',
         store: 'up',

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { CourseStatus, type CourseRow } from '../model/courses.ts';
+import type { CourseRow } from '../model/courses.ts';
+import { courseOnSale } from '../domain/course-details.ts';
 import { commonHeaders, linkPagePolicy } from '../http/csp.ts';
 import { route } from '../http/route.ts';
 import { Id } from '../http/validation.ts';
@@ -69,9 +70,9 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     'GET /pages/course-link/{courseId}',
     { access: 'visitor', schema: { params: CourseLinkParams } },
     async (request, reply) => {
-      const course = await app.ctx.store.courses.find(request.params.courseId);
+      const course = await courseOnSale(app.ctx, request.params.courseId);
       // a course under review, refused, taken down or gone reads alike: nothing about it shows
-      if (course?.status !== CourseStatus.onSale) {
+      if (!course) {
         return sendPage(reply, 404, htmlPage('该课程已下架', '<h1>该课程已下架</h1>'));
       }
       return sendPage(reply, 200, coursePage(course));

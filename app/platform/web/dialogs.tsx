@@ -1,15 +1,15 @@
 import { useId, useRef } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
-import { useModal } from '../../ui/modal.ts';
-import { cancelChoice, settle, type Dialog } from './feedback.tsx';
+import { useModal } from '../modal.ts';
+import { cancelChoice, settle, type Dialog } from './dialogState.ts';
 import { PickerView } from './picker.tsx';
 import { DatePickerView } from './datePicker.tsx';
 import './dialogs.css';
 
 /*
- * The views of the platform's dialogs, sheets and pickers. Their state lives in feedback.tsx, which draws
- * them through this module once it has loaded: the first screen shows no dialog, so none of this is in
- * the shell.
+ * The views of the platform's dialogs, sheets and pickers. Their state lives in dialogState.ts;
+ * feedback.tsx opens them and draws them through this module once it has loaded: the first screen shows
+ * no dialog, so none of this is in the shell.
  */
 
 /** The mask of one dialog: modal while it is up, a tap beside the dialog dismisses it where `beside` says. */

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { closeTopModal, keepAlive } from '../../ui/modalStack.ts';
+import { closeTopModal, keepAlive } from '../modalStack.ts';
 import { onFirstUse } from '../onFirstUse.ts';
 import type {
   CalendarDate,
@@ -8,29 +8,12 @@ import type {
   Feedback,
   PickerNode,
   PickerOptions,
-  SheetOptions,
   ToastOptions,
 } from '../types.ts';
-
-export type Dialog = { id: number } & (
-  | { kind: 'alert'; title?: string; message: string; buttons: string[]; resolve: (i: number) => void }
-  | { kind: 'confirm'; title?: string; message: string; buttons: string[]; resolve: (i: number) => void }
-  | { kind: 'actionSheet' | 'bottomSheet' | 'popover'; options: SheetOptions; resolve: (i: number) => void }
-  | { kind: 'picker'; options: PickerOptions; resolve: (i: number) => void; chosen: PickerNode[] | null }
-  | {
-      kind: 'datePicker';
-      options: DatePickerOptions;
-      resolve: (i: number) => void;
-      chosen: CalendarDate | null;
-    }
-);
-
-/** A dialog as its opener describes it; `push` numbers it. */
-type DialogRequest = Dialog extends infer D ? (D extends Dialog ? Omit<D, 'id'> : never) : never;
+import { cancelChoice, dialogs, settle, type Dialog, type DialogRequest } from './dialogState.ts';
 
 const toastState = signal<{ text: string; position: 'center' | 'top'; key: number } | null>(null);
 const waitingState = signal<string | null>(null);
-const dialogs = signal<Dialog[]>([]);
 /** The dialogs' views, sheets and pickers: they load at the first dialog, or when the shell warms up. */
 const dialogViews = signal<typeof import('./dialogs.tsx') | null>(null);
 let toastTimer: number | undefined;
@@ -54,11 +37,6 @@ function push(request: DialogRequest): Dialog {
   return dialog;
 }
 
-export function settle(dialog: Dialog, choice: number) {
-  dialogs.value = dialogs.value.filter((d) => d !== dialog);
-  dialog.resolve(choice);
-}
-
 /** Dismisses the dialog on top as its cancel would; false when none is open (Escape then means back). */
 export function dismissTopDialog(): boolean {
   const top = dialogs.value[dialogs.value.length - 1];
@@ -66,9 +44,6 @@ export function dismissTopDialog(): boolean {
   settle(top, cancelChoice(top));
   return true;
 }
-
-/** What Escape or a tap beside it means: the alert's only button, everything else's cancel. */
-export const cancelChoice = (dialog: Dialog) => (dialog.kind === 'alert' ? 0 : -1);
 
 /**
  * Escape: dismisses the platform's dialog on top, else closes a screen's own box unless the waiting

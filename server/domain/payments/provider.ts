@@ -1,6 +1,4 @@
 import type { ChannelId } from '../../../contract/index.ts';
-import type { Alipay } from './alipay.ts';
-import type { WeChatPay } from './wechat-pay.ts';
 
 /** A payment the provider vouched for: its notification verified, or its own answer to our query. */
 export interface VerifiedPayment {
@@ -24,14 +22,10 @@ export interface PaymentProvider {
   refund(refund: { reference: string; refundNo: string; amount: number; reason: string }): Promise<void>;
 }
 
-/** The providers switched on by the settings; none in sandbox mode. */
-export interface PaymentProviders {
-  wxpay: WeChatPay | null;
-  alipay: Alipay | null;
-}
-
 /** The providers switched on, each once. */
-export function providersOn(providers: PaymentProviders): PaymentProvider[] {
+export function providersOn(
+  providers: Record<'wxpay' | 'alipay', PaymentProvider | null>,
+): PaymentProvider[] {
   return [providers.wxpay, providers.alipay].filter((provider) => provider !== null);
 }
 

@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { SmsDeliveryFailed, type SmsGateway, type SmsMessage } from '../sms-codes.ts';
+import { SmsDeliveryFailed, type SmsGateway, type SmsMessage } from './gateway.ts';
 
 /**
  * The whole send, retries included, ends within this: the client gives up on the request after

@@ -1,5 +1,5 @@
 import type { Agent } from 'node:http';
-import type { SmsGateway } from '../sms-codes.ts';
+import type { SmsGateway } from './gateway.ts';
 import { aliyunProvider, type AliyunSettings } from './aliyun.ts';
 import { budgetedGateway, type DeliveryOptions, type SmsProvider } from './delivery.ts';
 import { tencentProvider, type TencentSettings } from './tencent.ts';

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { SearchHistoryRecord } from '../../../contract/index.ts';
-import { historyKept, recordSearch } from '../../domain/search-history.ts';
+import { clearSearches, historyKept, recentSearches, recordSearch } from '../../domain/search-history.ts';
 import { ok, page } from '../../http/envelope.ts';
 import { route } from '../../http/route.ts';
 
@@ -10,8 +10,6 @@ const RecordBody = Type.Object({ keyword: Type.String({ maxLength: 200 }) });
 const ListParams = Type.Object({ count: Type.Integer({ minimum: 1, maximum: historyKept }) });
 
 export async function historyRoutes(app: FastifyInstance): Promise<void> {
-  const { searchHistory } = app.ctx.store;
-
   route(
     app,
     'POST /baseapi/history/insert/record',
@@ -27,7 +25,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
     'GET /baseapi/history/query/listByUid/{count}',
     { access: 'user', schema: { params: ListParams } },
     async (request) => {
-      const records = (await searchHistory.newest(request.user.accountId, request.params.count)).map(
+      const records = (await recentSearches(app.ctx, request.user.accountId, request.params.count)).map(
         (searchContent): SearchHistoryRecord => ({ searchContent }),
       );
       return page(records, '暂无记录');
@@ -35,7 +33,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
   );
 
   route(app, 'GET /baseapi/history/del/userAll', { access: 'user' }, async (request) => {
-    await searchHistory.clear(request.user.accountId);
+    await clearSearches(app.ctx, request.user.accountId);
     return ok(null);
   });
 }

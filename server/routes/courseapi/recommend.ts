@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { CourseCardRow } from '../../model/courses.ts';
-import { toCourseCard } from '../../domain/courses.ts';
+import { recommendedCourses, toCourseCard } from '../../domain/courses.ts';
 import { page } from '../../http/envelope.ts';
 import { route } from '../../http/route.ts';
 import { pageRequest, pageWindow } from '../../http/validation.ts';
@@ -22,8 +22,7 @@ export async function recommendRoutes(app: FastifyInstance): Promise<void> {
     'POST /courseapi/course/query/recommend',
     { access: 'visitor', settles: false, schema: { body: RecommendBody, response: RecommendAnswer } },
     async (request, reply) => {
-      const { limit, offset } = pageWindow(request.body);
-      const rows = await app.ctx.store.courses.recommended(limit, offset);
+      const rows = await recommendedCourses(app.ctx, pageWindow(request.body));
       let answer = answers.get(rows);
       if (!answer) {
         answer = Buffer.from(reply.serialize(page(rows.map(toCourseCard))) as string);

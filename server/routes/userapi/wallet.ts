@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { changePayPassword, hasPayPassword, setPayPassword } from '../../domain/wallet.ts';
+import { balanceOf, changePayPassword, hasPayPassword, setPayPassword } from '../../domain/wallet.ts';
 import { nothing, ok } from '../../http/envelope.ts';
 import { route } from '../../http/route.ts';
 
@@ -15,14 +15,12 @@ const payPasswordDigest = Type.String({ pattern: '^[0-9a-f]{32}$' });
 const PayPasswordChangeBody = Type.Object({ oldPwd: payPasswordDigest, newPwd: payPasswordDigest });
 
 export async function walletAccountRoutes(app: FastifyInstance): Promise<void> {
-  const { wallet } = app.ctx.store;
-
   route(app, 'GET /userapi/user/person/query/money', { access: 'learner' }, async (request) =>
-    ok(await wallet.balance(request.user.accountId)),
+    ok(await balanceOf(app.ctx, request.user.accountId)),
   );
 
   route(app, 'GET /userapi/user/org/query/money', { access: 'institution' }, async (request) =>
-    ok(await wallet.balance(request.user.accountId)),
+    ok(await balanceOf(app.ctx, request.user.accountId)),
   );
 
   route(app, 'GET /userapi/user/person/query/paymentCode', { access: 'user' }, async (request) =>

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { md5 } from '../../../core/md5.ts';
 import { Stack } from '../../../shell/Stack.tsx';
 import { learner, ok, startApp } from '../../../testing/harness.ts';
-import { closeTopModal } from '../../../ui/modal.ts';
+import { closeTopModal } from '../../../platform/modalStack.ts';
 
 let root: HTMLElement;
 afterEach(() => render(null, root));

@@ -5,7 +5,7 @@ import { PayMethods } from '../../../ui/PayMethods.tsx';
 import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
 import { createOrderPay, passwordLength, payMethods, type OrderPayController } from './controller.ts';
 import './view.css';
-import { useModal } from '../../../ui/modal.ts';
+import { useModal } from '../../../platform/modal.ts';
 import { coverFallback } from '../../../ui/picture.ts';
 
 const digitKeys = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];

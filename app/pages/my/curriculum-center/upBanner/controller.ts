@@ -4,5 +4,3 @@ import type { ScreenContext } from '../../../../core/host.ts';
 export function createUpBanner(ctx: ScreenContext<'my/curriculum-center/upBanner'>) {
   return createMainPicture(ctx);
 }
-
-export type UpBannerController = ReturnType<typeof createUpBanner>;

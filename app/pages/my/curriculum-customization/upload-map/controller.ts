@@ -4,5 +4,3 @@ import type { ScreenContext } from '../../../../core/host.ts';
 export function createUploadMap(ctx: ScreenContext<'my/curriculum-customization/upload-map'>) {
   return createMainPicture(ctx);
 }
-
-export type UploadMapController = ReturnType<typeof createUploadMap>;

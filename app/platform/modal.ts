@@ -1,8 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { open, type OpenModal } from './modalStack.ts';
 
-export { closeTopModal, keepAlive } from './modalStack.ts';
-
 /**
  * Modal surfaces: the platform's dialogs, sheets and pickers and a screen's own boxes. While one is open
  * the focus is inside it, the page behind is inert, and when it closes the focus goes back to the

@@ -1,7 +1,7 @@
 import type { MutableRef } from 'preact/hooks';
 
 /**
- * The open modal surfaces, topmost last, as `useModal` (ui/modal.ts) records them. Apart from it so that
+ * The open modal surfaces, topmost last, as `useModal` (modal.ts) records them. Apart from it so that
  * the shell's Escape handling reaches them without loading what makes them modal, which only the screens
  * and dialogs that open one need.
  */
