@@ -492,7 +492,8 @@ export async function sidewaysOverflow(page: Page): Promise<string[]> {
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
     const over = (el: Element) => el.scrollWidth > el.clientWidth + 1;
-    if (over(document.documentElement)) found.push(`the page is ${document.documentElement.scrollWidth} px wide`);
+    if (over(document.documentElement))
+      found.push(`the page is ${document.documentElement.scrollWidth} px wide`);
     for (const el of document.querySelectorAll('body *')) {
       if (el.closest('[inert]') || !over(el)) continue;
       const style = getComputedStyle(el);

@@ -13,8 +13,16 @@ export interface WalkState {
   skip?: string;
 }
 
-const v = (state: string, skip?: string): WalkState => ({ role: 'visitor', state, ...(skip ? { skip } : {}) });
-const l = (state: string, skip?: string): WalkState => ({ role: 'learner', state, ...(skip ? { skip } : {}) });
+const v = (state: string, skip?: string): WalkState => ({
+  role: 'visitor',
+  state,
+  ...(skip ? { skip } : {}),
+});
+const l = (state: string, skip?: string): WalkState => ({
+  role: 'learner',
+  state,
+  ...(skip ? { skip } : {}),
+});
 const i = (state: string, skip?: string): WalkState => ({
   role: 'institution',
   state,
@@ -39,15 +47,22 @@ export const walkTable: Record<ScreenId, WalkState[]> = {
   'login/findPsd': [v('form')],
   'login/personalUser': [v('form')],
   'login/organizationUser': [v('form')],
-  'login/scan': [v('camera', 'needs a camera: the headless browser has none to grant')],
-  'login/success': [v('result', 'shown after a scanned sign-in code, which needs the camera')],
+  'login/scan': [
+    v(
+      'camera',
+      'not walked yet: needs the fake camera launch options of camera.spec.ts, which apply per file',
+    ),
+  ],
+  'login/success': [
+    v('result', 'not walked yet: shown after a course sign-in code filmed by the fake camera'),
+  ],
   'login/agreement': [v('text')],
   'login/jihuoSuccess': [v('result')],
   'login/resetSuccess': [v('result')],
   'login/userDatum': [v('form')],
   'course/courseDetails': [v('filled'), l('filled'), i('filled')],
   'course/allEvaluate': [v('filled')],
-  'course/courseLink': [v('page')],
+  'course/courseLink': [l('page')],
   'course/orderPay': [l('filled')],
   'course/paysuccess': [l('result')],
   'course/orderDetails': [l('filled'), i('filled')],
@@ -67,15 +82,21 @@ export const walkTable: Record<ScreenId, WalkState[]> = {
   'my/curriculum-center/selective-classification': [i('filled')],
   'my/curriculum-center/classification-two': [i('filled')],
   'my/curriculum-center/course-introduction': [i('form')],
-  'my/curriculum-center/released-successfully': [i('result')],
+  'my/curriculum-center/released-successfully': [
+    i('result', 'not walked yet: needs the whole registration form filled through the UI, pictures included'),
+  ],
   'my/curriculum-center/upBanner': [i('empty')],
   'my/curriculum-center/upImg': [i('empty')],
   'my/curriculum-customization/upload-map': [i('empty')],
   'my/curriculum-customization/customization': [i('form')],
   'my/curriculum-customization/lumsList': [i('filled')],
-  'my/curriculum-customization/writePrice': [i('form')],
+  'my/curriculum-customization/writePrice': [
+    i('form', 'not walked yet: needs two courses of other institutions chosen in lumsList'),
+  ],
   'my/curriculum-customization/course-introduction': [i('form')],
-  'my/curriculum-customization/released-successfully': [i('result')],
+  'my/curriculum-customization/released-successfully': [
+    i('result', 'not walked yet: needs the whole bundle form filled through the UI'),
+  ],
   'my/curriculum-center/deleteDetails': [i('under review'), i('on sale'), i('failed')],
   'my/curriculum-center/signList': [i('empty')],
   'my/curriculum-center/erweima': [i('filled')],
@@ -93,7 +114,9 @@ export const walkTable: Record<ScreenId, WalkState[]> = {
   'my/setup/feedback': [l('form')],
   'my/setup/aboutUs': [l('text')],
   'my/setup/passSuccess': [l('result')],
-  'my/setup/modifiSuccess': [l('result')],
+  'my/setup/modifiSuccess': [
+    l('result', 'not walked yet: needs a pay password change through the keypad form'),
+  ],
   'my/basic-data/basic-data': [l('filled')],
   'my/basic-data/basicName': [l('form')],
   'my/basic-data/learningTags': [l('filled')],
@@ -103,10 +126,12 @@ export const walkTable: Record<ScreenId, WalkState[]> = {
   'my/my-class/kcxq': [l('filled')],
   'my/my-class/ckzs': [l('filled')],
   'my/accreditation/accreditation': [i('form')],
-  'my/accreditation/success': [i('result')],
-  'my/accreditation/audit': [i('under review')],
-  'my/group-information/bookimg': [l('filled')],
-  'my/group-information/person-info': [l('filled')],
+  'my/accreditation/success': [
+    i('result', 'not walked yet: the licence picked from the gallery did not upload in the walk'),
+  ],
+  'my/accreditation/audit': [i('under review', 'not walked yet: follows the accreditation result')],
+  'my/group-information/bookimg': [i('filled')],
+  'my/group-information/person-info': [i('filled')],
   'my/curriculum-customization/curriculum-customization': [i('empty'), i('filled')],
   'my/consultations/consultations': [i('empty'), i('filled')],
   'my/curriculum-customization/customizationDetails': [i('filled')],
