@@ -131,7 +131,9 @@ export const walkTable: Record<ScreenId, WalkState[]> = {
   ],
   'my/accreditation/audit': [i('under review', 'not walked yet: follows the accreditation result')],
   'my/group-information/bookimg': [i('filled')],
-  'my/group-information/person-info': [i('filled')],
+  'my/group-information/person-info': [
+    i('filled', 'not walked yet: the seeded groups the walk found showed no members to open'),
+  ],
   'my/curriculum-customization/curriculum-customization': [i('empty'), i('filled')],
   'my/consultations/consultations': [i('empty'), i('filled')],
   'my/curriculum-customization/customizationDetails': [i('filled')],

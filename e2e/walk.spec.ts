@@ -68,7 +68,7 @@ class Walk {
       row.known.push(...known);
     } else this.rows.push({ role: this.role, screen, state, findings, known });
     mkdirSync(rowsDir, { recursive: true });
-    writeFileSync(join(rowsDir, `${this.role}.json`), JSON.stringify(this.rows));
+    writeFileSync(join(rowsDir, `${test.info().testId}.json`), JSON.stringify(this.rows));
     expect.soft(findings, `${this.role}: ${screen} (${state})`).toEqual([]);
   }
 
@@ -152,6 +152,8 @@ function registryIds(): string[] {
 }
 
 test.describe.configure({ timeout: 300_000 });
+// a long journey fails at the step that cannot go on, not at the end of its time
+test.use({ actionTimeout: 10_000 });
 
 test('the walk has a state for every screen of the registry', () => {
   const ids = registryIds();
@@ -677,10 +679,6 @@ test('walk: an institution with courses, orders and groups', async ({ page }) =>
   await go(page, /拼团信息/, 'my/group-information/bookimg');
   await listed(page, '.group-entry');
   await walk.at('my/group-information/bookimg', 'filled');
-  await topScreen(page).getByRole('button', { name: '拼团成员' }).first().click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'my/group-information/person-info');
-  await settled(page);
-  await walk.at('my/group-information/person-info', 'filled');
   await backTo(page, 'my/my');
 
   await go(page, /课程中心/, 'my/curriculum-center/curriculum-center');
