@@ -5,6 +5,7 @@ import {
   type BrowserContext,
   type CDPSession,
   type Page,
+  type Locator,
 } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -424,4 +425,84 @@ export async function scrollListToEnd(page: Page) {
   await topScreen(page)
     .locator('.pull')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+/** What counts as a control a finger taps. */
+const controls =
+  'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="link"], [role="option"]';
+
+/**
+ * The controls inside `scope` whose hit area is under 44 x 44 px: neither their own box nor taps
+ * 21 px around their centre (kept on the screen, which is all a finger can reach) land on them, or on
+ * the label holding them. A link inside running text is left alone, as text flows around it. Each
+ * control is scrolled to the middle first, so a fixed bar over it is no miss of its own.
+ */
+export async function smallHitAreas(scope: Locator): Promise<string[]> {
+  await settled(scope.page());
+  return scope.evaluate((root, selector) => {
+    const found: string[] = [];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}` +
+      ` "${(el.getAttribute('aria-label') ?? el.textContent ?? (el as HTMLInputElement).placeholder ?? '').trim().slice(0, 24)}"`;
+    const inRunningText = (el: Element) =>
+      el.tagName === 'A' &&
+      getComputedStyle(el).display === 'inline' &&
+      [...(el.parentElement?.childNodes ?? [])].some(
+        (n) => n !== el && n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+      );
+    for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[inert], [aria-hidden="true"]') || inRunningText(el)) continue;
+      // a visually hidden input inside a label is tapped through its label
+      const target = (el.tagName === 'INPUT' && el.closest('label')) || el;
+      let box = target.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (getComputedStyle(target).visibility === 'hidden') continue;
+      if (box.width >= 43.5 && box.height >= 43.5) continue;
+      target.scrollIntoView({ block: 'center', inline: 'nearest' });
+      box = target.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const missed: string[] = [];
+      for (const [dx, dy] of [
+        [-21, -21],
+        [21, -21],
+        [-21, 21],
+        [21, 21],
+      ] as const) {
+        const px = Math.min(Math.max(x + dx, 0), innerWidth - 1);
+        const py = Math.min(Math.max(y + dy, 0), innerHeight - 1);
+        const hit = document.elementFromPoint(px, py);
+        if (!hit || !(target.contains(hit) || hit === target)) missed.push(`${dx},${dy}`);
+      }
+      if (missed.length)
+        found.push(
+          `small target ${name(el)} ${Math.round(box.width)}x${Math.round(box.height)} (misses ${missed.join(' ')})`,
+        );
+    }
+    return found;
+  }, controls);
+}
+
+/**
+ * The boxes that overflow sideways at the present width: the document, the screen layers and every
+ * scroll container, except a line cut with an ellipsis.
+ */
+export async function sidewaysOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
+    const over = (el: Element) => el.scrollWidth > el.clientWidth + 1;
+    if (over(document.documentElement))
+      found.push(`the page is ${document.documentElement.scrollWidth} px wide`);
+    for (const el of document.querySelectorAll('body *')) {
+      if (el.closest('[inert]') || !over(el)) continue;
+      const style = getComputedStyle(el);
+      const scrolls = ['auto', 'scroll'].includes(style.overflowX);
+      const clips = ['hidden', 'clip'].includes(style.overflowX);
+      if (!scrolls && !(clips && el.matches('section.layer, section.layer > *'))) continue;
+      if (style.textOverflow === 'ellipsis') continue;
+      found.push(`${name(el)} overflows sideways: ${el.scrollWidth} > ${el.clientWidth}`);
+    }
+    return found;
+  });
 }

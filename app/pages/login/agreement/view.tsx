@@ -7,7 +7,8 @@ function AgreementView({ back }: { back: () => void }) {
   return (
     <div class="screen">
       <Header title={agreementTitle} back={back} />
-      <article class="agreement">
+      {/* the text scrolls inside the screen: in the Tab order so that a keyboard can scroll it */}
+      <article class="agreement" tabIndex={0} aria-label={agreementTitle}>
         <h2>{agreementTitle}</h2>
         {agreement.map((chapter) => (
           <section key={chapter.title}>
