@@ -20,6 +20,9 @@ import {
   type Payment,
 } from './support/servers.ts';
 
+/** What two instances must serve of the feed, against one. */
+export const feedScalingTarget = 1.7;
+
 /** Rates of one instance and of two together; `ratio` is two's over one's. */
 export type InstanceScaling = Comparison<'one' | 'two'>;
 
@@ -108,7 +111,14 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   for (const r of results) {
     report({ name: `postgres, one instance: ${r.workload}`, measured: r.rates.one, unit: 'req/s' });
     report({ name: `postgres, two instances: ${r.workload}`, measured: r.rates.two, unit: 'req/s' });
-    report({ name: `two instances / one: ${r.workload}`, measured: r.ratio, unit: 'x' });
+    report({
+      name: `two instances / one: ${r.workload}`,
+      measured: r.ratio,
+      unit: 'x',
+      spread: r.spread,
+      // the feed reads only: a second process should nearly double it; the payment waits on scrypt
+      ...(r.workload === 'feed' ? { target: feedScalingTarget, better: 'higher' as const } : {}),
+    });
   }
   printFailures(results);
 }

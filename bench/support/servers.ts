@@ -15,8 +15,10 @@ import { hashPassword, md5Hex } from '../../server/domain/passwords.ts';
 import { CourseStatus, CourseType } from '../../server/model/courses.ts';
 import { OrderStatus, OrderType } from '../../server/model/orders.ts';
 import { WalletRecordType } from '../../server/model/wallet.ts';
+import { spreadOf } from './report.ts';
 import { createEmptyDatabase, databaseUrl } from '../../server/testing/postgres.ts';
 import { request, startServerProcess, type ServerProcess } from '../../server/testing/processes.ts';
+import { serverNodeFlags } from '../../scripts/node-flags.mjs';
 
 export interface Run {
   /** answers of code 0 per second */
@@ -137,11 +139,16 @@ export async function freshDatabase(kind: StoreKind, adminUrl?: string): Promise
 }
 
 /**
- * A server process on `database` as an operator starts it: migrating and seeding the demo when the
- * database is new. Requests are not logged: at these rates the log would be the work measured.
+ * A server process on `database` as an operator starts it (under the README's Node.js flags unless
+ * given others): migrating and seeding the demo when the database is new. Requests are not logged: at
+ * these rates the log would be the work measured.
  */
-export function benchServer(database: BenchDatabase): Promise<ServerProcess> {
+export function benchServer(
+  database: BenchDatabase,
+  { nodeFlags = serverNodeFlags }: { nodeFlags?: readonly string[] } = {},
+): Promise<ServerProcess> {
   return startServerProcess({
+    ...(nodeFlags.length > 0 ? { NODE_OPTIONS: nodeFlags.join(' ') } : {}),
     ...(database.url ? { DATABASE_URL: database.url } : {}),
     DATA_DIR: database.dataDir,
     SANDBOX: 'off',
@@ -306,8 +313,10 @@ export interface Comparison<S extends string> {
   workload: string;
   /** median answers of code 0 per second, per side */
   rates: Record<S, number>;
-  /** the second side's rate over the first's */
+  /** the second side's rate over the first's, the median of the rounds' */
   ratio: number;
+  /** the lowest and highest of the rounds' ratios */
+  spread: [number, number];
   /** requests of all rounds that did not answer code 0, which the rates leave out */
   failed: Record<S, number>;
   sample?: string;
@@ -336,10 +345,13 @@ export async function compareInRounds<S extends string>(
     const per = (value: (list: Run[]) => number) =>
       Object.fromEntries(sides.map((side) => [side, value(of(side))])) as Record<S, number>;
     const rates = per((list) => median(list.map((run) => run.rate)));
+    // round by round, so that a slow stretch of the machine falls on both sides of each ratio
+    const ratios = of(sides[1]).map((run, round) => run.rate / of(sides[0])[round]!.rate);
     return {
       workload: name,
       rates,
-      ratio: rates[sides[1]] / rates[sides[0]],
+      ratio: median(ratios),
+      spread: spreadOf(ratios),
       failed: per((list) => list.reduce((sum, run) => sum + run.failed, 0)),
       sample: sides.flatMap(of).find((run) => run.sample)?.sample,
     };
