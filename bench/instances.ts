@@ -46,7 +46,7 @@ const feed = (server: ServerProcess, connections: number, duration: number) => (
 
 export async function measureInstances({
   seconds = 3,
-  rounds = 3,
+  rounds = 5,
   connections = 20,
   courses = 10_000,
   paymentsPerRound = 200,
