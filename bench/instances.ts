@@ -13,6 +13,7 @@ import {
   freshDatabase,
   payments,
   measure,
+  measureOnThread,
   printFailures,
   together,
   unpaidOrders,
@@ -74,9 +75,14 @@ export async function measureInstances({
       const workloads = [
         {
           name: 'feed',
-          one: (warmUp: boolean) => measure(feed(first, connections, warmUp ? 1 : seconds)),
+          // the client of each instance on a thread of its own, so that one client thread does not
+          // bound the two together
+          one: (warmUp: boolean) => measureOnThread(feed(first, connections, warmUp ? 1 : seconds)),
           two: (warmUp: boolean) =>
-            together([first, second].map((server) => feed(server, half, warmUp ? 1 : seconds))),
+            together(
+              [first, second].map((server) => feed(server, half, warmUp ? 1 : seconds)),
+              measureOnThread,
+            ),
         },
         {
           name: 'wallet payment',

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { isMainThread, Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { tokenHeader } from '../../contract/index.ts';
 import { openStore, type Database } from '../../server/db/db.ts';
@@ -29,11 +30,18 @@ export interface Run {
   sample?: string;
 }
 
+// autocannon's own, which its type declarations leave out
+const sumUp = (
+  autocannon as unknown as {
+    aggregateResult(results: autocannon.Result[], options: autocannon.Options): autocannon.Result;
+  }
+).aggregateResult;
+
 /** An autocannon run, counting as done only the answers of HTTP 2xx with code 0. */
 export async function measure(options: autocannon.Options): Promise<Run> {
   let sample: string | undefined;
   const began = performance.now();
-  const result = await autocannon({
+  const raw = await autocannon({
     ...options,
     verifyBody: (body) => {
       let code: unknown;
@@ -46,10 +54,13 @@ export async function measure(options: autocannon.Options): Promise<Run> {
       return code === 0;
     },
   });
+  // on a worker thread autocannon answers its raw counts, for the caller to sum up
+  const result = isMainThread ? raw : sumUp([raw], options);
   const seconds = (performance.now() - began) / 1000;
   const failed = result.errors + result.non2xx + result.mismatches;
   // a run of a fixed number of requests is too short for the per-second samples to mean much
-  const all = options.amount ? result.requests.total / seconds : result.requests.average;
+  // (nor are a worker thread's, which come without them)
+  const all = options.amount || !isMainThread ? result.requests.total / seconds : result.requests.average;
   const done = result.requests.total > 0 ? Math.max(0, 1 - failed / result.requests.total) : 0;
   return { rate: all * done, failed, sample };
 }
@@ -64,9 +75,27 @@ export async function requestsPerSecond(options: autocannon.Options): Promise<nu
   return rate;
 }
 
+/**
+ * `measure` on a worker thread of its own, for options of plain data (no functions): the client of
+ * one run then has a thread to itself, whatever else runs beside it.
+ */
+export function measureOnThread(options: autocannon.Options): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: options });
+    worker.once('message', (run: Run) => resolve(run));
+    worker.once('error', reject);
+    worker.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`the load thread ended with ${code}`));
+    });
+  });
+}
+
 /** Several runs at the same time (one per instance), together. */
-export async function together(runs: autocannon.Options[]): Promise<Run> {
-  const results = await Promise.all(runs.map((options) => measure(options)));
+export async function together(
+  runs: autocannon.Options[],
+  run: (options: autocannon.Options) => Promise<Run> = measure,
+): Promise<Run> {
+  const results = await Promise.all(runs.map((options) => run(options)));
   return {
     rate: results.reduce((sum, run) => sum + run.rate, 0),
     failed: results.reduce((sum, run) => sum + run.failed, 0),
