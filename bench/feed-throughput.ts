@@ -1,70 +1,88 @@
-// Requests per second of the recommended feed against a trivial route, on one seeded server.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// What the server's Node.js flags (scripts/node-flags.mjs: the young generation capped for a smaller
+// start) cost the feed: requests per second of the feed and of /healthz on a server process under
+// those flags against one under Node's defaults, each on its own seeded SQLite database, in
+// alternating rounds. The feed's ratio to /healthz on one server is api-throughput's.
 import { pathToFileURL } from 'node:url';
-import { buildServer } from '../server/app.ts';
-import { folderPictures } from '../server/domain/picture-store.ts';
-import { migrate, openStore } from '../server/db/db.ts';
-import { seedDemo } from '../server/seed/seed.ts';
-import { systemClock } from '../server/domain/clock.ts';
+import { serverNodeFlags } from '../scripts/node-flags.mjs';
+import type { ServerProcess } from '../server/testing/processes.ts';
 import { report } from './support/report.ts';
-import { requestsPerSecond } from './support/servers.ts';
+import {
+  benchServer,
+  compareInRounds,
+  freshDatabase,
+  measure,
+  printFailures,
+  type BenchDatabase,
+  type Comparison,
+} from './support/servers.ts';
 
-export interface FeedThroughput {
-  /** requests per second of POST /courseapi/course/query/recommend, page 1 of 10 */
-  feed: number;
-  /** requests per second of GET /healthz, the baseline */
-  trivial: number;
-  /** feed / trivial */
-  ratio: number;
-}
+/** Rates under Node's defaults and under the server's flags; `ratio` is the flags' over the defaults'. */
+export type FlagsCost = Comparison<'defaults' | 'flags'>;
+
+/** The least share of the defaults' feed rate the flags must keep. */
+export const feedKeptTarget = 0.97;
 
 export interface BenchOptions {
   seconds?: number;
+  rounds?: number;
   connections?: number;
 }
 
 export async function measureFeedThroughput({
-  seconds = 5,
+  seconds = 4,
+  rounds = 5,
   connections = 10,
-}: BenchOptions = {}): Promise<FeedThroughput> {
-  const dir = mkdtempSync(join(tmpdir(), 'pellavo-bench-'));
-  const db = await openStore({ dataDir: dir });
-  await migrate(db);
-  const pictures = folderPictures(join(dir, 'uploads'));
-  const app = await buildServer({ db, pictures, clock: systemClock, sandbox: false });
+}: BenchOptions = {}): Promise<FlagsCost[]> {
+  const databases: BenchDatabase[] = [];
+  const servers = new Map<'defaults' | 'flags', ServerProcess>();
   try {
-    await seedDemo(app.ctx.store, pictures);
-    const base = await app.listen({ host: '127.0.0.1', port: 0 });
-    const feedRequest = {
-      url: `${base}/courseapi/course/query/recommend`,
-      method: 'POST' as const,
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ pc: 1, ps: 10 }),
-    };
-    const probe = await app.inject({
-      ...feedRequest,
-      url: '/courseapi/course/query/recommend',
-      payload: feedRequest.body,
-    });
-    if (probe.json<{ code: number }>().code !== 0) throw new Error(`the feed answered ${probe.body}`);
-
-    const common = { connections, duration: seconds };
-    const trivial = await requestsPerSecond({ ...common, url: `${base}/healthz` });
-    const feed = await requestsPerSecond({ ...common, ...feedRequest });
-    return { feed, trivial, ratio: feed / trivial };
+    for (const [side, nodeFlags] of [
+      ['defaults', []],
+      ['flags', serverNodeFlags],
+    ] as const) {
+      const database = await freshDatabase('sqlite');
+      databases.push(database);
+      servers.set(side, await benchServer(database, { nodeFlags }));
+    }
+    const load = (side: 'defaults' | 'flags', warmUp: boolean, path: string, body?: object) =>
+      measure({
+        url: `${servers.get(side)!.url}${path}`,
+        connections,
+        duration: warmUp ? 1 : seconds,
+        ...(body
+          ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
+          : {}),
+      });
+    return await compareInRounds(
+      ['defaults', 'flags'],
+      [
+        {
+          name: 'feed, page 1 of 10',
+          run: (side, warmUp) => load(side, warmUp, '/courseapi/course/query/recommend', { pc: 1, ps: 10 }),
+        },
+        { name: '/healthz', run: (side, warmUp) => load(side, warmUp, '/healthz') },
+      ],
+      rounds,
+    );
   } finally {
-    await app.close();
-    await db.close();
-    rmSync(dir, { recursive: true, force: true });
+    for (const server of servers.values()) await server.stop();
+    for (const database of databases) await database.dispose();
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { feed, trivial, ratio } = await measureFeedThroughput();
-  report({ name: 'feed, 10 connections, one run', measured: feed, unit: 'req/s' });
-  report({ name: 'healthz, 10 connections, one run', measured: trivial, unit: 'req/s' });
-  // the target is held by api-throughput's alternating rounds; this one run is for comparison
-  report({ name: 'feed / healthz, 10 connections, one run', measured: ratio, unit: 'x' });
+  const results = await measureFeedThroughput();
+  console.log(`Node.js flags: ${serverNodeFlags.join(' ')}`);
+  for (const r of results) {
+    report({ name: `${r.workload}, Node's defaults`, measured: r.rates.defaults, unit: 'req/s' });
+    report({ name: `${r.workload}, server's flags`, measured: r.rates.flags, unit: 'req/s' });
+    report({
+      name: `${r.workload}: server's flags / Node's defaults`,
+      measured: r.ratio,
+      unit: 'x',
+      spread: r.spread,
+      ...(r.workload.startsWith('feed') ? { target: feedKeptTarget, better: 'higher' as const } : {}),
+    });
+  }
+  printFailures(results);
 }

@@ -13,7 +13,8 @@ import { migrate, openStore, type Database } from '../server/db/db.ts';
 import { createStore, type Store } from '../server/db/store.ts';
 import { systemClock } from '../server/domain/clock.ts';
 import { listedStatuses } from '../server/domain/order-book.ts';
-import { report } from './support/report.ts';
+import { report, spreadOf } from './support/report.ts';
+import { median } from './support/servers.ts';
 
 const subjects = [
   'Python编程',
@@ -122,6 +123,8 @@ export interface FlatCost {
   /** milliseconds (median and 99th percentile), or a ratio of medians */
   median: number;
   p99?: number;
+  /** for a ratio, the lowest and highest of the rounds it is the median of */
+  spread?: [number, number];
   /** which of the two the target holds for */
   judged: 'median' | 'p99';
   target: number;
@@ -183,14 +186,22 @@ async function measureOne(db: Database, rows: number, runs: number): Promise<Fla
       'p99',
       5,
     );
-    const wide = Math.max(20, Math.floor(runs / 10));
-    const plain = await timed(wide, () => search('', 999));
-    const keyword = await timed(wide, () => search(commonKeyword, 999));
+    // in rounds that alternate which goes first, so that a busy stretch of the machine weighs on both
+    const rounds = 7;
+    const wide = Math.max(20, Math.floor(runs / 10 / rounds) * 2);
+    const ratios: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const plain = () => timed(wide, () => search('', 999));
+      const keyword = () => timed(wide, () => search(commonKeyword, 999));
+      const [first, second] = round % 2 ? [await keyword(), await plain()] : [await plain(), await keyword()];
+      ratios.push(round % 2 ? first.median / second.median : second.median / first.median);
+    }
     results.push({
       store: db.dialect,
       rows,
       figure: `search "${commonKeyword}", page of 999 / no keyword`,
-      median: keyword.median / plain.median,
+      median: median(ratios),
+      spread: spreadOf(ratios),
       judged: 'median',
       target: 1.3,
       unit: 'x',
@@ -269,6 +280,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       name,
       measured: judged,
       unit: r.unit,
+      ...(r.spread ? { spread: r.spread } : {}),
       ...(Number.isNaN(r.target) ? {} : { target: r.target }),
     });
   }

@@ -13,12 +13,16 @@ import {
   freshDatabase,
   payments,
   measure,
+  measureOnThread,
   printFailures,
   together,
   unpaidOrders,
   type Comparison,
   type Payment,
 } from './support/servers.ts';
+
+/** What two instances must serve of the feed, against one. */
+export const feedScalingTarget = 1.7;
 
 /** Rates of one instance and of two together; `ratio` is two's over one's. */
 export type InstanceScaling = Comparison<'one' | 'two'>;
@@ -43,7 +47,7 @@ const feed = (server: ServerProcess, connections: number, duration: number) => (
 
 export async function measureInstances({
   seconds = 3,
-  rounds = 3,
+  rounds = 5,
   connections = 20,
   courses = 10_000,
   paymentsPerRound = 200,
@@ -71,9 +75,14 @@ export async function measureInstances({
       const workloads = [
         {
           name: 'feed',
-          one: (warmUp: boolean) => measure(feed(first, connections, warmUp ? 1 : seconds)),
+          // the client of each instance on a thread of its own, so that one client thread does not
+          // bound the two together
+          one: (warmUp: boolean) => measureOnThread(feed(first, connections, warmUp ? 1 : seconds)),
           two: (warmUp: boolean) =>
-            together([first, second].map((server) => feed(server, half, warmUp ? 1 : seconds))),
+            together(
+              [first, second].map((server) => feed(server, half, warmUp ? 1 : seconds)),
+              measureOnThread,
+            ),
         },
         {
           name: 'wallet payment',
@@ -108,7 +117,14 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   for (const r of results) {
     report({ name: `postgres, one instance: ${r.workload}`, measured: r.rates.one, unit: 'req/s' });
     report({ name: `postgres, two instances: ${r.workload}`, measured: r.rates.two, unit: 'req/s' });
-    report({ name: `two instances / one: ${r.workload}`, measured: r.ratio, unit: 'x' });
+    report({
+      name: `two instances / one: ${r.workload}`,
+      measured: r.ratio,
+      unit: 'x',
+      spread: r.spread,
+      // the feed reads only: a second process should nearly double it; the payment waits on scrypt
+      ...(r.workload === 'feed' ? { target: feedScalingTarget, better: 'higher' as const } : {}),
+    });
   }
   printFailures(results);
 }

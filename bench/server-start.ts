@@ -1,12 +1,17 @@
-// The built server as an operator runs it: time from start to its first answer, and its resident
-// memory once started, on a new database with the demo seed and on one without.
+// The built server as an operator runs it (under the README's Node.js flags): time from start to its
+// first answer, and its resident memory once started, on a new database with the demo seed and on one
+// without. For comparison, the same start under Node's defaults, and with V8's and libuv's thread pools
+// sized as a 64-core machine would size them if they followed the cores. Rounds interleave the cases;
+// each figure is the median of its rounds.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { report } from './support/report.ts';
+import { serverNodeFlags } from '../scripts/node-flags.mjs';
+import { median } from './support/servers.ts';
+import { report, spreadOf } from './support/report.ts';
 
 export interface ServerStart {
   /** milliseconds from spawning the process to the first answer of /healthz */
@@ -35,11 +40,23 @@ const residentMiB = (pid: number) => {
   return Number(line[1]) / 1024;
 };
 
-export async function measureServerStart({ seed }: { seed: boolean }): Promise<ServerStart> {
+export interface StartCase {
+  seed: boolean;
+  /** Node.js flags before the script; the README's by default */
+  nodeFlags?: readonly string[];
+  /** more environment for the process */
+  env?: Record<string, string>;
+}
+
+export async function measureServerStart({
+  seed,
+  nodeFlags = serverNodeFlags,
+  env = {},
+}: StartCase): Promise<ServerStart> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pellavo-start-'));
   const port = await freePort();
   const started = performance.now();
-  const server = spawn(process.execPath, [join(root, 'build/server/main.js')], {
+  const server = spawn(process.execPath, [...nodeFlags, join(root, 'build/server/main.js')], {
     cwd: root,
     stdio: 'ignore',
     // a sandbox, as `npm start` runs it (the default is none)
@@ -49,6 +66,7 @@ export async function measureServerStart({ seed }: { seed: boolean }): Promise<S
       DATA_DIR: dataDir,
       PORT: String(port),
       SEED_DEMO: seed ? 'on' : 'off',
+      ...env,
     },
   });
   try {
@@ -74,19 +92,52 @@ export async function measureServerStart({ seed }: { seed: boolean }): Promise<S
   }
 }
 
+const cores64 = 64;
+/** the cases of the main run, each with the target its resident memory must hold */
+export const startCases: Array<{ label: string; start: StartCase; target?: number }> = [
+  { label: 'with the demo seed', start: { seed: true }, target: residentTargetMiB },
+  { label: 'without a seed', start: { seed: false } },
+  { label: "with the demo seed, Node's defaults", start: { seed: true, nodeFlags: [] } },
+  {
+    label: `with the demo seed, pools as on ${cores64} cores`,
+    start: {
+      seed: true,
+      nodeFlags: [
+        ...serverNodeFlags.filter((f) => !f.startsWith('--v8-pool-size')),
+        `--v8-pool-size=${cores64}`,
+      ],
+      env: { UV_THREADPOOL_SIZE: String(cores64) },
+    },
+  },
+];
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const build = spawnSync(process.execPath, [join(root, 'scripts/build-server.mjs')], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
-  for (const seed of [true, false]) {
-    const { firstAnswerMs, residentMiB } = await measureServerStart({ seed });
-    const label = seed ? 'with the demo seed' : 'without a seed';
-    report({ name: `built server ${label}: start to first answer`, measured: firstAnswerMs, unit: 'ms' });
+  const rounds = 5;
+  const runs = startCases.map(() => [] as ServerStart[]);
+  for (let round = 0; round < rounds; round++) {
+    const order = [...startCases.keys()];
+    if (round % 2) order.reverse();
+    for (const index of order) runs[index]!.push(await measureServerStart(startCases[index]!.start));
+  }
+  console.log(`built server, ${rounds} starts of each case, Node.js flags ${serverNodeFlags.join(' ')}`);
+  for (const [index, { label, target }] of startCases.entries()) {
+    const starts = runs[index]!.map((run) => run.firstAnswerMs);
+    const resident = runs[index]!.map((run) => run.residentMiB);
+    report({
+      name: `built server ${label}: start to first answer`,
+      measured: median(starts),
+      unit: 'ms',
+      spread: spreadOf(starts),
+    });
     report({
       name: `built server ${label}: resident after start`,
-      measured: residentMiB,
+      measured: median(resident),
       unit: 'MiB',
+      spread: spreadOf(resident),
       // the target is for the demo seed, which an operator's first start has
-      ...(seed ? { target: residentTargetMiB } : {}),
+      ...(target === undefined ? {} : { target }),
     });
   }
 }

@@ -177,7 +177,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   for (const r of results) {
     report({ name: `sqlite: ${r.workload}`, measured: r.rates.sqlite, unit: 'req/s' });
     report({ name: `postgres: ${r.workload}`, measured: r.rates.postgres, unit: 'req/s' });
-    report({ name: `postgres / sqlite: ${r.workload}`, measured: r.ratio, unit: 'x' });
+    report({ name: `postgres / sqlite: ${r.workload}`, measured: r.ratio, unit: 'x', spread: r.spread });
   }
   printFailures(results);
 }

@@ -1,8 +1,8 @@
 // Runs every benchmark in bench/ and prints its figures, then one table of every figure with its target.
 // Never part of the tests.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 // run with tsx's loader (the package script does), for the one format of every figure
 import { formatFigure } from '../bench/support/report.ts';
@@ -40,10 +40,25 @@ try {
   // no benchmark reported a figure
 }
 rmSync(folder, { recursive: true, force: true });
+// the run's figures beside their targets, for comparing runs (bench-results/ is not tracked)
+const results = join(root, 'bench-results');
+mkdirSync(results, { recursive: true });
+const summary = {
+  date: new Date().toISOString(),
+  benches: benches.map((f) => f.replace(/\.ts$/, '')),
+  cores: availableParallelism(),
+  cpu: cpus()[0]?.model ?? '',
+  node: process.version,
+  // how busy the shared machine was over the run's last minutes
+  loadAverage: loadavg(),
+  figures,
+};
+writeFileSync(join(results, 'latest.json'), `${JSON.stringify(summary, null, 2)}\n`);
 console.log('\n== every figure');
 for (const figure of figures) console.log(formatFigure(figure));
 const missed = figures.filter((f) => f.met === false);
 console.log(
-  `\n${figures.length} figures, ${figures.filter((f) => f.met).length} targets met, ${missed.length} missed`,
+  `\n${figures.length} figures, ${figures.filter((f) => f.met).length} targets met, ${missed.length} missed` +
+    ' (bench-results/latest.json)',
 );
 process.exit(failed ? 1 : 0);

@@ -1,5 +1,5 @@
 // An operator's install, as the README tells it: package.json, package-lock.json, build/ and dist/
-// copied into an empty folder, `npm ci --omit=dev` there, `node build/server/main.js` started from
+// copied into an empty folder, `npm ci --omit=dev` there, `node <flags> build/server/main.js` started from
 // another folder. A development package the server needs at run time, or a file it looks for outside
 // build/ and dist/, fails here and not on the operator's machine.
 import { spawn, spawnSync } from 'node:child_process';
@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { buildIfNeeded, root } from './build-if-needed.mjs';
+import { serverNodeFlags } from './node-flags.mjs';
 
 const folder = mkdtempSync(join(tmpdir(), 'pellavo-install-'));
 let server;
@@ -58,7 +59,7 @@ before(async () => {
   base = `http://127.0.0.1:${port}`;
   const key = (name) => createHash('sha256').update(`${name}-${folder}`).digest('hex');
   // started from somewhere else: the server finds its client by its own place, not the working folder
-  server = spawn(process.execPath, [join(folder, 'build/server/main.js')], {
+  server = spawn(process.execPath, [...serverNodeFlags, join(folder, 'build/server/main.js')], {
     cwd: tmpdir(),
     env: {
       PATH: process.env.PATH ?? '',

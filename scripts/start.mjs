@@ -3,12 +3,17 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { buildIfNeeded, root } from './build-if-needed.mjs';
+import { serverNodeFlags } from './node-flags.mjs';
 
 buildIfNeeded();
-const server = spawn(process.execPath, ['--enable-source-maps', join(root, 'build/server/main.js')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, SANDBOX: process.env.SANDBOX ?? 'on' },
-});
+const server = spawn(
+  process.execPath,
+  ['--enable-source-maps', ...serverNodeFlags, join(root, 'build/server/main.js')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, SANDBOX: process.env.SANDBOX ?? 'on' },
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -13,6 +13,8 @@ export interface Figure {
   target?: number;
   /** whether the measured figure must stay at or below the target, or reach at least it */
   better?: 'lower' | 'higher';
+  /** the lowest and highest of the rounds the figure is the median of */
+  spread?: [number, number];
 }
 
 export interface Judged extends Figure {
@@ -40,10 +42,18 @@ export function formatFigure(figure: Judged): string {
       ? '(reported)'
       : `${(figure.better ?? 'lower') === 'lower' ? '<=' : '>='} ${withUnit(figure.target, figure.unit)}  ${figure.met ? 'met' : 'MISSED'}`;
   const name = figure.name.padEnd(56 - ([...figure.name].length - figure.name.length));
-  return `${name} ${measured}   ${target}`;
+  const spread = figure.spread
+    ? `   rounds ${figure.spread.map((n) => withUnit(n, figure.unit)).join(' to ')}`
+    : '';
+  return `${name} ${measured}   ${target}${spread}`;
 }
 
 /** Prints the figure, and records it for the summary of `npm run bench`. */
+/** The lowest and highest of `values`, for `spread`. */
+export function spreadOf(values: number[]): [number, number] {
+  return [Math.min(...values), Math.max(...values)];
+}
+
 export function report(figure: Figure): Judged {
   const judged = judge(figure);
   console.log(formatFigure(judged));

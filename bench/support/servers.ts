@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { isMainThread, Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { tokenHeader } from '../../contract/index.ts';
 import { openStore, type Database } from '../../server/db/db.ts';
@@ -15,8 +16,10 @@ import { hashPassword, md5Hex } from '../../server/domain/passwords.ts';
 import { CourseStatus, CourseType } from '../../server/model/courses.ts';
 import { OrderStatus, OrderType } from '../../server/model/orders.ts';
 import { WalletRecordType } from '../../server/model/wallet.ts';
+import { spreadOf } from './report.ts';
 import { createEmptyDatabase, databaseUrl } from '../../server/testing/postgres.ts';
 import { request, startServerProcess, type ServerProcess } from '../../server/testing/processes.ts';
+import { serverNodeFlags } from '../../scripts/node-flags.mjs';
 
 export interface Run {
   /** answers of code 0 per second */
@@ -27,11 +30,18 @@ export interface Run {
   sample?: string;
 }
 
+// autocannon's own, which its type declarations leave out
+const sumUp = (
+  autocannon as unknown as {
+    aggregateResult(results: autocannon.Result[], options: autocannon.Options): autocannon.Result;
+  }
+).aggregateResult;
+
 /** An autocannon run, counting as done only the answers of HTTP 2xx with code 0. */
 export async function measure(options: autocannon.Options): Promise<Run> {
   let sample: string | undefined;
   const began = performance.now();
-  const result = await autocannon({
+  const raw = await autocannon({
     ...options,
     verifyBody: (body) => {
       let code: unknown;
@@ -44,10 +54,13 @@ export async function measure(options: autocannon.Options): Promise<Run> {
       return code === 0;
     },
   });
+  // on a worker thread autocannon answers its raw counts, for the caller to sum up
+  const result = isMainThread ? raw : sumUp([raw], options);
   const seconds = (performance.now() - began) / 1000;
   const failed = result.errors + result.non2xx + result.mismatches;
   // a run of a fixed number of requests is too short for the per-second samples to mean much
-  const all = options.amount ? result.requests.total / seconds : result.requests.average;
+  // (nor are a worker thread's, which come without them)
+  const all = options.amount || !isMainThread ? result.requests.total / seconds : result.requests.average;
   const done = result.requests.total > 0 ? Math.max(0, 1 - failed / result.requests.total) : 0;
   return { rate: all * done, failed, sample };
 }
@@ -62,9 +75,27 @@ export async function requestsPerSecond(options: autocannon.Options): Promise<nu
   return rate;
 }
 
+/**
+ * `measure` on a worker thread of its own, for options of plain data (no functions): the client of
+ * one run then has a thread to itself, whatever else runs beside it.
+ */
+export function measureOnThread(options: autocannon.Options): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: options });
+    worker.once('message', (run: Run) => resolve(run));
+    worker.once('error', reject);
+    worker.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`the load thread ended with ${code}`));
+    });
+  });
+}
+
 /** Several runs at the same time (one per instance), together. */
-export async function together(runs: autocannon.Options[]): Promise<Run> {
-  const results = await Promise.all(runs.map((options) => measure(options)));
+export async function together(
+  runs: autocannon.Options[],
+  run: (options: autocannon.Options) => Promise<Run> = measure,
+): Promise<Run> {
+  const results = await Promise.all(runs.map((options) => run(options)));
   return {
     rate: results.reduce((sum, run) => sum + run.rate, 0),
     failed: results.reduce((sum, run) => sum + run.failed, 0),
@@ -137,11 +168,16 @@ export async function freshDatabase(kind: StoreKind, adminUrl?: string): Promise
 }
 
 /**
- * A server process on `database` as an operator starts it: migrating and seeding the demo when the
- * database is new. Requests are not logged: at these rates the log would be the work measured.
+ * A server process on `database` as an operator starts it (under the README's Node.js flags unless
+ * given others): migrating and seeding the demo when the database is new. Requests are not logged: at
+ * these rates the log would be the work measured.
  */
-export function benchServer(database: BenchDatabase): Promise<ServerProcess> {
+export function benchServer(
+  database: BenchDatabase,
+  { nodeFlags = serverNodeFlags }: { nodeFlags?: readonly string[] } = {},
+): Promise<ServerProcess> {
   return startServerProcess({
+    ...(nodeFlags.length > 0 ? { NODE_OPTIONS: nodeFlags.join(' ') } : {}),
     ...(database.url ? { DATABASE_URL: database.url } : {}),
     DATA_DIR: database.dataDir,
     SANDBOX: 'off',
@@ -306,8 +342,10 @@ export interface Comparison<S extends string> {
   workload: string;
   /** median answers of code 0 per second, per side */
   rates: Record<S, number>;
-  /** the second side's rate over the first's */
+  /** the second side's rate over the first's, the median of the rounds' */
   ratio: number;
+  /** the lowest and highest of the rounds' ratios */
+  spread: [number, number];
   /** requests of all rounds that did not answer code 0, which the rates leave out */
   failed: Record<S, number>;
   sample?: string;
@@ -336,10 +374,13 @@ export async function compareInRounds<S extends string>(
     const per = (value: (list: Run[]) => number) =>
       Object.fromEntries(sides.map((side) => [side, value(of(side))])) as Record<S, number>;
     const rates = per((list) => median(list.map((run) => run.rate)));
+    // round by round, so that a slow stretch of the machine falls on both sides of each ratio
+    const ratios = of(sides[1]).map((run, round) => run.rate / of(sides[0])[round]!.rate);
     return {
       workload: name,
       rates,
-      ratio: rates[sides[1]] / rates[sides[0]],
+      ratio: median(ratios),
+      spread: spreadOf(ratios),
       failed: per((list) => list.reduce((sum, run) => sum + run.failed, 0)),
       sample: sides.flatMap(of).find((run) => run.sample)?.sample,
     };

@@ -53,11 +53,12 @@ const rarePhrase = (category: string) => `
    WHERE c.id = m.id AND ${onSale} ${category}
    ORDER BY c.created_at DESC, c.id DESC ${page}`;
 
-// PostgreSQL: the trigram index on lower(title) answers the substring match, and the planner weighs
-// it against the feed order itself, as SQLite's count of matches does by hand
+// PostgreSQL: the trigram index on the folded title answers the substring match, and the planner
+// weighs it against the feed order itself, as SQLite's count of matches does by hand. The folded title
+// is stored (migration 021), so that a walk in feed order pays for the match alone.
 const likeTitle = (category: string) => `
     SELECT ${columns} FROM courses c
-     WHERE lower(c.title) LIKE '%' || lower(@keyword) || '%' ESCAPE '\\'
+     WHERE c.title_folded LIKE '%' || lower(@keyword COLLATE "C") || '%' ESCAPE '\\'
        AND ${onSale} ${category}
      ORDER BY c.created_at DESC, c.id DESC ${page}`;
 

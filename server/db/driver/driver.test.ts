@@ -181,6 +181,34 @@ describe.skipIf(!url)('PostgreSQL', () => {
     await b.close();
   });
 
+  it('prepares each statement once per connection, under a name of its own', async () => {
+    const target = new URL(url!);
+    target.pathname = `/${name}`;
+    const db = openPostgres(target.toString(), { max: 1 });
+    try {
+      const double = db.prepare<{ n: number }, { v: number }>('SELECT CAST(@n AS integer) * 2 AS v');
+      const next = db.prepare<[number], { v: number }>('SELECT CAST(? AS integer) + 1 AS v');
+      const prepared = db.prepare<[], { statement: string }>(
+        'SELECT statement FROM pg_prepared_statements ORDER BY prepare_time',
+      );
+      // every run on the one connection, each statement's answer its own
+      for (const n of [2, 3]) {
+        expect(await double.get({ n })).toEqual({ v: 2 * n });
+        expect(await next.get(n)).toEqual({ v: n + 1 });
+      }
+      const texts = (await prepared.all()).map((row) => row.statement);
+      expect(texts).toEqual([
+        'SELECT CAST($1 AS integer) * 2 AS v',
+        'SELECT CAST($1 AS integer) + 1 AS v',
+        'SELECT statement FROM pg_prepared_statements ORDER BY prepare_time',
+      ]);
+      // a script of several commands cannot be prepared, and is not
+      await db.exec('SELECT 1; SELECT 2');
+    } finally {
+      await db.close();
+    }
+  });
+
   behaviours(async () => {
     const target = new URL(url!);
     target.pathname = `/${name}`;

@@ -19,6 +19,11 @@ interface Translated {
   names: string[] | null;
 }
 
+interface Prepared extends Translated {
+  /** the name it is prepared under on each connection that runs it */
+  name: string;
+}
+
 /** SQLSTATEs of a transaction that lost to a concurrent one and may simply run again */
 const retryable = new Set(['40001', '40P01']);
 // enough for a burst of requests that all want the same row (a group's last place, one order paid
@@ -97,19 +102,24 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class PostgresDatabase implements Database {
   readonly dialect = 'postgres' as const;
-  private readonly translations = new Map<string, Translated>();
+  private readonly translations = new Map<string, Prepared>();
   private readonly scope = new AsyncLocalStorage<Scope>();
 
   constructor(readonly pool: pg.Pool) {}
 
+  /**
+   * A statement runs as a named prepared statement: each connection parses it once, on its first run
+   * there, and later runs send only its name and values. PostgreSQL still plans each run with its
+   * values (a generic plan cannot know a LIMIT), which is what the pages want.
+   */
   prepare<P extends BindParameters = unknown[], R = unknown>(sql: string): Statement<P, R> {
     const query = async (params: unknown[]) => {
-      let translated = this.translations.get(sql);
-      if (!translated) {
-        translated = translate(sql);
-        this.translations.set(sql, translated);
+      let prepared = this.translations.get(sql);
+      if (!prepared) {
+        prepared = { ...translate(sql), name: `s${this.translations.size + 1}` };
+        this.translations.set(sql, prepared);
       }
-      return this.query(translated.text, bind(translated, params));
+      return this.query(prepared.text, bind(prepared, params), prepared.name);
     };
     return {
       all: async (...params) => (await query(params as unknown[])).rows as R[],
@@ -187,10 +197,11 @@ export class PostgresDatabase implements Database {
     return this.pool.end();
   }
 
-  private query(text: string, values: unknown[]) {
+  private query(text: string, values: unknown[], name?: string) {
     const current = this.scope.getStore();
     if (current && !current.open) return Promise.reject(new TransactionEnded());
-    return (current ? current.client : this.pool).query(text, values);
+    const config: pg.QueryConfig = name ? { name, text, values } : { text, values };
+    return (current ? current.client : this.pool).query(config);
   }
 }
 

@@ -185,6 +185,8 @@ describe.skipIf(!url)('the PostgreSQL schema', () => {
                   column_default AS default
              FROM information_schema.columns
             WHERE table_schema = current_schema() AND table_name <> 'schema_migrations'
+              -- a generated column serves one store's own search (courses.title_folded)
+              AND is_generated = 'NEVER'
             ORDER BY table_name, ordinal_position`,
         )
       ).rows.map((c) => ({
@@ -628,7 +630,7 @@ describe.skipIf(!url)('the PostgreSQL schema', () => {
             .map((row) => row['QUERY PLAN'])
             .join('\n');
 
-        const trigram = "SELECT id FROM courses WHERE lower(title) LIKE '%' || lower('课程设') || '%'";
+        const trigram = `SELECT id FROM courses WHERE title_folded LIKE '%' || lower('课程设' COLLATE "C") || '%'`;
         expect(await plan(trigram)).toContain('Bitmap Index Scan on courses_title_trgm');
         expect((await db.query(`${trigram} ORDER BY id`)).rows.map((row) => row.id)).toEqual(planted);
 

@@ -1,0 +1,7 @@
+// The Node.js flags the server runs under (`npm start`, the README's `node ... build/server/main.js`,
+// the benchmarks). V8 grows the young generation to 16 MiB a semi-space while the modules load and
+// the database is set up, and keeps it until its memory reducer runs, seconds later: capped at 2 MiB
+// the server starts about 15 MiB smaller, for no measurable cost to the feed (`bench/feed-throughput.ts`).
+// V8's and libuv's thread pools are Node's fixed four, written out so that no setting of the machine
+// sizes them from its cores.
+export const serverNodeFlags = ['--max-semi-space-size=2', '--v8-pool-size=4'];
