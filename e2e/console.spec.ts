@@ -1,13 +1,16 @@
 // The platform's console in a browser, on a server of its own with CONSOLE=on (the journeys' shared
 // server runs without it): an admin signs in, reviews a course with its pictures and passes it,
 // fails an accreditation, publishes a version, and finds all three in the audit log.
-import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { request, type APIRequestContext, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { expect, test } from './helpers.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
@@ -36,7 +39,8 @@ function freePort(): Promise<number> {
 
 test.use({ viewport: { width: 1024, height: 768 }, isMobile: false, hasTouch: false });
 
-test.beforeAll(async () => {
+// a server of its own for each run of the journey, so that it runs again on fresh data
+test.beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'pellavo-console-e2e-'));
   const port = await freePort();
   origin = `http://127.0.0.1:${port}`;
@@ -71,7 +75,7 @@ test.beforeAll(async () => {
   api = await request.newContext({ baseURL: origin });
 });
 
-test.afterAll(async () => {
+test.afterEach(async () => {
   await api?.dispose();
   server?.kill('SIGTERM');
   await new Promise((resolve) => server?.once('exit', resolve));
@@ -90,6 +94,17 @@ async function uploaded(kind: number): Promise<string> {
     multipart: { file: { name: 'picture.png', mimeType: 'image/png', buffer: png } },
   });
   return (await answer.json()).data.picturePath as string;
+}
+
+/** axe over a console page: nothing serious or critical, as on the app's screens. */
+async function expectAccessible(page: Page, where: string) {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, `axe on the console's ${where}`).toEqual([]);
 }
 
 async function signIn(page: Page) {
@@ -135,6 +150,7 @@ test('an admin reviews, publishes and finds it all in the audit log', async ({ p
   expect((await registered.json()).code).toBe(0);
 
   await signIn(page);
+  await expectAccessible(page, 'queue');
 
   // the course, with everything the learner will see, then passed
   await page.getByRole('link', { name: '控制台审核课' }).click();
@@ -148,6 +164,7 @@ test('an admin reviews, publishes and finds it all in the audit log', async ({ p
   }
   await expect(page.getByText('￥99.00')).toBeVisible();
   await expect(page.getByText('职业技能 › 电工技术')).toBeVisible();
+  await expectAccessible(page, 'course review');
   const courseId = Number(/\/courses\/(\d+)/.exec(page.url())![1]);
   await page.getByRole('button', { name: '通过', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('已通过，机构已收到通知。');
@@ -157,6 +174,7 @@ test('an admin reviews, publishes and finds it all in the audit log', async ({ p
   // 长沙职业培训中心's accreditation (under review in the seed) fails with a reason
   await page.getByRole('link', { name: '长沙职业培训中心' }).click();
   await expect(page.getByRole('img', { name: '营业执照：长沙职业培训中心' })).toBeVisible();
+  await expectAccessible(page, 'accreditation review');
   await page.getByLabel('未通过原因（必填，会告知机构）').fill('营业执照不清晰');
   await page.getByRole('button', { name: '不通过' }).click();
   await expect(page.getByRole('status')).toHaveText('已标为不通过，机构已收到原因。');
@@ -167,6 +185,7 @@ test('an admin reviews, publishes and finds it all in the audit log', async ({ p
 
   // a version, offered by the update check from the next request
   await page.getByRole('link', { name: '应用版本' }).click();
+  await expectAccessible(page, 'versions');
   await page.getByLabel('版本号').fill('9.9.9');
   await page.getByLabel(/安装包地址/).fill('https://downloads.example.cn/pellavo-9.9.9.apk');
   await page.getByLabel('安装包大小（字节）').fill('1048576');
@@ -187,6 +206,7 @@ test('an admin reviews, publishes and finds it all in the audit log', async ({ p
   await expect(rows.nth(1)).toContainText('营业执照不清晰');
   await expect(rows.nth(2)).toContainText('pass-course');
   await expect(rows.nth(2)).toContainText(`course ${courseId}`);
+  await expectAccessible(page, 'audit log');
   await page.getByLabel('操作', { exact: true }).selectOption('pass-course');
   await page.getByRole('button', { name: '筛选' }).click();
   await expect(page.getByText('共 1 条')).toBeVisible();
