@@ -163,10 +163,11 @@ describe('stopping the server process', { timeout: 120_000 }, () => {
     await answersIn(slow, 5);
 
     const stopped = Date.now();
-    stopping = true;
     server.kill('SIGTERM');
     // no new connection while the sign-ins are still being answered
     while (!(await refused(server.url))) await pause(10);
+    // from here the server has surely taken the signal (the signal's own arrival is not seen)
+    stopping = true;
     const refusedWhilePending = slowPending;
     await Promise.all(fast.map((answer) => closed(answer.socket)));
     const idleClosedWhilePending = slowPending;
