@@ -240,7 +240,6 @@ export interface CategoryOption {
   children: { text: string; value: string }[];
 }
 
-/** Sandbox mode only: the last SMS code sent to a number, of whatever purpose. */
 /** A sandbox learner for a scripted journey: its own account, so that it shares no state with another. */
 export interface SandboxLearnerRequest {
   nickName: string;
@@ -259,6 +258,7 @@ export interface SandboxLearner {
   leamAccount: string;
 }
 
+/** Sandbox mode only: the last SMS code sent to a number, of whatever purpose. */
 export interface SandboxSmsCode {
   code: string;
   flag: SmsFlag;

@@ -17,7 +17,6 @@ import { decorateContext } from './http/context.ts';
 import { answerFailuresAsEnvelopes, answerRouterFailure } from './http/errors.ts';
 import { secureAnswers } from './http/headers.ts';
 import { instrument } from './http/metrics.ts';
-import { describeApi } from './http/openapi.ts';
 import { nameRequestIds, requestIdOf } from './http/request-id.ts';
 import { servePictures } from './http/pictures.ts';
 import { serveClient } from './http/static.ts';
@@ -110,7 +109,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // before any route: every route registered from here on must declare who may call it
   checkAccess(app, ctx);
   // before any route, which it describes
-  if (options.openapi) await describeApi(app);
+  // loaded only when asked for: its tables of codes and schemas are no start-up work otherwise
+  if (options.openapi) await (await import('./http/openapi.ts')).describeApi(app);
   // before any route, which may declare a per-client limit
   await installClientLimits(app, ctx);
   // the answers only, not the files below

@@ -115,6 +115,16 @@ function refuse<T>(message: string, fallback: T): T {
   return fallback;
 }
 
+/** A provider's settings, read by its own module: its refusal joins the others instead of ending the list. */
+function collected<T>(read: () => T | null): T | null {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof ConfigError) return refuse(error.problems.join('\n'), null);
+    return refuse((error as Error).message, null);
+  }
+}
+
 function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
   return value === '' ? undefined : value;
@@ -176,6 +186,7 @@ function readConfig(env: Env): Config {
   const sandbox = flag(env, 'SANDBOX', false);
   const { dataDir, databaseUrl: url, uploadsDir } = loadStoreConfig(env);
   const port = integer(env, 'PORT', 3000, 0, 65535);
+  const publicAddress = publicUrl(env, 'PUBLIC_URL');
   return {
     port,
     // whoever reaches a sandbox reads every SMS code and pays without money: this machine only
@@ -231,7 +242,7 @@ function readConfig(env: Env): Config {
         0,
         1_000_000,
       ),
-      publicUrl: publicUrl(env, 'PUBLIC_URL'),
+      publicUrl: publicAddress,
       newestVersion: text(env, 'APP_NEWEST_VERSION') ?? defaultSettings.newestVersion,
       appPackageUrl: packageUrl(env, 'APP_PACKAGE_URL'),
       appPackageSize: integer(env, 'APP_PACKAGE_SIZE', defaultSettings.appPackageSize, 0, 2 ** 40),
@@ -260,7 +271,7 @@ function readConfig(env: Env): Config {
     // on PostgreSQL several instances, or one after a restart, must check what another issued
     payKey: secret(env, 'SANDBOX_PAY_KEY', url !== null && sandbox),
     smsKey: secret(env, 'SMS_CODE_KEY', url !== null),
-    sms: loadSmsSettings(env, sandbox),
+    sms: collected(() => loadSmsSettings(env, sandbox)),
     groupSweepSeconds: integer(env, 'GROUP_SWEEP_SECONDS', 60, 1, 24 * 3600),
     reviewAutoPassSeconds: integer(env, 'REVIEW_AUTO_PASS_SECONDS', 0, 0, 24 * 3600),
     trustProxy: trustProxy(env, 'TRUST_PROXY'),
@@ -269,8 +280,10 @@ function readConfig(env: Env): Config {
     console: consoleListener(env, port),
     drainSeconds: integer(env, 'DRAIN_SECONDS', 10, 0, 3600),
     databaseWaitSeconds: integer(env, 'DATABASE_WAIT_SECONDS', 30, 0, 3600),
-    wechatPay: weChatPaySettings(env, flag(env, 'PAY_WECHAT', false), sandbox, publicUrl(env, 'PUBLIC_URL')),
-    alipay: alipaySettings(env, flag(env, 'PAY_ALIPAY', false), sandbox, publicUrl(env, 'PUBLIC_URL')),
+    wechatPay: collected(() =>
+      weChatPaySettings(env, flag(env, 'PAY_WECHAT', false), sandbox, publicAddress),
+    ),
+    alipay: collected(() => alipaySettings(env, flag(env, 'PAY_ALIPAY', false), sandbox, publicAddress)),
   };
 }
 

@@ -52,7 +52,8 @@ if (distDir && !existsSync(join(distDir, 'index.html'))) {
   ]);
 }
 const { uploadsDir } = config;
-mkdirSync(uploadsDir, { recursive: true });
+// the database backing needs no folder (the folder backing makes its own as it stores)
+if (config.pictures === 'folder') mkdirSync(uploadsDir, { recursive: true });
 // a PostgreSQL that starts beside the server (the same compose file, the same boot) may come up later
 const databaseUrl = config.databaseUrl ?? undefined;
 let db: Database;

@@ -6,6 +6,8 @@ import type { AuditEntry, FeedbackItem, OperatorRole } from '../model/console.ts
 import type { ReviewQueueRow } from '../model/courses.ts';
 import type { AccreditationQueueRow } from '../model/accounts.ts';
 import type { ParentCategory, LearningTag } from '../domain/reference-data.ts';
+import { yuanText } from '../domain/money.ts';
+import { wireTime } from '../domain/wire-time.ts';
 import { html, type Html } from './html.ts';
 
 export const consolePrefix = '/console';
@@ -31,7 +33,7 @@ const nav: Array<{ path: string; label: string; admin?: true }> = [
 
 /** China Standard Time, as the platform reads its clock. */
 export function shownTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
+  return wireTime(ms).slice(0, 16);
 }
 
 /** How long something has waited, in days and hours (minutes under an hour). */
@@ -42,7 +44,7 @@ export function shownAge(since: number, now: number): string {
   return hours < 24 ? `${hours} 小时` : `${Math.floor(hours / 24)} 天 ${hours % 24} 小时`;
 }
 
-const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`;
+const yuan = (fen: number) => `￥${yuanText(fen)}`;
 
 export function csrfField(viewer: Viewer): Html {
   return html`<input type="hidden" name="_csrf" value="${viewer.csrfToken}" />`;

@@ -23,7 +23,6 @@ import { membershipQueries } from './memberships.ts';
 import { messageQueries } from './messages.ts';
 import { orderQueries } from './orders.ts';
 import { orgQueries } from './orgs.ts';
-import { pictureQueries } from './pictures.ts';
 import { profileQueries } from './profiles.ts';
 import { providerPaymentQueries } from './provider-payments.ts';
 import { failureQueries, loginFailureQueries, sessionQueries } from './sessions.ts';
@@ -65,7 +64,6 @@ export function createStore(db: Database) {
     messages: messageQueries(db),
     tags: tagQueries(db),
     uploads: uploadQueries(db),
-    pictures: pictureQueries(db),
     memberships: membershipQueries(db),
     scanCodes: scanCodeQueries(db),
     groupInfo: groupInfoQueries(db),

@@ -2,6 +2,7 @@ import type { KeyObject } from 'node:crypto';
 import type { AlipaySdk, AlipaySdkCommonResult } from 'alipay-sdk';
 import type { Clock } from '../clock.ts';
 import { fenOfYuan, yuanText } from '../money.ts';
+import { wireTime } from '../wire-time.ts';
 import {
   NotificationRefusal,
   ProviderError,
@@ -32,7 +33,7 @@ const paidStates = ['TRADE_SUCCESS', 'TRADE_FINISHED'];
 
 /** China Standard Time as `yyyy-MM-dd HH:mm:ss`, the form of `timestamp` and `time_expire`. */
 export function alipayTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+  return wireTime(ms);
 }
 
 /** The provider does not take `/`, `=` or `&` in a subject, and at most 256 characters. */

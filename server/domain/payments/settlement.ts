@@ -12,7 +12,13 @@ import { yuanText } from '../money.ts';
 import { settleCoursePayment } from '../order-payment.ts';
 import { sendSystemMessage, systemMessageText } from '../system-messages.ts';
 import { creditPerson } from '../wallet.ts';
-import { NotificationRefusal, providersOn, type PaymentProvider, type VerifiedPayment } from './provider.ts';
+import {
+  NotificationRefusal,
+  ProviderError,
+  providersOn,
+  type PaymentProvider,
+  type VerifiedPayment,
+} from './provider.ts';
 
 type Ctx = Pick<Context, 'store' | 'clock' | 'payments'>;
 
@@ -168,6 +174,10 @@ export async function checkExpiredPayments(ctx: Ctx): Promise<{ checked: number;
       if (!(await store.providerPayments.claimCheck(reference, clock.now()))) continue;
       try {
         const paid = await provider.query(reference);
+        // whatever the provider, an answer about another trade settles nothing
+        if (paid && paid.reference !== reference) {
+          throw new ProviderError(`${provider.channel} query of ${reference} answered ${paid.reference}`);
+        }
         if (paid) await acceptPayment(ctx, paid);
         else await provider.close(reference);
         checked += 1;

@@ -1,6 +1,7 @@
 import { createDecipheriv, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto';
 import type { WeChatPayInfo } from '../../../contract/index.ts';
 import type { Clock } from '../clock.ts';
+import { wireTime } from '../wire-time.ts';
 import {
   NotificationRefusal,
   ProviderError,
@@ -52,7 +53,7 @@ const tagLength = 16;
 
 /** RFC 3339 in China Standard Time, the form `time_expire` takes. */
 export function chinaTime(ms: number): string {
-  return `${new Date(ms + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`;
+  return `${wireTime(ms).replace(' ', 'T')}+08:00`;
 }
 
 const nonce = () => randomBytes(16).toString('hex');
