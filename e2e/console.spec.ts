@@ -6,10 +6,10 @@ import { request, type APIRequestContext, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { freePort } from '../server/testing/processes.ts';
 import { expect, test } from './helpers.ts';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -25,17 +25,6 @@ let dataDir: string;
 let origin: string;
 let password: string;
 let api: APIRequestContext;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
 
 test.use({ viewport: { width: 1024, height: 768 }, isMobile: false, hasTouch: false });
 

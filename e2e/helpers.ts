@@ -312,7 +312,7 @@ export async function freshInstitution(page: Page, orgName = `学堂${freshTag()
 /** The platform's review command on the journeys' own database. */
 export function admin(...args: string[]): string {
   return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR ?? 'data-e2e' },
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
     encoding: 'utf8',
   });
 }

@@ -6,10 +6,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../server/testing/processes.ts';
 import { expect, openApp, openLogin, test, topScreen } from './helpers.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -28,17 +29,6 @@ let server: ChildProcess;
 let serverUrl = '';
 let serverLog = '';
 let dataDir = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The receiver: a good signature of the last five minutes, or 401. */
 function startReceiver(): Promise<string> {
