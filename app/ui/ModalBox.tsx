@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { useModal } from '../platform/modal.ts';
 
@@ -10,7 +10,6 @@ interface ModalBoxProps {
   mask?: string;
   label?: string;
   labelledBy?: string;
-  onKeyDown?: JSX.KeyboardEventHandler<HTMLDivElement>;
   children: ComponentChildren;
 }
 
@@ -18,7 +17,7 @@ interface ModalBoxProps {
  * A screen's own box over the page: the mask, and a dialog inside it that is modal while mounted (the
  * focus goes in and stays in, the page behind is inert, the opener gets the focus back).
  */
-export function ModalBox({ close, box, mask, label, labelledBy, onKeyDown, children }: ModalBoxProps) {
+export function ModalBox({ close, box, mask, label, labelledBy, children }: ModalBoxProps) {
   const ref = useRef<HTMLDivElement>(null);
   useModal(ref, close);
   return (
@@ -26,7 +25,6 @@ export function ModalBox({ close, box, mask, label, labelledBy, onKeyDown, child
       ref={ref}
       class={mask ? `modal-mask ${mask}` : 'modal-mask'}
       onClick={(e) => e.target === e.currentTarget && close()}
-      onKeyDown={onKeyDown}
     >
       <div class={box} role="dialog" aria-modal="true" aria-label={label} aria-labelledby={labelledBy}>
         {children}

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../../core/host.ts';
 import type { PurchaseType } from '../../../core/screens.ts';
 import type { ChannelId } from '../../../platform/payments.ts';
+import { leaveDelayMs } from '../../../core/leaveOnce.ts';
 import { listChannels, loadCard } from './load.ts';
 import { createOrder, payByChannel, walletPayment } from './pay.ts';
 import { createOrderPayState } from './state.ts';
@@ -10,7 +11,6 @@ export { passwordLength, type OrderCard } from './state.ts';
 export { payMethods, type PayMethod } from './texts.ts';
 
 const channelOf: Record<1 | 2, ChannelId> = { 1: 'wxpay', 2: 'alipay' };
-const closeDelayMs = 500;
 
 export function createOrderPay(ctx: ScreenContext<'course/orderPay'>) {
   const type: PurchaseType = ctx.extras.type ?? 1;
@@ -20,7 +20,7 @@ export function createOrderPay(ctx: ScreenContext<'course/orderPay'>) {
   function succeeded() {
     ctx.ui.closeWaiting();
     ctx.nav.open('course/paysuccess', {}, { animation: 'pop' });
-    ctx.timers.setTimeout(() => ctx.nav.close(undefined, 'none'), closeDelayMs);
+    ctx.timers.setTimeout(() => ctx.nav.close(undefined, 'none'), leaveDelayMs);
   }
   const wallet = walletPayment(ctx, state, succeeded);
 

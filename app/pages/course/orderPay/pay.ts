@@ -77,7 +77,7 @@ export function payByChannel(
 export function walletPayment(ctx: Ctx, state: OrderPayState, succeeded: () => void) {
   async function wrongPassword() {
     const choice = await ctx.ui.confirm(wrongPasswordText, wrongPasswordDialog);
-    state.digits.value = '';
+    state.clearDigits();
     if (choice === 0) state.openSheet();
     else if (choice === 1) ctx.nav.open('my/setup/uploadPassword', {}, { animation: 'slide' });
   }
@@ -111,7 +111,7 @@ export function walletPayment(ctx: Ctx, state: OrderPayState, succeeded: () => v
         'post',
         (answer) => {
           ctx.ui.closeWaiting();
-          state.sheetOpen.value = false;
+          state.closeSheet();
           if (answer.code === 0) succeeded();
           else if (answer.code === wrongPasswordCode) void wrongPassword();
           else ctx.ui.toast(answer.message);
