@@ -149,7 +149,9 @@ test('outside sandbox mode a learner activates, signs in by SMS and sets a pay p
   // the platform created this account: activation keeps its learning account number
   await expect(result.getByText('账号：20259002')).toBeVisible();
 
-  // a cleared store: quick login by SMS code
+  // a cleared store: quick login by SMS code (once the activation's session is stored, or it would
+  // come back after the clearing)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('loginData'))).not.toBeNull();
   await page.evaluate(() => localStorage.clear());
   await page.reload();
   const again = await openLogin(page);
