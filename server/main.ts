@@ -103,26 +103,42 @@ const app = await buildServer({
   trustProxy: config.trustProxy,
   metrics: config.metrics !== null,
   providers: { wxpay: config.wechatPay && new WeChatPay(config.wechatPay, systemClock), alipay },
+  // a refund owed is made by the sweep, not in the provider's notification request
+  sweepPaymentsSoon: () => paymentSweeper?.soon(),
   openapi: config.openapi,
   console: config.console ? (config.console.listener ? 'apart' : 'here') : undefined,
 });
 if (seeded) app.log.info(seeded, 'seeded the demo data');
 
 // Timed work. Each is left to finish instead of being joined by a second run when the next is due,
-// and a stop waits for the one running before it closes the store.
+// and a stop waits for the one running before it closes the store. `soon` runs it now, or once more
+// right after the run going on.
 const running = new Set<Promise<void>>();
-function every(ms: number, work: () => Promise<void>): NodeJS.Timeout {
+let stopped = false;
+function every(ms: number, work: () => Promise<void>): { timer: NodeJS.Timeout; soon(): void } {
   let current: Promise<void> | null = null;
-  const timer = setInterval(() => {
-    if (current) return;
+  let again = false;
+  const start = () => {
+    if (stopped || current) return;
     current = work().finally(() => {
       running.delete(current!);
       current = null;
+      if (again) {
+        again = false;
+        start();
+      }
     });
     running.add(current);
-  }, ms);
+  };
+  const timer = setInterval(start, ms);
   timer.unref();
-  return timer;
+  return {
+    timer,
+    soon() {
+      if (current) again = true;
+      else setImmediate(start);
+    },
+  };
 }
 
 // reads settle groups past their deadline too; the interval refunds them when nobody reads
@@ -178,10 +194,11 @@ async function shutDown(signal: string): Promise<number> {
     { drainSeconds: config.drainSeconds },
     `${signal}: answering the requests received, then stopping`,
   );
-  clearInterval(sweeper);
-  clearInterval(fileSweeper);
-  clearInterval(reviewer);
-  clearInterval(paymentSweeper);
+  stopped = true;
+  clearInterval(sweeper.timer);
+  clearInterval(fileSweeper.timer);
+  clearInterval(reviewer?.timer);
+  clearInterval(paymentSweeper?.timer);
   const outcome = await drain.stop(drainMs);
   await Promise.all(running);
   await db.close();
