@@ -56,7 +56,8 @@ export async function startWeChatPayFake(clock: Clock) {
   };
   const transactions = new Map<string, FakeTransaction>();
   const refunds = new Map<string, FakeRefund>();
-  const seen: Array<{ method: string; path: string }> = [];
+  /** every request, with the out_trade_no of a refund asked for */
+  const seen: Array<{ method: string; path: string; out_trade_no?: string }> = [];
   const behaviour = {
     failRefunds: false,
     forgeAnswers: false,
@@ -106,10 +107,14 @@ export async function startWeChatPayFake(clock: Clock) {
     request.on('end', () => {
       const text = Buffer.concat(chunks).toString('utf8');
       const url = new URL(request.url!, 'http://fake');
-      seen.push({ method: request.method!, path: url.pathname });
+      const body = (text ? JSON.parse(text) : {}) as Record<string, unknown>;
+      seen.push({
+        method: request.method!,
+        path: url.pathname,
+        ...(typeof body.out_trade_no === 'string' ? { out_trade_no: body.out_trade_no } : {}),
+      });
       if (!authorized(request, text))
         return answer(response, 401, { code: 'SIGN_ERROR', message: '签名错误' });
-      const body = (text ? JSON.parse(text) : {}) as Record<string, unknown>;
       const byNumber = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)(\/close)?$/.exec(url.pathname);
       if (request.method === 'POST' && url.pathname === '/v3/pay/transactions/app') {
         if (body.appid !== ids.appId || body.mchid !== ids.mchId) {

@@ -39,7 +39,9 @@ describe('Alipay', () => {
     expect(answer.statusCode).toBe(200);
     return { learner, order, reference: fake.open(answer.body).out_trade_no };
   };
-  const refundCalls = () => fake.seen.filter((r) => r.method === 'alipay.trade.refund').length;
+  /** The refunds of a payment the gateway was asked for. */
+  const refundCalls = (reference: string) =>
+    fake.seen.filter((r) => r.method === 'alipay.trade.refund' && r.biz.out_trade_no === reference).length;
 
   it('signs the order text for the amount the server holds, expiring with its payment', async () => {
     const { order } = await bench.learnerWithOrder();
@@ -143,10 +145,10 @@ describe('Alipay', () => {
     const { learner, order, reference } = await openedOrder();
     await bench.cancel(learner.token, order.orderId);
     fake.pay(reference);
-    const [kicks, calls] = [bench.kicks, refundCalls()];
+    const kicks = bench.kicks;
     expect((await notify(server.app, fake.notification(reference))).body).toBe('success');
     // owed and recorded, the sweep asked for, the refund not asked for by the notification
-    expect([bench.kicks, refundCalls()]).toEqual([kicks + 1, calls]);
+    expect([bench.kicks, refundCalls(reference)]).toEqual([kicks + 1, 0]);
     expect(await server.store.providerPayments.find(reference)).toMatchObject({
       outcome: 'returned',
       refundState: 0,
@@ -188,7 +190,8 @@ describe('Alipay', () => {
     expect((await notify(server.app, repeat)).body).toBe('success');
     server.clock.advance(6 * 60 * minute);
     await sweepPayments(server.app);
-    expect(refundCalls()).toBe(calls + 3);
+    // the failed ask, the one that went through and the test's own repeat
+    expect(refundCalls(reference)).toBe(3);
     expect(fake.refunds.size).toBe(1);
     expect(await bench.systemMessages(learner.id)).toEqual([
       '退款通知：您通过支付宝为《茶艺入门》支付的￥50.00到账时订单已无法支付，将原路退回，请注意查收。',
@@ -198,12 +201,13 @@ describe('Alipay', () => {
   it('keeps a verified payment of another amount for the operator, neither applied nor refunded', async () => {
     const { order, reference } = await openedOrder();
     fake.pay(reference);
-    const [kicks, calls] = [bench.kicks, refundCalls()];
+    const kicks = bench.kicks;
     const other = fake.notification(reference, { change: { total_amount: '0.01' } });
     expect([(await notify(server.app, other)).statusCode, (await notify(server.app, other)).body]).toEqual([
       400,
       'fail',
     ]);
+    expect(bench.kicks).toBe(kicks);
     const kept = await server.store.providerPayments.find(reference);
     expect(kept).toMatchObject({
       channel: 'alipay',
@@ -220,7 +224,7 @@ describe('Alipay', () => {
     await sweepPayments(server.app);
     expect(fake.seen.some((r) => r.biz.out_trade_no === reference)).toBe(false);
     expect(await statusOf(order.orderId)).toBe(OrderStatus.unpaid);
-    expect([bench.kicks, refundCalls()]).toEqual([kicks, calls]);
+    expect(refundCalls(reference)).toBe(0);
   });
 
   it('looks each payment up once at its expiry: paid ones settle, the others are closed', async () => {

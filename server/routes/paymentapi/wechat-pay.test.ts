@@ -51,8 +51,9 @@ describe('WeChat Pay', () => {
     const { learner, order } = await bench.learnerWithOrder();
     return { learner, order, reference: prepayReference(await info(server.app, order)) };
   };
-  /** The calls of the refund API the fake received. */
-  const refundCalls = () => fake.seen.filter((r) => r.path === '/v3/refund/domestic/refunds').length;
+  /** The calls of the refund API the fake received for a payment. */
+  const refundCalls = (reference: string) =>
+    fake.seen.filter((r) => r.path === '/v3/refund/domestic/refunds' && r.out_trade_no === reference).length;
   /** A paid payment of a cancelled order, its refund accepted by the provider, the result still to come. */
   const refundAccepted = async () => {
     const { learner, order, reference } = await orderAtProvider();
@@ -148,10 +149,10 @@ describe('WeChat Pay', () => {
     const { learner, order, reference } = await orderAtProvider();
     await bench.cancel(learner.token, order.orderId);
     fake.pay(reference);
-    const [kicks, calls] = [bench.kicks, refundCalls()];
+    const kicks = bench.kicks;
     expect((await notify(server.app, fake.notification(reference))).statusCode).toBe(204);
     // owed and recorded, the sweep asked for, the refund API not called by the notification
-    expect(refundCalls()).toBe(calls);
+    expect(refundCalls(reference)).toBe(0);
     expect(bench.kicks).toBe(kicks + 1);
     expect(await server.store.providerPayments.find(reference)).toMatchObject({
       outcome: 'returned',
@@ -193,7 +194,8 @@ describe('WeChat Pay', () => {
     expect((await notifyRefund(fake.refundNotification(refundNoOf(reference)))).statusCode).toBe(204);
     server.clock.advance(6 * 60 * minute);
     await sweepPayments(server.app);
-    expect(refundCalls()).toBe(calls + 2);
+    // the failed ask and the one that went through
+    expect(refundCalls(reference)).toBe(2);
     expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundState: 2 });
     expect(await bench.systemMessages(learner.id)).toEqual([
       '退款通知：您通过微信支付为《茶艺入门》支付的￥50.00到账时订单已无法支付，将原路退回，请注意查收。',
@@ -248,10 +250,11 @@ describe('WeChat Pay', () => {
     expect((await notifyRefund(fake.refundNotification(first))).statusCode).toBe(204);
     expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundState: 2 });
     // the retry due under the new number is not asked for
-    const calls = refundCalls();
+    const calls = refundCalls(reference);
     server.clock.advance(6 * 60 * minute);
-    expect((await resumePayments(server.app.ctx)).refunded).toBe(0);
-    expect(refundCalls()).toBe(calls);
+    await resumePayments(server.app.ctx);
+    expect(refundCalls(reference)).toBe(calls);
+    expect(fake.refunds.has(refundNoOf(reference, 1))).toBe(false);
   });
 
   it.each([
@@ -289,13 +292,14 @@ describe('WeChat Pay', () => {
   it('keeps a verified payment of another amount for the operator, neither applied nor refunded', async () => {
     const { order, reference } = await orderAtProvider();
     fake.pay(reference);
-    const [kicks, calls] = [bench.kicks, refundCalls()];
+    const kicks = bench.kicks;
     const other = fake.notification(reference, {
       change: { amount: { total: 1, payer_total: 1, currency: 'CNY' } },
     });
     const answer = await notify(server.app, other);
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toMatchObject({ code: 'FAIL' });
+    expect(bench.kicks).toBe(kicks);
     const kept = await server.store.providerPayments.find(reference);
     expect(kept).toMatchObject({ outcome: 'mismatched', amount: 1, fee: 5000, refundState: null });
     expect(await bench.attention()).toContain(reference);
@@ -307,7 +311,7 @@ describe('WeChat Pay', () => {
     await sweepPayments(server.app);
     expect(fake.seen.some((r) => r.method === 'GET' && r.path.includes(reference))).toBe(false);
     expect(await statusOf(order.orderId)).toBe(OrderStatus.unpaid);
-    expect([bench.kicks, refundCalls()]).toEqual([kicks, calls]);
+    expect(refundCalls(reference)).toBe(0);
     expect(await server.store.providerPayments.find(reference)).toMatchObject({
       outcome: 'mismatched',
       amount: 1,
@@ -404,11 +408,10 @@ describe('WeChat Pay', () => {
         const secondOutcome = (await server.store.providerPayments.find(secondRef))!.outcome;
         expect([firstOutcome, secondOutcome].sort()).toEqual(['paid', 'returned']);
         // both instances sweep at once: one refund
-        const calls = refundCalls();
+        const returned = firstOutcome === 'returned' ? first.reference : secondRef;
         const swept = await Promise.all([resumePayments(server.app.ctx), resumePayments(other.app.ctx)]);
         expect(swept.map((s) => s.refunded).sort()).toEqual([0, 1]);
-        expect(refundCalls()).toBe(calls + 1);
-        const returned = firstOutcome === 'returned' ? first.reference : secondRef;
+        expect(refundCalls(returned)).toBe(1);
         expect(fake.refunds.has(refundNoOf(returned))).toBe(true);
       } finally {
         await other.close();
