@@ -18,6 +18,7 @@ import { createAlipay } from './domain/payments/alipay.ts';
 import { providersOn } from './domain/payments/provider.ts';
 import { WeChatPay } from './domain/payments/wechat-pay.ts';
 import { paymentSweepInterval, sweepPayments } from './payment-sweep.ts';
+import { timedWork } from './timed-work.ts';
 import { createSmsGateway } from './domain/sms/gateways.ts';
 import { serveConsole } from './console/index.ts';
 
@@ -110,39 +111,11 @@ const app = await buildServer({
 });
 if (seeded) app.log.info(seeded, 'seeded the demo data');
 
-// Timed work. Each is left to finish instead of being joined by a second run when the next is due,
-// and a stop waits for the one running before it closes the store. `soon` runs it now, or once more
-// right after the run going on.
-const running = new Set<Promise<void>>();
-let stopped = false;
-function every(ms: number, work: () => Promise<void>): { timer: NodeJS.Timeout; soon(): void } {
-  let current: Promise<void> | null = null;
-  let again = false;
-  const start = () => {
-    if (stopped || current) return;
-    current = work().finally(() => {
-      running.delete(current!);
-      current = null;
-      if (again) {
-        again = false;
-        start();
-      }
-    });
-    running.add(current);
-  };
-  const timer = setInterval(start, ms);
-  timer.unref();
-  return {
-    timer,
-    soon() {
-      if (current) again = true;
-      else setImmediate(start);
-    },
-  };
-}
+// timed work; a stop waits for the runs going on before it closes the store
+const timed = timedWork();
 
 // reads settle groups past their deadline too; the interval refunds them when nobody reads
-const sweeper = every(config.groupSweepSeconds * second, async () => {
+timed.every(config.groupSweepSeconds * second, async () => {
   try {
     const ended = await settleExpiredGroups(app.ctx);
     if (ended > 0) app.log.info({ ended }, 'settled groups past their deadline');
@@ -153,7 +126,7 @@ const sweeper = every(config.groupSweepSeconds * second, async () => {
 
 // uploads no record took up are removed a day after they came; every instance may sweep, and a
 // file is removed by the one whose delete took its row
-const fileSweeper = every(hour, async () => {
+timed.every(hour, async () => {
   try {
     const removed = await sweepUploads(app.ctx);
     if (removed > 0) app.log.info({ removed }, 'removed uploads no record refers to');
@@ -165,21 +138,20 @@ const fileSweeper = every(hour, async () => {
 // with a provider switched on, payments that met no notification are looked up at their expiry
 const paymentSweeper =
   providersOn(app.ctx.payments.providers).length > 0
-    ? every(paymentSweepInterval, () => sweepPayments(app))
+    ? timed.every(paymentSweepInterval, () => sweepPayments(app))
     : undefined;
 
 // the sandbox's stand-in reviewer, when asked for: a demo's new courses go on sale by themselves
-const reviewer =
-  config.sandbox && config.reviewAutoPassSeconds > 0
-    ? every(Math.min(config.reviewAutoPassSeconds, 5) * second, async () => {
-        try {
-          const passed = await passWaitingCourses(app.ctx, config.reviewAutoPassSeconds);
-          if (passed > 0) app.log.info({ passed }, 'sandbox review passed waiting courses');
-        } catch (error) {
-          app.log.error({ err: error }, 'sandbox review failed');
-        }
-      })
-    : undefined;
+if (config.sandbox && config.reviewAutoPassSeconds > 0) {
+  timed.every(Math.min(config.reviewAutoPassSeconds, 5) * second, async () => {
+    try {
+      const passed = await passWaitingCourses(app.ctx, config.reviewAutoPassSeconds);
+      if (passed > 0) app.log.info({ passed }, 'sandbox review passed waiting courses');
+    } catch (error) {
+      app.log.error({ err: error }, 'sandbox review failed');
+    }
+  });
+}
 
 const drain = followAnswers(app);
 const drainMs = config.drainSeconds * second;
@@ -194,13 +166,9 @@ async function shutDown(signal: string): Promise<number> {
     { drainSeconds: config.drainSeconds },
     `${signal}: answering the requests received, then stopping`,
   );
-  stopped = true;
-  clearInterval(sweeper.timer);
-  clearInterval(fileSweeper.timer);
-  clearInterval(reviewer?.timer);
-  clearInterval(paymentSweeper?.timer);
+  const ended = timed.stop();
   const outcome = await drain.stop(drainMs);
-  await Promise.all(running);
+  await ended;
   await db.close();
   if (outcome === 'cut') {
     app.log.warn('stopped; some requests were cut at the end of the drain time');
