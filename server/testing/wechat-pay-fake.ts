@@ -60,6 +60,8 @@ export async function startWeChatPayFake(clock: Clock) {
   const seen: Array<{ method: string; path: string; out_trade_no?: string }> = [];
   const behaviour = {
     failRefunds: false,
+    /** a new refund is taken, but its answer lost on the way back (a 500 in its place) */
+    loseRefundAnswers: false,
     forgeAnswers: false,
     /** how a new refund is answered: on its way (the usual), or done at once */
     refundStatus: 'PROCESSING' as 'PROCESSING' | 'SUCCESS',
@@ -166,6 +168,8 @@ export async function startWeChatPayFake(clock: Clock) {
           status: behaviour.refundStatus,
         };
         refunds.set(refund.out_refund_no, refund);
+        if (behaviour.loseRefundAnswers)
+          return answer(response, 500, { code: 'SYSTEM_ERROR', message: '系统超时' });
         return answer(response, 200, refundAnswer(refund));
       }
       answer(response, 404, { code: 'NOT_FOUND', message: 'no such API' });
@@ -271,7 +275,7 @@ export async function startWeChatPayFake(clock: Clock) {
     },
     /**
      * The refund under `refundNo` ends as `status` (done by default), and the notification of its
-     * result as the provider posts it to the refund's notify_url; `change` alters the result before
+     * result as the provider posts it to the refund's notify_url (a test may lose it by not posting it); `change` alters the result before
      * it is encrypted, `signWith` signs with another key.
      */
     refundNotification(

@@ -243,6 +243,35 @@ describe('WeChat Pay', () => {
     },
   );
 
+  it('asks again under a new number when the provider answers that the refund asked for again has failed', async () => {
+    const { learner, order, reference } = await orderAtProvider();
+    await bench.cancel(learner.token, order.orderId);
+    fake.pay(reference);
+    expect((await notify(server.app, fake.notification(reference))).statusCode).toBe(204);
+    // taken by the provider, its answer lost; then closed there, its result's notification lost too
+    fake.behaviour.loseRefundAnswers = true;
+    try {
+      expect((await resumePayments(server.app.ctx)).refunded).toBe(0);
+    } finally {
+      fake.behaviour.loseRefundAnswers = false;
+    }
+    fake.refundNotification(refundNoOf(reference), { status: 'CLOSED' });
+    expect(await server.store.providerPayments.find(reference)).toMatchObject({
+      refundState: 0,
+      refundAttempts: 1,
+    });
+
+    server.clock.advance(refundRetryDelay(1));
+    expect((await resumePayments(server.app.ctx)).refunded).toBe(0);
+    const bounced = await server.store.providerPayments.find(reference);
+    expect(bounced).toMatchObject({ refundState: 0, refundNo: refundNoOf(reference, 1), refundFailures: 1 });
+    expect(bounced!.refundError).toMatch(/CLOSED/);
+    server.clock.advance(refundRetryDelay(0));
+    expect((await resumePayments(server.app.ctx)).refunded).toBe(1);
+    expect(fake.refunds.get(refundNoOf(reference, 1))).toMatchObject({ status: 'PROCESSING' });
+    expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundState: 1 });
+  });
+
   it('takes a refund done under an older number as done: the operator finished it at the provider', async () => {
     const reference = await refundAccepted();
     const first = refundNoOf(reference);
