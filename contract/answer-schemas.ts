@@ -524,6 +524,20 @@ export const endpointDescriptions = {
       404: { form: 'text', description: 'no such payment, or the provider is off: `{"code":"FAIL"}`' },
     },
   },
+  'POST /paymentapi/weixin/refund/notify': {
+    answer: bareText('empty, with HTTP 204: the refund result was verified and taken'),
+    refusals: {
+      400: {
+        form: 'text',
+        description: 'a result that does not match its refund (merchant, status, amount): `{"code":"FAIL"}`',
+      },
+      401: {
+        form: 'text',
+        description: 'a signature that does not verify, or a stale one: `{"code":"FAIL"}`',
+      },
+      404: { form: 'text', description: 'no such refund, or the provider is off: `{"code":"FAIL"}`' },
+    },
+  },
   'POST /paymentapi/alipay/notify': {
     answer: bareText('`success`: the notification was verified and taken'),
     refusals: {

@@ -372,6 +372,12 @@ export interface Endpoints {
    */
   'POST /paymentapi/weixin/notify': { body: string; answer: string; form: 'text'; byStatus: true };
   /**
+   * WeChat Pay's notification of a refund's result (REFUND.SUCCESS, REFUND.ABNORMAL, REFUND.CLOSED),
+   * verified as a payment notification is: 204 without a body when taken (or a repeat), a 4xx with
+   * `{"code": "FAIL", "message"}` when refused; no envelope
+   */
+  'POST /paymentapi/weixin/refund/notify': { body: string; answer: string; form: 'text'; byStatus: true };
+  /**
    * Alipay's asynchronous notification, a form post verified with the provider's key: HTTP 200 with
    * the text `success` when taken (or a repeat, or a trade state that is no payment), a 4xx with the
    * text `fail` when refused; no envelope
@@ -571,6 +577,7 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'GET /paymentapi/weixin/app/payment/': true,
   'GET /paymentapi/alipay/app/payment/': true,
   'POST /paymentapi/weixin/notify': true,
+  'POST /paymentapi/weixin/refund/notify': true,
   'POST /paymentapi/alipay/notify': true,
   'GET /sandbox/status': true,
   'GET /sandbox/sms/latest/{phone}': true,
@@ -607,6 +614,7 @@ const markRecord: { [K in MarkedKey]: MarksOf<Endpoints[K]> } = {
   'GET /pages/course-link/{courseId}': { form: 'html', byStatus: true },
   'GET /readyz': { byStatus: true },
   'POST /paymentapi/weixin/notify': { form: 'text', byStatus: true },
+  'POST /paymentapi/weixin/refund/notify': { form: 'text', byStatus: true },
   'POST /paymentapi/alipay/notify': { form: 'text', byStatus: true },
 };
 

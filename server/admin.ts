@@ -8,6 +8,7 @@ import { migrate, openStore } from './db/db.ts';
 import { createStore } from './db/store.ts';
 import { systemClock } from './domain/clock.ts';
 import { defaultSettings } from './domain/context.ts';
+import { attentionOf } from './domain/payments/attention.ts';
 import { accreditationsToReview, coursesToReview, ReviewError } from './domain/course-review.ts';
 import { addOperator, isOperatorRole } from './domain/operators.ts';
 import {
@@ -35,7 +36,9 @@ Platform review:
   fail-accreditation <orgId> <reason>
                                      send an application back, with the reason; it may apply again
   payments                           payments taken from a provider that still need attention: refunds
-                                     not yet through (retried by the server) and payments not yet applied
+                                     not yet through (retried by the server, also those the provider
+                                     reported failed), payments not yet applied, and verified payments
+                                     of another amount than their order's (neither applied nor refunded)
 
 Reference data (what institutions file courses under and learners choose):
   categories                         list the categories in their order, retired ones marked
@@ -180,12 +183,8 @@ async function run(args: string[]): Promise<string> {
         const lines = ['Provider payments needing attention (reference, channel, order, fen, state):'];
         for (const p of rows) {
           const order = `${p.orderKind === 1 ? 'order' : 'recharge'} ${p.orderId}`;
-          const state =
-            p.appliedAt === null
-              ? 'recorded, not applied yet'
-              : `refund ${p.refundNo} due ${time(p.refundDueAt!)}, ${p.refundAttempts} tries${p.refundError ? `: ${p.refundError}` : ''}`;
           lines.push(
-            `  ${p.reference}\t${p.channel}\t${order}\t${p.amount}\t${state}\t${time(p.receivedAt)}`,
+            `  ${p.reference}\t${p.channel}\t${order}\t${p.amount}\t${attentionOf(p)}\t${time(p.receivedAt)}`,
           );
         }
         return lines.join('\n');

@@ -41,6 +41,8 @@ export interface ServerOptions {
   payKey?: Buffer;
   /** the payment providers switched on (never in sandbox mode); none of those not given */
   providers?: Partial<PaymentProviders>;
+  /** called when a payment taken owes a refund: the caller runs the payment sweep soon; nothing by default */
+  sweepPaymentsSoon?: () => void;
   /** keys the stored SMS code hashes; made at start when not given */
   smsKey?: Buffer;
   /** outside sandbox mode, the way codes reach phones (SMS_PROVIDER); none: codes are refused */
@@ -101,6 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     payments: {
       key: options.payKey ?? randomBytes(32),
       providers: { wxpay: null, alipay: null, ...options.providers },
+      sweepSoon: options.sweepPaymentsSoon ?? (() => {}),
     },
     pictures,
     events: instruments.events,

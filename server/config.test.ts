@@ -329,6 +329,7 @@ describe('settings from the environment', () => {
         mchId: '1900000109',
         apiBase: 'https://api.mch.weixin.qq.com',
         notifyUrl: 'https://learn.example.cn/paymentapi/weixin/notify',
+        refundNotifyUrl: 'https://learn.example.cn/paymentapi/weixin/refund/notify',
       });
       const dir = mkdtempSync(join(tmpdir(), 'pellavo-keys-'));
       try {

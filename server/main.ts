@@ -18,6 +18,7 @@ import { createAlipay } from './domain/payments/alipay.ts';
 import { providersOn } from './domain/payments/provider.ts';
 import { WeChatPay } from './domain/payments/wechat-pay.ts';
 import { paymentSweepInterval, sweepPayments } from './payment-sweep.ts';
+import { timedWork } from './timed-work.ts';
 import { createSmsGateway } from './domain/sms/gateways.ts';
 import { serveConsole } from './console/index.ts';
 
@@ -103,30 +104,18 @@ const app = await buildServer({
   trustProxy: config.trustProxy,
   metrics: config.metrics !== null,
   providers: { wxpay: config.wechatPay && new WeChatPay(config.wechatPay, systemClock), alipay },
+  // a refund owed is made by the sweep, not in the provider's notification request
+  sweepPaymentsSoon: () => paymentSweeper?.soon(),
   openapi: config.openapi,
   console: config.console ? (config.console.listener ? 'apart' : 'here') : undefined,
 });
 if (seeded) app.log.info(seeded, 'seeded the demo data');
 
-// Timed work. Each is left to finish instead of being joined by a second run when the next is due,
-// and a stop waits for the one running before it closes the store.
-const running = new Set<Promise<void>>();
-function every(ms: number, work: () => Promise<void>): NodeJS.Timeout {
-  let current: Promise<void> | null = null;
-  const timer = setInterval(() => {
-    if (current) return;
-    current = work().finally(() => {
-      running.delete(current!);
-      current = null;
-    });
-    running.add(current);
-  }, ms);
-  timer.unref();
-  return timer;
-}
+// timed work; a stop waits for the runs going on before it closes the store
+const timed = timedWork();
 
 // reads settle groups past their deadline too; the interval refunds them when nobody reads
-const sweeper = every(config.groupSweepSeconds * second, async () => {
+timed.every(config.groupSweepSeconds * second, async () => {
   try {
     const ended = await settleExpiredGroups(app.ctx);
     if (ended > 0) app.log.info({ ended }, 'settled groups past their deadline');
@@ -137,7 +126,7 @@ const sweeper = every(config.groupSweepSeconds * second, async () => {
 
 // uploads no record took up are removed a day after they came; every instance may sweep, and a
 // file is removed by the one whose delete took its row
-const fileSweeper = every(hour, async () => {
+timed.every(hour, async () => {
   try {
     const removed = await sweepUploads(app.ctx);
     if (removed > 0) app.log.info({ removed }, 'removed uploads no record refers to');
@@ -149,21 +138,20 @@ const fileSweeper = every(hour, async () => {
 // with a provider switched on, payments that met no notification are looked up at their expiry
 const paymentSweeper =
   providersOn(app.ctx.payments.providers).length > 0
-    ? every(paymentSweepInterval, () => sweepPayments(app))
+    ? timed.every(paymentSweepInterval, () => sweepPayments(app))
     : undefined;
 
 // the sandbox's stand-in reviewer, when asked for: a demo's new courses go on sale by themselves
-const reviewer =
-  config.sandbox && config.reviewAutoPassSeconds > 0
-    ? every(Math.min(config.reviewAutoPassSeconds, 5) * second, async () => {
-        try {
-          const passed = await passWaitingCourses(app.ctx, config.reviewAutoPassSeconds);
-          if (passed > 0) app.log.info({ passed }, 'sandbox review passed waiting courses');
-        } catch (error) {
-          app.log.error({ err: error }, 'sandbox review failed');
-        }
-      })
-    : undefined;
+if (config.sandbox && config.reviewAutoPassSeconds > 0) {
+  timed.every(Math.min(config.reviewAutoPassSeconds, 5) * second, async () => {
+    try {
+      const passed = await passWaitingCourses(app.ctx, config.reviewAutoPassSeconds);
+      if (passed > 0) app.log.info({ passed }, 'sandbox review passed waiting courses');
+    } catch (error) {
+      app.log.error({ err: error }, 'sandbox review failed');
+    }
+  });
+}
 
 const drain = followAnswers(app);
 const drainMs = config.drainSeconds * second;
@@ -178,12 +166,9 @@ async function shutDown(signal: string): Promise<number> {
     { drainSeconds: config.drainSeconds },
     `${signal}: answering the requests received, then stopping`,
   );
-  clearInterval(sweeper);
-  clearInterval(fileSweeper);
-  clearInterval(reviewer);
-  clearInterval(paymentSweeper);
+  const ended = timed.stop();
   const outcome = await drain.stop(drainMs);
-  await Promise.all(running);
+  await ended;
   await db.close();
   if (outcome === 'cut') {
     app.log.warn('stopped; some requests were cut at the end of the drain time');

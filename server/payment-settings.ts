@@ -46,7 +46,7 @@ function keyOf(name: string, pem: string, kind: 'private' | 'public'): KeyObject
 /**
  * PAY_WECHAT=on: WeChat Pay (API v3, app payment) with its merchant settings; null when off. A
  * provider collects real money, so it is refused in sandbox mode, and it needs PUBLIC_URL, from which
- * its notification address is built.
+ * its notification addresses (payments, refund results) are built.
  */
 export function weChatPaySettings(
   env: Env,
@@ -82,6 +82,7 @@ export function weChatPaySettings(
     platformSerial,
     apiBase,
     notifyUrl: `${publicUrl}/paymentapi/weixin/notify`,
+    refundNotifyUrl: `${publicUrl}/paymentapi/weixin/refund/notify`,
   };
 }
 

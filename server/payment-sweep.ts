@@ -6,18 +6,24 @@ import { checkExpiredPayments, resumePayments } from './domain/payments/settleme
 export const paymentSweepInterval = 30 * second;
 
 /**
- * With a provider switched on: payments recorded but not applied are applied, due refunds asked for,
- * and payments past their expiry without a notification looked up. Every instance may sweep; each
+ * With a provider switched on: payments recorded but not applied are applied, due refunds asked for
+ * (also soon after a payment owed one), and payments past their expiry without a notification looked up. Every instance may sweep; each
  * step takes its rows one at a time.
  */
 export async function sweepPayments(app: FastifyInstance): Promise<void> {
   try {
     const { applied, refunded } = await resumePayments(app.ctx);
-    const { checked, failures } = await checkExpiredPayments(app.ctx);
+    const { checked, failures, mismatched } = await checkExpiredPayments(app.ctx);
     if (applied + refunded + checked > 0)
       app.log.info({ applied, refunded, checked }, 'swept provider payments');
     for (const failure of failures)
       app.log.warn(`payment lookup at its expiry failed, tried again later: ${failure}`);
+    for (const reference of mismatched) {
+      app.log.error(
+        { reference },
+        'a payment found at its expiry is not of the amount its order holds, kept unapplied: npm run admin -- payments',
+      );
+    }
     const waiting = (await app.ctx.store.providerPayments.needingAttention()).filter(
       (row) => row.refundAttempts > 0,
     );

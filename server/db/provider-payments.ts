@@ -4,10 +4,10 @@ import type { Database } from './driver/types.ts';
 
 const columns = `
   p.reference, c.channel, c.order_kind AS orderKind, c.order_id AS orderId,
-  p.transaction_id AS transactionId, p.amount, p.received_at AS receivedAt, p.outcome,
+  p.transaction_id AS transactionId, p.amount, c.fee, p.received_at AS receivedAt, p.outcome,
   p.applied_at AS appliedAt, p.refund_no AS refundNo, p.refund_state AS refundState,
   p.refund_attempts AS refundAttempts, p.refund_error AS refundError, p.refund_due_at AS refundDueAt,
-  p.refunded_at AS refundedAt
+  p.refunded_at AS refundedAt, p.refund_failures AS refundFailures
   FROM provider_payments p JOIN channel_payments c ON c.reference = p.reference`;
 
 /** Payments the providers confirmed, their application and the refunds of those no order could take. */
@@ -15,6 +15,15 @@ export function providerPaymentQueries(db: Database) {
   const record = db.prepare<{ reference: string; transactionId: string; amount: number; at: number }>(`
     INSERT INTO provider_payments (reference, transaction_id, amount, received_at)
     VALUES (@reference, @transactionId, @amount, @at)
+    ON CONFLICT (reference) DO NOTHING`);
+  const recordMismatch = db.prepare<{
+    reference: string;
+    transactionId: string;
+    amount: number;
+    at: number;
+  }>(`
+    INSERT INTO provider_payments (reference, transaction_id, amount, received_at, outcome, applied_at)
+    VALUES (@reference, @transactionId, @amount, @at, 'mismatched', @at)
     ON CONFLICT (reference) DO NOTHING`);
   const byReference = db.prepare<{ reference: string }, ProviderPaymentRow>(
     `SELECT ${columns} WHERE p.reference = @reference`,
@@ -41,17 +50,31 @@ export function providerPaymentQueries(db: Database) {
   const leaseRefund = db.prepare<{ reference: string; now: number; until: number }>(`
     UPDATE provider_payments SET refund_due_at = @until
      WHERE reference = @reference AND refund_state = 0 AND refund_due_at <= @now`);
-  const refundDone = db.prepare<{ reference: string; at: number }>(`
-    UPDATE provider_payments SET refund_state = 1, refunded_at = @at, refund_error = NULL,
+  // each answer is about one refund number: one that failed meanwhile under it has a new one
+  const refundAnswered = db.prepare<{ reference: string; refundNo: string; state: 1 | 2; at: number }>(`
+    UPDATE provider_payments SET refund_state = @state, refunded_at = @at, refund_error = NULL,
            refund_attempts = refund_attempts + 1
-     WHERE reference = @reference AND refund_state = 0`);
-  const refundFailed = db.prepare<{ reference: string; error: string; dueAt: number }>(`
+     WHERE reference = @reference AND refund_no = @refundNo AND refund_state = 0`);
+  const refundFailed = db.prepare<{ reference: string; refundNo: string; error: string; dueAt: number }>(`
     UPDATE provider_payments SET refund_error = @error, refund_due_at = @dueAt,
            refund_attempts = refund_attempts + 1
-     WHERE reference = @reference AND refund_state = 0`);
-  const operatorList = db.prepare<[], ProviderPaymentRow>(
-    `SELECT ${columns} WHERE p.refund_state = 0 OR p.applied_at IS NULL ORDER BY p.received_at`,
-  );
+     WHERE reference = @reference AND refund_no = @refundNo AND refund_state = 0`);
+  const refundBounced = db.prepare<{
+    reference: string;
+    refundNo: string;
+    nextNo: string;
+    error: string;
+    dueAt: number;
+  }>(`
+    UPDATE provider_payments SET refund_state = 0, refund_no = @nextNo, refund_error = @error,
+           refund_due_at = @dueAt, refund_failures = refund_failures + 1
+     WHERE reference = @reference AND refund_no = @refundNo AND refund_state IN (0, 1)`);
+  const refundConfirmed = db.prepare<{ reference: string; at: number }>(`
+    UPDATE provider_payments SET refund_state = 2, refunded_at = @at, refund_error = NULL
+     WHERE reference = @reference AND refund_state IN (0, 1)`);
+  const operatorList = db.prepare<[], ProviderPaymentRow>(`
+    SELECT ${columns} WHERE p.refund_state = 0 OR p.applied_at IS NULL OR p.outcome = 'mismatched'
+     ORDER BY p.received_at`);
   const dueChecks = db.prepare<{ channel: ChannelId; now: number }, { reference: string }>(`
     SELECT reference FROM channel_payments
      WHERE settled_at IS NULL AND checked_at IS NULL AND expires_at <= @now AND channel = @channel
@@ -67,6 +90,10 @@ export function providerPaymentQueries(db: Database) {
     /** Keeps a confirmed payment; a second confirmation of the same one changes nothing. */
     async record(payment: { reference: string; transactionId: string; amount: number; at: number }) {
       await record.run(payment);
+    },
+    /** Keeps a verified payment of another amount than its reference's, applied as nothing. */
+    async recordMismatch(payment: { reference: string; transactionId: string; amount: number; at: number }) {
+      await recordMismatch.run(payment);
     },
     find(reference: string): Promise<ProviderPaymentRow | undefined> {
       return byReference.get({ reference });
@@ -99,13 +126,36 @@ export function providerPaymentQueries(db: Database) {
     async leaseRefund(reference: string, now: number, until: number): Promise<boolean> {
       return (await leaseRefund.run({ reference, now, until })).changes === 1;
     },
-    async refundDone(reference: string, at: number): Promise<void> {
-      await refundDone.run({ reference, at });
+    /** The provider took the refund under `refundNo`: done (2), or accepted with its result to come (1). */
+    async refundAnswered(reference: string, refundNo: string, state: 1 | 2, at: number): Promise<void> {
+      await refundAnswered.run({ reference, refundNo, state, at });
     },
-    async refundFailed(reference: string, error: string, dueAt: number): Promise<void> {
-      await refundFailed.run({ reference, error: error.slice(0, 500), dueAt });
+    /** Asking for the refund under `refundNo` failed (unreached, refused): asked again at `dueAt`. */
+    async refundFailed(reference: string, refundNo: string, error: string, dueAt: number): Promise<void> {
+      await refundFailed.run({ reference, refundNo, error: error.slice(0, 500), dueAt });
     },
-    /** What the operator looks after: refunds not yet through, payments not yet applied. */
+    /**
+     * The provider reported the refund under `refundNo` failed: asked again at `dueAt` under
+     * `nextNo`. False when that number is not the refund's current one, or it is done.
+     */
+    async refundBounced(
+      reference: string,
+      refund: { refundNo: string; nextNo: string; error: string; dueAt: number },
+    ): Promise<boolean> {
+      const { refundNo, nextNo, error, dueAt } = refund;
+      return (
+        (await refundBounced.run({ reference, refundNo, nextNo, error: error.slice(0, 500), dueAt }))
+          .changes === 1
+      );
+    },
+    /** The provider reported the refund done; false when it was known done already. */
+    async refundConfirmed(reference: string, at: number): Promise<boolean> {
+      return (await refundConfirmed.run({ reference, at })).changes === 1;
+    },
+    /**
+     * What the operator looks after: refunds not yet through, payments not yet applied, and verified
+     * payments of another amount than their reference's.
+     */
     needingAttention(): Promise<ProviderPaymentRow[]> {
       return operatorList.all();
     },

@@ -93,6 +93,8 @@ export interface Context {
     key: Buffer;
     /** the providers the settings switch on; none in sandbox mode */
     providers: PaymentProviders;
+    /** asks the payment sweep to run soon (a refund is owed), outside the request that found it */
+    sweepSoon: () => void;
   };
   /** the stored pictures (uploads, the seed's drawings, certificates), served under /uploads/ */
   pictures: PictureStore;

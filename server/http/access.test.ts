@@ -68,6 +68,7 @@ const openToVisitors = [
   // the providers post them, proven by their signatures
   'POST /paymentapi/alipay/notify',
   'POST /paymentapi/weixin/notify',
+  'POST /paymentapi/weixin/refund/notify',
   // sandbox mode only: the journeys' own accounts
   'POST /sandbox/learners',
   'POST /sandbox/payment/confirm',

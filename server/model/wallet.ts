@@ -40,8 +40,11 @@ export interface RechargeRow {
   createdAt: number;
 }
 
-/** What became of a payment a provider confirmed; `returned` went back through the provider. */
-export type ProviderOutcome = 'paid' | 'refunded' | 'recharged' | 'returned';
+/**
+ * What became of a payment a provider confirmed; `returned` went back through the provider;
+ * `mismatched` was not of the amount its reference was issued for: kept for the operator, not applied.
+ */
+export type ProviderOutcome = 'paid' | 'refunded' | 'recharged' | 'returned' | 'mismatched';
 
 export interface ProviderPaymentRow {
   reference: string;
@@ -49,14 +52,19 @@ export interface ProviderPaymentRow {
   orderKind: OrderKind;
   orderId: number;
   transactionId: string;
+  /** what the payer paid, in fen */
   amount: number;
+  /** what the reference was issued for, in fen */
+  fee: number;
   receivedAt: number;
   outcome: ProviderOutcome | null;
   appliedAt: number | null;
   refundNo: string | null;
-  /** 0 still to go through the provider, 1 accepted by it; null: nothing to refund */
-  refundState: 0 | 1 | null;
+  /** 0 still to ask the provider for, 1 accepted by it (its result to come), 2 done; null: nothing to refund */
+  refundState: 0 | 1 | 2 | null;
   refundAttempts: number;
+  /** refunds the provider reported failed; each retry goes under a new refund number */
+  refundFailures: number;
   refundError: string | null;
   refundDueAt: number | null;
   refundedAt: number | null;

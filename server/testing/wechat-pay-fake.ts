@@ -20,11 +20,22 @@ export interface FakeTransaction {
   transaction_id: string;
 }
 
+export type FakeRefundStatus = 'PROCESSING' | 'SUCCESS' | 'ABNORMAL' | 'CLOSED';
+
 export interface FakeRefund {
   out_trade_no: string;
   out_refund_no: string;
+  notify_url?: string;
   amount: { refund: number; total: number; currency: string };
+  refund_id: string;
+  status: FakeRefundStatus;
 }
+
+const refundSummaries: Record<Exclude<FakeRefundStatus, 'PROCESSING'>, string> = {
+  SUCCESS: '退款成功',
+  ABNORMAL: '退款异常',
+  CLOSED: '退款关闭',
+};
 
 const keyPair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
 
@@ -45,8 +56,16 @@ export async function startWeChatPayFake(clock: Clock) {
   };
   const transactions = new Map<string, FakeTransaction>();
   const refunds = new Map<string, FakeRefund>();
-  const seen: Array<{ method: string; path: string }> = [];
-  const behaviour = { failRefunds: false, forgeAnswers: false };
+  /** every request, with the out_trade_no of a refund asked for */
+  const seen: Array<{ method: string; path: string; out_trade_no?: string }> = [];
+  const behaviour = {
+    failRefunds: false,
+    /** a new refund is taken, but its answer lost on the way back (a 500 in its place) */
+    loseRefundAnswers: false,
+    forgeAnswers: false,
+    /** how a new refund is answered: on its way (the usual), or done at once */
+    refundStatus: 'PROCESSING' as 'PROCESSING' | 'SUCCESS',
+  };
 
   const signedHeaders = (body: string, key: KeyObject = platform.privateKey) => {
     const timestamp = String(Math.floor(clock.now() / 1000));
@@ -90,10 +109,14 @@ export async function startWeChatPayFake(clock: Clock) {
     request.on('end', () => {
       const text = Buffer.concat(chunks).toString('utf8');
       const url = new URL(request.url!, 'http://fake');
-      seen.push({ method: request.method!, path: url.pathname });
+      const body = (text ? JSON.parse(text) : {}) as Record<string, unknown>;
+      seen.push({
+        method: request.method!,
+        path: url.pathname,
+        ...(typeof body.out_trade_no === 'string' ? { out_trade_no: body.out_trade_no } : {}),
+      });
       if (!authorized(request, text))
         return answer(response, 401, { code: 'SIGN_ERROR', message: '签名错误' });
-      const body = (text ? JSON.parse(text) : {}) as Record<string, unknown>;
       const byNumber = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)(\/close)?$/.exec(url.pathname);
       if (request.method === 'POST' && url.pathname === '/v3/pay/transactions/app') {
         if (body.appid !== ids.appId || body.mchid !== ids.mchId) {
@@ -122,20 +145,71 @@ export async function startWeChatPayFake(clock: Clock) {
       if (request.method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') {
         if (behaviour.failRefunds)
           return answer(response, 500, { code: 'SYSTEM_ERROR', message: '系统超时' });
-        const refund = body as unknown as FakeRefund;
-        const paid = transactions.get(refund.out_trade_no);
-        if (!paid || paid.trade_state !== 'SUCCESS' || refund.amount.total !== paid.amount.total) {
+        const asked = body as unknown as Omit<FakeRefund, 'refund_id' | 'status'>;
+        // the same refund number again is the same refund, answered as it stands
+        const before = refunds.get(asked.out_refund_no);
+        if (before) return answer(response, 200, refundAnswer(before));
+        const paid = transactions.get(asked.out_trade_no);
+        if (!paid || paid.trade_state !== 'SUCCESS' || asked.amount.total !== paid.amount.total) {
           return answer(response, 400, { code: 'INVALID_REQUEST', message: '订单状态不正确' });
         }
-        // the same refund number again is the same refund
-        if (!refunds.has(refund.out_refund_no)) refunds.set(refund.out_refund_no, refund);
-        return answer(response, 200, { out_refund_no: refund.out_refund_no, status: 'SUCCESS' });
+        // never more back than was paid: refunds that failed gave their amount back
+        const out = [...refunds.values()]
+          .filter(
+            (r) => r.out_trade_no === asked.out_trade_no && ['PROCESSING', 'SUCCESS'].includes(r.status),
+          )
+          .reduce((sum, r) => sum + r.amount.refund, 0);
+        if (out + asked.amount.refund > paid.amount.total) {
+          return answer(response, 400, { code: 'INVALID_REQUEST', message: '申请退款金额超过订单可退金额' });
+        }
+        const refund: FakeRefund = {
+          ...asked,
+          refund_id: `50300${randomBytes(8).toString('hex')}`,
+          status: behaviour.refundStatus,
+        };
+        refunds.set(refund.out_refund_no, refund);
+        if (behaviour.loseRefundAnswers)
+          return answer(response, 500, { code: 'SYSTEM_ERROR', message: '系统超时' });
+        return answer(response, 200, refundAnswer(refund));
       }
       answer(response, 404, { code: 'NOT_FOUND', message: 'no such API' });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const apiBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  const refundAnswer = (refund: FakeRefund) => ({
+    refund_id: refund.refund_id,
+    out_refund_no: refund.out_refund_no,
+    out_trade_no: refund.out_trade_no,
+    status: refund.status,
+    amount: { total: refund.amount.total, refund: refund.amount.refund, currency: 'CNY' },
+  });
+
+  /** A notification as the provider posts it: the event signed, its resource encrypted with the API v3 key. */
+  const signedEvent = (
+    event: { event_type: string; summary: string; original_type: string },
+    resource: object,
+    signWith?: KeyObject,
+  ) => {
+    const nonce = randomBytes(6).toString('hex');
+    const associated = event.original_type;
+    const body = JSON.stringify({
+      id: randomBytes(16).toString('hex'),
+      create_time: new Date(clock.now()).toISOString(),
+      resource_type: 'encrypt-resource',
+      event_type: event.event_type,
+      summary: event.summary,
+      resource: {
+        original_type: event.original_type,
+        algorithm: 'AEAD_AES_256_GCM',
+        ciphertext: Aes.AesGcm.encrypt(JSON.stringify(resource), apiV3Key, nonce, associated),
+        associated_data: associated,
+        nonce,
+      },
+    });
+    return { body, headers: { 'content-type': 'application/json', ...signedHeaders(body, signWith) } };
+  };
 
   /** The transaction as the query and the notification give it. */
   const stated = (transaction: FakeTransaction) => ({
@@ -174,6 +248,7 @@ export async function startWeChatPayFake(clock: Clock) {
         platformSerial: ids.platformSerial,
         apiBase,
         notifyUrl: `${publicUrl}/paymentapi/weixin/notify`,
+        refundNotifyUrl: `${publicUrl}/paymentapi/weixin/refund/notify`,
       };
     },
     /** The payer pays in the app: the transaction becomes SUCCESS (no notification is sent). */
@@ -192,23 +267,55 @@ export async function startWeChatPayFake(clock: Clock) {
       { change = {}, signWith }: { change?: Record<string, unknown>; signWith?: KeyObject } = {},
     ) {
       const transaction = { ...stated(transactions.get(reference)!), ...change };
-      const nonce = randomBytes(6).toString('hex');
-      const associated = 'transaction';
-      const body = JSON.stringify({
-        id: randomBytes(16).toString('hex'),
-        create_time: new Date(clock.now()).toISOString(),
-        resource_type: 'encrypt-resource',
-        event_type: 'TRANSACTION.SUCCESS',
-        summary: '支付成功',
-        resource: {
-          original_type: 'transaction',
-          algorithm: 'AEAD_AES_256_GCM',
-          ciphertext: Aes.AesGcm.encrypt(JSON.stringify(transaction), apiV3Key, nonce, associated),
-          associated_data: associated,
-          nonce,
+      return signedEvent(
+        { event_type: 'TRANSACTION.SUCCESS', summary: '支付成功', original_type: 'transaction' },
+        transaction,
+        signWith,
+      );
+    },
+    /**
+     * The refund under `refundNo` ends as `status` (done by default), and the notification of its
+     * result as the provider posts it to the refund's notify_url (a test may lose it by not posting it); `change` alters the result before
+     * it is encrypted, `signWith` signs with another key.
+     */
+    refundNotification(
+      refundNo: string,
+      {
+        status = 'SUCCESS',
+        change = {},
+        signWith,
+      }: {
+        status?: Exclude<FakeRefundStatus, 'PROCESSING'>;
+        change?: Record<string, unknown>;
+        signWith?: KeyObject;
+      } = {},
+    ) {
+      const refund = refunds.get(refundNo);
+      if (!refund) throw new Error(`no refund ${refundNo}`);
+      refund.status = status;
+      const paid = transactions.get(refund.out_trade_no)!;
+      const result = {
+        mchid: ids.mchId,
+        transaction_id: paid.transaction_id,
+        out_trade_no: refund.out_trade_no,
+        refund_id: refund.refund_id,
+        out_refund_no: refund.out_refund_no,
+        refund_status: status,
+        ...(status === 'SUCCESS' ? { success_time: new Date(clock.now()).toISOString() } : {}),
+        user_received_account: '支付用户零钱',
+        amount: {
+          total: refund.amount.total,
+          refund: refund.amount.refund,
+          payer_total: refund.amount.total,
+          payer_refund: refund.amount.refund,
         },
-      });
-      return { body, headers: { 'content-type': 'application/json', ...signedHeaders(body, signWith) } };
+        ...change,
+      };
+      return signedEvent(
+        { event_type: `REFUND.${status}`, summary: refundSummaries[status], original_type: 'refund' },
+        result,
+        signWith,
+      );
     },
     otherKey: () => keyPair().privateKey,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),

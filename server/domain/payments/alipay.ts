@@ -7,6 +7,7 @@ import {
   NotificationRefusal,
   ProviderError,
   type PaymentProvider,
+  type RefundAnswer,
   type VerifiedPayment,
 } from './provider.ts';
 
@@ -174,7 +175,7 @@ export class Alipay implements PaymentProvider {
     refundNo: string;
     amount: number;
     reason: string;
-  }): Promise<void> {
+  }): Promise<RefundAnswer> {
     // the same out_request_no again is the same refund: answered 10000 with no more money moved
     const answer = await this.call('alipay.trade.refund', {
       out_trade_no: reference,
@@ -183,6 +184,8 @@ export class Alipay implements PaymentProvider {
       refund_reason: [...reason].slice(0, 256).join(''),
     });
     if (answer.code !== success) throw Alipay.refused('alipay.trade.refund', answer);
+    // refunded at once: no result is notified
+    return { state: 'done' };
   }
 }
 

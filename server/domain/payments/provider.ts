@@ -11,6 +11,27 @@ export interface VerifiedPayment {
   amount: number;
 }
 
+/**
+ * What the provider made of a refund under its number: done, accepted with its result notified
+ * later, or failed for good under that number (a retry needs a new one).
+ */
+export type RefundAnswer = { state: 'done' | 'accepted' } | { state: 'failed'; reason: string };
+
+/** A refund's result the provider vouched for in a verified notification. */
+export interface VerifiedRefundResult {
+  channel: ChannelId;
+  /** our reference of the payment refunded */
+  reference: string;
+  /** our refund number the result is about */
+  refundNo: string;
+  /** what was refunded, in fen */
+  amount: number;
+  /** done: the money is back with the payer; failed: the provider gave up on this refund number */
+  result: 'done' | 'failed';
+  /** the provider's word for it, for the operator */
+  status: string;
+}
+
 /** What the server takes from a payment provider beside creating payments, whichever it is. */
 export interface PaymentProvider {
   readonly channel: ChannelId;
@@ -19,7 +40,12 @@ export interface PaymentProvider {
   /** ends an unpaid transaction, so that it can no longer be paid */
   close(reference: string): Promise<void>;
   /** returns the whole amount; the refund number makes a repeat of the same refund harmless */
-  refund(refund: { reference: string; refundNo: string; amount: number; reason: string }): Promise<void>;
+  refund(refund: {
+    reference: string;
+    refundNo: string;
+    amount: number;
+    reason: string;
+  }): Promise<RefundAnswer>;
 }
 
 /** The providers switched on, each once. */

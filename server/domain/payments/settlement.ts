@@ -18,6 +18,7 @@ import {
   providersOn,
   type PaymentProvider,
   type VerifiedPayment,
+  type VerifiedRefundResult,
 } from './provider.ts';
 
 type Ctx = Pick<Context, 'store' | 'clock' | 'payments'>;
@@ -27,32 +28,59 @@ export type Acceptance = ProviderOutcome | 'repeat';
 
 const channelNames: Record<ChannelId, string> = { wxpay: '微信支付', alipay: '支付宝' };
 
-/** Our refund number of a payment: one per payment, so that asking again refunds nothing more. */
-export const refundNoOf = (reference: string) => `R${reference}`;
+/**
+ * Our refund number of a payment: one per payment, so that asking again refunds nothing more; after
+ * the provider reported `failures` refunds failed, the next one's.
+ */
+export const refundNoOf = (reference: string, failures = 0) =>
+  failures === 0 ? `R${reference}` : `R${reference}-${failures + 1}`;
+
+/** Whether a refund number is one the refunds of this payment went under, the current one or before. */
+function isRefundNoOf(row: ProviderPaymentRow, refundNo: string): boolean {
+  for (let failures = 0; failures <= row.refundFailures; failures++)
+    if (refundNoOf(row.reference, failures) === refundNo) return true;
+  return false;
+}
 
 function providerOf(ctx: Ctx, channel: ChannelId): PaymentProvider | null {
   return ctx.payments.providers[channel];
 }
 
 /**
- * Takes a payment a provider vouched for. It must name one of our references of that channel with
- * exactly its amount, or it is refused and changes nothing. It is recorded first, in a transaction of
- * its own, so that it survives whatever happens after; then applied once, however many notifications,
- * repeats and queries bring it at the same time; money no order can take any more goes back.
+ * Takes a payment a provider vouched for. It must name one of our references of that channel, or it
+ * is refused and changes nothing. It is recorded first, in a transaction of its own, so that it
+ * survives whatever happens after; then applied once, however many notifications, repeats and
+ * queries bring it at the same time. Money no order can take any more is owed back: the payment sweep
+ * refunds it, asked to run soon, so that the provider's request is answered without waiting for it.
+ * Money of another amount than the reference's is kept as `mismatched` for the operator, neither
+ * applied nor refunded, and its reference used up so that no lookup brings it again.
  */
 export async function acceptPayment(ctx: Ctx, payment: VerifiedPayment): Promise<Acceptance> {
   const { store, clock } = ctx;
   const issued = await store.wallet.findChannelPayment(payment.reference);
   if (!issued || issued.channel !== payment.channel) throw new NotificationRefusal(404, 'unknown order');
-  if (issued.fee !== payment.amount) throw new NotificationRefusal(400, 'amount differs from the order');
-  await store.providerPayments.record({
+  const recorded = {
     reference: payment.reference,
     transactionId: payment.transactionId,
     amount: payment.amount,
     at: clock.now(),
-  });
+  };
+  if (issued.fee !== payment.amount) {
+    await store.db.transaction(async () => {
+      await store.providerPayments.recordMismatch(recorded);
+      await store.wallet.settleChannelPayment(payment.reference, recorded.at);
+    });
+    return 'mismatched';
+  }
+  await store.providerPayments.record(recorded);
   const outcome = await applyPayment(ctx, payment.reference);
-  if (outcome === 'returned') await refundDue(ctx, payment.reference);
+  if (outcome === 'returned') ctx.payments.sweepSoon();
+  // the reference was used up by money of another amount: this one is not taken either
+  if (
+    outcome === 'repeat' &&
+    (await store.providerPayments.find(payment.reference))?.outcome === 'mismatched'
+  )
+    return 'mismatched';
   return outcome;
 }
 
@@ -123,41 +151,80 @@ export function refundRetryDelay(attempts: number): number {
 const refundLease = 2 * minute;
 
 /**
- * Asks the providers for the refunds that are due (or the one of `only`); a refund that fails is
- * tried again later and stays listed for the operator until it went through. Answers how many went through.
+ * The provider reported the refund under `refundNo` failed: it is asked again under a new number
+ * after a wait. A refund is always of the whole payment and the provider refunds no more than was
+ * paid, so a new number cannot refund twice. False when `refundNo` is not the current one (retried
+ * already) or the refund is done.
  */
-export async function refundDue(ctx: Ctx, only?: string): Promise<number> {
+async function refundBounced(ctx: Ctx, row: ProviderPaymentRow, refundNo: string, why: string) {
+  return ctx.store.providerPayments.refundBounced(row.reference, {
+    refundNo,
+    nextNo: refundNoOf(row.reference, row.refundFailures + 1),
+    error: `${refundNo}: ${why}`,
+    dueAt: ctx.clock.now() + refundRetryDelay(row.refundFailures),
+  });
+}
+
+/**
+ * Asks the providers for the refunds that are due; a refund that fails is tried again later and
+ * stays listed for the operator until it went through. Answers how many the providers took.
+ */
+export async function refundDue(ctx: Ctx): Promise<number> {
   const { store, clock } = ctx;
   const now = clock.now();
-  const due = only
-    ? [await store.providerPayments.find(only)].filter(
-        (row): row is ProviderPaymentRow => row?.refundState === 0 && row.refundDueAt! <= now,
-      )
-    : await store.providerPayments.refundsDue(now);
-  let done = 0;
-  for (const row of due) {
+  let taken = 0;
+  for (const row of await store.providerPayments.refundsDue(now)) {
     const provider = providerOf(ctx, row.channel);
     // switched off since: it stays listed until the provider is back
     if (!provider) continue;
     if (!(await store.providerPayments.leaseRefund(row.reference, now, now + refundLease))) continue;
+    const refundNo = row.refundNo!;
     try {
-      await provider.refund({
+      const answer = await provider.refund({
         reference: row.reference,
-        refundNo: row.refundNo!,
+        refundNo,
         amount: row.amount,
         reason: '订单已无法支付，原路退款',
       });
-      await store.providerPayments.refundDone(row.reference, clock.now());
-      done += 1;
+      if (answer.state === 'failed') {
+        await refundBounced(ctx, row, refundNo, answer.reason);
+        continue;
+      }
+      const state = answer.state === 'done' ? 2 : 1;
+      await store.providerPayments.refundAnswered(row.reference, refundNo, state, clock.now());
+      taken += 1;
     } catch (error) {
       await store.providerPayments.refundFailed(
         row.reference,
+        refundNo,
         (error as Error).message,
         clock.now() + refundRetryDelay(row.refundAttempts),
       );
     }
   }
-  return done;
+  return taken;
+}
+
+/**
+ * Takes a refund's result the provider vouched for. It must name a refund of ours by one of its
+ * numbers with the payment's whole amount, or it is refused and changes nothing. Done is recorded
+ * whichever of the payment's numbers it names (an operator may have finished an older refund at the
+ * provider); failed sends the refund, when it names the current number, to be asked again under a
+ * new one. Answers what changed; 'repeat' when nothing did.
+ */
+export async function acceptRefundResult(
+  ctx: Ctx,
+  result: VerifiedRefundResult,
+): Promise<'done' | 'failed' | 'repeat'> {
+  const { store, clock } = ctx;
+  const row = await store.providerPayments.find(result.reference);
+  if (!row || row.channel !== result.channel || row.refundNo === null || !isRefundNoOf(row, result.refundNo))
+    throw new NotificationRefusal(404, 'unknown refund');
+  if (result.amount !== row.amount)
+    throw new NotificationRefusal(400, 'refund amount differs from the payment');
+  if (result.result === 'done')
+    return (await store.providerPayments.refundConfirmed(row.reference, clock.now())) ? 'done' : 'repeat';
+  return (await refundBounced(ctx, row, result.refundNo, result.status)) ? 'failed' : 'repeat';
 }
 
 /**
@@ -165,10 +232,13 @@ export async function refundDue(ctx: Ctx, only?: string): Promise<number> {
  * expiry is looked up once (one instance takes it), taken when the provider has it paid, and its
  * transaction closed otherwise. A lookup that fails is given back, to be tried at the next sweep.
  */
-export async function checkExpiredPayments(ctx: Ctx): Promise<{ checked: number; failures: string[] }> {
+export async function checkExpiredPayments(
+  ctx: Ctx,
+): Promise<{ checked: number; failures: string[]; mismatched: string[] }> {
   const { store, clock } = ctx;
   let checked = 0;
   const failures: string[] = [];
+  const mismatched: string[] = [];
   for (const provider of providersOn(ctx.payments.providers)) {
     for (const reference of await store.providerPayments.dueChecks(provider.channel, clock.now())) {
       if (!(await store.providerPayments.claimCheck(reference, clock.now()))) continue;
@@ -178,8 +248,8 @@ export async function checkExpiredPayments(ctx: Ctx): Promise<{ checked: number;
         if (paid && paid.reference !== reference) {
           throw new ProviderError(`${provider.channel} query of ${reference} answered ${paid.reference}`);
         }
-        if (paid) await acceptPayment(ctx, paid);
-        else await provider.close(reference);
+        if (paid && (await acceptPayment(ctx, paid)) === 'mismatched') mismatched.push(reference);
+        else if (!paid) await provider.close(reference);
         checked += 1;
       } catch (error) {
         await store.providerPayments.releaseCheck(reference);
@@ -187,7 +257,7 @@ export async function checkExpiredPayments(ctx: Ctx): Promise<{ checked: number;
       }
     }
   }
-  return { checked, failures };
+  return { checked, failures, mismatched };
 }
 
 /** Applies what was recorded but not applied (the server stopped in between), then the due refunds. */

@@ -6,7 +6,9 @@ import {
   NotificationRefusal,
   ProviderError,
   type PaymentProvider,
+  type RefundAnswer,
   type VerifiedPayment,
+  type VerifiedRefundResult,
 } from './provider.ts';
 
 /** The merchant's WeChat Pay settings (API v3, app payment). Keys are never logged. */
@@ -25,8 +27,10 @@ export interface WeChatPaySettings {
   platformSerial: string;
   /** https://api.mch.weixin.qq.com, or a fake's address in tests */
   apiBase: string;
-  /** where the provider posts its notifications */
+  /** where the provider posts its payment notifications */
   notifyUrl: string;
+  /** where the provider posts the results of our refunds */
+  refundNotifyUrl: string;
 }
 
 /** The transaction fields the checks read, as the provider answers and notifies them. */
@@ -38,6 +42,22 @@ interface Transaction {
   trade_state?: string;
   amount?: { total?: number; currency?: string };
 }
+
+/** A refund's result as the provider notifies it. */
+interface RefundResult {
+  mchid?: string;
+  out_trade_no?: string;
+  out_refund_no?: string;
+  refund_status?: string;
+  amount?: { refund?: number };
+}
+
+/** The refund results it notifies, by event type: the refund status each must carry, and what it means. */
+const refundEvents: Record<string, { status: string; result: VerifiedRefundResult['result'] }> = {
+  'REFUND.SUCCESS': { status: 'SUCCESS', result: 'done' },
+  'REFUND.ABNORMAL': { status: 'ABNORMAL', result: 'failed' },
+  'REFUND.CLOSED': { status: 'CLOSED', result: 'failed' },
+};
 
 interface Resource {
   algorithm?: string;
@@ -200,26 +220,57 @@ export class WeChatPay implements PaymentProvider {
   }
 
   /**
-   * Verifies a notification as it arrived (headers and the raw body) and answers the payment it
-   * reports, or null for an event that is no payment; anything unverified is refused.
+   * A notification as it arrived (headers and the raw body), signed by the provider and fresh, as
+   * its event; payment and refund notifications alike, anything unverified refused.
    */
-  verifyNotification(headers: HeaderMap, body: string): VerifiedPayment | null {
+  private verifiedEvent(headers: HeaderMap, body: string): { event_type?: string; resource?: Resource } {
     if (!this.signedByProvider(headers, body)) throw new NotificationRefusal(401, 'bad signature');
     const sent = Number(header(headers, 'wechatpay-timestamp')) * 1000;
     if (!(Math.abs(this.clock.now() - sent) <= notificationTolerance)) {
       throw new NotificationRefusal(401, 'stale timestamp');
     }
-    let event: { event_type?: string; resource?: Resource };
     try {
-      event = JSON.parse(body) as typeof event;
+      return JSON.parse(body) as { event_type?: string; resource?: Resource };
     } catch {
       throw new NotificationRefusal(400, 'body is no JSON');
     }
-    if (event.event_type !== 'TRANSACTION.SUCCESS') return null;
-    return this.paymentOf(this.decrypt(event.resource ?? {}));
   }
 
-  private decrypt({ algorithm, ciphertext, associated_data = '', nonce: iv }: Resource): Transaction {
+  /** The payment a verified notification reports, or null for an event that is no payment. */
+  verifyNotification(headers: HeaderMap, body: string): VerifiedPayment | null {
+    const event = this.verifiedEvent(headers, body);
+    if (event.event_type !== 'TRANSACTION.SUCCESS') return null;
+    return this.paymentOf(this.decrypt<Transaction>(event.resource ?? {}));
+  }
+
+  /** The refund result a verified notification reports, or null for an event that is no refund result. */
+  verifyRefundNotification(headers: HeaderMap, body: string): VerifiedRefundResult | null {
+    const event = this.verifiedEvent(headers, body);
+    const expected = refundEvents[event.event_type ?? ''];
+    if (!expected) return null;
+    const { mchid, out_trade_no, out_refund_no, refund_status, amount } = this.decrypt<RefundResult>(
+      event.resource ?? {},
+    );
+    if (mchid !== this.settings.mchId) throw new NotificationRefusal(400, 'refund of another merchant');
+    if (
+      typeof out_trade_no !== 'string' ||
+      typeof out_refund_no !== 'string' ||
+      refund_status !== expected.status ||
+      !Number.isSafeInteger(amount?.refund)
+    ) {
+      throw new NotificationRefusal(400, 'refund result without its numbers, status or amount');
+    }
+    return {
+      channel: 'wxpay',
+      reference: out_trade_no,
+      refundNo: out_refund_no,
+      amount: amount!.refund!,
+      result: expected.result,
+      status: event.event_type!,
+    };
+  }
+
+  private decrypt<T>({ algorithm, ciphertext, associated_data = '', nonce: iv }: Resource): T {
     if (algorithm !== 'AEAD_AES_256_GCM' || !ciphertext || !iv) {
       throw new NotificationRefusal(400, 'resource not AEAD_AES_256_GCM');
     }
@@ -232,7 +283,7 @@ export class WeChatPay implements PaymentProvider {
         decipher.update(sealed.subarray(0, sealed.length - tagLength)),
         decipher.final(),
       ]);
-      return JSON.parse(plain.toString('utf8')) as Transaction;
+      return JSON.parse(plain.toString('utf8')) as T;
     } catch {
       throw new NotificationRefusal(400, 'resource does not decrypt');
     }
@@ -279,16 +330,26 @@ export class WeChatPay implements PaymentProvider {
     refundNo: string;
     amount: number;
     reason: string;
-  }): Promise<void> {
+  }): Promise<RefundAnswer> {
     const answer = (await this.call('POST', '/v3/refund/domestic/refunds', {
       out_trade_no: reference,
       out_refund_no: refundNo,
       reason: [...reason].slice(0, 80).join(''),
+      notify_url: this.settings.refundNotifyUrl,
       amount: { refund: amount, total: amount, currency: 'CNY' },
     })) as { status?: string } | null;
-    // accepted: done at once, or on its way to the payer
-    if (answer?.status !== 'SUCCESS' && answer?.status !== 'PROCESSING') {
-      throw new ProviderError(`WeChat Pay refund ${refundNo}: ${answer?.status ?? 'no status'}`);
+    switch (answer?.status) {
+      case 'SUCCESS':
+        return { state: 'done' };
+      case 'PROCESSING':
+        // on its way to the payer: the result is notified
+        return { state: 'accepted' };
+      // the same number again after that refund failed: the provider answers how it ended
+      case 'ABNORMAL':
+      case 'CLOSED':
+        return { state: 'failed', reason: `refund ${answer.status}` };
+      default:
+        throw new ProviderError(`WeChat Pay refund ${refundNo}: ${answer?.status ?? 'no status'}`);
     }
   }
 }

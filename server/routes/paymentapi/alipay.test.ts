@@ -1,71 +1,50 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CreatedOrder } from '../../../contract/index.ts';
 import { minute } from '../../domain/clock.ts';
 import { alipayTime, createAlipay, type Alipay } from '../../domain/payments/alipay.ts';
+import { attentionOf } from '../../domain/payments/attention.ts';
 import { checkExpiredPayments, refundNoOf, resumePayments } from '../../domain/payments/settlement.ts';
 import { OrderStatus } from '../../model/orders.ts';
+import { sweepPayments } from '../../payment-sweep.ts';
 import { startAlipayFake, type AlipayFake } from '../../testing/alipay-fake.ts';
-import { addCourse, addInstitution, balanceOf, orgBalanceOf, payingLearner } from '../../testing/fixtures.ts';
-import { call, startTestServer, testStore, type TestServer } from '../../testing/harness.ts';
-
-const publicUrl = 'https://learn.example.cn';
+import { balanceOf, orgBalanceOf } from '../../testing/fixtures.ts';
+import { testStore, type TestServer } from '../../testing/harness.ts';
+import { publicUrl, startPaymentBench, type PaymentBench } from '../../testing/payment-bench.ts';
 
 describe('Alipay', () => {
+  let bench: PaymentBench;
   let server: TestServer;
   let fake: AlipayFake;
   let provider: Alipay;
-  let orgId: number;
-  let course: number;
   // the provider client and the fake read the test server's clock, made with the server
   const clock = { now: () => server.clock.now() };
-  const options = () => ({ sandbox: false, settings: { publicUrl }, providers: { alipay: provider } });
 
   beforeAll(async () => {
     fake = await startAlipayFake(clock);
     provider = await createAlipay(fake.settings(publicUrl), clock);
-    server = await startTestServer(options());
-    ({ id: orgId } = await addInstitution(server.store));
-    course = await addCourse(server.store, orgId, { title: '茶艺入门', price: 5000 });
+    bench = await startPaymentBench('alipay', { providers: { alipay: provider } });
+    server = bench.server;
   });
   afterAll(async () => {
     await server.close();
     await fake.close();
   });
 
-  const newOrder = async (token: string) => {
-    const { envelope } = await call<CreatedOrder>(server.app, 'POST', '/orderapi/order/info/add/single', {
-      body: { orderMoney: '5000', courseId: course },
-      token,
-    });
-    expect(envelope.code).toBe(0);
-    return envelope.data;
-  };
-  const info = (app: TestServer['app'], order: { orderId: number; uid: number }, fee = 5000, kind = 1) =>
-    app.inject({
-      method: 'GET',
-      url: `/paymentapi/alipay/app/payment/?title=%E8%AE%A2%E5%8D%95%E6%94%AF%E4%BB%98&fee=${fee}&source=1002&thirdSysOrderId=${order.orderId}&uid=${order.uid}&appOrderType=${kind}`,
-    });
+  const info: PaymentBench['info'] = (...args) => bench.info(...args);
+  const notify: PaymentBench['notify'] = (...args) => bench.notify(...args);
+  const statusOf = (orderId: number) => bench.statusOf(orderId);
   /** An unpaid order whose order text the payer opened at the provider; answers the reference. */
   const openedOrder = async (app = server.app) => {
-    const learner = await payingLearner(server.app, server.store);
-    const order = await newOrder(learner.token);
+    const { learner, order } = await bench.learnerWithOrder();
     const answer = await info(app, order);
     expect(answer.statusCode).toBe(200);
-    const reference = fake.open(answer.body).out_trade_no;
-    return { learner, order, reference };
+    return { learner, order, reference: fake.open(answer.body).out_trade_no };
   };
-  const notify = (app: TestServer['app'], note: { body: string; headers: Record<string, string> }) =>
-    app.inject({
-      method: 'POST',
-      url: '/paymentapi/alipay/notify',
-      payload: note.body,
-      headers: note.headers,
-    });
-  const statusOf = async (orderId: number) => (await server.store.orders.find(orderId))!.status;
+  /** The refunds of a payment the gateway was asked for. */
+  const refundCalls = (reference: string) =>
+    fake.seen.filter((r) => r.method === 'alipay.trade.refund' && r.biz.out_trade_no === reference).length;
 
   it('signs the order text for the amount the server holds, expiring with its payment', async () => {
-    const learner = await payingLearner(server.app, server.store);
-    const order = await newOrder(learner.token);
+    const { order } = await bench.learnerWithOrder();
     // the query's fee is checked against the order, never taken from it
     expect((await info(server.app, order, 1)).statusCode).toBe(404);
 
@@ -102,7 +81,7 @@ describe('Alipay', () => {
   it('settles the order on a verified notification, once however often and late it comes', async () => {
     const { order, reference } = await openedOrder();
     fake.pay(reference);
-    const orgBefore = await orgBalanceOf(server.store, orgId);
+    const orgBefore = await orgBalanceOf(server.store, bench.orgId);
     const note = fake.notification(reference);
     const answer = await notify(server.app, note);
     expect([answer.statusCode, answer.body]).toEqual([200, 'success']);
@@ -115,7 +94,7 @@ describe('Alipay', () => {
       (await notify(server.app, fake.notification(reference, { change: { trade_status: 'TRADE_FINISHED' } })))
         .body,
     ).toBe('success');
-    expect((await orgBalanceOf(server.store, orgId)) - orgBefore).toBe(5000);
+    expect((await orgBalanceOf(server.store, bench.orgId)) - orgBefore).toBe(5000);
     expect(await server.store.providerPayments.find(reference)).toMatchObject({
       channel: 'alipay',
       outcome: 'paid',
@@ -127,8 +106,7 @@ describe('Alipay', () => {
   it.each([
     ['a signature by another key', { signWith: true }, 401],
     ['a field changed after signing', { after: ['total_amount=50.00', 'total_amount=0.01'] }, 401],
-    ['another amount', { change: { total_amount: '0.01' } }, 400],
-    ['an amount in no yuan form', { change: { total_amount: '5000' } }, 400],
+    ['an amount in no yuan form', { change: { total_amount: '50.001' } }, 400],
     ['another app', { change: { app_id: '2021000149600999' } }, 400],
     ['another seller', { change: { seller_id: '2088721000000999' } }, 400],
     ['an order that is not ours', { change: { out_trade_no: 'f'.repeat(32) } }, 404],
@@ -163,66 +141,97 @@ describe('Alipay', () => {
     expect(await server.store.providerPayments.find(reference)).toBeUndefined();
   });
 
-  it('refunds a late payment of a cancelled order through the provider once, retrying until it goes through', async () => {
+  it('answers the notification of a payment no order can take at once; the sweep refunds it once, retrying until it goes through', async () => {
     const { learner, order, reference } = await openedOrder();
-    const cancelled = await call(
-      server.app,
-      'GET',
-      `/orderapi/order/info/update/status/cancel/${order.orderId}`,
-      { token: learner.token },
-    );
-    expect(cancelled.envelope.code).toBe(0);
+    await bench.cancel(learner.token, order.orderId);
     fake.pay(reference);
+    const kicks = bench.kicks;
+    expect((await notify(server.app, fake.notification(reference))).body).toBe('success');
+    // owed and recorded, the sweep asked for, the refund not asked for by the notification
+    expect([bench.kicks, refundCalls(reference)]).toEqual([kicks + 1, 0]);
+    expect(await server.store.providerPayments.find(reference)).toMatchObject({
+      outcome: 'returned',
+      refundState: 0,
+      refundAttempts: 0,
+    });
+    expect(await statusOf(order.orderId)).toBe(OrderStatus.cancelled);
+    expect(await balanceOf(server.store, learner.id)).toBe(0);
+
     fake.behaviour.failRefunds = true;
     try {
-      expect((await notify(server.app, fake.notification(reference))).body).toBe('success');
+      await sweepPayments(server.app);
     } finally {
       fake.behaviour.failRefunds = false;
     }
-    expect(await statusOf(order.orderId)).toBe(OrderStatus.cancelled);
-    expect(await balanceOf(server.store, learner.id)).toBe(0);
     const pending = await server.store.providerPayments.find(reference);
     expect(pending).toMatchObject({ outcome: 'returned', refundState: 0, refundAttempts: 1 });
     expect(pending!.refundError).toMatch(/ACQ\.SYSTEM_ERROR/);
-    expect((await server.store.providerPayments.needingAttention()).map((p) => p.reference)).toContain(
-      reference,
-    );
+    expect(await bench.attention()).toContain(reference);
     expect(fake.trades.get(reference)!.refunded).toBe(0);
 
     // not due yet, then due
     expect((await resumePayments(server.app.ctx)).refunded).toBe(0);
     server.clock.advance(minute);
-    expect((await resumePayments(server.app.ctx)).refunded).toBe(1);
+    await sweepPayments(server.app);
     expect(fake.refunds.get(refundNoOf(reference))).toEqual({
       out_trade_no: reference,
       out_request_no: refundNoOf(reference),
       refund_amount: '50.00',
     });
     expect(fake.trades.get(reference)).toMatchObject({ refunded: 5000, trade_status: 'TRADE_CLOSED' });
-    expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundState: 1 });
+    // refunded at once: done, no result to wait for
+    expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundState: 2 });
+    expect(await bench.attention()).not.toContain(reference);
     // asking again under the same refund number moves no more money
     await provider.refund({ reference, refundNo: refundNoOf(reference), amount: 5000, reason: 'again' });
     expect(fake.trades.get(reference)!.refunded).toBe(5000);
-    // a repeat of the payment's notification refunds nothing more
+    // a repeat of the payment's notification and later sweeps refund nothing more
     const repeat = fake.notification(reference, { change: { trade_status: 'TRADE_SUCCESS' } });
     expect((await notify(server.app, repeat)).body).toBe('success');
-    expect((await resumePayments(server.app.ctx)).refunded).toBe(0);
+    server.clock.advance(6 * 60 * minute);
+    await sweepPayments(server.app);
+    // the failed ask, the one that went through and the test's own repeat
+    expect(refundCalls(reference)).toBe(3);
     expect(fake.refunds.size).toBe(1);
-    const account = await server.store.wallet.accountOfPerson(learner.id);
-    const messages = await server.db
-      .prepare<[number], { content: string }>('SELECT content FROM system_messages WHERE account_id = ?')
-      .all(account);
-    expect(messages.map((m) => m.content)).toEqual([
+    expect(await bench.systemMessages(learner.id)).toEqual([
       '退款通知：您通过支付宝为《茶艺入门》支付的￥50.00到账时订单已无法支付，将原路退回，请注意查收。',
     ]);
+  });
+
+  it('keeps a verified payment of another amount for the operator, neither applied nor refunded', async () => {
+    const { order, reference } = await openedOrder();
+    fake.pay(reference);
+    const kicks = bench.kicks;
+    const other = fake.notification(reference, { change: { total_amount: '0.01' } });
+    expect([(await notify(server.app, other)).statusCode, (await notify(server.app, other)).body]).toEqual([
+      400,
+      'fail',
+    ]);
+    expect(bench.kicks).toBe(kicks);
+    const kept = await server.store.providerPayments.find(reference);
+    expect(kept).toMatchObject({
+      channel: 'alipay',
+      outcome: 'mismatched',
+      amount: 1,
+      fee: 5000,
+      refundState: null,
+    });
+    expect(await bench.attention()).toContain(reference);
+    expect(attentionOf(kept!)).toMatch(/1 fen paid where the order holds 5000/);
+    // a notification of the order's amount, the expiry and the sweep take nothing further
+    expect((await notify(server.app, fake.notification(reference))).body).toBe('fail');
+    server.clock.advance(30 * minute);
+    await sweepPayments(server.app);
+    expect(fake.seen.some((r) => r.biz.out_trade_no === reference)).toBe(false);
+    expect(await statusOf(order.orderId)).toBe(OrderStatus.unpaid);
+    expect(refundCalls(reference)).toBe(0);
   });
 
   it('looks each payment up once at its expiry: paid ones settle, the others are closed', async () => {
     const paid = await openedOrder();
     const unpaid = await openedOrder();
     // handed out but never opened by the payer: the provider has no trade to close
-    const learner = await payingLearner(server.app, server.store);
-    const unopened = await newOrder(learner.token);
+    const { order: unopened } = await bench.learnerWithOrder();
     expect((await info(server.app, unopened)).statusCode).toBe(200);
     fake.pay(paid.reference);
     const lookups = (reference: string) =>
@@ -242,9 +251,9 @@ describe('Alipay', () => {
     expect((await checkExpiredPayments(server.app.ctx)).checked).toBe(0);
     expect([lookups(paid.reference), lookups(unpaid.reference)]).toEqual([1, 1]);
     // the notification coming after the lookup changes nothing
-    const orgBefore = await orgBalanceOf(server.store, orgId);
+    const orgBefore = await orgBalanceOf(server.store, bench.orgId);
     expect((await notify(server.app, fake.notification(paid.reference))).body).toBe('success');
-    expect(await orgBalanceOf(server.store, orgId)).toBe(orgBefore);
+    expect(await orgBalanceOf(server.store, bench.orgId)).toBe(orgBefore);
   });
 
   it('closes only a trade still waiting: a paid one is left to its lookup, a closed one is done', async () => {
@@ -278,7 +287,7 @@ describe('Alipay', () => {
     const { order, reference } = await openedOrder();
     fake.pay(reference);
     server.clock.advance(30 * minute);
-    const orgBefore = await orgBalanceOf(server.store, orgId);
+    const orgBefore = await orgBalanceOf(server.store, bench.orgId);
     const [answer] = await Promise.all([
       notify(server.app, fake.notification(reference)),
       checkExpiredPayments(server.app.ctx),
@@ -286,17 +295,13 @@ describe('Alipay', () => {
     ]);
     expect(answer.body).toBe('success');
     expect(await statusOf(order.orderId)).toBe(OrderStatus.paid);
-    expect((await orgBalanceOf(server.store, orgId)) - orgBefore).toBe(5000);
+    expect((await orgBalanceOf(server.store, bench.orgId)) - orgBefore).toBe(5000);
   });
 
   it('credits a recharge paid through Alipay, once', async () => {
-    const learner = await payingLearner(server.app, server.store);
-    const { envelope } = await call<number>(server.app, 'POST', '/orderapi/order/info/wallet/recharge', {
-      body: { payMethod: '1', money: '1234' },
-      token: learner.token,
-    });
-    expect(envelope.code).toBe(0);
-    const answer = await info(server.app, { orderId: envelope.data, uid: learner.id }, 1234, 2);
+    const { learner } = await bench.learnerWithOrder();
+    const rechargeId = await bench.recharge(learner.token, 1234);
+    const answer = await info(server.app, { orderId: rechargeId, uid: learner.id }, 1234, 2);
     expect(answer.statusCode).toBe(200);
     const trade = fake.open(answer.body);
     expect([trade.total_amount, trade.subject]).toEqual(['12.34', '钱包充值']);
@@ -308,12 +313,12 @@ describe('Alipay', () => {
 
   describe.runIf(testStore === 'postgres')('on two instances of one database', () => {
     it('settles once when both take the notification and both look it up at expiry', async () => {
-      const other = await server.another(options());
+      const other = await bench.another();
       try {
         const { order, reference } = await openedOrder(other.app);
         fake.pay(reference);
         server.clock.advance(30 * minute);
-        const orgBefore = await orgBalanceOf(server.store, orgId);
+        const orgBefore = await orgBalanceOf(server.store, bench.orgId);
         const answers = await Promise.all([
           notify(server.app, fake.notification(reference)),
           notify(other.app, fake.notification(reference)),
@@ -322,14 +327,14 @@ describe('Alipay', () => {
         ]);
         expect(answers.slice(0, 2).map((a) => (a as { body: string }).body)).toEqual(['success', 'success']);
         expect(await statusOf(order.orderId)).toBe(OrderStatus.paid);
-        expect((await orgBalanceOf(server.store, orgId)) - orgBefore).toBe(5000);
+        expect((await orgBalanceOf(server.store, bench.orgId)) - orgBefore).toBe(5000);
       } finally {
         await other.close();
       }
     });
 
     it('refunds the second payment of an order paid twice, once, whichever instance takes it', async () => {
-      const other = await server.another(options());
+      const other = await bench.another();
       try {
         const first = await openedOrder();
         // a second order text of the same order, handed out and paid through the other instance
@@ -347,6 +352,9 @@ describe('Alipay', () => {
           (await server.store.providerPayments.find(secondRef))!.outcome,
         ];
         expect([...outcomes].sort()).toEqual(['paid', 'returned']);
+        // both instances sweep at once: one refund
+        const swept = await Promise.all([resumePayments(server.app.ctx), resumePayments(other.app.ctx)]);
+        expect(swept.map((s) => s.refunded).sort()).toEqual([0, 1]);
         const returned = outcomes[0] === 'returned' ? first.reference : secondRef;
         expect(fake.refunds.get(refundNoOf(returned))?.refund_amount).toBe('50.00');
         expect(fake.refunds.has(refundNoOf(outcomes[0] === 'returned' ? secondRef : first.reference))).toBe(

@@ -1,74 +1,75 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Formatter, Rsa } from 'wechatpay-axios-plugin';
-import type { CreatedOrder, Envelope, WeChatPayInfo } from '../../../contract/index.ts';
+import type { Envelope, WeChatPayInfo } from '../../../contract/index.ts';
 import { minute } from '../../domain/clock.ts';
-import { checkExpiredPayments, refundNoOf, resumePayments } from '../../domain/payments/settlement.ts';
+import { attentionOf } from '../../domain/payments/attention.ts';
+import {
+  checkExpiredPayments,
+  refundNoOf,
+  refundRetryDelay,
+  resumePayments,
+} from '../../domain/payments/settlement.ts';
 import { chinaTime, notificationTolerance, WeChatPay } from '../../domain/payments/wechat-pay.ts';
 import { OrderStatus } from '../../model/orders.ts';
-import { addCourse, addInstitution, balanceOf, orgBalanceOf, payingLearner } from '../../testing/fixtures.ts';
-import { call, startTestServer, testStore, type TestServer } from '../../testing/harness.ts';
+import { sweepPayments } from '../../payment-sweep.ts';
+import { balanceOf, orgBalanceOf } from '../../testing/fixtures.ts';
+import { testStore, type TestServer } from '../../testing/harness.ts';
+import { publicUrl, startPaymentBench, type PaymentBench } from '../../testing/payment-bench.ts';
 import { startWeChatPayFake, type WeChatPayFake } from '../../testing/wechat-pay-fake.ts';
 
-const publicUrl = 'https://learn.example.cn';
-
 describe('WeChat Pay', () => {
+  let bench: PaymentBench;
   let server: TestServer;
   let fake: WeChatPayFake;
-  let orgId: number;
-  let course: number;
   // the provider client reads the test server's clock, made with the server
   const clock = { now: () => server.clock.now() };
 
-  const provider = () => new WeChatPay(fake.settings(publicUrl), clock);
-  const startServer = () =>
-    startTestServer({ sandbox: false, settings: { publicUrl }, providers: { wxpay: provider() } });
-
   beforeAll(async () => {
     fake = await startWeChatPayFake(clock);
-    server = await startServer();
-    ({ id: orgId } = await addInstitution(server.store));
-    course = await addCourse(server.store, orgId, { title: '茶艺入门', price: 5000 });
+    bench = await startPaymentBench('weixin', {
+      providers: { wxpay: new WeChatPay(fake.settings(publicUrl), clock) },
+    });
+    server = bench.server;
   });
   afterAll(async () => {
     await server.close();
     await fake.close();
   });
 
-  const newOrder = async (token: string) => {
-    const { envelope } = await call<CreatedOrder>(server.app, 'POST', '/orderapi/order/info/add/single', {
-      body: { orderMoney: '5000', courseId: course },
-      token,
-    });
-    expect(envelope.code).toBe(0);
-    return envelope.data;
-  };
-  const info = (app: TestServer['app'], order: { orderId: number; uid: number }, fee = 5000, kind = 1) =>
-    app.inject({
-      method: 'GET',
-      url: `/paymentapi/weixin/app/payment/?title=%E8%AE%A2%E5%8D%95%E6%94%AF%E4%BB%98&fee=${fee}&source=1002&thirdSysOrderId=${order.orderId}&uid=${order.uid}&appOrderType=${kind}`,
-    });
-  /** An unpaid order with its payment created at the provider; answers the reference. */
-  const orderAtProvider = async () => {
-    const learner = await payingLearner(server.app, server.store);
-    const order = await newOrder(learner.token);
-    const answer = await info(server.app, order);
+  const info: PaymentBench['info'] = (...args) => bench.info(...args);
+  const notify: PaymentBench['notify'] = (...args) => bench.notify(...args);
+  const notifyRefund = (note: Parameters<PaymentBench['notify']>[1]) =>
+    bench.notify(server.app, note, 'refund/notify');
+  const statusOf = (orderId: number) => bench.statusOf(orderId);
+  const prepayReference = (answer: Awaited<ReturnType<PaymentBench['info']>>) => {
     expect(answer.statusCode).toBe(200);
     const { prepayid } = answer.json<Envelope<WeChatPayInfo>>().data;
-    const reference = [...fake.transactions.values()].find((t) => t.prepay_id === prepayid)!.out_trade_no;
-    return { learner, order, reference };
+    return [...fake.transactions.values()].find((t) => t.prepay_id === prepayid)!.out_trade_no;
   };
-  const notify = (app: TestServer['app'], note: { body: string; headers: Record<string, string> }) =>
-    app.inject({
-      method: 'POST',
-      url: '/paymentapi/weixin/notify',
-      payload: note.body,
-      headers: note.headers,
+  /** An unpaid order with its payment created at the provider; answers the reference. */
+  const orderAtProvider = async () => {
+    const { learner, order } = await bench.learnerWithOrder();
+    return { learner, order, reference: prepayReference(await info(server.app, order)) };
+  };
+  /** The calls of the refund API the fake received for a payment. */
+  const refundCalls = (reference: string) =>
+    fake.seen.filter((r) => r.path === '/v3/refund/domestic/refunds' && r.out_trade_no === reference).length;
+  /** A paid payment of a cancelled order, its refund accepted by the provider, the result still to come. */
+  const refundAccepted = async () => {
+    const { learner, order, reference } = await orderAtProvider();
+    await bench.cancel(learner.token, order.orderId);
+    fake.pay(reference);
+    expect((await notify(server.app, fake.notification(reference))).statusCode).toBe(204);
+    expect(await resumePayments(server.app.ctx)).toMatchObject({ refunded: 1 });
+    expect(await server.store.providerPayments.find(reference)).toMatchObject({
+      refundState: 1,
+      refundNo: refundNoOf(reference),
     });
-  const statusOf = async (orderId: number) => (await server.store.orders.find(orderId))!.status;
+    return reference;
+  };
 
   it('creates the transaction for the amount the server holds and signs the app payment fields', async () => {
-    const learner = await payingLearner(server.app, server.store);
-    const order = await newOrder(learner.token);
+    const { order } = await bench.learnerWithOrder();
     const before = fake.transactions.size;
     // the query's fee is checked against the order, never taken from it
     expect((await info(server.app, order, 1)).statusCode).toBe(404);
@@ -93,8 +94,7 @@ describe('WeChat Pay', () => {
   });
 
   it('does not believe an answer the provider did not sign: the client is told by status', async () => {
-    const learner = await payingLearner(server.app, server.store);
-    const order = await newOrder(learner.token);
+    const { order } = await bench.learnerWithOrder();
     fake.behaviour.forgeAnswers = true;
     try {
       expect((await info(server.app, order)).statusCode).toBe(503);
@@ -106,14 +106,14 @@ describe('WeChat Pay', () => {
   it('settles the order on a verified notification, once however often it comes', async () => {
     const { order, reference } = await orderAtProvider();
     fake.pay(reference);
-    const orgBefore = await orgBalanceOf(server.store, orgId);
+    const orgBefore = await orgBalanceOf(server.store, bench.orgId);
     const note = fake.notification(reference);
     expect((await notify(server.app, note)).statusCode).toBe(204);
     expect(await server.store.orders.find(order.orderId)).toMatchObject({ status: 1, payChannel: 'wxpay' });
     // the provider's repeat, and a replay of the same notification while it is fresh
     expect((await notify(server.app, fake.notification(reference))).statusCode).toBe(204);
     expect((await notify(server.app, note)).statusCode).toBe(204);
-    expect((await orgBalanceOf(server.store, orgId)) - orgBefore).toBe(5000);
+    expect((await orgBalanceOf(server.store, bench.orgId)) - orgBefore).toBe(5000);
     expect(await server.store.providerPayments.find(reference)).toMatchObject({
       outcome: 'paid',
       amount: 5000,
@@ -125,7 +125,6 @@ describe('WeChat Pay', () => {
 
   it.each([
     ['a signature by another key', { signWith: 'other' }, 401],
-    ['another amount', { change: { amount: { total: 1, payer_total: 1, currency: 'CNY' } } }, 400],
     ['another merchant', { change: { mchid: '1900000999' } }, 400],
     ['another app', { change: { appid: 'wx0other0app0000' } }, 400],
     ['an order that is not ours', { change: { out_trade_no: 'f'.repeat(32) } }, 404],
@@ -146,56 +145,206 @@ describe('WeChat Pay', () => {
     expect(await statusOf(order.orderId)).toBe(OrderStatus.paid);
   });
 
-  it('refunds a late payment of a cancelled order through the provider, retrying until it goes through', async () => {
+  it('answers the notification of a payment no order can take at once; the sweep refunds it once, retrying until it goes through', async () => {
     const { learner, order, reference } = await orderAtProvider();
-    const cancelled = await call(
-      server.app,
-      'GET',
-      `/orderapi/order/info/update/status/cancel/${order.orderId}`,
-      {
-        token: learner.token,
-      },
-    );
-    expect(cancelled.envelope.code).toBe(0);
+    await bench.cancel(learner.token, order.orderId);
     fake.pay(reference);
+    const kicks = bench.kicks;
+    expect((await notify(server.app, fake.notification(reference))).statusCode).toBe(204);
+    // owed and recorded, the sweep asked for, the refund API not called by the notification
+    expect(refundCalls(reference)).toBe(0);
+    expect(bench.kicks).toBe(kicks + 1);
+    expect(await server.store.providerPayments.find(reference)).toMatchObject({
+      outcome: 'returned',
+      refundState: 0,
+      refundNo: refundNoOf(reference),
+      refundAttempts: 0,
+    });
+    expect(await statusOf(order.orderId)).toBe(OrderStatus.cancelled);
+    expect(await balanceOf(server.store, learner.id)).toBe(0);
+
     fake.behaviour.failRefunds = true;
     try {
-      expect((await notify(server.app, fake.notification(reference))).statusCode).toBe(204);
+      await sweepPayments(server.app);
     } finally {
       fake.behaviour.failRefunds = false;
     }
-    expect(await statusOf(order.orderId)).toBe(OrderStatus.cancelled);
-    expect(await balanceOf(server.store, learner.id)).toBe(0);
     const pending = await server.store.providerPayments.find(reference);
-    expect(pending).toMatchObject({ outcome: 'returned', refundState: 0, refundAttempts: 1 });
+    expect(pending).toMatchObject({ refundState: 0, refundAttempts: 1 });
     expect(pending!.refundError).toMatch(/SYSTEM_ERROR/);
-    expect((await server.store.providerPayments.needingAttention()).map((p) => p.reference)).toContain(
-      reference,
-    );
+    expect(await bench.attention()).toContain(reference);
     expect(fake.refunds.has(refundNoOf(reference))).toBe(false);
 
     // not due yet, then due
     expect((await resumePayments(server.app.ctx)).refunded).toBe(0);
     server.clock.advance(minute);
-    expect((await resumePayments(server.app.ctx)).refunded).toBe(1);
+    await sweepPayments(server.app);
     expect(fake.refunds.get(refundNoOf(reference))).toMatchObject({
       out_trade_no: reference,
+      notify_url: `${publicUrl}/paymentapi/weixin/refund/notify`,
       amount: { refund: 5000, total: 5000, currency: 'CNY' },
     });
+    // accepted, its result to come: not the operator's
     expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundState: 1 });
-    expect((await server.store.providerPayments.needingAttention()).map((p) => p.reference)).not.toContain(
-      reference,
-    );
-    // a repeat of the notification refunds nothing more
+    expect(await bench.attention()).not.toContain(reference);
+    expect((await notifyRefund(fake.refundNotification(refundNoOf(reference)))).statusCode).toBe(204);
+    expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundState: 2 });
+    // a repeat of the payment's notification, its result's, and later sweeps refund nothing more
     expect((await notify(server.app, fake.notification(reference))).statusCode).toBe(204);
-    expect((await resumePayments(server.app.ctx)).refunded).toBe(0);
-    const account = await server.store.wallet.accountOfPerson(learner.id);
-    const messages = await server.db
-      .prepare<[number], { content: string }>('SELECT content FROM system_messages WHERE account_id = ?')
-      .all(account);
-    expect(messages.map((m) => m.content)).toEqual([
+    expect((await notifyRefund(fake.refundNotification(refundNoOf(reference)))).statusCode).toBe(204);
+    server.clock.advance(6 * 60 * minute);
+    await sweepPayments(server.app);
+    // the failed ask and the one that went through
+    expect(refundCalls(reference)).toBe(2);
+    expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundState: 2 });
+    expect(await bench.systemMessages(learner.id)).toEqual([
       '退款通知：您通过微信支付为《茶艺入门》支付的￥50.00到账时订单已无法支付，将原路退回，请注意查收。',
     ]);
+  });
+
+  it('takes a refund done at once as done, with no result to wait for', async () => {
+    fake.behaviour.refundStatus = 'SUCCESS';
+    try {
+      const { learner, order, reference } = await orderAtProvider();
+      await bench.cancel(learner.token, order.orderId);
+      fake.pay(reference);
+      expect((await notify(server.app, fake.notification(reference))).statusCode).toBe(204);
+      expect((await resumePayments(server.app.ctx)).refunded).toBe(1);
+      expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundState: 2 });
+    } finally {
+      fake.behaviour.refundStatus = 'PROCESSING';
+    }
+  });
+
+  it.each(['ABNORMAL', 'CLOSED'] as const)(
+    'asks again under a new number, after a wait, for a refund the provider reports %s, and lists it meanwhile',
+    async (status) => {
+      const reference = await refundAccepted();
+      const first = refundNoOf(reference);
+      expect((await notifyRefund(fake.refundNotification(first, { status }))).statusCode).toBe(204);
+      const failed = await server.store.providerPayments.find(reference);
+      const second = refundNoOf(reference, 1);
+      expect(second).not.toBe(first);
+      expect(failed).toMatchObject({ refundState: 0, refundNo: second, refundFailures: 1 });
+      expect(failed!.refundError).toContain(`REFUND.${status}`);
+      expect(await bench.attention()).toContain(reference);
+      expect(attentionOf(failed!)).toMatch(/1 failed at the provider/);
+      // its repeat, late, changes nothing more
+      expect((await notifyRefund(fake.refundNotification(first, { status }))).statusCode).toBe(204);
+      expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundNo: second });
+
+      expect((await resumePayments(server.app.ctx)).refunded).toBe(0);
+      server.clock.advance(refundRetryDelay(0));
+      expect((await resumePayments(server.app.ctx)).refunded).toBe(1);
+      expect(fake.refunds.get(second)).toMatchObject({ out_trade_no: reference, amount: { refund: 5000 } });
+      expect((await notifyRefund(fake.refundNotification(second))).statusCode).toBe(204);
+      expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundState: 2 });
+      expect(await bench.attention()).not.toContain(reference);
+    },
+  );
+
+  it('asks again under a new number when the provider answers that the refund asked for again has failed', async () => {
+    const { learner, order, reference } = await orderAtProvider();
+    await bench.cancel(learner.token, order.orderId);
+    fake.pay(reference);
+    expect((await notify(server.app, fake.notification(reference))).statusCode).toBe(204);
+    // taken by the provider, its answer lost; then closed there, its result's notification lost too
+    fake.behaviour.loseRefundAnswers = true;
+    try {
+      expect((await resumePayments(server.app.ctx)).refunded).toBe(0);
+    } finally {
+      fake.behaviour.loseRefundAnswers = false;
+    }
+    fake.refundNotification(refundNoOf(reference), { status: 'CLOSED' });
+    expect(await server.store.providerPayments.find(reference)).toMatchObject({
+      refundState: 0,
+      refundAttempts: 1,
+    });
+
+    server.clock.advance(refundRetryDelay(1));
+    expect((await resumePayments(server.app.ctx)).refunded).toBe(0);
+    const bounced = await server.store.providerPayments.find(reference);
+    expect(bounced).toMatchObject({ refundState: 0, refundNo: refundNoOf(reference, 1), refundFailures: 1 });
+    expect(bounced!.refundError).toMatch(/CLOSED/);
+    server.clock.advance(refundRetryDelay(0));
+    expect((await resumePayments(server.app.ctx)).refunded).toBe(1);
+    expect(fake.refunds.get(refundNoOf(reference, 1))).toMatchObject({ status: 'PROCESSING' });
+    expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundState: 1 });
+  });
+
+  it('takes a refund done under an older number as done: the operator finished it at the provider', async () => {
+    const reference = await refundAccepted();
+    const first = refundNoOf(reference);
+    expect((await notifyRefund(fake.refundNotification(first, { status: 'ABNORMAL' }))).statusCode).toBe(204);
+    expect((await notifyRefund(fake.refundNotification(first))).statusCode).toBe(204);
+    expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundState: 2 });
+    // the retry due under the new number is not asked for
+    const calls = refundCalls(reference);
+    server.clock.advance(6 * 60 * minute);
+    await resumePayments(server.app.ctx);
+    expect(refundCalls(reference)).toBe(calls);
+    expect(fake.refunds.has(refundNoOf(reference, 1))).toBe(false);
+  });
+
+  it.each([
+    ['a signature by another key', { signWith: true }, 401],
+    [
+      'another amount',
+      { change: { amount: { total: 5000, refund: 1, payer_total: 5000, payer_refund: 1 } } },
+      400,
+    ],
+    ['another merchant', { change: { mchid: '1900000999' } }, 400],
+    ["a status that is not its event's", { change: { refund_status: 'SUCCESS' }, status: 'CLOSED' }, 400],
+    ['a refund number that is not ours', { change: { out_refund_no: 'R'.padEnd(33, 'f') } }, 404],
+    ['a payment that is not ours', { change: { out_trade_no: 'f'.repeat(32) } }, 404],
+  ] as const)('refuses a refund result with %s and changes nothing', async (_case, how, status) => {
+    const reference = await refundAccepted();
+    const answer = await notifyRefund(
+      fake.refundNotification(refundNoOf(reference), {
+        change: 'change' in how ? how.change : {},
+        ...('status' in how ? { status: how.status } : {}),
+        ...('signWith' in how ? { signWith: fake.otherKey() } : {}),
+      }),
+    );
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toMatchObject({ code: 'FAIL' });
+    expect(await server.store.providerPayments.find(reference)).toMatchObject({
+      refundState: 1,
+      refundNo: refundNoOf(reference),
+      refundFailures: 0,
+    });
+    // the good result is still taken afterwards
+    expect((await notifyRefund(fake.refundNotification(refundNoOf(reference)))).statusCode).toBe(204);
+    expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundState: 2 });
+  });
+
+  it('keeps a verified payment of another amount for the operator, neither applied nor refunded', async () => {
+    const { order, reference } = await orderAtProvider();
+    fake.pay(reference);
+    const kicks = bench.kicks;
+    const other = fake.notification(reference, {
+      change: { amount: { total: 1, payer_total: 1, currency: 'CNY' } },
+    });
+    const answer = await notify(server.app, other);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ code: 'FAIL' });
+    expect(bench.kicks).toBe(kicks);
+    const kept = await server.store.providerPayments.find(reference);
+    expect(kept).toMatchObject({ outcome: 'mismatched', amount: 1, fee: 5000, refundState: null });
+    expect(await bench.attention()).toContain(reference);
+    expect(attentionOf(kept!)).toMatch(/1 fen paid where the order holds 5000: not applied, not refunded/);
+    // its repeat, a notification of the order's amount, the expiry and the sweep take nothing further
+    expect((await notify(server.app, other)).statusCode).toBe(400);
+    expect((await notify(server.app, fake.notification(reference))).statusCode).toBe(400);
+    server.clock.advance(30 * minute);
+    await sweepPayments(server.app);
+    expect(fake.seen.some((r) => r.method === 'GET' && r.path.includes(reference))).toBe(false);
+    expect(await statusOf(order.orderId)).toBe(OrderStatus.unpaid);
+    expect(refundCalls(reference)).toBe(0);
+    expect(await server.store.providerPayments.find(reference)).toMatchObject({
+      outcome: 'mismatched',
+      amount: 1,
+    });
   });
 
   it('looks each payment up once at its expiry: paid ones settle, the others are closed', async () => {
@@ -225,7 +374,7 @@ describe('WeChat Pay', () => {
     const { order, reference } = await orderAtProvider();
     fake.pay(reference);
     server.clock.advance(30 * minute);
-    const orgBefore = await orgBalanceOf(server.store, orgId);
+    const orgBefore = await orgBalanceOf(server.store, bench.orgId);
     const [answer] = await Promise.all([
       notify(server.app, fake.notification(reference)),
       checkExpiredPayments(server.app.ctx),
@@ -233,20 +382,15 @@ describe('WeChat Pay', () => {
     ]);
     expect(answer.statusCode).toBe(204);
     expect(await statusOf(order.orderId)).toBe(OrderStatus.paid);
-    expect((await orgBalanceOf(server.store, orgId)) - orgBefore).toBe(5000);
+    expect((await orgBalanceOf(server.store, bench.orgId)) - orgBefore).toBe(5000);
   });
 
   it('credits a recharge paid through WeChat Pay, once', async () => {
-    const learner = await payingLearner(server.app, server.store);
-    const { envelope } = await call<number>(server.app, 'POST', '/orderapi/order/info/wallet/recharge', {
-      body: { payMethod: '2', money: '1234' },
-      token: learner.token,
-    });
-    expect(envelope.code).toBe(0);
-    const answer = await info(server.app, { orderId: envelope.data, uid: learner.id }, 1234, 2);
-    expect(answer.statusCode).toBe(200);
-    const { prepayid } = answer.json<Envelope<WeChatPayInfo>>().data;
-    const reference = [...fake.transactions.values()].find((t) => t.prepay_id === prepayid)!.out_trade_no;
+    const { learner } = await bench.learnerWithOrder();
+    const rechargeId = await bench.recharge(learner.token, 1234);
+    const reference = prepayReference(
+      await info(server.app, { orderId: rechargeId, uid: learner.id }, 1234, 2),
+    );
     fake.pay(reference);
     for (let i = 0; i < 2; i++)
       expect((await notify(server.app, fake.notification(reference))).statusCode).toBe(204);
@@ -255,16 +399,12 @@ describe('WeChat Pay', () => {
 
   describe.runIf(testStore === 'postgres')('on two instances of one database', () => {
     it('settles once when both take the notification and both look it up at expiry', async () => {
-      const other = await server.another({
-        sandbox: false,
-        settings: { publicUrl },
-        providers: { wxpay: provider() },
-      });
+      const other = await bench.another();
       try {
         const { order, reference } = await orderAtProvider();
         fake.pay(reference);
         server.clock.advance(30 * minute);
-        const orgBefore = await orgBalanceOf(server.store, orgId);
+        const orgBefore = await orgBalanceOf(server.store, bench.orgId);
         const answers = await Promise.all([
           notify(server.app, fake.notification(reference)),
           notify(other.app, fake.notification(reference)),
@@ -273,24 +413,18 @@ describe('WeChat Pay', () => {
         ]);
         expect(answers.slice(0, 2).map((a) => (a as { statusCode: number }).statusCode)).toEqual([204, 204]);
         expect(await statusOf(order.orderId)).toBe(OrderStatus.paid);
-        expect((await orgBalanceOf(server.store, orgId)) - orgBefore).toBe(5000);
+        expect((await orgBalanceOf(server.store, bench.orgId)) - orgBefore).toBe(5000);
       } finally {
         await other.close();
       }
     });
 
     it('refunds a payment of an order paid meanwhile on the other instance once', async () => {
-      const other = await server.another({
-        sandbox: false,
-        settings: { publicUrl },
-        providers: { wxpay: provider() },
-      });
+      const other = await bench.another();
       try {
         const first = await orderAtProvider();
         // a second payment of the same order, created on the other instance
-        const second = await info(other.app, first.order);
-        const prepayid = second.json<Envelope<WeChatPayInfo>>().data.prepayid;
-        const secondRef = [...fake.transactions.values()].find((t) => t.prepay_id === prepayid)!.out_trade_no;
+        const secondRef = prepayReference(await info(other.app, first.order));
         fake.pay(first.reference);
         fake.pay(secondRef);
         await Promise.all([
@@ -302,7 +436,11 @@ describe('WeChat Pay', () => {
         const firstOutcome = (await server.store.providerPayments.find(first.reference))!.outcome;
         const secondOutcome = (await server.store.providerPayments.find(secondRef))!.outcome;
         expect([firstOutcome, secondOutcome].sort()).toEqual(['paid', 'returned']);
+        // both instances sweep at once: one refund
         const returned = firstOutcome === 'returned' ? first.reference : secondRef;
+        const swept = await Promise.all([resumePayments(server.app.ctx), resumePayments(other.app.ctx)]);
+        expect(swept.map((s) => s.refunded).sort()).toEqual([0, 1]);
+        expect(refundCalls(returned)).toBe(1);
         expect(fake.refunds.has(refundNoOf(returned))).toBe(true);
       } finally {
         await other.close();
