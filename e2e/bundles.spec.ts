@@ -8,28 +8,15 @@ import {
   md5,
   openApp,
   signIn,
+  tokenOf,
   topScreen,
   type Account,
 } from './helpers.ts';
+import { bundleOwners, registerBundle } from './flows.ts';
 
-// the owners of the seeded courses the bundles hold: they only answer this run's bundles
-const ownerB = { phone: '13900000004', password: 'pellavo123' }; // 常德社区老年大学
-const ownerC = { phone: '13900000003', password: 'pellavo123' }; // 武汉江城继续教育学院
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+const { b: ownerB, c: ownerC } = bundleOwners;
 
 type Answer<T> = { code: number; data: T; message: string };
-
-async function tokenOf(page: Page, account: Account): Promise<string> {
-  const answer = await call<{ token: string }>(page, '', 'POST', '/userapi/user/account/login', {
-    phone: account.phone,
-    password: md5(account.password),
-  });
-  expect(answer.code, answer.message).toBe(0);
-  return answer.data.token;
-}
 
 async function call<T>(page: Page, token: string, method: 'GET' | 'POST', path: string, body?: object) {
   const headers = { 'Content-Type': 'application/json', ...(token ? { 'API-User-Token': token } : {}) };
@@ -38,59 +25,6 @@ async function call<T>(page: Page, token: string, method: 'GET' | 'POST', path: 
       ? await page.request.post(path, { data: body, headers })
       : await page.request.get(path, { headers });
   return (await response.json()) as Answer<T>;
-}
-
-async function courseId(page: Page, title: string): Promise<number> {
-  const found = await call<{ courseId: number; title: string }[]>(
-    page,
-    '',
-    'POST',
-    '/courseapi/course/query/page/classes',
-    {
-      pc: 1,
-      ps: 50,
-      title,
-      classesId: '',
-    },
-  );
-  const course = found.data.find((row) => row.title === title);
-  expect(course, title).toBeDefined();
-  return course!.courseId;
-}
-
-/** Registers a bundle of the creator from two courses of 常德 and one of 武汉: shares ￥0.40, ￥0.20, ￥0.30. */
-async function registerBundle(page: Page, token: string, title: string): Promise<number> {
-  const upload = await page.request.post('/baseapi/upload/imgOrFile/4', {
-    multipart: { file: { name: 'cover.png', mimeType: 'image/png', buffer: png } },
-  });
-  const picture = ((await upload.json()) as Answer<{ picturePath: string }>).data.picturePath;
-  const [b1, b2, c1] = [
-    await courseId(page, '收纳整理师入门'),
-    await courseId(page, '朗诵与演讲'),
-    await courseId(page, '小微企业财税入门'),
-  ];
-  const answer = await call<number>(page, token, 'POST', '/courseapi/course/register/custom', {
-    picTure: picture,
-    picList: '',
-    title,
-    credit: '6',
-    // a list price below the group price: a single purchase pays the shares in proportion
-    price: 30,
-    purchPrice: 100,
-    peopleNum: '3',
-    timeBound: 3,
-    classesId: '',
-    extemalLink: '',
-    telPhone: '0731-88886666',
-    brief: '三门课程组合学习',
-    talkRequests: [
-      { talkCid: b1, divideMoney: 40 },
-      { talkCid: b2, divideMoney: 20 },
-      { talkCid: c1, divideMoney: 30 },
-    ],
-  });
-  expect(answer.code, answer.message).toBe(0);
-  return answer.data;
 }
 
 async function openMyEntry(page: Page, account: Account, entry: string) {
