@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import {
+  api,
   expect,
   test,
   freshInstitution,
@@ -16,17 +17,6 @@ import { bundleOwners, registerBundle } from './flows.ts';
 
 const { b: ownerB, c: ownerC } = bundleOwners;
 
-type Answer<T> = { code: number; data: T; message: string };
-
-async function call<T>(page: Page, token: string, method: 'GET' | 'POST', path: string, body?: object) {
-  const headers = { 'Content-Type': 'application/json', ...(token ? { 'API-User-Token': token } : {}) };
-  const response =
-    method === 'POST'
-      ? await page.request.post(path, { data: body, headers })
-      : await page.request.get(path, { headers });
-  return (await response.json()) as Answer<T>;
-}
-
 async function openMyEntry(page: Page, account: Account, entry: string) {
   await openApp(page);
   await signIn(page, account);
@@ -36,12 +26,11 @@ async function openMyEntry(page: Page, account: Account, entry: string) {
 
 async function todaysShares(page: Page, token: string): Promise<number[]> {
   const queryDate = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
-  const answer = await call<{ recordType: number; money: number }[]>(
+  const answer = await api<{ recordType: number; money: number }[]>(
     page,
-    token,
-    'POST',
     '/orderapi/user/money/query/page/list',
     { pc: 1, ps: 50, queryDate },
+    token,
   );
   return (answer.code === 0 ? answer.data : []).filter((row) => row.recordType === 4).map((row) => row.money);
 }
@@ -110,32 +99,44 @@ test('a bundle is agreed by one owner and refused by the other; a second one is 
   const second = await registerBundle(page, await tokenOf(page, creator), `生活技能组合课（二）${tag}`);
   for (const owner of [ownerB, ownerC]) {
     const token = await tokenOf(page, owner);
-    const me = await call<{ orgId: number }>(page, token, 'GET', '/userapi/user/org/queryInfo/0');
-    const seen = await call<{ responseList: { talkId: number; talkOrgId: number }[] }>(
+    const me = await api<{ orgId: number }>(page, '/userapi/user/org/queryInfo/0', undefined, token);
+    const seen = await api<{ responseList: { talkId: number; talkOrgId: number }[] }>(
       page,
-      token,
-      'GET',
       `/courseapi/course/talk/query/detail/${second}/1`,
+      undefined,
+      token,
     );
     const ids = seen.data.responseList.filter((e) => e.talkOrgId === me.data.orgId).map((e) => e.talkId);
     expect(ids.length).toBeGreaterThan(0);
-    expect((await call(page, token, 'GET', `/courseapi/course/talk/agreed/${ids.join(',')}`)).code).toBe(0);
+    expect((await api(page, `/courseapi/course/talk/agreed/${ids.join(',')}`, undefined, token)).code).toBe(
+      0,
+    );
   }
-  expect((await call(page, '', 'GET', `/courseapi/course/query/detail/${second}`)).code).toBe(0);
-  expect((await call(page, '', 'GET', `/courseapi/course/query/detail/${first}`)).code).not.toBe(0);
+  expect((await api(page, `/courseapi/course/query/detail/${second}`)).code).toBe(0);
+  expect((await api(page, `/courseapi/course/query/detail/${first}`)).code).not.toBe(0);
 
   // a learner buys it alone at the list price, ￥0.30 of a ￥1.00 group price, from the wallet
   const tokenL = await tokenOf(page, learner);
-  const order = await call<{ orderId: number }>(page, tokenL, 'POST', '/orderapi/order/info/add/single', {
-    orderMoney: '30',
-    courseId: second,
-  });
+  const order = await api<{ orderId: number }>(
+    page,
+    '/orderapi/order/info/add/single',
+    {
+      orderMoney: '30',
+      courseId: second,
+    },
+    tokenL,
+  );
   expect(order.code, order.message).toBe(0);
-  const paid = await call(page, tokenL, 'POST', '/orderapi/order/info/wallet/pay', {
-    orderId: order.data.orderId,
-    payMoney: '30',
-    paymentCode: md5(learner.payDigits),
-  });
+  const paid = await api(
+    page,
+    '/orderapi/order/info/wallet/pay',
+    {
+      orderId: order.data.orderId,
+      payMoney: '30',
+      paymentCode: md5(learner.payDigits),
+    },
+    tokenL,
+  );
   expect(paid.code, paid.message).toBe(0);
 
   // 常德 0.40 and 0.20 of 0.30/1.00 (12 + 6 fen), 武汉 0.30 of it (9 fen), the creator the rest (3 fen)
