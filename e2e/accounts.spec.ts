@@ -10,23 +10,20 @@ import {
   topScreen,
   unactivatedLearner,
 } from './helpers.ts';
+import { fillActivation } from './flows.ts';
 
 test('a new learner activates an account, lands home signed in, and can sign in by password and by SMS', async ({
   page,
 }) => {
   const phone = freshPhone();
   await openApp(page);
-  const login = await openLogin(page);
-  await login.getByRole('button', { name: '激活账号' }).click();
-  await page.getByRole('button', { name: '个人学习者' }).click();
-  const form = topScreen(page);
-  await expect(form.getByRole('heading', { name: '激活个人账号' })).toBeVisible();
-  await form.getByPlaceholder('请输入姓名').fill('林小雨');
-  await form.getByPlaceholder('请输入身份证号码').fill('430602199001011234');
-  await form.getByPlaceholder('请设置密码').fill('newpass1');
-  await form.getByPlaceholder('请确认密码').fill('newpass1');
-  await form.getByPlaceholder('请输入手机号码').fill(phone);
-  await fillSmsCode(page, phone);
+  await openLogin(page);
+  const form = await fillActivation(page, {
+    name: '林小雨',
+    idCard: '430602199001011234',
+    password: 'newpass1',
+    phone,
+  });
   await form.getByRole('button', { name: '立即激活' }).click();
   await expect(page.getByRole('status')).toHaveText('请阅读并同意用户协议');
   await form.getByRole('checkbox').check();

@@ -1,16 +1,5 @@
-import { type Page } from '@playwright/test';
-import { expect, test, freshInstitution, freshTag, openApp, png, signIn, topScreen } from './helpers.ts';
-
-async function searchAndAdd(page: Page, keyword: string) {
-  const chooser = topScreen(page);
-  const field = chooser.getByPlaceholder('搜你想要的');
-  await field.fill(keyword);
-  await field.press('Enter');
-  const row = chooser.locator('.ll-list .ll-row', { hasText: keyword });
-  await expect(row).toBeVisible();
-  await row.getByRole('button', { name: '添加' }).click();
-  await expect(row.getByRole('button', { name: '添加' })).toHaveCount(0);
-}
+import { expect, test, freshInstitution, freshTag, openApp, signIn, topScreen } from './helpers.ts';
+import { addToBundle, pickFromFiles } from './flows.ts';
 
 test('an institution builds a bundle of two other institutions’ courses with shares and publishes it', async ({
   page,
@@ -32,10 +21,7 @@ test('an institution builds a bundle of two other institutions’ courses with s
 
   await form.getByRole('button', { name: /定制课程主图/ }).click();
   const cover = topScreen(page);
-  await cover.getByRole('button', { name: '选择主图' }).click();
-  const chooserEvent = page.waitForEvent('filechooser');
-  await page.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: '从相册中选择' }).click();
-  await (await chooserEvent).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: png });
+  await pickFromFiles(page, () => cover.getByRole('button', { name: '选择主图' }).click(), ['cover.png']);
   await cover.getByRole('button', { name: '完成' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'my/curriculum-customization/customization');
 
@@ -56,8 +42,8 @@ test('an institution builds a bundle of two other institutions’ courses with s
   await expect(chooser).toHaveAttribute('data-screen', 'my/curriculum-customization/lumsList');
   await chooser.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('status')).toHaveText('请选择课程~');
-  await searchAndAdd(page, '收纳整理师入门');
-  await searchAndAdd(page, '小微企业财税入门');
+  await addToBundle(page, '收纳整理师入门');
+  await addToBundle(page, '小微企业财税入门');
   await expect(chooser.getByRole('button', { name: '已选（2）' })).toBeVisible();
   await chooser.getByRole('button', { name: '已选（2）' }).click();
   await expect(chooser.getByRole('region', { name: '已选择商品' }).locator('.ll-row')).toHaveCount(2);

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import {
+  api,
   expect,
   test,
   freshInstitution,
@@ -8,90 +9,13 @@ import {
   md5,
   openApp,
   signIn,
+  tokenOf,
   topScreen,
   type Account,
 } from './helpers.ts';
+import { bundleOwners, registerBundle } from './flows.ts';
 
-// the owners of the seeded courses the bundles hold: they only answer this run's bundles
-const ownerB = { phone: '13900000004', password: 'pellavo123' }; // 常德社区老年大学
-const ownerC = { phone: '13900000003', password: 'pellavo123' }; // 武汉江城继续教育学院
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-type Answer<T> = { code: number; data: T; message: string };
-
-async function tokenOf(page: Page, account: Account): Promise<string> {
-  const answer = await call<{ token: string }>(page, '', 'POST', '/userapi/user/account/login', {
-    phone: account.phone,
-    password: md5(account.password),
-  });
-  expect(answer.code, answer.message).toBe(0);
-  return answer.data.token;
-}
-
-async function call<T>(page: Page, token: string, method: 'GET' | 'POST', path: string, body?: object) {
-  const headers = { 'Content-Type': 'application/json', ...(token ? { 'API-User-Token': token } : {}) };
-  const response =
-    method === 'POST'
-      ? await page.request.post(path, { data: body, headers })
-      : await page.request.get(path, { headers });
-  return (await response.json()) as Answer<T>;
-}
-
-async function courseId(page: Page, title: string): Promise<number> {
-  const found = await call<{ courseId: number; title: string }[]>(
-    page,
-    '',
-    'POST',
-    '/courseapi/course/query/page/classes',
-    {
-      pc: 1,
-      ps: 50,
-      title,
-      classesId: '',
-    },
-  );
-  const course = found.data.find((row) => row.title === title);
-  expect(course, title).toBeDefined();
-  return course!.courseId;
-}
-
-/** Registers a bundle of the creator from two courses of 常德 and one of 武汉: shares ￥0.40, ￥0.20, ￥0.30. */
-async function registerBundle(page: Page, token: string, title: string): Promise<number> {
-  const upload = await page.request.post('/baseapi/upload/imgOrFile/4', {
-    multipart: { file: { name: 'cover.png', mimeType: 'image/png', buffer: png } },
-  });
-  const picture = ((await upload.json()) as Answer<{ picturePath: string }>).data.picturePath;
-  const [b1, b2, c1] = [
-    await courseId(page, '收纳整理师入门'),
-    await courseId(page, '朗诵与演讲'),
-    await courseId(page, '小微企业财税入门'),
-  ];
-  const answer = await call<number>(page, token, 'POST', '/courseapi/course/register/custom', {
-    picTure: picture,
-    picList: '',
-    title,
-    credit: '6',
-    // a list price below the group price: a single purchase pays the shares in proportion
-    price: 30,
-    purchPrice: 100,
-    peopleNum: '3',
-    timeBound: 3,
-    classesId: '',
-    extemalLink: '',
-    telPhone: '0731-88886666',
-    brief: '三门课程组合学习',
-    talkRequests: [
-      { talkCid: b1, divideMoney: 40 },
-      { talkCid: b2, divideMoney: 20 },
-      { talkCid: c1, divideMoney: 30 },
-    ],
-  });
-  expect(answer.code, answer.message).toBe(0);
-  return answer.data;
-}
+const { b: ownerB, c: ownerC } = bundleOwners;
 
 async function openMyEntry(page: Page, account: Account, entry: string) {
   await openApp(page);
@@ -102,12 +26,11 @@ async function openMyEntry(page: Page, account: Account, entry: string) {
 
 async function todaysShares(page: Page, token: string): Promise<number[]> {
   const queryDate = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
-  const answer = await call<{ recordType: number; money: number }[]>(
+  const answer = await api<{ recordType: number; money: number }[]>(
     page,
-    token,
-    'POST',
     '/orderapi/user/money/query/page/list',
     { pc: 1, ps: 50, queryDate },
+    token,
   );
   return (answer.code === 0 ? answer.data : []).filter((row) => row.recordType === 4).map((row) => row.money);
 }
@@ -176,32 +99,44 @@ test('a bundle is agreed by one owner and refused by the other; a second one is 
   const second = await registerBundle(page, await tokenOf(page, creator), `生活技能组合课（二）${tag}`);
   for (const owner of [ownerB, ownerC]) {
     const token = await tokenOf(page, owner);
-    const me = await call<{ orgId: number }>(page, token, 'GET', '/userapi/user/org/queryInfo/0');
-    const seen = await call<{ responseList: { talkId: number; talkOrgId: number }[] }>(
+    const me = await api<{ orgId: number }>(page, '/userapi/user/org/queryInfo/0', undefined, token);
+    const seen = await api<{ responseList: { talkId: number; talkOrgId: number }[] }>(
       page,
-      token,
-      'GET',
       `/courseapi/course/talk/query/detail/${second}/1`,
+      undefined,
+      token,
     );
     const ids = seen.data.responseList.filter((e) => e.talkOrgId === me.data.orgId).map((e) => e.talkId);
     expect(ids.length).toBeGreaterThan(0);
-    expect((await call(page, token, 'GET', `/courseapi/course/talk/agreed/${ids.join(',')}`)).code).toBe(0);
+    expect((await api(page, `/courseapi/course/talk/agreed/${ids.join(',')}`, undefined, token)).code).toBe(
+      0,
+    );
   }
-  expect((await call(page, '', 'GET', `/courseapi/course/query/detail/${second}`)).code).toBe(0);
-  expect((await call(page, '', 'GET', `/courseapi/course/query/detail/${first}`)).code).not.toBe(0);
+  expect((await api(page, `/courseapi/course/query/detail/${second}`)).code).toBe(0);
+  expect((await api(page, `/courseapi/course/query/detail/${first}`)).code).not.toBe(0);
 
   // a learner buys it alone at the list price, ￥0.30 of a ￥1.00 group price, from the wallet
   const tokenL = await tokenOf(page, learner);
-  const order = await call<{ orderId: number }>(page, tokenL, 'POST', '/orderapi/order/info/add/single', {
-    orderMoney: '30',
-    courseId: second,
-  });
+  const order = await api<{ orderId: number }>(
+    page,
+    '/orderapi/order/info/add/single',
+    {
+      orderMoney: '30',
+      courseId: second,
+    },
+    tokenL,
+  );
   expect(order.code, order.message).toBe(0);
-  const paid = await call(page, tokenL, 'POST', '/orderapi/order/info/wallet/pay', {
-    orderId: order.data.orderId,
-    payMoney: '30',
-    paymentCode: md5(learner.payDigits),
-  });
+  const paid = await api(
+    page,
+    '/orderapi/order/info/wallet/pay',
+    {
+      orderId: order.data.orderId,
+      payMoney: '30',
+      paymentCode: md5(learner.payDigits),
+    },
+    tokenL,
+  );
   expect(paid.code, paid.message).toBe(0);
 
   // 常德 0.40 and 0.20 of 0.30/1.00 (12 + 6 fen), 武汉 0.30 of it (9 fen), the creator the rest (3 fen)

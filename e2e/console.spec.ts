@@ -3,16 +3,15 @@
 // fails an accreditation, publishes a version, and finds all three in the audit log.
 import AxeBuilder from '@axe-core/playwright';
 import { request, type APIRequestContext, type Page } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort } from '../server/testing/processes.ts';
 import { expect, test } from './helpers.ts';
+import { root, startBuiltServer, type BuiltServer } from './servers.ts';
 
-const root = new URL('..', import.meta.url).pathname;
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 // a 1x1 PNG
 const png = Buffer.from(
@@ -20,7 +19,7 @@ const png = Buffer.from(
   'base64',
 );
 
-let server: ChildProcess;
+let server: BuiltServer | undefined;
 let dataDir: string;
 let origin: string;
 let password: string;
@@ -31,33 +30,13 @@ test.use({ viewport: { width: 1024, height: 768 }, isMobile: false, hasTouch: fa
 // a server of its own for each run of the journey, so that it runs again on fresh data
 test.beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'pellavo-console-e2e-'));
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  const env = {
-    ...process.env,
-    DATA_DIR: dataDir,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    SANDBOX: 'on',
-    CONSOLE: 'on',
-  };
-  server = spawn(process.execPath, [join(root, 'build/server/main.js')], { env, stdio: 'ignore' });
-  for (let tries = 0; ; tries++) {
-    try {
-      if ((await fetch(`${origin}/readyz`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (tries > 150) throw new Error('the console server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  const env = { DATA_DIR: dataDir, SANDBOX: 'on', CONSOLE: 'on' };
+  server = await startBuiltServer(env);
+  origin = server.url;
   const added = spawnSync(
     process.execPath,
     [join(root, 'build/server/admin.js'), 'add-operator', 'e2e-admin', '--role', 'admin'],
-    {
-      env,
-      encoding: 'utf8',
-    },
+    { env: { PATH: process.env.PATH ?? '', ...env }, encoding: 'utf8' },
   );
   password = /^password: (\S+)$/m.exec(added.stdout)?.[1] ?? '';
   expect(password, added.stderr).not.toBe('');
@@ -66,8 +45,7 @@ test.beforeEach(async () => {
 
 test.afterEach(async () => {
   await api?.dispose();
-  server?.kill('SIGTERM');
-  await new Promise((resolve) => server?.once('exit', resolve));
+  await server?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -1,22 +1,16 @@
 import { type Page } from '@playwright/test';
-import { expect, test, fillSmsCode, freshPhone, openApp, openLogin, png, topScreen } from './helpers.ts';
+import { expect, test, freshPhone, openApp, openLogin, png, topScreen } from './helpers.ts';
+import { activateLearner } from './flows.ts';
 
-async function activateLearner(page: Page, phone: string) {
+async function activateFresh(page: Page) {
   await openApp(page);
-  const login = await openLogin(page);
-  await login.getByRole('button', { name: '激活账号' }).click();
-  await page.getByRole('button', { name: '个人学习者' }).click();
-  const form = topScreen(page);
-  await expect(form.getByRole('heading', { name: '激活个人账号' })).toBeVisible();
-  await form.getByPlaceholder('请输入姓名').fill('周晓岚');
-  await form.getByPlaceholder('请输入身份证号码').fill('430602199203041234');
-  await form.getByPlaceholder('请设置密码').fill('newpass2');
-  await form.getByPlaceholder('请确认密码').fill('newpass2');
-  await form.getByPlaceholder('请输入手机号码').fill(phone);
-  await fillSmsCode(page, phone);
-  await form.getByRole('checkbox').check();
-  await form.getByRole('button', { name: '立即激活' }).click();
-  await expect(topScreen(page).locator('.result-text')).toHaveText('激活成功');
+  await openLogin(page);
+  await activateLearner(page, {
+    name: '周晓岚',
+    idCard: '430602199203041234',
+    password: 'newpass2',
+    phone: freshPhone(),
+  });
 }
 
 /** The My tab, then its header row: the basic data screen. */
@@ -32,7 +26,7 @@ async function openBasicData(page: Page) {
 test('a new learner completes the profile with a picture from a file, a nickname and two tags', async ({
   page,
 }) => {
-  await activateLearner(page, freshPhone());
+  await activateFresh(page);
   await topScreen(page).getByRole('button', { name: '完善资料' }).click();
   const form = topScreen(page);
   await expect(form).toHaveAttribute('data-screen', 'login/userDatum');
@@ -83,7 +77,7 @@ test('a new learner completes the profile with a picture from a file, a nickname
 });
 
 test('basic data changes the nickname and the tags of a signed-in learner', async ({ page }) => {
-  await activateLearner(page, freshPhone());
+  await activateFresh(page);
   await page.keyboard.press('Escape');
   // the result screen tidies the stack to the root and one home screen
   await expect(page.locator('section.layer')).toHaveCount(2);

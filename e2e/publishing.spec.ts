@@ -7,21 +7,10 @@ import {
   freshLearner,
   freshTag,
   openApp,
-  png,
   signIn,
   topScreen,
 } from './helpers.ts';
-
-const file = (name: string) => ({ name, mimeType: 'image/png', buffer: png });
-
-/** Taps `area`, chooses "从相册中选择" and hands the file chooser these files. */
-async function pickFromFiles(page: Page, area: () => Promise<void>, names: string[]) {
-  await area();
-  const sheet = page.getByRole('dialog', { name: '请选择' });
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: '从相册中选择' }).click();
-  await (await chooser).setFiles(names.map(file));
-}
+import { pickFromFiles } from './flows.ts';
 
 async function openMy(page: Page) {
   await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();

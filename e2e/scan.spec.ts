@@ -1,6 +1,5 @@
 import { type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import qrcode from 'qrcode-generator';
 import {
   expect,
   test,
@@ -15,6 +14,7 @@ import {
   tokenOf,
   topScreen,
 } from './helpers.ts';
+import { qrPicture } from './flows.ts';
 
 async function get<T>(page: Page, path: string, token: string, body?: object): Promise<T> {
   const headers = { 'API-User-Token': token, 'Content-Type': 'application/json' };
@@ -24,14 +24,6 @@ async function get<T>(page: Page, path: string, token: string, body?: object): P
   const envelope = await answer.json();
   expect(envelope.code, envelope.message).toBe(0);
   return envelope.data as T;
-}
-
-/** A GIF of a QR code of the text, as another phone would show it: UTF-8 bytes, level M. */
-function qrPicture(text: string): Buffer {
-  const symbol = qrcode(0, 'M');
-  symbol.addData(String.fromCharCode(...new TextEncoder().encode(text)), 'Byte');
-  symbol.make();
-  return Buffer.from(symbol.createDataURL(8, 4).split(',')[1]!, 'base64');
 }
 
 test('an institution opens its QR code, which decodes to its invitation code, and saves the screen', async ({

@@ -2,18 +2,16 @@
 // receiver of this test, which checks each request's signature as the README's receiver does. No
 // outbox, no sandbox routes: the learner gets every code from the receiver alone.
 import { type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { freePort } from '../server/testing/processes.ts';
 import { expect, openApp, openLogin, test, topScreen } from './helpers.ts';
+import { activateLearner } from './flows.ts';
+import { startBuiltServer, type BuiltServer } from './servers.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const secret = 'journey-webhook-secret-of-32-characters';
 
 interface Sms {
@@ -25,9 +23,7 @@ interface Sms {
 const received: Sms[] = [];
 let refusedSignatures = 0;
 let receiver: Server;
-let server: ChildProcess;
-let serverUrl = '';
-let serverLog = '';
+let server: BuiltServer | undefined;
 let dataDir = '';
 
 /** The receiver: a good signature of the last five minutes, or 401. */
@@ -58,15 +54,9 @@ function startReceiver(): Promise<string> {
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   const webhookUrl = await startReceiver();
-  const port = await freePort();
   dataDir = mkdtempSync(join(tmpdir(), 'pellavo-e2e-sms-'));
-  // the built server as it ships (npm run e2e brought build/ and dist/ up to date)
-  server = spawn(process.execPath, [join(root, 'build/server/main.js')], {
-    cwd: dataDir,
-    env: {
-      PATH: process.env.PATH ?? '',
-      PORT: String(port),
-      HOST: '127.0.0.1',
+  server = await startBuiltServer(
+    {
       DATA_DIR: dataDir,
       SANDBOX: 'off',
       SEED_DEMO: 'on',
@@ -74,31 +64,12 @@ test.beforeAll(async () => {
       SMS_WEBHOOK_URL: webhookUrl,
       SMS_WEBHOOK_SECRET: secret,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  server.stdout!.setEncoding('utf8').on('data', (chunk: string) => (serverLog += chunk));
-  server.stderr!.setEncoding('utf8').on('data', (chunk: string) => (serverLog += chunk));
-  serverUrl = `http://127.0.0.1:${port}`;
-  await expect
-    .poll(
-      async () => {
-        if (server.exitCode !== null) throw new Error(`the server ended:\n${serverLog}`);
-        return fetch(`${serverUrl}/healthz`).then(
-          (answer) => answer.status,
-          () => 0,
-        );
-      },
-      { timeout: 90_000 },
-    )
-    .toBe(200);
+    { cwd: dataDir },
+  );
 });
 
 test.afterAll(async () => {
-  if (server && server.exitCode === null) {
-    const ended = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await ended;
-  }
+  await server?.stop();
   await new Promise((resolve) => receiver?.close(resolve));
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
@@ -120,7 +91,7 @@ test('outside sandbox mode a learner activates, signs in by SMS and sets a pay p
   test.setTimeout(120_000);
   const phone = '13700000002';
   const context = await browser.newContext({
-    baseURL: serverUrl,
+    baseURL: server!.url,
     viewport: { width: 375, height: 667 },
     isMobile: true,
     hasTouch: true,
@@ -131,21 +102,12 @@ test('outside sandbox mode a learner activates, signs in by SMS and sets a pay p
   expect((await (await page.request.get(`/sandbox/sms/latest/${phone}`)).json()).code).toBe(404);
 
   await openApp(page);
-  const login = await openLogin(page);
-  await login.getByRole('button', { name: '激活账号' }).click();
-  await page.getByRole('button', { name: '个人学习者' }).click();
-  const form = topScreen(page);
-  await expect(form.getByRole('heading', { name: '激活个人账号' })).toBeVisible();
-  await form.getByPlaceholder('请输入姓名').fill('周晓岚');
-  await form.getByPlaceholder('请输入身份证号码').fill('430602199103034567');
-  await form.getByPlaceholder('请设置密码').fill('gateway-1');
-  await form.getByPlaceholder('请确认密码').fill('gateway-1');
-  await form.getByPlaceholder('请输入手机号码').fill(phone);
-  await fillReceivedCode(page, phone, 1);
-  await form.getByRole('checkbox').check();
-  await form.getByRole('button', { name: '立即激活' }).click();
-  const result = topScreen(page);
-  await expect(result.locator('.result-text')).toHaveText('激活成功');
+  await openLogin(page);
+  const result = await activateLearner(
+    page,
+    { name: '周晓岚', idCard: '430602199103034567', password: 'gateway-1', phone },
+    (page, phone) => fillReceivedCode(page, phone, 1),
+  );
   // the platform created this account: activation keeps its learning account number
   await expect(result.getByText('账号：20259002')).toBeVisible();
 
@@ -189,6 +151,6 @@ test('outside sandbox mode a learner activates, signs in by SMS and sets a pay p
   expect(received.filter((sms) => sms.phone === phone).map((sms) => sms.flag)).toEqual([1, 0, 2]);
   expect(refusedSignatures).toBe(0);
   // the server's log names no code it sent
-  for (const { code } of received) expect(serverLog).not.toMatch(new RegExp(`"code":"?${code}\\b`));
+  for (const { code } of received) expect(server!.log()).not.toMatch(new RegExp(`"code":"?${code}\\b`));
   await context.close();
 });

@@ -47,15 +47,8 @@ export const walkTable: Record<ScreenId, WalkState[]> = {
   'login/findPsd': [v('form')],
   'login/personalUser': [v('form')],
   'login/organizationUser': [v('form')],
-  'login/scan': [
-    v(
-      'camera',
-      'not walked yet: needs the fake camera launch options of camera.spec.ts, which apply per file',
-    ),
-  ],
-  'login/success': [
-    v('result', 'not walked yet: shown after a course sign-in code filmed by the fake camera'),
-  ],
+  'login/scan': [l('camera')],
+  'login/success': [l('result')],
   'login/agreement': [v('text')],
   'login/jihuoSuccess': [v('result')],
   'login/resetSuccess': [v('result')],
@@ -82,21 +75,15 @@ export const walkTable: Record<ScreenId, WalkState[]> = {
   'my/curriculum-center/selective-classification': [i('filled')],
   'my/curriculum-center/classification-two': [i('filled')],
   'my/curriculum-center/course-introduction': [i('form')],
-  'my/curriculum-center/released-successfully': [
-    i('result', 'not walked yet: needs the whole registration form filled through the UI, pictures included'),
-  ],
+  'my/curriculum-center/released-successfully': [i('result')],
   'my/curriculum-center/upBanner': [i('empty')],
   'my/curriculum-center/upImg': [i('empty')],
   'my/curriculum-customization/upload-map': [i('empty')],
   'my/curriculum-customization/customization': [i('form')],
   'my/curriculum-customization/lumsList': [i('filled')],
-  'my/curriculum-customization/writePrice': [
-    i('form', 'not walked yet: needs two courses of other institutions chosen in lumsList'),
-  ],
+  'my/curriculum-customization/writePrice': [i('form')],
   'my/curriculum-customization/course-introduction': [i('form')],
-  'my/curriculum-customization/released-successfully': [
-    i('result', 'not walked yet: needs the whole bundle form filled through the UI'),
-  ],
+  'my/curriculum-customization/released-successfully': [i('result')],
   'my/curriculum-center/deleteDetails': [i('under review'), i('on sale'), i('failed')],
   'my/curriculum-center/signList': [i('empty')],
   'my/curriculum-center/erweima': [i('filled')],
@@ -114,9 +101,7 @@ export const walkTable: Record<ScreenId, WalkState[]> = {
   'my/setup/feedback': [l('form')],
   'my/setup/aboutUs': [l('text')],
   'my/setup/passSuccess': [l('result')],
-  'my/setup/modifiSuccess': [
-    l('result', 'not walked yet: needs a pay password change through the keypad form'),
-  ],
+  'my/setup/modifiSuccess': [l('result')],
   'my/basic-data/basic-data': [l('filled')],
   'my/basic-data/basicName': [l('form')],
   'my/basic-data/learningTags': [l('filled')],
@@ -126,14 +111,10 @@ export const walkTable: Record<ScreenId, WalkState[]> = {
   'my/my-class/kcxq': [l('filled')],
   'my/my-class/ckzs': [l('filled')],
   'my/accreditation/accreditation': [i('form')],
-  'my/accreditation/success': [
-    i('result', 'not walked yet: the licence picked from the gallery did not upload in the walk'),
-  ],
-  'my/accreditation/audit': [i('under review', 'not walked yet: follows the accreditation result')],
+  'my/accreditation/success': [i('result')],
+  'my/accreditation/audit': [i('under review')],
   'my/group-information/bookimg': [i('filled')],
-  'my/group-information/person-info': [
-    i('filled', 'not walked yet: the seeded groups the walk found showed no members to open'),
-  ],
+  'my/group-information/person-info': [i('filled')],
   'my/curriculum-customization/curriculum-customization': [i('empty'), i('filled')],
   'my/consultations/consultations': [i('empty'), i('filled')],
   'my/curriculum-customization/customizationDetails': [i('filled')],
@@ -148,8 +129,16 @@ export const walkTable: Record<ScreenId, WalkState[]> = {
   'my/my-order/evaluate-success': [l('result')],
 };
 
+/** Pages the server writes itself, outside the app's screens: where the walk opens them. */
+export const pageTable = {
+  /** what a course's external link may point at (server/routes/pages.ts) */
+  'pages/course-link': [l('on sale'), v('gone')],
+} satisfies Record<string, WalkState[]>;
+
+export type PageId = keyof typeof pageTable;
+
 /**
  * Faults the walk finds and the app has not fixed yet: a finding of that screen which contains
  * `finding` is reported in the table but does not fail the walk.
  */
-export const knownFaults: { screen: ScreenId; finding: string; why: string }[] = [];
+export const knownFaults: { screen: ScreenId | PageId; finding: string; why: string }[] = [];

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ScreenId } from '../app/core/screens.ts';
@@ -12,13 +12,12 @@ import {
   api,
   buyFromWallet,
   fillSmsCode,
+  freshTag,
   freshInstitution,
   freshPhone,
-  freshTag,
   freshLearner,
   openApp,
   openLogin,
-  png,
   registerCourse,
   settled,
   signIn,
@@ -27,7 +26,17 @@ import {
   tokenOf,
   topScreen,
 } from './helpers.ts';
-import { knownFaults, walkTable, type Role } from './walk-table.ts';
+import {
+  activateLearner,
+  addToBundle,
+  blankCamera,
+  bundleOwners,
+  pickFromFiles,
+  qrPicture,
+  registerBundle,
+  signInCode,
+} from './flows.ts';
+import { knownFaults, pageTable, walkTable, type PageId, type Role } from './walk-table.ts';
 
 /**
  * The accessibility walk: every screen of the table in the states `walk-table.ts` lists, checked for
@@ -39,16 +48,24 @@ const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 interface Row {
   role: Role;
-  screen: ScreenId;
+  screen: ScreenId | PageId;
   state: string;
   findings: string[];
   known: string[];
 }
 
-// each role's journey writes what it walked, so the last check reads them whatever worker ran them
+/** What one walk wrote: its rows so far, and whether it walked to its end. */
+interface WalkFile {
+  title: string;
+  finished: boolean;
+  rows: Row[];
+}
+
+// each walk writes what it walked into the run's data folder, so that the table at the end reads
+// them whatever worker ran them
 const rowsDir = join(process.env.E2E_DATA_DIR ?? tmpdir(), 'walk');
 
-function isKnown(screen: ScreenId, finding: string) {
+function isKnown(screen: ScreenId | PageId, finding: string) {
   return knownFaults.some((k) => k.screen === screen && finding.includes(k.finding));
 }
 
@@ -59,7 +76,18 @@ class Walk {
     readonly role: Role,
   ) {}
 
-  private record(screen: ScreenId, state: string, found: string[]) {
+  private write(finished: boolean) {
+    const file: WalkFile = { title: test.info().title, finished, rows: this.rows };
+    mkdirSync(rowsDir, { recursive: true });
+    writeFileSync(join(rowsDir, `${test.info().testId}.json`), JSON.stringify(file));
+  }
+
+  /** The walk went through to its end: the table may count on all of its states. */
+  finish() {
+    this.write(true);
+  }
+
+  private record(screen: ScreenId | PageId, state: string, found: string[]) {
     const row = this.rows.find((r) => r.screen === screen && r.state === state);
     const known = found.filter((f) => isKnown(screen, f));
     const findings = found.filter((f) => !isKnown(screen, f));
@@ -67,8 +95,7 @@ class Walk {
       row.findings.push(...findings);
       row.known.push(...known);
     } else this.rows.push({ role: this.role, screen, state, findings, known });
-    mkdirSync(rowsDir, { recursive: true });
-    writeFileSync(join(rowsDir, `${test.info().testId}.json`), JSON.stringify(this.rows));
+    this.write(false);
     expect.soft(findings, `${this.role}: ${screen} (${state})`).toEqual([]);
   }
 
@@ -84,13 +111,10 @@ class Walk {
       .map((v) => `axe ${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 
-  /** Checks the top screen, which must be `screen`, as it stands now. */
-  async at(screen: ScreenId, state: string) {
+  /** Sideways overflow at 375 and 320 px, back at 375 px after. */
+  private async overflow(): Promise<string[]> {
     const page = this.page;
-    await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
-    await settled(page);
-    const found = [...(await this.axe('section.layer:not([inert])'))];
-    found.push(...(await smallHitAreas(topScreen(page))));
+    const found: string[] = [];
     for (const width of [375, 320]) {
       await page.setViewportSize({ width, height: 667 });
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
@@ -98,6 +122,27 @@ class Walk {
     }
     await page.setViewportSize({ width: 375, height: 667 });
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    return found;
+  }
+
+  /** Opens a page the server writes itself at `path` and checks the whole document. */
+  async serverPage(id: PageId, state: string, path: string) {
+    await this.page.goto(path);
+    await expect(this.page.locator('h1')).not.toBeEmpty();
+    const found = [...(await this.axe('body'))];
+    found.push(...(await smallHitAreas(this.page.locator('body'))));
+    found.push(...(await this.overflow()));
+    this.record(id, state, found);
+  }
+
+  /** Checks the top screen, which must be `screen`, as it stands now. */
+  async at(screen: ScreenId, state: string) {
+    const page = this.page;
+    await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
+    await settled(page);
+    const found = [...(await this.axe('section.layer:not([inert])'))];
+    found.push(...(await smallHitAreas(topScreen(page))));
+    found.push(...(await this.overflow()));
     await topScreen(page).evaluate((el) =>
       el.querySelectorAll('*').forEach((e) => e.scrollTop && (e.scrollTop = 0)),
     );
@@ -155,6 +200,19 @@ test.describe.configure({ timeout: 300_000 });
 // a long journey fails at the step that cannot go on, not at the end of its time
 test.use({ actionTimeout: 10_000 });
 
+/** The titles of the walks this file declares. */
+const walks: string[] = [];
+
+/** A walk: one journey of a role through screens, each checked where it says so. */
+function walkTest(title: string, role: Role, body: (walk: Walk, page: Page) => Promise<void>) {
+  walks.push(title);
+  test(title, async ({ page }) => {
+    const walk = new Walk(page, role);
+    await body(walk, page);
+    walk.finish();
+  });
+}
+
 test('the walk has a state for every screen of the registry', () => {
   const ids = registryIds();
   expect(ids.length).toBeGreaterThan(50);
@@ -162,8 +220,7 @@ test('the walk has a state for every screen of the registry', () => {
   expect(Object.keys(walkTable).filter((id) => !ids.includes(id))).toEqual([]);
 });
 
-test('walk: a visitor', async ({ page }) => {
-  const walk = new Walk(page, 'visitor');
+walkTest('walk: a visitor', 'visitor', async (walk, page) => {
   await openApp(page);
   await walk.at('index', 'filled');
   await tab(page, '排行', 'ranking/ranking');
@@ -259,6 +316,7 @@ test('walk: a visitor', async ({ page }) => {
     topScreen(page).getByPlaceholder('请选择机构地址'),
     '请选择机构地址',
   );
+  await walk.serverPage('pages/course-link', 'gone', '/pages/course-link/999999');
 });
 
 /** Taps the top screen's button of that name and waits for the screen it opens. */
@@ -302,8 +360,7 @@ async function linkedCourse(page: Page): Promise<number> {
   throw new Error('no course with a link');
 }
 
-test('walk: a visitor activates and resets a password', async ({ page }) => {
-  const walk = new Walk(page, 'visitor');
+walkTest('walk: a visitor activates and resets a password', 'visitor', async (walk, page) => {
   await openApp(page);
 
   const { phone } = await freshLearner(page);
@@ -319,19 +376,12 @@ test('walk: a visitor activates and resets a password', async ({ page }) => {
   await walk.at('login/resetSuccess', 'result');
   await topScreen(page).getByRole('button', { name: '去登录' }).click();
 
-  await topScreen(page).getByRole('button', { name: '激活账号' }).click();
-  await page.getByRole('button', { name: '个人学习者' }).click();
-  const form = topScreen(page);
-  const newPhone = freshPhone();
-  await form.getByPlaceholder('请输入姓名').fill('林小雨');
-  await form.getByPlaceholder('请输入身份证号码').fill('430602199001011234');
-  await form.getByPlaceholder('请设置密码').fill('newpass1');
-  await form.getByPlaceholder('请确认密码').fill('newpass1');
-  await form.getByPlaceholder('请输入手机号码').fill(newPhone);
-  await fillSmsCode(page, newPhone);
-  await form.getByRole('checkbox').check();
-  await form.getByRole('button', { name: '立即激活' }).click();
-  await expect(topScreen(page).locator('.result-text')).toHaveText('激活成功');
+  await activateLearner(page, {
+    name: '林小雨',
+    idCard: '430602199001011234',
+    password: 'newpass1',
+    phone: freshPhone(),
+  });
   await walk.at('login/jihuoSuccess', 'result');
   await go(page, '完善资料', 'login/userDatum');
   await walk.at('login/userDatum', 'form');
@@ -343,8 +393,7 @@ test('walk: a visitor activates and resets a password', async ({ page }) => {
   );
 });
 
-test('walk: a learner new to the app', async ({ page }) => {
-  const walk = new Walk(page, 'learner');
+walkTest('walk: a learner new to the app', 'learner', async (walk, page) => {
   await openApp(page);
   const learner = await freshLearner(page);
   await signIn(page, learner);
@@ -466,7 +515,13 @@ test('walk: a learner new to the app', async ({ page }) => {
   await backTo(page, 'my/setup/setup');
   await go(page, '支付密码', 'my/setup/payPassword');
   await walk.at('my/setup/payPassword', 'form');
-  await back(page);
+  const change = topScreen(page);
+  await change.getByPlaceholder('请输入旧密码').fill('135790');
+  await change.getByPlaceholder('请输入新密码').fill('246810');
+  await change.getByPlaceholder('请确认新密码').fill('246810');
+  await go(page, '确定', 'my/setup/modifiSuccess');
+  await walk.at('my/setup/modifiSuccess', 'result');
+  await go(page, '返回', 'my/setup/setup');
   await go(page, '登录密码', 'my/setup/loginPassword');
   await walk.at('my/setup/loginPassword', 'form');
   const form = topScreen(page);
@@ -481,8 +536,7 @@ test('walk: a learner new to the app', async ({ page }) => {
   await walk.at('my/setup/passSuccess', 'result');
 });
 
-test('walk: a learner who buys, reads messages and reviews', async ({ page }) => {
-  const walk = new Walk(page, 'learner');
+walkTest('walk: a learner who buys, reads messages and reviews', 'learner', async (walk, page) => {
   await openApp(page);
   const institution = await freshInstitution(page);
   const grouped = await registerCourse(page, institution, { purchPrice: 990 });
@@ -542,10 +596,31 @@ test('walk: a learner who buys, reads messages and reviews', async ({ page }) =>
   await go(page, '课程链接', 'course/courseLink');
   await expect(topScreen(page).frameLocator('iframe').locator('h1')).not.toBeEmpty();
   await walk.at('course/courseLink', 'page');
+  const linkPage = (await topScreen(page).locator('iframe').getAttribute('src'))!;
+  await walk.serverPage('pages/course-link', 'on sale', linkPage);
+
+  // the scanner over a camera that films nothing, then the sign-in code of the course bought alone
+  // as a picture from the gallery
+  await blankCamera(page);
+  await page.goto('/');
+  await topScreen(page).getByRole('button', { name: '扫一扫' }).first().click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'login/scan');
+  await expect(topScreen(page).locator('video')).toBeVisible();
+  await walk.at('login/scan', 'camera');
+  const chooser = page.waitForEvent('filechooser');
+  await topScreen(page).getByRole('button', { name: '相册' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'sign-in.gif',
+    mimeType: 'image/gif',
+    buffer: qrPicture(await signInCode(page, institution, single.courseId)),
+  });
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'login/success');
+  await walk.at('login/success', 'result');
 });
 
-test('walk: a learner with credits, certificates and courses', async ({ page }) => {
-  const walk = new Walk(page, 'learner');
+walkTest('walk: a learner with credits, certificates and courses', 'learner', async (walk, page) => {
   await openApp(page);
   await signIn(page, accounts.learner);
   await tab(page, '我的', 'my/my');
@@ -570,8 +645,7 @@ test('walk: a learner with credits, certificates and courses', async ({ page }) 
   await walk.at('my/my-class/ckzs', 'filled');
 });
 
-test('walk: an institution new to the app', async ({ page }) => {
-  const walk = new Walk(page, 'institution');
+walkTest('walk: an institution new to the app', 'institution', async (walk, page) => {
   await openApp(page);
   await signIn(page, await freshInstitution(page));
   await walk.at('index', 'filled');
@@ -615,52 +689,111 @@ test('walk: an institution new to the app', async ({ page }) => {
     topScreen(page).getByRole('button', { name: /拼团时限/ }),
     '拼团时限',
   );
-  for (const [name, screen] of [
-    [/课程大图/, 'my/curriculum-center/upBanner'],
-    [/课程小图/, 'my/curriculum-center/upImg'],
-  ] as const) {
-    await go(page, name, screen);
-    await walk.at(screen, 'empty');
-    await back(page);
-  }
+  // the registration form filled through its screens, pictures included, up to its result
+  const course = topScreen(page);
+  await go(page, /课程大图/, 'my/curriculum-center/upBanner');
+  await walk.at('my/curriculum-center/upBanner', 'empty');
+  await pickFromFiles(page, () => topScreen(page).getByRole('button', { name: '选择主图' }).click(), [
+    'cover.png',
+  ]);
+  await go(page, '完成', 'my/curriculum-center/registered-courses');
+  await go(page, /课程小图/, 'my/curriculum-center/upImg');
+  await walk.at('my/curriculum-center/upImg', 'empty');
+  await pickFromFiles(page, () => topScreen(page).getByRole('button', { name: '添加图片' }).click(), [
+    'a.png',
+  ]);
+  await expect(topScreen(page).locator('.up-tile img[alt^="图片"]')).toHaveCount(1);
+  await go(page, '完成', 'my/curriculum-center/registered-courses');
   await go(page, /课程介绍/, 'my/curriculum-center/course-introduction');
   await walk.at('my/curriculum-center/course-introduction', 'form');
-  await back(page);
+  await topScreen(page).getByPlaceholder('请输入文字').fill('从安全用电讲起，动手完成家庭线路的安装。');
+  await go(page, '保存', 'my/curriculum-center/registered-courses');
   await go(page, /课程分类/, 'my/curriculum-center/selective-classification');
   await listed(page, '.category-row, button');
   await walk.at('my/curriculum-center/selective-classification', 'filled');
   await go(page, '职业技能', 'my/curriculum-center/classification-two');
   await listed(page, '.category-row');
   await walk.at('my/curriculum-center/classification-two', 'filled');
+  await topScreen(page).locator('.category-row').first().click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'my/curriculum-center/registered-courses');
+  await fillCourseFields(page, course, [`社区电工实训营${freshTag()}`, '2', '19.99', '9.9', '2']);
+  await go(page, '发布', 'my/curriculum-center/released-successfully');
+  await walk.at('my/curriculum-center/released-successfully', 'result');
+  await go(page, '去查看', 'my/curriculum-center/curriculum-center');
   await backTo(page, 'my/my');
 
+  // the bundle form the same way, its shares included
   await go(page, /课程定制/, 'my/curriculum-customization/curriculum-customization');
   await go(page, '定制', 'my/curriculum-customization/customization');
+  const bundle = topScreen(page);
   await walk.at('my/curriculum-customization/customization', 'form');
   await go(page, /定制课程主图/, 'my/curriculum-customization/upload-map');
   await walk.at('my/curriculum-customization/upload-map', 'empty');
-  await back(page);
+  await pickFromFiles(page, () => topScreen(page).getByRole('button', { name: '选择主图' }).click(), [
+    'cover.png',
+  ]);
+  await go(page, '完成', 'my/curriculum-customization/customization');
   await go(page, /课程介绍/, 'my/curriculum-customization/course-introduction');
   await walk.at('my/curriculum-customization/course-introduction', 'form');
-  await back(page);
+  await topScreen(page).getByPlaceholder('请输入文字').fill('收纳与财税两门课的组合。');
+  await go(page, '保存', 'my/curriculum-customization/customization');
   await go(page, /所含课程/, 'my/curriculum-customization/lumsList');
   await expect(topScreen(page).locator('.ll-top')).toBeVisible();
   await settled(page);
   await walk.at('my/curriculum-customization/lumsList', 'filled');
+  await addToBundle(page, '收纳整理师入门');
+  await addToBundle(page, '小微企业财税入门');
+  await go(page, '确定', 'my/curriculum-customization/writePrice');
+  await walk.at('my/curriculum-customization/writePrice', 'form');
+  const amounts = topScreen(page).getByPlaceholder('输入分成金额');
+  await amounts.nth(0).fill('0.40');
+  await amounts.nth(1).fill('0.60');
+  await go(page, '完成', 'my/curriculum-customization/customization');
+  await fillCourseFields(page, bundle, [`居家理财组合课${freshTag()}`, '4', '2', '1', '2']);
+  await go(page, '发布', 'my/curriculum-customization/released-successfully');
+  await walk.at('my/curriculum-customization/released-successfully', 'result');
+  await go(page, '去查看', 'my/curriculum-customization/curriculum-customization');
   await backTo(page, 'my/my');
 
   await go(page, /机构认证/, 'my/accreditation/accreditation');
+  const accreditation = topScreen(page);
   await walk.at('my/accreditation/accreditation', 'form');
   await walk.dialog(
     'my/accreditation/accreditation',
     'form',
-    topScreen(page).getByRole('button', { name: /证件类型/ }),
+    accreditation.getByRole('button', { name: /证件类型/ }),
     '证件类型',
   );
+  for (const row of [/机构类型/, /证件类型/]) {
+    await accreditation.getByRole('button', { name: row }).click();
+    await page.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: '确定' }).click();
+  }
+  await accreditation.getByPlaceholder('请输入证件号码').fill('52430702MJK000004D');
+  // the form tells no success of the upload: its end is the waiting indicator gone
+  const licence = page.waitForResponse((r) => r.url().endsWith('/baseapi/upload/imgOrFile/5'));
+  await pickFromFiles(page, () => accreditation.getByRole('button', { name: '营业执照' }).click(), [
+    'licence.png',
+  ]);
+  expect((await licence).status()).toBe(200);
+  await go(page, '提交认证', 'my/accreditation/success');
+  await walk.at('my/accreditation/success', 'result');
+  await go(page, '查看', 'my/accreditation/audit');
+  await walk.at('my/accreditation/audit', 'under review');
 });
 
-test('walk: an institution with courses, orders and groups', async ({ page }) => {
-  const walk = new Walk(page, 'institution');
+/**
+ * The text fields of a course or bundle form (title, credit, price, group price, group size), the
+ * first time limit and a phone number.
+ */
+async function fillCourseFields(page: Page, form: Locator, values: string[]) {
+  const fields = form.getByPlaceholder('请填写');
+  for (const [n, value] of values.entries()) await fields.nth(n).fill(value);
+  await form.getByRole('button', { name: /拼团时限/ }).click();
+  await page.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: '确定' }).click();
+  await fields.nth(6).fill('0731-88886666');
+}
+
+walkTest('walk: an institution with courses, orders and groups', 'institution', async (walk, page) => {
   await openApp(page);
   await signIn(page, accounts.institution);
   await topScreen(page).locator('.course-card').first().click();
@@ -679,6 +812,9 @@ test('walk: an institution with courses, orders and groups', async ({ page }) =>
   await go(page, /拼团信息/, 'my/group-information/bookimg');
   await listed(page, '.group-entry');
   await walk.at('my/group-information/bookimg', 'filled');
+  await go(page, /^拼团成员/, 'my/group-information/person-info');
+  await listed(page, '.member-row');
+  await walk.at('my/group-information/person-info', 'filled');
   await backTo(page, 'my/my');
 
   await go(page, /课程中心/, 'my/curriculum-center/curriculum-center');
@@ -713,52 +849,12 @@ test('walk: an institution with courses, orders and groups', async ({ page }) =>
   await walk.at('my/curriculum-center/signList', 'empty');
 });
 
-test('walk: institutions consult on a bundle', async ({ page }) => {
-  const walk = new Walk(page, 'institution');
+walkTest('walk: institutions consult on a bundle', 'institution', async (walk, page) => {
   await openApp(page);
-  // the seed's owners: 常德 holds the first two courses, 武汉 the third
-  const ownerB = { phone: '13900000004', password: 'pellavo123' };
-  const ownerC = { phone: '13900000003', password: 'pellavo123' };
+  const { b: ownerB, c: ownerC } = bundleOwners;
   const creator = await freshInstitution(page);
   const title = `组合课${freshTag()}`;
-  const ids: number[] = [];
-  for (const name of ['收纳整理师入门', '朗诵与演讲', '小微企业财税入门']) {
-    const found = await api<{ courseId: number; title: string }[]>(
-      page,
-      '/courseapi/course/query/page/classes',
-      {
-        pc: 1,
-        ps: 50,
-        title: name,
-        classesId: '',
-      },
-    );
-    ids.push(found.data.find((c) => c.title === name)!.courseId);
-  }
-  const cover = await page.request.post('/baseapi/upload/imgOrFile/4', {
-    multipart: { file: { name: 'cover.png', mimeType: 'image/png', buffer: png } },
-  });
-  const registered = await api(
-    page,
-    '/courseapi/course/register/custom',
-    {
-      picTure: (await cover.json()).data.picturePath,
-      picList: '',
-      title,
-      credit: '6',
-      price: 30,
-      purchPrice: 100,
-      peopleNum: '3',
-      timeBound: 3,
-      classesId: '',
-      extemalLink: '',
-      telPhone: '0731-88886666',
-      brief: '三门课程组合学习',
-      talkRequests: ids.map((talkCid, n) => ({ talkCid, divideMoney: [40, 20, 30][n] })),
-    },
-    await tokenOf(page, creator),
-  );
-  expect(registered.code, registered.message).toBe(0);
+  await registerBundle(page, await tokenOf(page, creator), title);
 
   const row = () => topScreen(page).locator('.bundle-row', { hasText: title }).first();
   await signIn(page, ownerB);
@@ -811,19 +907,32 @@ test('walk: institutions consult on a bundle', async ({ page }) => {
   await walk.at('my/curriculum-customization/including-coursesDetails', 'filled');
 });
 
-test('every state of the table was walked; the findings', () => {
-  const rows: Row[] = readdirSync(rowsDir)
-    .filter((f) => f.endsWith('.json'))
-    .flatMap((f) => JSON.parse(readFileSync(join(rowsDir, f), 'utf8')) as Row[]);
+// The table of what the walks of this run found, after the last of them whatever ran, in any order.
+// Only once every walk of the file went to its end does a state of the table nobody walked fail.
+test.afterAll(() => {
+  const files: WalkFile[] = existsSync(rowsDir)
+    ? readdirSync(rowsDir)
+        .filter((f) => f.endsWith('.json'))
+        .map((f) => JSON.parse(readFileSync(join(rowsDir, f), 'utf8')) as WalkFile)
+    : [];
+  const rows = files.flatMap((f) => f.rows);
+  const finished = new Set(files.filter((f) => f.finished).map((f) => f.title));
+  const notRun = walks.filter((title) => !finished.has(title));
   const lines: string[] = [];
   const missing: string[] = [];
-  for (const [screen, states] of Object.entries(walkTable) as [ScreenId, (typeof walkTable)[ScreenId]][]) {
+  const table = [...Object.entries(walkTable), ...Object.entries(pageTable)] as [
+    ScreenId | PageId,
+    (typeof walkTable)[ScreenId],
+  ][];
+  for (const [screen, states] of table) {
     for (const s of states) {
       const row = rows.find((r) => r.screen === screen && r.state === s.state && r.role === s.role);
       const status = s.skip
         ? `skipped: ${s.skip}`
         : !row
-          ? 'NOT WALKED'
+          ? notRun.length
+            ? 'not walked in this run'
+            : 'NOT WALKED'
           : row.findings.length
             ? `${row.findings.length} finding(s)`
             : row.known.length
@@ -835,6 +944,7 @@ test('every state of the table was walked; the findings', () => {
         lines.push(`    ${f}`);
     }
   }
-  console.log(`\nThe accessibility walk\n${lines.join('\n')}\n`);
-  expect(missing).toEqual([]);
+  const partial = notRun.length ? `\n(walks not run to their end here: ${notRun.join('; ')})` : '';
+  console.log(`\nThe accessibility walk${partial}\n${lines.join('\n')}\n`);
+  if (!notRun.length) expect(missing, 'states of the table no walk reached').toEqual([]);
 });

@@ -1,17 +1,7 @@
-// The console's one stylesheet, served as /console/console.css. The colours are the app's palette
-// (app/ui/styles.css), whose text colours pass 4.5:1 on the backgrounds they are drawn on.
-export const consoleCss = `:root {
-  --c-brand: #1e69e2;
-  --c-brand-deep: #1554c0;
-  --c-brand-tint: #f0f6ff;
-  --c-price: #d6281f;
-  --c-text: #222;
-  --c-text-4: #555;
-  --c-muted: #686d76;
-  --c-surface: #fff;
-  --c-bg: #f5f6f8;
-  --c-line: #e5e5e5;
-}
+import { pagePaletteRule } from '../http/palette.ts';
+
+// The console's one stylesheet, served as /console/console.css, in the app's palette.
+export const consoleCss = `${pagePaletteRule}
 * { box-sizing: border-box; }
 body { margin: 0; font: 16px/1.5 system-ui, sans-serif; color: var(--c-text); background: var(--c-bg); }
 a { color: var(--c-brand-deep); }

@@ -33,6 +33,18 @@ describe('the course page that course links point at', () => {
     }
   });
 
+  it("draws its colours from the app's palette only, each token it uses defined", async () => {
+    const response = await open(courseLinkPath(await addCourse(server.store, orgId)));
+    const style = /<style>([^]*)<\/style>/.exec(response.body)?.[1] ?? '';
+    const [, tokens = '', rules = ''] = /^\s*:root \{([^}]*)\}([^]*)$/.exec(style) ?? [];
+    const defined = new Set([...tokens.matchAll(/--([\w-]+):/g)].map((m) => m[1]));
+    // a literal colour (the footer's old light grey) fails the contrast the palette's pairs pass
+    expect(rules).not.toMatch(/#[0-9a-f]{3,8}\b|rgba?\(|hsla?\(/i);
+    const used = [...rules.matchAll(/var\(--([\w-]+)\)/g)].map((m) => m[1]);
+    expect(used).toContain('c-muted');
+    expect(used.filter((name) => !defined.has(name))).toEqual([]);
+  });
+
   const inState = (status: CourseStatus) => () => addCourse(server.store, orgId, { status });
   it.each<[string, () => Promise<number>]>([
     ['an unknown course', async () => 999_999],

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CourseRow } from '../model/courses.ts';
 import { courseOnSale } from '../domain/course-details.ts';
 import { commonHeaders, linkPagePolicy } from '../http/csp.ts';
+import { pagePaletteRule } from '../http/palette.ts';
 import { route } from '../http/route.ts';
 import { Id } from '../http/validation.ts';
 
@@ -20,12 +21,13 @@ function htmlPage(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-body { margin: 0; padding: 24px 20px; font: 16px/1.6 sans-serif; color: #222; background: #f7f8fa; }
+${pagePaletteRule}
+body { margin: 0; padding: 24px 20px; font: 16px/1.6 sans-serif; color: var(--c-text); background: var(--c-bg); }
 h1 { font-size: 22px; margin: 0 0 8px; }
-.org { color: #666; margin: 0 0 16px; }
-.facts { display: flex; gap: 16px; margin: 0 0 16px; color: #c0392b; }
-section { background: #fff; border-radius: 8px; padding: 16px; }
-footer { margin-top: 24px; color: #999; font-size: 13px; }
+.org { color: var(--c-text-5); margin: 0 0 16px; }
+.facts { display: flex; flex-wrap: wrap; gap: 16px; margin: 0 0 16px; color: var(--c-price); }
+section { background: var(--c-surface); border-radius: 8px; padding: 16px; }
+footer { margin-top: 24px; color: var(--c-muted); font-size: 13px; }
 </style>
 </head>
 <body>

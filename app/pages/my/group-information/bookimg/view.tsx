@@ -18,17 +18,20 @@ function GroupEntry({ c, entry, tab }: { c: GroupInfoController; entry: OrgGroup
     <div class="group-entry">
       <div class="group-head">
         <span class="group-label">发起人</span>
-        <img class="group-avatar" src={entry.puchUserHeader || defaultAvatar} alt="" />
-        <span class="group-starter">{entry.puchUserName}</span>
+        {/* the starter is a member too: a group of one still opens its member list from here */}
         <button
           type="button"
-          class="group-others tap-44"
-          aria-label="拼团成员"
+          class="group-members tap-44"
+          aria-label={`拼团成员：${entry.puchUserName}等${1 + entry.otherUserHeader.length}人`}
           onClick={() => c.openMembers(entry.purchaseId)}
         >
-          {shownOthers(entry, tab).map((header, i) => (
-            <img key={i} class="group-avatar group-other" src={header || defaultAvatar} alt="" />
-          ))}
+          <img class="group-avatar" src={entry.puchUserHeader || defaultAvatar} alt="" />
+          <span class="group-starter">{entry.puchUserName}</span>
+          <span class="group-others">
+            {shownOthers(entry, tab).map((header, i) => (
+              <img key={i} class="group-avatar group-other" src={header || defaultAvatar} alt="" />
+            ))}
+          </span>
         </button>
       </div>
       <button type="button" class="group-course" onClick={() => c.openCourse(entry.courseId)}>
