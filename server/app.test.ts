@@ -6,6 +6,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCourse, addInstitution } from './testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from './testing/harness.ts';
 
+describe('building a server', () => {
+  it('runs no statement on the store: the checks made once per process are the start’s (main.ts)', async () => {
+    // every test builds servers, and several instances may share one database
+    const statements: string[] = [];
+    const server = await startTestServer({ statements, console: 'here', openapi: true });
+    await server.close();
+    expect(statements).toEqual([]);
+  });
+});
+
 describe('sandbox routes', () => {
   it('answer the status when sandbox mode is on', async () => {
     const server = await startTestServer({ sandbox: true });

@@ -10,6 +10,7 @@ import { createStore } from './db/store.ts';
 import { seedDemo, type SeedSummary } from './seed/seed.ts';
 import { hour, second, systemClock } from './domain/clock.ts';
 import { settleExpiredGroups } from './domain/group-buys.ts';
+import { warnOversharedBundles } from './domain/bundle-shares.ts';
 import { sweepUploads } from './domain/uploads.ts';
 import { openPictureStore } from './domain/picture-store.ts';
 import { passWaitingCourses } from './domain/course-review.ts';
@@ -219,6 +220,17 @@ try {
   await db.close();
   refuseToStart([`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`]);
 }
+// Once per process, off the start's path: bundles stored with shares above their group price (every
+// writer refuses them, so only data older than that rule has them) are named in the log. The check
+// failing keeps nothing from serving; a stop waits for it before it closes the store.
+const sharesChecked: Promise<void> = warnOversharedBundles(app.ctx, app.log).then(
+  () => void running.delete(sharesChecked),
+  (error: unknown) => {
+    running.delete(sharesChecked);
+    app.log.error({ err: error }, 'checking the bundles’ shares failed');
+  },
+);
+running.add(sharesChecked);
 // closed with the app
 if (config.metrics) app.log.info(`metrics at ${await serveMetrics(app, config.metrics)}/metrics`);
 if (config.console?.listener) {
