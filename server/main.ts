@@ -18,7 +18,7 @@ import { serveMetrics } from './http/metrics.ts';
 import { createAlipay } from './domain/payments/alipay.ts';
 import { providersOn } from './domain/payments/provider.ts';
 import { WeChatPay } from './domain/payments/wechat-pay.ts';
-import { paymentSweepInterval, sweepPayments } from './payment-sweep.ts';
+import { paymentSweep, paymentSweepInterval } from './payment-sweep.ts';
 import { createSmsGateway } from './domain/sms/gateways.ts';
 import { serveConsole } from './console/index.ts';
 
@@ -150,7 +150,7 @@ const fileSweeper = every(hour, async () => {
 // with a provider switched on, payments that met no notification are looked up at their expiry
 const paymentSweeper =
   providersOn(app.ctx.payments.providers).length > 0
-    ? every(paymentSweepInterval, () => sweepPayments(app))
+    ? every(paymentSweepInterval, paymentSweep(app))
     : undefined;
 
 // the sandbox's stand-in reviewer, when asked for: a demo's new courses go on sale by themselves
