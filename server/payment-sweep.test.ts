@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { second } from './domain/clock.ts';
-import type { PaymentProvider } from './domain/payments/provider.ts';
+import type { WeChatPay } from './domain/payments/wechat-pay.ts';
 import type { ProviderPaymentRow } from './model/wallet.ts';
 import { paymentSweep, paymentSweepInterval } from './payment-sweep.ts';
 import { startTestServer, type TestServer } from './testing/harness.ts';
@@ -13,7 +13,7 @@ describe('the payment sweep while a failure lasts', () => {
   const unreachable = {
     channel: 'wxpay',
     query: () => Promise.reject(new Error('wxpay query failed: connect ETIMEDOUT')),
-  } as unknown as PaymentProvider;
+  } as unknown as WeChatPay;
 
   beforeAll(async () => {
     server = await startTestServer({ sandbox: false, providers: { wxpay: unreachable } });
