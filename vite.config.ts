@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+import { backEndPattern } from './contract/back-end-paths.ts';
 
 const appDir = new URL('./app/', import.meta.url).pathname;
 
@@ -35,9 +36,17 @@ function shellWorker(): Plugin {
           .filter((path) => path !== '/sw.js')
           .sort();
         const version = createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 12);
-        const source = readFileSync(join(appDir, 'sw.js'), 'utf8')
-          .replace('self.__SHELL__', JSON.stringify(shell))
-          .replace('self.__SHELL_VERSION__', JSON.stringify(version));
+        const values: Record<string, string> = {
+          'self.__SHELL__': JSON.stringify(shell),
+          'self.__SHELL_VERSION__': JSON.stringify(version),
+          // the paths it leaves to the network, drawn from the endpoint table
+          'self.__BACK_END__': String(backEndPattern()),
+        };
+        let source = readFileSync(join(appDir, 'sw.js'), 'utf8');
+        for (const [placeholder, value] of Object.entries(values)) {
+          if (!source.includes(placeholder)) throw new Error(`app/sw.js has no ${placeholder}`);
+          source = source.replace(placeholder, () => value);
+        }
         this.emitFile({ type: 'asset', fileName: 'sw.js', source });
       },
     },

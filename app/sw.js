@@ -1,10 +1,11 @@
 // The app shell's service worker. The build writes the list of every file it made (the page, the
 // scripts and styles of every screen, the pictures, the icons) into SHELL and names the cache after
 // that list, so one visit installs the whole app and a new build installs beside the old one.
-// Back-end answers are never cached.
+// Back-end answers are never cached: the build writes the pattern of the back end's paths into API
+// (contract/back-end-paths.ts, drawn from the endpoint table).
 const SHELL = self.__SHELL__;
 const CACHE = `pellavo-shell-${self.__SHELL_VERSION__}`;
-const API = /^\/(userapi|courseapi|orderapi|baseapi|paymentapi|sandbox|uploads|pages|healthz|readyz)(\/|$)/;
+const API = self.__BACK_END__;
 
 self.addEventListener('install', (event) => {
   // cache: 'reload' goes past the browser's HTTP cache, so the copy kept is the server's

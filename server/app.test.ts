@@ -3,8 +3,35 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backEndPattern } from '../contract/back-end-paths.ts';
 import { addCourse, addInstitution } from './testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from './testing/harness.ts';
+
+describe('building a server', () => {
+  it('runs no statement on the store: the checks made once per process are the start’s (main.ts)', async () => {
+    // every test builds servers, and several instances may share one database
+    const statements: string[] = [];
+    const server = await startTestServer({ statements, console: 'here', openapi: true });
+    await server.close();
+    expect(statements).toEqual([]);
+  });
+});
+
+describe("the app's service worker", () => {
+  it('leaves every route of the back end, whatever is switched on, to the network', async () => {
+    const urls = new Set<string>();
+    const server = await startTestServer({
+      sandbox: true,
+      console: 'here',
+      openapi: true,
+      onRoute: (route) => void urls.add(route.url),
+    });
+    await server.close();
+    // the built client's files are the only routes a server with no client lacks
+    expect(urls.size).toBeGreaterThan(100);
+    expect([...urls].filter((url) => !backEndPattern().test(url.replace(/:\w+/g, '1')))).toEqual([]);
+  });
+});
 
 describe('sandbox routes', () => {
   it('answer the status when sandbox mode is on', async () => {

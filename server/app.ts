@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from './db/driver/types.ts';
 import { mountConsole } from './console/index.ts';
 import { createStore } from './db/store.ts';
-import { warnOversharedBundles } from './domain/bundle-shares.ts';
 import type { Clock } from './domain/clock.ts';
 import type { PictureStore } from './domain/picture-store.ts';
 import { defaultSettings, type PaymentProviders, type Settings } from './domain/context.ts';
@@ -126,15 +125,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   await servePictures(app, pictures);
   if (options.distDir) await serveClient(app, options.distDir);
-  // at every start, once the store is in reach: bundles stored with shares above their group price
-  // are named in the log; the check failing must not keep the server from serving
-  app.addHook('onReady', async () => {
-    try {
-      await warnOversharedBundles(ctx, app.log);
-    } catch (error) {
-      app.log.error({ err: error }, 'checking the bundles’ shares failed');
-    }
-  });
   await app.ready();
   return app;
 }

@@ -7,6 +7,7 @@ import type { WeChatPaySettings } from './domain/payments/wechat-pay.ts';
 import { alipaySettings, weChatPaySettings } from './payment-settings.ts';
 import type { SmsProviderSettings } from './domain/sms/gateways.ts';
 import { loadSmsSettings } from './sms-config.ts';
+import { envText as text, secretText, type Env } from './env.ts';
 
 export interface Config {
   port: number;
@@ -99,8 +100,6 @@ export class ConfigError extends Error {
   }
 }
 
-type Env = Record<string, string | undefined>;
-
 const yes = ['1', 'true', 'on', 'yes'];
 const no = ['0', 'false', 'off', 'no'];
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -123,11 +122,6 @@ function collected<T>(read: () => T | null): T | null {
     if (error instanceof ConfigError) return refuse(error.problems.join('\n'), null);
     return refuse((error as Error).message, null);
   }
-}
-
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === '' ? undefined : value;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -362,19 +356,29 @@ function packageUrl(env: Env, name: string): string | null {
   return value;
 }
 
-/** A PostgreSQL address; the value carries a password, so it is never echoed. */
+/** Its text; a refusal (a `_FILE` that cannot be read, both given) is noted, and the setting left out. */
+function secretOf(env: Env, name: string): string | null | undefined {
+  try {
+    return secretText(env, name);
+  } catch (error) {
+    return refuse((error as Error).message, null);
+  }
+}
+
+/** A PostgreSQL address, also from DATABASE_URL_FILE; it carries a password, so it is never echoed. */
 function databaseUrl(env: Env, name: string): string | null {
-  const value = text(env, name);
-  if (value === undefined) return null;
+  const value = secretOf(env, name);
+  if (!value) return null;
   if (!/^postgres(ql)?:\/\//i.test(value)) {
     return refuse(`${name} must be a postgres:// or postgresql:// address`, null);
   }
   return value;
 }
 
-/** A key given as text; too short a one is refused rather than used. The value is never echoed. */
+/** A key given as text or in its `_FILE`; too short a one is refused rather than used, never echoed. */
 function secret(env: Env, name: string, required: boolean): Buffer | null {
-  const value = text(env, name);
+  const value = secretOf(env, name);
+  if (value === null) return null;
   if (value === undefined && required) {
     return refuse(
       `${name} must be set with DATABASE_URL: every instance of the server needs the same one`,

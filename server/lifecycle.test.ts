@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope, LoginData, Readiness } from '../contract/index.ts';
 import { createStore } from './db/store.ts';
-import { addLearner, digest } from './testing/fixtures.ts';
+import { CourseType } from './model/courses.ts';
+import { addCourse, addInstitution, addLearner, digest } from './testing/fixtures.ts';
 import { openTestDatabase, testStore, type TestDatabase } from './testing/harness.ts';
 import {
   freePort,
@@ -351,6 +352,40 @@ describe.runIf(testStore === 'postgres')(
     });
   },
 );
+
+describe('the start of the server process', { timeout: 60_000 }, () => {
+  it('names a stored bundle whose shares exceed its group price once, after it listens', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pellavo-start-'));
+    const database = await openTestDatabase(dir);
+    let server: ServerProcess | undefined;
+    try {
+      // stored past the rule every writer keeps, as data older than the rule is
+      const store = createStore(database.db);
+      const creator = await addInstitution(store);
+      const other = await addInstitution(store);
+      const included = await addCourse(store, other.id);
+      const bundleId = await addCourse(store, creator.id, { typeId: CourseType.bundle, purchPrice: 10000 });
+      await store.bundles.include(bundleId, [{ courseId: included, divideMoney: 10001 }], {
+        owners: [other.id],
+        agreed: [other.id],
+        at: 0,
+      });
+      server = await startServerProcess({
+        ...(database.url ? { DATABASE_URL: database.url, ...keys } : {}),
+        DATA_DIR: dir,
+        SANDBOX: 'on',
+        SEED_DEMO: 'off',
+      });
+      const warned = () => server!.logs().filter((entry) => entry.courseId === bundleId);
+      for (let waited = 0; warned().length === 0 && waited < 10_000; waited += 100) await pause(100);
+      expect(warned()).toEqual([expect.objectContaining({ level: 40, purchPrice: 10000, shareSum: 10001 })]);
+    } finally {
+      await server?.stop();
+      await database.dispose();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe.runIf(testStore === 'sqlite')('refused settings', { timeout: 60_000 }, () => {
   it('prints one line per malformed setting, no stack trace, and exits 1', async () => {

@@ -10,6 +10,7 @@ import { createStore } from './db/store.ts';
 import { seedDemo, type SeedSummary } from './seed/seed.ts';
 import { hour, second, systemClock } from './domain/clock.ts';
 import { settleExpiredGroups } from './domain/group-buys.ts';
+import { warnOversharedBundles } from './domain/bundle-shares.ts';
 import { sweepUploads } from './domain/uploads.ts';
 import { openPictureStore } from './domain/picture-store.ts';
 import { passWaitingCourses } from './domain/course-review.ts';
@@ -17,7 +18,7 @@ import { serveMetrics } from './http/metrics.ts';
 import { createAlipay } from './domain/payments/alipay.ts';
 import { providersOn } from './domain/payments/provider.ts';
 import { WeChatPay } from './domain/payments/wechat-pay.ts';
-import { paymentSweepInterval, sweepPayments } from './payment-sweep.ts';
+import { paymentSweep, paymentSweepInterval } from './payment-sweep.ts';
 import { timedWork } from './timed-work.ts';
 import { createSmsGateway } from './domain/sms/gateways.ts';
 import { serveConsole } from './console/index.ts';
@@ -138,7 +139,7 @@ timed.every(hour, async () => {
 // with a provider switched on, payments that met no notification are looked up at their expiry
 const paymentSweeper =
   providersOn(app.ctx.payments.providers).length > 0
-    ? timed.every(paymentSweepInterval, () => sweepPayments(app))
+    ? timed.every(paymentSweepInterval, paymentSweep(app))
     : undefined;
 
 // the sandbox's stand-in reviewer, when asked for: a demo's new courses go on sale by themselves
@@ -204,6 +205,16 @@ try {
   await db.close();
   refuseToStart([`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`]);
 }
+// Once per process, off the start's path: bundles stored with shares above their group price (every
+// writer refuses them, so only data older than that rule has them) are named in the log. The check
+// failing keeps nothing from serving; a stop waits for it before it closes the store.
+timed.once(async () => {
+  try {
+    await warnOversharedBundles(app.ctx, app.log);
+  } catch (error) {
+    app.log.error({ err: error }, 'checking the bundles’ shares failed');
+  }
+});
 // closed with the app
 if (config.metrics) app.log.info(`metrics at ${await serveMetrics(app, config.metrics)}/metrics`);
 if (config.console?.listener) {

@@ -1,30 +1,15 @@
 import { createPrivateKey, createPublicKey, X509Certificate, type KeyObject } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { defaultAlipayGateway, type AlipaySettings } from './domain/payments/alipay.ts';
 import type { WeChatPaySettings } from './domain/payments/wechat-pay.ts';
-
-type Env = Record<string, string | undefined>;
-
-const value = (env: Env, name: string) => {
-  const text = env[name]?.trim();
-  return text === '' ? undefined : text;
-};
+import { envText as value, secretName, secretText, type Env } from './env.ts';
 
 /**
- * A secret given as `NAME` (the text itself) or `NAME_FILE` (a file holding it). Missing names are
- * collected, so that the start fails once naming all of them; a value is never echoed.
+ * A secret (`secretText`: the variable or its `_FILE`). Missing names are collected, so that the start
+ * fails once naming all of them; a file that cannot be read stops it at once, named.
  */
 function secret(env: Env, name: string, missing: string[]): string | undefined {
-  const file = value(env, `${name}_FILE`);
-  if (file !== undefined) {
-    try {
-      return readFileSync(file, 'utf8').trim();
-    } catch {
-      throw new Error(`${name}_FILE names a file that cannot be read: ${file}`);
-    }
-  }
-  const text = value(env, name);
-  if (text === undefined) missing.push(`${name} (or ${name}_FILE)`);
+  const text = secretText(env, name);
+  if (text === undefined) missing.push(secretName(name));
   return text;
 }
 

@@ -1,18 +1,11 @@
-import { readFileSync } from 'node:fs';
 import type { SmsProviderSettings } from './domain/sms/gateways.ts';
-
-type Env = Record<string, string | undefined>;
+import { envText as text, secretName, secretText, type Env } from './env.ts';
 
 const providers = ['aliyun', 'tencent', 'webhook'] as const;
 
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === '' ? undefined : value;
-}
-
 /**
- * SMS_PROVIDER and the chosen provider's settings. Secrets come from the variable itself or from the
- * file its `_FILE` variant names (a mounted secret); no message ever holds a value. Everything that
+ * SMS_PROVIDER and the chosen provider's settings. Secrets are read by `secretText` (the variable or
+ * its `_FILE`); no message ever holds a value. Everything that
  * is missing is named in one line, so that an operator fixes it in one go.
  */
 export function loadSmsSettings(env: Env, sandbox: boolean): SmsProviderSettings | null {
@@ -39,19 +32,14 @@ export function loadSmsSettings(env: Env, sandbox: boolean): SmsProviderSettings
     return value ?? '';
   };
   const secret = (name: string, minLength = 1): string => {
-    const file = text(env, `${name}_FILE`);
-    let value = text(env, name);
-    if (value !== undefined && file !== undefined) wrong.push(`${name} and ${name}_FILE are both set`);
-    if (value === undefined && file !== undefined) {
-      try {
-        value = readFileSync(file, 'utf8').trim();
-      } catch {
-        wrong.push(`${name}_FILE names a file that cannot be read`);
-        return '';
-      }
-      if (value === '') value = undefined;
+    let value: string | undefined;
+    try {
+      value = secretText(env, name);
+    } catch (error) {
+      wrong.push((error as Error).message);
+      return '';
     }
-    if (value === undefined) missing.push(`${name} (or ${name}_FILE)`);
+    if (value === undefined) missing.push(secretName(name));
     else if (value.length < minLength) wrong.push(`${name} must be at least ${minLength} characters long`);
     return value ?? '';
   };

@@ -59,4 +59,18 @@ describe('timed work', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(held.ends).toHaveLength(1);
   });
+
+  it('waits at its stop for a piece run once, and runs none once stopping', async () => {
+    const timed = timedWork();
+    const held = heldWork();
+    timed.once(held.work);
+    let ended = false;
+    const stopping = timed.stop().then(() => (ended = true));
+    await Promise.resolve();
+    expect(ended).toBe(false);
+    held.ends[0]!();
+    await stopping;
+    timed.once(held.work);
+    expect(held.ends).toHaveLength(1);
+  });
 });

@@ -35,6 +35,12 @@ export function timedWork() {
         },
       };
     },
+    /** One piece run now, off the caller's path; `stop` waits for it too. */
+    once(work: () => Promise<void>): void {
+      if (stopped) return;
+      const run: Promise<void> = work().finally(() => running.delete(run));
+      running.add(run);
+    },
     async stop(): Promise<void> {
       stopped = true;
       for (const timer of timers) clearInterval(timer);

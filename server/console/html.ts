@@ -21,7 +21,7 @@ export function escape(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => entities[c]!);
 }
 
-type Value = Html | string | number | boolean | null | undefined | readonly Value[];
+export type Value = Html | string | number | boolean | null | undefined | readonly Value[];
 
 function part(value: Value): string {
   if (value instanceof Html) return value.text;

@@ -8,7 +8,7 @@ import type { AccreditationQueueRow } from '../model/accounts.ts';
 import type { ParentCategory, LearningTag } from '../domain/reference-data.ts';
 import { yuanText } from '../domain/money.ts';
 import { wireTime } from '../domain/wire-time.ts';
-import { html, type Html } from './html.ts';
+import { html, type Html, type Value } from './html.ts';
 
 export const consolePrefix = '/console';
 
@@ -45,6 +45,50 @@ export function shownAge(since: number, now: number): string {
 }
 
 const yuan = (fen: number) => `￥${yuanText(fen)}`;
+
+/** A cell other than a plain data cell: the head of its row, or a data cell with a class. */
+class Cell {
+  constructor(
+    readonly content: Value,
+    readonly rowHead: boolean,
+    readonly className = '',
+  ) {}
+}
+const rowHead = (content: Value) => new Cell(content, true);
+const cellWith = (className: string, content: Value) => new Cell(content, false, className);
+
+function cellOf(cell: Value | Cell): Html {
+  if (!(cell instanceof Cell)) return html`<td>${cell}</td>`;
+  if (cell.rowHead) return html`<th scope="row">${cell.content}</th>`;
+  return html`<td class="${cell.className}">${cell.content}</td>`;
+}
+
+/**
+ * The console's one kind of table: column heads, then a row of cells each. With `empty`, a table
+ * without rows is that note instead; `labelledBy` names the heading that titles it.
+ */
+function table(
+  heads: string[],
+  rows: ReadonlyArray<ReadonlyArray<Value | Cell>>,
+  { labelledBy, empty }: { labelledBy?: string; empty?: string } = {},
+): Html {
+  if (rows.length === 0 && empty !== undefined) return html`<p class="muted">${empty}</p>`;
+  return html`<table ${labelledBy ? html`aria-labelledby="${labelledBy}"` : ''}>
+    <thead>
+      <tr>
+        ${heads.map((head) => html`<th scope="col">${head}</th>`)}
+      </tr>
+    </thead>
+    <tbody>
+      ${rows.map(
+        (cells) =>
+          html`<tr>
+            ${cells.map(cellOf)}
+          </tr>`,
+      )}
+    </tbody>
+  </table>`;
+}
 
 export function csrfField(viewer: Viewer): Html {
   return html`<input type="hidden" name="_csrf" value="${viewer.csrfToken}" />`;
@@ -168,61 +212,27 @@ export function queuePage(
   orgs: AccreditationQueueRow[],
   notice: string | undefined,
 ): Html {
-  const courseRows = courses.map(
-    (c) =>
-      html`<tr>
-        <td><a href="${consolePrefix}/courses/${c.courseId}">${c.title}</a></td>
-        <td>${c.orgName}</td>
-        <td>${shownTime(c.createdAt)}</td>
-        <td>${shownAge(c.createdAt, now)}</td>
-      </tr>`,
-  );
-  const orgRows = orgs.map(
-    (o) =>
-      html`<tr>
-        <td><a href="${consolePrefix}/accreditations/${o.orgId}">${o.orgName}</a></td>
-        <td>${o.submittedAt === null ? '—' : shownTime(o.submittedAt)}</td>
-        <td>${o.submittedAt === null ? '未知' : shownAge(o.submittedAt, now)}</td>
-      </tr>`,
-  );
+  const courseRows = courses.map((c) => [
+    html`<a href="${consolePrefix}/courses/${c.courseId}">${c.title}</a>`,
+    c.orgName,
+    shownTime(c.createdAt),
+    shownAge(c.createdAt, now),
+  ]);
+  const orgRows = orgs.map((o) => [
+    html`<a href="${consolePrefix}/accreditations/${o.orgId}">${o.orgName}</a>`,
+    o.submittedAt === null ? '—' : shownTime(o.submittedAt),
+    o.submittedAt === null ? '未知' : shownAge(o.submittedAt, now),
+  ]);
   return layout(
     '待审核',
     html`${noticeOf(notice)}
       <h2 id="courses">待审核课程（${courses.length}）</h2>
-      ${
-        courses.length === 0
-          ? html`<p class="muted">没有待审核的课程。</p>`
-          : html`<table aria-labelledby="courses">
-              <thead>
-                <tr>
-                  <th scope="col">课程</th>
-                  <th scope="col">机构</th>
-                  <th scope="col">提交时间</th>
-                  <th scope="col">已等待</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${courseRows}
-              </tbody>
-            </table>`
-      }
+      ${table(['课程', '机构', '提交时间', '已等待'], courseRows, {
+        labelledBy: 'courses',
+        empty: '没有待审核的课程。',
+      })}
       <h2 id="orgs">待审核机构认证（${orgs.length}）</h2>
-      ${
-        orgs.length === 0
-          ? html`<p class="muted">没有待审核的机构认证。</p>`
-          : html`<table aria-labelledby="orgs">
-              <thead>
-                <tr>
-                  <th scope="col">机构</th>
-                  <th scope="col">提交时间</th>
-                  <th scope="col">已等待</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${orgRows}
-              </tbody>
-            </table>`
-      }`,
+      ${table(['机构', '提交时间', '已等待'], orgRows, { labelledBy: 'orgs', empty: '没有待审核的机构认证。' })}`,
     viewer,
     '/queue',
   );
@@ -394,25 +404,16 @@ export function feedbackPage(
       />
       <button class="secondary">${label}<span class="skip">：反馈 ${item.id}</span></button>
     </form>`;
-  const rows = items.map(
-    (item) =>
-      html`<tr>
-        <td>${shownTime(item.createdAt)}</td>
-        <td>
-          ${item.senderName || '—'}<br /><span class="muted"
-            >${kinds[item.userType] ?? ''} ${item.phone} · ${item.leamAccount}</span
-          >
-        </td>
-        <td><pre>${item.content}</pre></td>
-        <td>
-          ${item.handledAt !== null ? '已处理' : item.readAt !== null ? '已读' : html`<strong>未读</strong>`}
-        </td>
-        <td>
-          ${item.readAt === null ? mark(item, 'read', '标为已读') : mark(item, 'unread', '标为未读')}
-          ${item.handledAt === null ? mark(item, 'handled', '标为已处理') : mark(item, 'unhandled', '取消已处理')}
-        </td>
-      </tr>`,
-  );
+  const rows = items.map((item) => [
+    shownTime(item.createdAt),
+    html`${item.senderName || '—'}<br /><span class="muted"
+        >${kinds[item.userType] ?? ''} ${item.phone} · ${item.leamAccount}</span
+      >`,
+    html`<pre>${item.content}</pre>`,
+    item.handledAt !== null ? '已处理' : item.readAt !== null ? '已读' : html`<strong>未读</strong>`,
+    html`${item.readAt === null ? mark(item, 'read', '标为已读') : mark(item, 'unread', '标为未读')}
+    ${item.handledAt === null ? mark(item, 'handled', '标为已处理') : mark(item, 'unhandled', '取消已处理')}`,
+  ]);
   return layout(
     '意见反馈',
     html`${noticeOf(notice)}
@@ -424,24 +425,7 @@ export function feedbackPage(
         <button>搜索</button>
       </form>
       <p>共 ${total} 条，最新的在前。</p>
-      ${
-        items.length === 0
-          ? html`<p class="muted">没有反馈。</p>`
-          : html`<table>
-              <thead>
-                <tr>
-                  <th scope="col">时间</th>
-                  <th scope="col">发送者</th>
-                  <th scope="col">内容</th>
-                  <th scope="col">状态</th>
-                  <th scope="col">操作</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${rows}
-              </tbody>
-            </table>`
-      }
+      ${table(['时间', '发送者', '内容', '状态', '操作'], rows, { empty: '没有反馈。' })}
       ${pager('/feedback', { q: search }, page, total, size)}`,
     viewer,
     '/feedback',
@@ -491,40 +475,21 @@ export function referencePage(
     html`<span class="${item.retired ? 'retired' : ''}">${item.name}</span>
       <span class="muted">[${item.id}]${item.retired ? '（已停用）' : ''}</span>`;
   const categoryRows = categories.flatMap((parent, index) => [
-    html`<tr>
-      <th scope="row">${index + 1}. ${name(parent)}</th>
-      <td>${itemForms(viewer, categoryBase, parent, index + 1)}</td>
-    </tr>`,
-    ...parent.children.map(
-      (child, place) =>
-        html`<tr>
-          <td class="child">${index + 1}.${place + 1} ${name(child)}</td>
-          <td>${itemForms(viewer, categoryBase, child, place + 1)}</td>
-        </tr>`,
-    ),
+    [rowHead(html`${index + 1}. ${name(parent)}`), itemForms(viewer, categoryBase, parent, index + 1)],
+    ...parent.children.map((child, place) => [
+      cellWith('child', html`${index + 1}.${place + 1} ${name(child)}`),
+      itemForms(viewer, categoryBase, child, place + 1),
+    ]),
   ]);
-  const tagRows = tags.map(
-    (tag, index) =>
-      html`<tr>
-        <th scope="row">${index + 1}. ${name(tag)}</th>
-        <td>${itemForms(viewer, tagBase, tag, index + 1)}</td>
-      </tr>`,
-  );
+  const tagRows = tags.map((tag, index) => [
+    rowHead(html`${index + 1}. ${name(tag)}`),
+    itemForms(viewer, tagBase, tag, index + 1),
+  ]);
   return layout(
     '分类与标签',
     html`${noticeOf(notice)}
       <h2 id="cats">课程分类</h2>
-      <table aria-labelledby="cats">
-        <thead>
-          <tr>
-            <th scope="col">分类（位置、名称、编号）</th>
-            <th scope="col">操作</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${categoryRows}
-        </tbody>
-      </table>
+      ${table(['分类（位置、名称、编号）', '操作'], categoryRows, { labelledBy: 'cats' })}
       <section aria-labelledby="add-cat">
         <h2 id="add-cat">添加分类</h2>
         <form method="post" action="${categoryBase}">
@@ -543,17 +508,7 @@ export function referencePage(
         </form>
       </section>
       <h2 id="tags">学习标签</h2>
-      <table aria-labelledby="tags">
-        <thead>
-          <tr>
-            <th scope="col">标签（位置、名称、编号）</th>
-            <th scope="col">操作</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${tagRows}
-        </tbody>
-      </table>
+      ${table(['标签（位置、名称、编号）', '操作'], tagRows, { labelledBy: 'tags' })}
       <section aria-labelledby="add-tag">
         <h2 id="add-tag">添加学习标签</h2>
         <form method="post" action="${tagBase}">
@@ -650,17 +605,14 @@ export function auditPage(
   size: number,
   entries: AuditEntry[],
 ): Html {
-  const rows = entries.map(
-    (e) =>
-      html`<tr>
-        <td>${shownTime(e.at)}</td>
-        <td>${e.actor}</td>
-        <td>${e.action}</td>
-        <td>${e.item || '—'}</td>
-        <td><pre>${e.before ?? '—'}</pre></td>
-        <td><pre>${e.after ?? '—'}</pre></td>
-      </tr>`,
-  );
+  const rows = entries.map((e) => [
+    shownTime(e.at),
+    e.actor,
+    e.action,
+    e.item || '—',
+    html`<pre>${e.before ?? '—'}</pre>`,
+    html`<pre>${e.after ?? '—'}</pre>`,
+  ]);
   return layout(
     '操作日志',
     html`<form method="get" action="${consolePrefix}/audit" role="search">
@@ -681,25 +633,7 @@ export function auditPage(
         <button>筛选</button>
       </form>
       <p>共 ${total} 条，最新的在前；日志只增不改。</p>
-      ${
-        entries.length === 0
-          ? html`<p class="muted">没有记录。</p>`
-          : html`<table>
-              <thead>
-                <tr>
-                  <th scope="col">时间</th>
-                  <th scope="col">操作人</th>
-                  <th scope="col">操作</th>
-                  <th scope="col">对象</th>
-                  <th scope="col">之前</th>
-                  <th scope="col">之后</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${rows}
-              </tbody>
-            </table>`
-      }
+      ${table(['时间', '操作人', '操作', '对象', '之前', '之后'], rows, { empty: '没有记录。' })}
       ${pager('/audit', filter, page, total, size)}`,
     viewer,
     '/audit',

@@ -8,11 +8,14 @@ export interface PictureInput {
   storedAt: number;
 }
 
-export interface PictureRow {
+export interface PictureInfoRow {
   type: string;
   size: number;
-  content: Buffer;
   storedAt: number;
+}
+
+export interface PictureRow extends PictureInfoRow {
+  content: Buffer;
 }
 
 /** The pictures kept in the database (PICTURES=database): their bytes, type and size by stored path. */
@@ -26,6 +29,9 @@ export function pictureQueries(db: Database) {
            content = excluded.content, stored_at = excluded.stored_at`);
   const get = db.prepare<{ path: string }, PictureRow>(`
     SELECT type, size, content, stored_at AS storedAt FROM pictures WHERE path = @path`);
+  // without the bytes, for an answer that may need none
+  const info = db.prepare<{ path: string }, PictureInfoRow>(`
+    SELECT type, size, stored_at AS storedAt FROM pictures WHERE path = @path`);
   const exists = db.prepare<{ path: string }, { found: number }>(
     'SELECT 1 AS found FROM pictures WHERE path = @path',
   );
@@ -36,6 +42,7 @@ export function pictureQueries(db: Database) {
       await put.run({ ...input, size: input.content.length });
     },
     get: (path: string): Promise<PictureRow | undefined> => get.get({ path }),
+    info: (path: string): Promise<PictureInfoRow | undefined> => info.get({ path }),
     async exists(path: string): Promise<boolean> {
       return (await exists.get({ path })) !== undefined;
     },

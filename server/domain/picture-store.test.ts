@@ -42,6 +42,9 @@ describe.each(backings)('the picture store in the %s', (backing) => {
     expect(stored).toMatchObject({ type, size: bytes.length });
     expect(Buffer.compare(stored!.content, bytes)).toBe(0);
     expect(stored!.storedAt).toBeGreaterThanOrEqual(before - 1000);
+    // what a revalidation is answered from, without the bytes, says the same
+    const { content: _content, ...info } = stored!;
+    expect(await pictures.info(path)).toEqual(info);
     expect(await pictures.exists(path)).toBe(true);
   });
 
@@ -65,6 +68,7 @@ describe.each(backings)('the picture store in the %s', (backing) => {
     'finds nothing under %j and refuses to store there',
     async (path) => {
       expect(await pictures.get(path)).toBeUndefined();
+      expect(await pictures.info(path)).toBeUndefined();
       expect(await pictures.exists(path)).toBe(false);
       expect(await pictures.delete(path)).toBe(false);
       await expect(pictures.put(path, pngBytes)).rejects.toThrow('not a stored picture path');
@@ -74,6 +78,7 @@ describe.each(backings)('the picture store in the %s', (backing) => {
   it('finds nothing under a folder or a path never stored', async () => {
     await pictures.put('covers/deep/one.svg', '<svg/>');
     expect(await pictures.get('covers/deep')).toBeUndefined();
+    expect(await pictures.info('covers/deep')).toBeUndefined();
     expect(await pictures.exists('covers')).toBe(false);
     expect(await pictures.get('covers/never.svg')).toBeUndefined();
   });

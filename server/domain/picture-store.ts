@@ -10,13 +10,17 @@ import { pictureQueries } from '../db/pictures.ts';
 /** `database`: every instance on the database serves every picture; `folder`: files under one folder. */
 export type PictureBacking = 'database' | 'folder';
 
-export interface StoredPicture {
-  content: Buffer;
+/** What is known of a stored picture without reading it: enough to answer a browser's revalidation. */
+export interface PictureInfo {
   /** the content type it is served with, from its name's extension */
   type: string;
   size: number;
   /** when it was stored, in milliseconds: a file's modification time */
   storedAt: number;
+}
+
+export interface StoredPicture extends PictureInfo {
+  content: Buffer;
 }
 
 export interface PictureStore {
@@ -25,6 +29,8 @@ export interface PictureStore {
   put(path: string, content: Buffer | string): Promise<void>;
   /** The picture under `path`; undefined when there is none or `path` is no picture path. */
   get(path: string): Promise<StoredPicture | undefined>;
+  /** The same without the bytes: a file's status, or the row's other columns. */
+  info(path: string): Promise<PictureInfo | undefined>;
   exists(path: string): Promise<boolean>;
   /** Removes it; whether there was one. */
   delete(path: string): Promise<boolean>;
@@ -92,6 +98,17 @@ export function folderPictures(dir: string): PictureStore {
         throw error;
       }
     },
+    async info(path) {
+      if (!isPicturePath(path)) return undefined;
+      try {
+        const info = await stat(join(dir, path));
+        if (!info.isFile()) return undefined;
+        return { type: pictureType(path), size: info.size, storedAt: info.mtimeMs };
+      } catch (error) {
+        if (isMissing(error)) return undefined;
+        throw error;
+      }
+    },
     exists,
     async delete(path) {
       if (!(await exists(path))) return false;
@@ -118,6 +135,10 @@ export function databasePictures(db: Database): PictureStore {
     async get(path) {
       if (!isPicturePath(path)) return undefined;
       return pictures.get(path);
+    },
+    async info(path) {
+      if (!isPicturePath(path)) return undefined;
+      return pictures.info(path);
     },
     exists: (path) => (isPicturePath(path) ? pictures.exists(path) : Promise.resolve(false)),
     delete: (path) => (isPicturePath(path) ? pictures.remove(path) : Promise.resolve(false)),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PictureBacking } from '../domain/picture-store.ts';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
 import { pngBytes } from '../testing/uploads.ts';
@@ -60,6 +60,21 @@ describe.each(backings)('pictures served from the %s', (pictures) => {
       'if-modified-since': 'Thu, 01 Jan 2015 00:00:00 GMT',
     });
     expect(old.statusCode).toBe(200);
+  });
+
+  it("read a picture's bytes only to send them: a 304 reads none", async () => {
+    const etag = String((await get('/uploads/avatar/1234.png')).headers.etag);
+    const reads = vi.spyOn(server.pictures, 'get');
+    try {
+      const revalidated = await get('/uploads/avatar/1234.png', { 'if-none-match': etag });
+      expect(revalidated.statusCode).toBe(304);
+      expect(reads).not.toHaveBeenCalled();
+      const sent = await get('/uploads/avatar/1234.png', { 'if-none-match': 'W/"43-1"' });
+      expect(sent.statusCode).toBe(200);
+      expect(reads).toHaveBeenCalledTimes(1);
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it('answer HEAD with the headers and no body', async () => {

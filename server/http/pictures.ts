@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { PictureStore, StoredPicture } from '../domain/picture-store.ts';
+import type { PictureInfo, PictureStore } from '../domain/picture-store.ts';
 import { uploadsPrefix } from '../domain/pictures.ts';
 import { declareAccess } from './access.ts';
 import { uploadsPolicy } from './csp.ts';
 
 /** A weak validator of size and storage time, as a file server makes one of size and mtime. */
-function etagOf(picture: StoredPicture): string {
+function etagOf(picture: PictureInfo): string {
   return `W/"${picture.size.toString(16)}-${Math.trunc(picture.storedAt).toString(16)}"`;
 }
 
@@ -20,20 +20,30 @@ function isFresh(request: FastifyRequest, etag: string, storedAt: number): boole
   return !Number.isNaN(since) && Math.floor(storedAt / 1000) * 1000 <= since;
 }
 
+function validators(reply: FastifyReply, picture: PictureInfo, etag: string): void {
+  reply.header('Last-Modified', new Date(picture.storedAt).toUTCString()).header('ETag', etag);
+}
+
 async function sendPicture(pictures: PictureStore, request: FastifyRequest, reply: FastifyReply) {
   const path = (request.params as { '*'?: string })['*'] ?? '';
-  const picture = await pictures.get(path);
-  if (!picture) return reply.callNotFound();
-  const etag = etagOf(picture);
+  // the browser's copy is checked against what is known without the bytes, read only to be sent
+  const info = await pictures.info(path);
+  if (!info) return reply.callNotFound();
   // stored files are data, never a page of our origin: an SVG opened directly runs no script
   reply
     .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Security-Policy', uploadsPolicy)
     // kept by the browser, and checked again on each use: a seeded cover's name outlives its drawing
-    .header('Cache-Control', 'public, max-age=0')
-    .header('Last-Modified', new Date(picture.storedAt).toUTCString())
-    .header('ETag', etag);
-  if (isFresh(request, etag, picture.storedAt)) return reply.code(304).send();
+    .header('Cache-Control', 'public, max-age=0');
+  const etag = etagOf(info);
+  if (isFresh(request, etag, info.storedAt)) {
+    validators(reply, info, etag);
+    return reply.code(304).send();
+  }
+  // stored again or removed since: the validators are those of the bytes sent
+  const picture = await pictures.get(path);
+  if (!picture) return reply.callNotFound();
+  validators(reply, picture, etagOf(picture));
   return reply.type(picture.type).send(picture.content);
 }
 

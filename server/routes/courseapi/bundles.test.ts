@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BundleRow, CustomCourseRequest, SystemMessage, TalkDetails } from '../../../contract/index.ts';
 import { UploadKind } from '../../../contract/index.ts';
-import { splitBundlePayment, type SharePart } from '../../domain/bundle-shares.ts';
+import { splitBundlePayment, warnOversharedBundles, type SharePart } from '../../domain/bundle-shares.ts';
 import { refusalReasonMaxLength } from '../../domain/bundles.ts';
 import { registrationLimits } from '../../domain/course-registration.ts';
 import { day } from '../../domain/clock.ts';
@@ -21,8 +21,7 @@ import {
   orgBalanceOf,
   tokenFor,
 } from '../../testing/fixtures.ts';
-import { buildServer } from '../../app.ts';
-import { call, memoryLog, startTestServer, type TestServer } from '../../testing/harness.ts';
+import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
 
 type Org = { id: number; token: string; accountId: number };
 
@@ -624,7 +623,7 @@ describe('bundles and their consultations', () => {
       // twenty bundles with their groups, paid through the rules: slow on a loaded PostgreSQL
     }, 60_000);
 
-    it('names each stored bundle whose shares exceed its group price in one warning at start', async () => {
+    it('names each stored bundle whose shares exceed its group price in one warning', async () => {
       // one after another, so that their ids, which the warnings follow, come in this order
       const stored: number[] = [];
       for (const [purchPrice, shares] of [
@@ -635,16 +634,11 @@ describe('bundles and their consultations', () => {
       ] as const) {
         stored.push(await bundleOnSale(12000, purchPrice, [...shares]));
       }
-      const log = memoryLog();
-      const restarted = await buildServer({
-        db: server.db,
-        pictures: server.pictures,
-        clock: server.clock,
-        sandbox: true,
-        logger: log.logger,
+      const warned: Array<Record<string, unknown>> = [];
+      const found = await warnOversharedBundles(ctx(), {
+        warn: (details, msg) => warned.push({ ...details, msg }),
       });
-      await restarted.close();
-      const warned = log.entries().filter((entry) => entry.level === 40);
+      expect(found).toBe(warned.length);
       const ours = warned.filter((entry) => stored.includes(entry.courseId as number));
       expect(ours).toEqual([
         expect.objectContaining({

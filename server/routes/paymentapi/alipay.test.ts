@@ -4,7 +4,7 @@ import { alipayTime, createAlipay, type Alipay } from '../../domain/payments/ali
 import { attentionOf } from '../../domain/payments/attention.ts';
 import { checkExpiredPayments, refundNoOf, resumePayments } from '../../domain/payments/settlement.ts';
 import { OrderStatus } from '../../model/orders.ts';
-import { sweepPayments } from '../../payment-sweep.ts';
+import { paymentSweep } from '../../payment-sweep.ts';
 import { startAlipayFake, type AlipayFake } from '../../testing/alipay-fake.ts';
 import { balanceOf, orgBalanceOf } from '../../testing/fixtures.ts';
 import { testStore, type TestServer } from '../../testing/harness.ts';
@@ -159,7 +159,7 @@ describe('Alipay', () => {
 
     fake.behaviour.failRefunds = true;
     try {
-      await sweepPayments(server.app);
+      await paymentSweep(server.app)();
     } finally {
       fake.behaviour.failRefunds = false;
     }
@@ -172,7 +172,7 @@ describe('Alipay', () => {
     // not due yet, then due
     expect((await resumePayments(server.app.ctx)).refunded).toBe(0);
     server.clock.advance(minute);
-    await sweepPayments(server.app);
+    await paymentSweep(server.app)();
     expect(fake.refunds.get(refundNoOf(reference))).toEqual({
       out_trade_no: reference,
       out_request_no: refundNoOf(reference),
@@ -189,7 +189,7 @@ describe('Alipay', () => {
     const repeat = fake.notification(reference, { change: { trade_status: 'TRADE_SUCCESS' } });
     expect((await notify(server.app, repeat)).body).toBe('success');
     server.clock.advance(6 * 60 * minute);
-    await sweepPayments(server.app);
+    await paymentSweep(server.app)();
     // the failed ask, the one that went through and the test's own repeat
     expect(refundCalls(reference)).toBe(3);
     expect(fake.refunds.size).toBe(1);
@@ -221,7 +221,7 @@ describe('Alipay', () => {
     // a notification of the order's amount, the expiry and the sweep take nothing further
     expect((await notify(server.app, fake.notification(reference))).body).toBe('fail');
     server.clock.advance(30 * minute);
-    await sweepPayments(server.app);
+    await paymentSweep(server.app)();
     expect(fake.seen.some((r) => r.biz.out_trade_no === reference)).toBe(false);
     expect(await statusOf(order.orderId)).toBe(OrderStatus.unpaid);
     expect(refundCalls(reference)).toBe(0);

@@ -11,7 +11,7 @@ import {
 } from '../../domain/payments/settlement.ts';
 import { chinaTime, notificationTolerance, WeChatPay } from '../../domain/payments/wechat-pay.ts';
 import { OrderStatus } from '../../model/orders.ts';
-import { sweepPayments } from '../../payment-sweep.ts';
+import { paymentSweep } from '../../payment-sweep.ts';
 import { balanceOf, orgBalanceOf } from '../../testing/fixtures.ts';
 import { testStore, type TestServer } from '../../testing/harness.ts';
 import { publicUrl, startPaymentBench, type PaymentBench } from '../../testing/payment-bench.ts';
@@ -165,7 +165,7 @@ describe('WeChat Pay', () => {
 
     fake.behaviour.failRefunds = true;
     try {
-      await sweepPayments(server.app);
+      await paymentSweep(server.app)();
     } finally {
       fake.behaviour.failRefunds = false;
     }
@@ -178,7 +178,7 @@ describe('WeChat Pay', () => {
     // not due yet, then due
     expect((await resumePayments(server.app.ctx)).refunded).toBe(0);
     server.clock.advance(minute);
-    await sweepPayments(server.app);
+    await paymentSweep(server.app)();
     expect(fake.refunds.get(refundNoOf(reference))).toMatchObject({
       out_trade_no: reference,
       notify_url: `${publicUrl}/paymentapi/weixin/refund/notify`,
@@ -193,7 +193,7 @@ describe('WeChat Pay', () => {
     expect((await notify(server.app, fake.notification(reference))).statusCode).toBe(204);
     expect((await notifyRefund(fake.refundNotification(refundNoOf(reference)))).statusCode).toBe(204);
     server.clock.advance(6 * 60 * minute);
-    await sweepPayments(server.app);
+    await paymentSweep(server.app)();
     // the failed ask and the one that went through
     expect(refundCalls(reference)).toBe(2);
     expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundState: 2 });
@@ -337,7 +337,7 @@ describe('WeChat Pay', () => {
     expect((await notify(server.app, other)).statusCode).toBe(400);
     expect((await notify(server.app, fake.notification(reference))).statusCode).toBe(400);
     server.clock.advance(30 * minute);
-    await sweepPayments(server.app);
+    await paymentSweep(server.app)();
     expect(fake.seen.some((r) => r.method === 'GET' && r.path.includes(reference))).toBe(false);
     expect(await statusOf(order.orderId)).toBe(OrderStatus.unpaid);
     expect(refundCalls(reference)).toBe(0);
