@@ -28,6 +28,11 @@ export interface FakeRefund {
 
 const keyPair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
 
+/** Where the H5 cashier's pages are, on the fake's own address. */
+const h5Path = '/h5pay';
+
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 /**
  * WeChat Pay API v3 on 127.0.0.1, as its documentation describes it: it verifies our signed requests
  * with the merchant's public key, signs its answers and notifications with the platform key and
@@ -47,6 +52,8 @@ export async function startWeChatPayFake(clock: Clock) {
   const refunds = new Map<string, FakeRefund>();
   const seen: Array<{ method: string; path: string }> = [];
   const behaviour = { failRefunds: false, forgeAnswers: false };
+  /** the notifications the H5 page sent, with the status our server answered */
+  const notified: Array<{ reference: string; status: number }> = [];
 
   const signedHeaders = (body: string, key: KeyObject = platform.privateKey) => {
     const timestamp = String(Math.floor(clock.now() / 1000));
@@ -91,13 +98,21 @@ export async function startWeChatPayFake(clock: Clock) {
       const text = Buffer.concat(chunks).toString('utf8');
       const url = new URL(request.url!, 'http://fake');
       seen.push({ method: request.method!, path: url.pathname });
+      // the payer's browser on the H5 page: no merchant signature there
+      if (url.pathname.startsWith(h5Path)) return void h5Page(request.method!, url, text, response);
       if (!authorized(request, text))
         return answer(response, 401, { code: 'SIGN_ERROR', message: '签名错误' });
       const body = (text ? JSON.parse(text) : {}) as Record<string, unknown>;
       const byNumber = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)(\/close)?$/.exec(url.pathname);
-      if (request.method === 'POST' && url.pathname === '/v3/pay/transactions/app') {
+      const kind = /^\/v3\/pay\/transactions\/(app|h5)$/.exec(url.pathname)?.[1];
+      if (request.method === 'POST' && kind) {
         if (body.appid !== ids.appId || body.mchid !== ids.mchId) {
           return answer(response, 400, { code: 'PARAM_ERROR', message: 'appid和mch_id不匹配' });
+        }
+        const scene = body.scene_info as
+          { payer_client_ip?: string; h5_info?: { type?: string } } | undefined;
+        if (kind === 'h5' && (!scene?.payer_client_ip || !scene.h5_info?.type)) {
+          return answer(response, 400, { code: 'PARAM_ERROR', message: '缺少scene_info' });
         }
         const transaction = {
           ...(body as unknown as FakeTransaction),
@@ -106,7 +121,10 @@ export async function startWeChatPayFake(clock: Clock) {
           transaction_id: `42000${randomBytes(8).toString('hex')}`,
         };
         transactions.set(transaction.out_trade_no, transaction);
-        return answer(response, 200, { prepay_id: transaction.prepay_id });
+        if (kind === 'app') return answer(response, 200, { prepay_id: transaction.prepay_id });
+        return answer(response, 200, {
+          h5_url: `${apiBase}${h5Path}?prepay_id=${transaction.prepay_id}&package=${randomBytes(4).toString('hex')}`,
+        });
       }
       if (byNumber) {
         const transaction = transactions.get(decodeURIComponent(byNumber[1]!));
@@ -137,6 +155,48 @@ export async function startWeChatPayFake(clock: Clock) {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const apiBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
+  /** Posts the signed notification of a paid transaction to its notify_url, as the provider does. */
+  const sendNotification = async (reference: string) => {
+    const { body, headers } = fake.notification(reference);
+    const sent = await fetch(transactions.get(reference)!.notify_url, { method: 'POST', headers, body });
+    notified.push({ reference, status: sent.status });
+  };
+
+  /**
+   * The H5 cashier as the payer's browser sees it: a page with the amount and two buttons. Paying
+   * marks the transaction paid, sends its notification and returns to `redirect_url`; cancelling
+   * returns there at once, the transaction left unpaid.
+   */
+  const h5Page = (method: string, url: URL, form: string, response: ServerResponse) => {
+    const fields = method === 'POST' ? new URLSearchParams(form) : url.searchParams;
+    const transaction = [...transactions.values()].find((t) => t.prepay_id === fields.get('prepay_id'));
+    const back = fields.get('redirect_url') ?? '';
+    if (!transaction || !/^https?:\/\//.test(back)) {
+      response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('商家参数格式有误');
+      return;
+    }
+    const leave = () => response.writeHead(302, { Location: back }).end();
+    if (method === 'GET' && url.pathname === h5Path) {
+      const hidden = `<input type="hidden" name="prepay_id" value="${transaction.prepay_id}"><input type="hidden" name="redirect_url" value="${escapeHtml(back)}">`;
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end(
+        `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>微信支付</title>` +
+          `<h1>微信支付</h1><p>${escapeHtml(transaction.description)}</p><p>￥${(transaction.amount.total / 100).toFixed(2)}</p>` +
+          `<form method="post" action="${h5Path}/pay">${hidden}<button>确认支付</button></form>` +
+          `<form method="post" action="${h5Path}/cancel">${hidden}<button>取消支付</button></form></html>`,
+      );
+      return;
+    }
+    if (method === 'POST' && url.pathname === `${h5Path}/cancel`) return leave();
+    if (method === 'POST' && url.pathname === `${h5Path}/pay` && transaction.trade_state === 'NOTPAY') {
+      transaction.trade_state = 'SUCCESS';
+      // the payer is sent back once the notification has been answered, whatever the answer
+      void sendNotification(transaction.out_trade_no).then(leave, leave);
+      return;
+    }
+    response.writeHead(409, { 'Content-Type': 'text/plain; charset=utf-8' }).end('订单状态不正确');
+  };
+
   /** The transaction as the query and the notification give it. */
   const stated = (transaction: FakeTransaction) => ({
     appid: transaction.appid,
@@ -155,9 +215,11 @@ export async function startWeChatPayFake(clock: Clock) {
     payer: { openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o' },
   });
 
-  return {
+  const fake = {
     ids,
     transactions,
+    notified,
+    apiBase,
     refunds,
     seen,
     behaviour,
@@ -213,6 +275,7 @@ export async function startWeChatPayFake(clock: Clock) {
     otherKey: () => keyPair().privateKey,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+  return fake;
 }
 
 export type WeChatPayFake = Awaited<ReturnType<typeof startWeChatPayFake>>;
