@@ -29,11 +29,11 @@ export async function mobileWebPayment(
   query: PaymentInfoFields,
   payerIp: string,
 ): Promise<WebPayment> {
+  const payable = await payableOrder(ctx, query);
   const provider = ctx.payments.providers[channel];
   const publicUrl = ctx.settings.publicUrl;
   // the sandbox pays on its own sheet; without a provider nothing could collect the money
   if (!provider || publicUrl === null) throw new PaymentInfoRefusal(503, 'payment channel unavailable');
-  const payable = await payableOrder(ctx, query);
   const { reference, expiresAt } = await issue(ctx, channel, payable);
   const payment = {
     reference,

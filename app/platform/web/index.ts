@@ -55,6 +55,11 @@ const tabStore: KeyValueStore = {
 const paymentHost: WebPaymentHost = {
   tabStore,
   leave(url) {
+    // the browser's back button may bring this very page back from its cache, waiting indicator and
+    // all: start afresh instead, which asks how the payment went
+    window.addEventListener('pageshow', (event) => {
+      if (event.persisted) window.location.reload();
+    });
     // the provider checks that its page was opened from the registered domain: this navigation
     // alone tells it the app's origin, which the app's pages otherwise keep to themselves
     const link = document.createElement('a');

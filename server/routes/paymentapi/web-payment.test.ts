@@ -106,8 +106,17 @@ describe('mobile-web payments', () => {
         sandbox: false,
         channels: [],
       });
-      // no provider: no mobile-web payment either, only the status
-      const answer = await bare.app.inject({ method: 'GET', url: `${paths.wxpay}?fee=1` });
+      // no provider: the order is checked, then no mobile-web payment either, only the status
+      expect((await bare.app.inject({ method: 'GET', url: `${paths.wxpay}?fee=1` })).statusCode).toBe(400);
+      const learner = await payingLearner(bare.app, bare.store);
+      const { envelope } = await call<number>(bare.app, 'POST', '/orderapi/order/info/wallet/recharge', {
+        body: { payMethod: '2', money: '100' },
+        token: learner.token,
+      });
+      const answer = await bare.app.inject({
+        method: 'GET',
+        url: `${paths.wxpay}?title=t&fee=100&source=1002&thirdSysOrderId=${envelope.data}&uid=${learner.id}&appOrderType=2`,
+      });
       expect(answer.statusCode).toBe(503);
     } finally {
       await sandbox.close();
@@ -223,8 +232,11 @@ describe('mobile-web payments', () => {
     await expect.poll(() => alipayFake.refunds.has(refundNoOf(reference))).toBe(true);
   });
 
-  it('refuses a reference it never issued, and one of no form', async () => {
-    expect((await stateOf('0'.repeat(32))).code).toBe(404);
-    expect((await stateOf('not-a-reference')).code).toBe(400);
+  it.each([
+    ['a reference it never issued', '0'.repeat(32), 404],
+    ['one of no form', 'not-a-reference', 400],
+  ])('refuses %s in the envelope, as the services do', async (_name, reference, code) => {
+    const answer = await call(server.app, 'GET', `/paymentapi/web/payment/${reference}`);
+    expect([answer.status, answer.envelope.code]).toEqual([200, code]);
   });
 });
