@@ -342,6 +342,11 @@ const PaymentInfoQuerySchema = Type.Object({
   appOrderType: Type.Union([Type.Literal('1'), Type.Literal('2')]),
 });
 
+const WebPaymentSchema = Type.Object({
+  reference: Str({ description: 'our reference of the payment, which its state is asked by' }),
+  payUrl: Str({ description: 'the provider’s page, opened in the same tab' }),
+});
+
 const ReadinessSchema = Type.Object({
   status: Type.Union([Type.Literal('ready'), Type.Literal('unavailable')]),
   store: Type.Union([Type.Literal('up'), Type.Literal('down')]),
@@ -511,6 +516,33 @@ export const endpointDescriptions = {
     answer: bareText('the order text, ending in "&sign=" and its signature'),
     query: PaymentInfoQuerySchema,
     refusals: paymentRefusals(),
+  },
+
+  'GET /paymentapi/channels': {
+    answer: Type.Object({
+      sandbox: Type.Boolean({ description: 'the sandbox’s stand-ins, which settle without money' }),
+      channels: Type.Array(Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')])),
+    }),
+  },
+  'GET /paymentapi/weixin/h5/payment/': {
+    answer: WebPaymentSchema,
+    query: PaymentInfoQuerySchema,
+    refusals: paymentRefusals(),
+  },
+  'GET /paymentapi/alipay/wap/payment/': {
+    answer: WebPaymentSchema,
+    query: PaymentInfoQuerySchema,
+    refusals: paymentRefusals(),
+  },
+  'GET /paymentapi/web/payment/{reference}': {
+    answer: Type.Object({
+      state: Type.Union([
+        Type.Literal('paid'),
+        Type.Literal('returned'),
+        Type.Literal('pending'),
+        Type.Literal('unpaid'),
+      ]),
+    }),
   },
 
   'POST /paymentapi/weixin/notify': {

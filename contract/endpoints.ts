@@ -6,11 +6,14 @@
 import type { Envelope } from './envelope.ts';
 import type {
   ChannelId,
+  PaymentChannels,
   PaymentInfoQuery,
   SandboxPaymentDescription,
   SandboxPaymentReference,
   SandboxSettlement,
   WeChatPayInfo,
+  WebPayment,
+  WebPaymentState,
 } from './payments.ts';
 import type {
   Category,
@@ -366,6 +369,14 @@ export interface Endpoints {
     form: 'text';
     byStatus: true;
   };
+  /** the channels the web build offers: the sandbox's, or the providers switched on */
+  'GET /paymentapi/channels': { answer: PaymentChannels };
+  /** WeChat Pay's H5 payment of the order: its page, with the return to the app; refusals as above */
+  'GET /paymentapi/weixin/h5/payment/': { query: PaymentInfoQuery; answer: WebPayment; byStatus: true };
+  /** Alipay's wap payment of the order: the signed GET address of its cashier; refusals as above */
+  'GET /paymentapi/alipay/wap/payment/': { query: PaymentInfoQuery; answer: WebPayment; byStatus: true };
+  /** a mobile-web payment's state, asked of the provider (and settled) when not known yet */
+  'GET /paymentapi/web/payment/{reference}': { params: { reference: string }; answer: WebPaymentState };
   /**
    * WeChat Pay's payment notification, verified over its raw body: 204 without a body when taken
    * (or a repeat), a 4xx with `{"code": "FAIL", "message"}` when refused; no envelope
@@ -413,6 +424,12 @@ export interface Endpoints {
 export interface PaymentInfoEndpoints {
   wxpay: 'GET /paymentapi/weixin/app/payment/';
   alipay: 'GET /paymentapi/alipay/app/payment/';
+}
+
+/** The mobile-web payment endpoint of each channel, asked with the same query. */
+export interface WebPaymentEndpoints {
+  wxpay: 'GET /paymentapi/weixin/h5/payment/';
+  alipay: 'GET /paymentapi/alipay/wap/payment/';
 }
 
 // ---- reading a table: generic, so that a test may type the request client by a table of its own ----
@@ -579,6 +596,10 @@ const keyRecord: { [K in EndpointKey]: true } = {
   'POST /paymentapi/weixin/notify': true,
   'POST /paymentapi/weixin/refund/notify': true,
   'POST /paymentapi/alipay/notify': true,
+  'GET /paymentapi/channels': true,
+  'GET /paymentapi/weixin/h5/payment/': true,
+  'GET /paymentapi/alipay/wap/payment/': true,
+  'GET /paymentapi/web/payment/{reference}': true,
   'GET /sandbox/status': true,
   'GET /sandbox/sms/latest/{phone}': true,
   'POST /sandbox/payment/describe': true,
@@ -616,6 +637,8 @@ const markRecord: { [K in MarkedKey]: MarksOf<Endpoints[K]> } = {
   'POST /paymentapi/weixin/notify': { form: 'text', byStatus: true },
   'POST /paymentapi/weixin/refund/notify': { form: 'text', byStatus: true },
   'POST /paymentapi/alipay/notify': { form: 'text', byStatus: true },
+  'GET /paymentapi/weixin/h5/payment/': { byStatus: true },
+  'GET /paymentapi/alipay/wap/payment/': { byStatus: true },
 };
 
 /** The table's marks of an endpoint: none for one answering the envelope with HTTP 200. */

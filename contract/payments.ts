@@ -49,3 +49,29 @@ export interface SandboxPaymentDescription {
 export interface SandboxSettlement {
   result: 'paid' | 'refunded' | 'recharged';
 }
+
+/**
+ * Which channels this server pays through: the sandbox's stand-ins (both channels), the providers
+ * switched on, or none.
+ */
+export interface PaymentChannels {
+  sandbox: boolean;
+  channels: ChannelId[];
+}
+
+/** A provider's mobile-web payment: its page, opened in the same tab, returns to the app when done. */
+export interface WebPayment {
+  /** our reference of the payment, which its state is asked by */
+  reference: string;
+  /** the provider's page (WeChat Pay's H5 page, Alipay's wap cashier) */
+  payUrl: string;
+}
+
+/**
+ * A mobile-web payment's state once the payer is back: paid (or refunded to the wallet, as a channel
+ * payment may be), the money going back because the order could no longer take it, not paid yet but
+ * under way at the provider, or not paid.
+ */
+export interface WebPaymentState {
+  state: 'paid' | 'returned' | 'pending' | 'unpaid';
+}

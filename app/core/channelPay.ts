@@ -8,6 +8,7 @@ import type {
 } from '../../contract/index.ts';
 import type { PaymentChannel } from '../platform/payments.ts';
 import type { ScreenContext } from './host.ts';
+import { keptScreens, type KeptScreens } from './keptScreens.ts';
 import { requestTimeoutMs } from './request.ts';
 
 /** One payment through WeChat Pay or Alipay. */
@@ -26,7 +27,7 @@ export interface ChannelPayment {
   onSuccess(): void;
 }
 
-type Ctx = Pick<ScreenContext, 'payments' | 'http' | 'ui' | 'server'>;
+type Ctx = Pick<ScreenContext, 'id' | 'nav' | 'payments' | 'http' | 'ui' | 'server'>;
 
 const paymentPaths: { [C in ChannelId]: EndpointPath<PaymentInfoKey<C>> } = {
   wxpay: '/paymentapi/weixin/app/payment/',
@@ -40,13 +41,12 @@ const installQuestions: Record<ChannelId, string> = {
 
 const weChatFields = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const;
 
-/** The payment-information address: the parameters in their fixed order, UTF-8 percent-encoded. */
-export function paymentInfoUrl(
-  base: string,
-  payment: Omit<ChannelPayment, 'onSuccess' | 'checkService'>,
-): string {
+type PaymentFields = Omit<ChannelPayment, 'onSuccess' | 'checkService'>;
+
+/** The order's information as the payment-information endpoints take it, in their fixed order. */
+function paymentQuery(payment: PaymentFields): EndpointQuery<PaymentInfoKey<ChannelId>> {
   // the fields in the order written here
-  const fields: EndpointQuery<PaymentInfoKey<ChannelId>> = {
+  return {
     title: payment.title,
     fee: String(payment.fee),
     source: '1002',
@@ -54,7 +54,11 @@ export function paymentInfoUrl(
     uid: String(payment.payerId),
     appOrderType: `${payment.orderType}`,
   };
-  const query = Object.entries(fields)
+}
+
+/** The payment-information address: the parameters in their fixed order, UTF-8 percent-encoded. */
+export function paymentInfoUrl(base: string, payment: PaymentFields): string {
+  const query = Object.entries(paymentQuery(payment))
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join('&');
   return `${base}${paymentPaths[payment.channel]}?${query}`;
@@ -105,6 +109,8 @@ export async function payThroughChannel(ctx: Ctx, payment: ChannelPayment): Prom
     return;
   }
 
+  if (channel.payOrder) return payOnProviderPage(ctx, channel, payment);
+
   const request = ctx.http.send({
     method: 'GET',
     url: paymentInfoUrl(ctx.server(), payment),
@@ -129,10 +135,49 @@ export async function payThroughChannel(ctx: Ctx, payment: ChannelPayment): Prom
   try {
     await channel.requestPayment(info);
   } catch (error) {
-    ctx.ui.closeWaiting();
-    const message = error instanceof Error ? error.message : String(error);
-    ctx.ui.toast(isUserCancel(message) ? '已取消支付~' : '系统繁忙，稍后再试~');
+    channelFailed(ctx, error);
     return;
   }
   payment.onSuccess();
+}
+
+/** A channel's failure: a cancel and other failures get their own toasts. */
+function channelFailed(ctx: Ctx, error: unknown): void {
+  ctx.ui.closeWaiting();
+  const message = error instanceof Error ? error.message : String(error);
+  ctx.ui.toast(isUserCancel(message) ? '已取消支付~' : '系统繁忙，稍后再试~');
+}
+
+/**
+ * The provider's own page (a browser outside the sandbox): the app keeps its screens with the
+ * payment and leaves for the page, which brings the payer back to this screen
+ * (`resumeChannelPayment`). A payment that cannot start is an order-information failure.
+ */
+async function payOnProviderPage(ctx: Ctx, channel: PaymentChannel, payment: ChannelPayment) {
+  const kept: KeptScreens = { screen: ctx.id, stack: ctx.nav.saved() };
+  ctx.ui.showWaiting('正在前往支付...');
+  try {
+    await channel.payOrder!(paymentQuery(payment), JSON.stringify(kept));
+  } catch {
+    ctx.ui.closeWaiting();
+    await ctx.ui.alert('获取订单信息失败！');
+  }
+}
+
+/**
+ * On a payment screen's start: when the payment it sent to the provider's page has come back, asks
+ * how it went and ends it as a channel payment ends (`onSuccess`, or the toasts of a failure).
+ */
+export function resumeChannelPayment(ctx: Ctx, onSuccess: () => void): void {
+  void ctx.payments.returned().then(async (back) => {
+    if (!back || keptScreens(back.saved)?.screen !== ctx.id) return;
+    ctx.ui.showWaiting('正在查询支付结果...');
+    try {
+      await back.outcome();
+    } catch (error) {
+      channelFailed(ctx, error);
+      return;
+    }
+    onSuccess();
+  });
 }

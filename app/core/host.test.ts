@@ -2,9 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { IndexController } from '../pages/index/controller.ts';
 import type { NoLoginController } from '../pages/login/noLogin/controller.ts';
 import type { StudyController } from '../pages/login/study/controller.ts';
-import { heldAnswer } from '../platform/memory/index.ts';
+import { createMemoryPlatform, heldAnswer } from '../platform/memory/index.ts';
+import { loadScreen } from '../shell/registry.ts';
 import { institution, learner, ok, startApp, type TestApp } from '../testing/harness.ts';
-import type { Controller } from './host.ts';
+import { ScreenHost, type Controller, type SavedScreen } from './host.ts';
+import { writeSession } from './session.ts';
 
 const feed = 'POST /courseapi/course/query/recommend';
 const card = { courseId: 1, picTure: '/a.svg', title: '课', orgName: '机构', purchPrice: 100, peopleNum: 2 };
@@ -282,5 +284,39 @@ describe('session expiry', () => {
     await a.run(1);
     expect(a.ids()).toEqual(['index', 'login/study']);
     expect(a.platform.store.data.size).toBe(0);
+  });
+});
+
+describe('restoring a saved stack', () => {
+  const restored = async (saved: SavedScreen[]) => {
+    const platform = createMemoryPlatform();
+    platform.http.on(feed, ok([card]));
+    writeSession(platform.store, learner);
+    // a screen that is gone from this build (renamed since the stack was saved) does not load
+    const host = new ScreenHost(platform, (id) =>
+      id === 'my/erweima' ? Promise.reject(new Error('no such chunk')) : loadScreen(id),
+    );
+    await host.restore(saved);
+    return host;
+  };
+
+  it('starts each screen again with its extras, in order, up to one that no longer loads', async () => {
+    const host = await restored([
+      { id: 'my/my', extras: {} },
+      { id: 'course/courseDetails', extras: { courseId: 1 } },
+      { id: 'my/erweima', extras: {} },
+      { id: 'login/noLogin', extras: {} },
+    ]);
+    expect(host.ids()).toEqual(['my/my', 'course/courseDetails']);
+    const [bottom, top] = host.stack.value;
+    expect(top!.slot.opener).toBe(bottom!.slot);
+    expect(top!.slot.instance.extras).toEqual({ courseId: 1 });
+    // the bottom one is the root, which nothing closes
+    host.close(bottom!.slot);
+    expect(host.ids()).toEqual(['my/my', 'course/courseDetails']);
+  });
+
+  it('starts the home screen when not even the first loads', async () => {
+    expect((await restored([{ id: 'my/erweima', extras: {} }])).ids()).toEqual(['index']);
   });
 });

@@ -63,6 +63,12 @@ export interface ScreenDef<Id extends ScreenId = ScreenId, C extends Controller 
 
 export type ScreenLoader = (id: ScreenId) => Promise<ScreenDef>;
 
+/** An open screen as it can be saved and started again: its identifier and extras (plain data). */
+export interface SavedScreen {
+  id: ScreenId;
+  extras: object;
+}
+
 /** Navigation as one screen sees it: the opener is this screen. */
 export interface ScreenNav {
   open<T extends ScreenId>(id: T, extras?: ScreenExtras[T], options?: OpenOptions): void;
@@ -81,6 +87,8 @@ export interface ScreenNav {
   quit(): void;
   /** whether a screen with this identifier is open above the root */
   isOpen(id: ScreenId): boolean;
+  /** the open screens, bottom first, as `ScreenHost.restore` starts them again */
+  saved(): SavedScreen[];
 }
 
 export interface ScreenContext<Id extends ScreenId = ScreenId> {
@@ -169,6 +177,30 @@ export class ScreenHost {
     const slot = { slotId: nextId++, root: true, opener: null, animation: 'none' } as Slot;
     slot.instance = this.startInstance(slot, def, {});
     this.slots.push(slot);
+    this.publish();
+  }
+
+  /**
+   * Starts a saved stack again (the app came back from a page of another site): every screen afresh
+   * with its extras, in place, the top one last. A screen that no longer loads ends the restoring
+   * there; without any, the home screen starts as usual.
+   */
+  async restore(saved: SavedScreen[]): Promise<void> {
+    const defs: ScreenDef[] = [];
+    for (const { id } of saved) {
+      const def = await this.load(id).catch(() => null);
+      if (!def) break;
+      defs.push(def);
+    }
+    if (defs.length === 0) return this.start();
+    let opener: Slot | null = null;
+    defs.forEach((def, index) => {
+      const root = index === 0;
+      const slot = { slotId: nextId++, root, opener, animation: 'none' } as Slot;
+      slot.instance = this.startInstance(slot, def, saved[index]!.extras);
+      this.slots.push(slot);
+      opener = slot;
+    });
     this.publish();
   }
 
@@ -374,6 +406,7 @@ export class ScreenHost {
       back: () => this.back(slot),
       quit: () => this.quit(),
       isOpen: (id) => this.findOpen(id, false) !== undefined,
+      saved: () => this.slots.map((s) => ({ id: s.instance.id, extras: s.instance.extras })),
     };
     const ctx: ScreenContext = {
       id: def.id,

@@ -1,4 +1,6 @@
+import type { Payments } from '../platform/payments.ts';
 import type { ScreenHost } from './host.ts';
+import { keptScreens } from './keptScreens.ts';
 
 /** The id of a shared course link (`?courseId=N`): only a positive whole number counts. */
 export function sharedCourseId(params: Record<string, string>): number | null {
@@ -9,10 +11,19 @@ export function sharedCourseId(params: Record<string, string>): number | null {
 }
 
 /**
- * Starts the root home screen; a shared course link then opens that course above it, already in place
+ * Starts the root home screen, or the screens kept while a payment was on the provider's page; a shared course link then opens that course above it, already in place
  * (the app starts on it: there is no tap to pop it in from, and its cover shows as soon as it is drawn).
  */
-export async function launch(host: ScreenHost, params: Record<string, string>): Promise<void> {
+export async function launch(
+  host: ScreenHost,
+  params: Record<string, string>,
+  payments?: Pick<Payments, 'returned'>,
+): Promise<void> {
+  // back from a provider's payment page: the screens as they were, the payment screen on top, which
+  // then asks how the payment went
+  const back = await payments?.returned().catch(() => null);
+  const kept = back ? keptScreens(back.saved) : null;
+  if (kept) return host.restore(kept.stack);
   await host.start('index');
   const courseId = sharedCourseId(params);
   if (courseId !== null)

@@ -24,7 +24,7 @@ function App() {
 
 // index.html arrives with the home screen's first frame drawn: the app draws once the root screen is
 // there, over that same markup, so the frame is never cleared to an empty stack in between
-void launch(host, platform.app.launchParams()).finally(() =>
+void launch(host, platform.app.launchParams(), platform.payments).finally(() =>
   render(<App />, document.getElementById('app')!),
 );
 

@@ -65,7 +65,7 @@ export async function startApp(
   options.setup?.(platform);
   const host = new ScreenHost(platform, await registry());
   if (options.root) await host.start(options.root);
-  else await launch(host, platform.app.launchParams());
+  else await launch(host, platform.app.launchParams(), platform.payments);
   await flush();
 
   const app: TestApp = {

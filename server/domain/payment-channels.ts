@@ -35,7 +35,7 @@ export class PaymentInfoRefusal extends Error {
   }
 }
 
-interface Payable {
+export interface Payable {
   kind: OrderKind;
   orderId: number;
   fee: number;
@@ -47,7 +47,7 @@ interface Payable {
  * with exactly the amount the server has for it; whoever knows those learns nothing new and can only
  * pay the order.
  */
-async function payableOrder(ctx: Context, query: PaymentInfoFields): Promise<Payable> {
+export async function payableOrder(ctx: Context, query: PaymentInfoFields): Promise<Payable> {
   const { thirdSysOrderId = '', uid = '', appOrderType = '', fee: feeText = '' } = query;
   if (!isIdText(thirdSysOrderId) || !isIdText(uid) || !['1', '2'].includes(appOrderType)) {
     throw new PaymentInfoRefusal(400, 'bad request');
@@ -88,7 +88,7 @@ function hmac(ctx: Context, text: string): Buffer {
 export const maxLiveReferences = 10;
 
 /** Records what the channel is to collect under a fresh random reference, until `expiresAt`. */
-async function issue(
+export async function issue(
   ctx: Context,
   channel: ChannelId,
   payable: Payable,

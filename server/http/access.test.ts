@@ -52,7 +52,12 @@ const openToVisitors = [
   'GET /orderapi/order/purchase/query/list/:courseId/:limit',
   'GET /pages/course-link/:courseId',
   'GET /paymentapi/alipay/app/payment/',
+  'GET /paymentapi/alipay/wap/payment/',
+  'GET /paymentapi/channels',
+  // a random reference of the payer's page, which tells only that payment's state
+  'GET /paymentapi/web/payment/:reference',
   'GET /paymentapi/weixin/app/payment/',
+  'GET /paymentapi/weixin/h5/payment/',
   'GET /readyz',
   'GET /sandbox/sms/latest/:phone',
   'GET /sandbox/status',

@@ -28,6 +28,8 @@ export const appShellPolicy = render({
   'frame-src': ["'self'", 'http:', 'https:'],
   'object-src': ["'none'"],
   'base-uri': ["'none'"],
+  // the providers' payment pages open by a plain navigation of the tab (Alipay's is a GET address,
+  // not a posted form), which no directive governs: nothing outside this origin is posted to
   'form-action': ["'self'"],
   'frame-ancestors': ["'none'"],
 });

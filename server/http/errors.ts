@@ -7,8 +7,15 @@ import { InvalidRequest } from './validation.ts';
 
 export const apiPrefixes = ['/userapi', '/courseapi', '/orderapi', '/baseapi'];
 // our routes beside the services answer envelopes as well; files keep their HTTP status, and so do
-// the payment-information requests under /paymentapi, which the client judges by their status
-export const envelopePrefixes = [...apiPrefixes, '/sandbox', '/healthz'];
+// the payment-information requests under /paymentapi, which the client judges by their status; the
+// channel list and a mobile-web payment's state there are envelopes like the services'
+export const envelopePrefixes = [
+  ...apiPrefixes,
+  '/sandbox',
+  '/healthz',
+  '/paymentapi/channels',
+  '/paymentapi/web/payment',
+];
 // the picture upload, whose client judges it by its HTTP status alone, answers its refusals by status
 export const statusPrefixes = ['/baseapi/upload'];
 

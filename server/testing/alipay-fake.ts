@@ -3,6 +3,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Clock } from '../domain/clock.ts';
 import type { AlipaySettings } from '../domain/payments/alipay.ts';
+import { escapeHtml } from './wechat-pay-fake.ts';
 
 export interface FakeTrade {
   out_trade_no: string;
@@ -24,6 +25,9 @@ export interface FakeRefund {
 }
 
 const keyPair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
+
+/** Where the wap cashier's buttons post, on the fake's own address. */
+const cashierPath = '/cashier';
 
 /** China Standard Time as `yyyy-MM-dd HH:mm:ss`, written here apart from our own code. */
 const beijing = (ms: number) => {
@@ -75,6 +79,8 @@ export async function startAlipayFake(clock: Clock) {
   const refunds = new Map<string, FakeRefund>();
   const seen: Array<{ method: string; biz: Record<string, string> }> = [];
   const behaviour = { failRefunds: false, forgeAnswers: false };
+  /** the notifications the wap cashier sent, with our server's answer */
+  const notified: Array<{ reference: string; status: number; answer: string }> = [];
 
   const answer = (response: ServerResponse, method: string, value: Record<string, unknown>) => {
     const responseKey = `${method.replaceAll('.', '_')}_response`;
@@ -178,6 +184,16 @@ export async function startAlipayFake(clock: Clock) {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const url = new URL(request.url!, 'http://fake');
+      // the payer's browser: the wap cashier, opened by a signed GET address, and its buttons
+      if (request.method === 'GET' && url.pathname === '/gateway.do')
+        return cashier(Object.fromEntries(url.searchParams), response);
+      if (request.method === 'POST' && url.pathname.startsWith(cashierPath)) {
+        return void cashierAction(
+          url.pathname,
+          new URLSearchParams(Buffer.concat(chunks).toString('utf8')),
+          response,
+        );
+      }
       if (request.method !== 'POST' || url.pathname !== '/gateway.do') {
         response.writeHead(404).end();
         return;
@@ -197,9 +213,99 @@ export async function startAlipayFake(clock: Clock) {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const gateway = `http://127.0.0.1:${(server.address() as AddressInfo).port}/gateway.do`;
 
-  return {
+  /** Where each wap trade returns the payer to: `return_url` when paid, `quit_url` when given up. */
+  const returns = new Map<string, { returnUrl: string; quitUrl: string }>();
+
+  /** A trade of an order text or a wap address, checked as the gateway checks a request. */
+  const tradeOf = (params: Record<string, string>, method: string): FakeTrade => {
+    const refusal = checkSigned(params);
+    if (refusal) throw new Error(`order refused: ${String(refusal.sub_code)}`);
+    if (params.method !== method) throw new Error(`not ${method}: ${params.method}`);
+    const biz = JSON.parse(params.biz_content!) as Omit<FakeTrade, 'trade_no' | 'trade_status' | 'refunded'>;
+    const existing = trades.get(biz.out_trade_no);
+    if (existing) return existing;
+    const trade: FakeTrade = {
+      ...biz,
+      notify_url: params.notify_url!,
+      trade_no: `2027${randomBytes(12).toString('hex')}`,
+      trade_status: 'WAIT_BUYER_PAY',
+      refunded: 0,
+    };
+    trades.set(trade.out_trade_no, trade);
+    return trade;
+  };
+
+  const page = (response: ServerResponse, status: number, html: string) => {
+    response.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(
+      `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>支付宝</title>${html}</html>`,
+    );
+  };
+
+  /** The wap cashier (`alipay.trade.wap.pay`): the trade, its amount, and two buttons. */
+  const cashier = (params: Record<string, string>, response: ServerResponse) => {
+    let trade: FakeTrade;
+    try {
+      trade = tradeOf(params, 'alipay.trade.wap.pay');
+    } catch (error) {
+      return page(response, 400, `<p>${escapeHtml((error as Error).message)}</p>`);
+    }
+    const biz = JSON.parse(params.biz_content!) as { product_code?: string; quit_url?: string };
+    if (biz.product_code !== 'QUICK_WAP_WAY' || !params.return_url || !biz.quit_url) {
+      return page(response, 400, '<p>缺少return_url或quit_url</p>');
+    }
+    returns.set(trade.out_trade_no, { returnUrl: params.return_url, quitUrl: biz.quit_url });
+    const hidden = `<input type="hidden" name="out_trade_no" value="${escapeHtml(trade.out_trade_no)}">`;
+    page(
+      response,
+      200,
+      `<h1>支付宝</h1><p>${escapeHtml(trade.subject)}</p><p>￥${trade.total_amount}</p>` +
+        `<form method="post" action="${cashierPath}/pay">${hidden}<button>确认支付</button></form>` +
+        `<form method="post" action="${cashierPath}/cancel">${hidden}<button>取消支付</button></form>`,
+    );
+  };
+
+  /** Paying sends the notification, then returns with the signed return fields; cancelling leaves. */
+  const cashierAction = async (path: string, form: URLSearchParams, response: ServerResponse) => {
+    const reference = form.get('out_trade_no') ?? '';
+    const trade = trades.get(reference);
+    const to = returns.get(reference);
+    if (!trade || !to) return page(response, 404, '<p>交易不存在</p>');
+    if (path === `${cashierPath}/cancel`) return response.writeHead(302, { Location: to.quitUrl }).end();
+    if (path !== `${cashierPath}/pay` || trade.trade_status !== 'WAIT_BUYER_PAY') {
+      return page(response, 409, '<p>交易状态不合法</p>');
+    }
+    trade.trade_status = 'TRADE_SUCCESS';
+    const { body, headers } = fake.notification(reference);
+    try {
+      const sent = await fetch(trade.notify_url, { method: 'POST', headers, body });
+      notified.push({ reference, status: sent.status, answer: await sent.text() });
+    } catch {
+      notified.push({ reference, status: 0, answer: '' });
+    }
+    const fields: Record<string, string> = {
+      charset: 'utf-8',
+      out_trade_no: trade.out_trade_no,
+      method: 'alipay.trade.wap.pay.return',
+      total_amount: trade.total_amount,
+      trade_no: trade.trade_no,
+      auth_app_id: ids.appId,
+      version: '1.0',
+      app_id: ids.appId,
+      seller_id: ids.sellerId,
+      timestamp: beijing(clock.now()),
+    };
+    const sign = rsa2Sign(signedText(fields, ['sign', 'sign_type']), provider.privateKey);
+    const back = new URL(to.returnUrl);
+    for (const [name, value] of Object.entries({ ...fields, sign, sign_type: 'RSA2' }))
+      back.searchParams.set(name, value);
+    response.writeHead(302, { Location: back.toString() }).end();
+  };
+
+  const fake = {
     ids,
     trades,
+    notified,
     refunds,
     seen,
     behaviour,
@@ -224,25 +330,7 @@ export async function startAlipayFake(clock: Clock) {
      * request, its trade is created (waiting for the payer) and answered.
      */
     open(text: string): FakeTrade {
-      const params = Object.fromEntries(new URLSearchParams(text));
-      const refusal = checkSigned(params);
-      if (refusal) throw new Error(`order text refused: ${String(refusal.sub_code)}`);
-      if (params.method !== 'alipay.trade.app.pay') throw new Error(`not an app payment: ${params.method}`);
-      const biz = JSON.parse(params.biz_content!) as Omit<
-        FakeTrade,
-        'trade_no' | 'trade_status' | 'refunded'
-      >;
-      const existing = trades.get(biz.out_trade_no);
-      if (existing) return existing;
-      const trade: FakeTrade = {
-        ...biz,
-        notify_url: params.notify_url!,
-        trade_no: `2027${randomBytes(12).toString('hex')}`,
-        trade_status: 'WAIT_BUYER_PAY',
-        refunded: 0,
-      };
-      trades.set(trade.out_trade_no, trade);
-      return trade;
+      return tradeOf(Object.fromEntries(new URLSearchParams(text)), 'alipay.trade.app.pay');
     },
     /** The payer pays in the app, before the trade's time_expire (no notification is sent). */
     pay(reference: string): FakeTrade {
@@ -298,6 +386,7 @@ export async function startAlipayFake(clock: Clock) {
     otherKey: () => keyPair().privateKey,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+  return fake;
 }
 
 export type AlipayFake = Awaited<ReturnType<typeof startAlipayFake>>;

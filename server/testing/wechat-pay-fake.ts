@@ -39,6 +39,11 @@ const refundSummaries: Record<Exclude<FakeRefundStatus, 'PROCESSING'>, string> =
 
 const keyPair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
 
+/** Where the H5 cashier's pages are, on the fake's own address. */
+const h5Path = '/h5pay';
+
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 /**
  * WeChat Pay API v3 on 127.0.0.1, as its documentation describes it: it verifies our signed requests
  * with the merchant's public key, signs its answers and notifications with the platform key and
@@ -66,6 +71,8 @@ export async function startWeChatPayFake(clock: Clock) {
     /** how a new refund is answered: on its way (the usual), or done at once */
     refundStatus: 'PROCESSING' as 'PROCESSING' | 'SUCCESS',
   };
+  /** the notifications the H5 page sent, with the status our server answered */
+  const notified: Array<{ reference: string; status: number }> = [];
 
   const signedHeaders = (body: string, key: KeyObject = platform.privateKey) => {
     const timestamp = String(Math.floor(clock.now() / 1000));
@@ -109,6 +116,11 @@ export async function startWeChatPayFake(clock: Clock) {
     request.on('end', () => {
       const text = Buffer.concat(chunks).toString('utf8');
       const url = new URL(request.url!, 'http://fake');
+      // the payer's browser on the H5 page: a form, no merchant signature there
+      if (url.pathname.startsWith(h5Path)) {
+        seen.push({ method: request.method!, path: url.pathname });
+        return void h5Page(request.method!, url, text, response);
+      }
       const body = (text ? JSON.parse(text) : {}) as Record<string, unknown>;
       seen.push({
         method: request.method!,
@@ -118,9 +130,15 @@ export async function startWeChatPayFake(clock: Clock) {
       if (!authorized(request, text))
         return answer(response, 401, { code: 'SIGN_ERROR', message: '签名错误' });
       const byNumber = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)(\/close)?$/.exec(url.pathname);
-      if (request.method === 'POST' && url.pathname === '/v3/pay/transactions/app') {
+      const kind = /^\/v3\/pay\/transactions\/(app|h5)$/.exec(url.pathname)?.[1];
+      if (request.method === 'POST' && kind) {
         if (body.appid !== ids.appId || body.mchid !== ids.mchId) {
           return answer(response, 400, { code: 'PARAM_ERROR', message: 'appid和mch_id不匹配' });
+        }
+        const scene = body.scene_info as
+          { payer_client_ip?: string; h5_info?: { type?: string } } | undefined;
+        if (kind === 'h5' && (!scene?.payer_client_ip || !scene.h5_info?.type)) {
+          return answer(response, 400, { code: 'PARAM_ERROR', message: '缺少scene_info' });
         }
         const transaction = {
           ...(body as unknown as FakeTransaction),
@@ -129,7 +147,10 @@ export async function startWeChatPayFake(clock: Clock) {
           transaction_id: `42000${randomBytes(8).toString('hex')}`,
         };
         transactions.set(transaction.out_trade_no, transaction);
-        return answer(response, 200, { prepay_id: transaction.prepay_id });
+        if (kind === 'app') return answer(response, 200, { prepay_id: transaction.prepay_id });
+        return answer(response, 200, {
+          h5_url: `${apiBase}${h5Path}?prepay_id=${transaction.prepay_id}&package=${randomBytes(4).toString('hex')}`,
+        });
       }
       if (byNumber) {
         const transaction = transactions.get(decodeURIComponent(byNumber[1]!));
@@ -211,6 +232,48 @@ export async function startWeChatPayFake(clock: Clock) {
     return { body, headers: { 'content-type': 'application/json', ...signedHeaders(body, signWith) } };
   };
 
+  /** Posts the signed notification of a paid transaction to its notify_url, as the provider does. */
+  const sendNotification = async (reference: string) => {
+    const { body, headers } = fake.notification(reference);
+    const sent = await fetch(transactions.get(reference)!.notify_url, { method: 'POST', headers, body });
+    notified.push({ reference, status: sent.status });
+  };
+
+  /**
+   * The H5 cashier as the payer's browser sees it: a page with the amount and two buttons. Paying
+   * marks the transaction paid, sends its notification and returns to `redirect_url`; cancelling
+   * returns there at once, the transaction left unpaid.
+   */
+  const h5Page = (method: string, url: URL, form: string, response: ServerResponse) => {
+    const fields = method === 'POST' ? new URLSearchParams(form) : url.searchParams;
+    const transaction = [...transactions.values()].find((t) => t.prepay_id === fields.get('prepay_id'));
+    const back = fields.get('redirect_url') ?? '';
+    if (!transaction || !/^https?:\/\//.test(back)) {
+      response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('商家参数格式有误');
+      return;
+    }
+    const leave = () => response.writeHead(302, { Location: back }).end();
+    if (method === 'GET' && url.pathname === h5Path) {
+      const hidden = `<input type="hidden" name="prepay_id" value="${transaction.prepay_id}"><input type="hidden" name="redirect_url" value="${escapeHtml(back)}">`;
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end(
+        `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>微信支付</title>` +
+          `<h1>微信支付</h1><p>${escapeHtml(transaction.description)}</p><p>￥${(transaction.amount.total / 100).toFixed(2)}</p>` +
+          `<form method="post" action="${h5Path}/pay">${hidden}<button>确认支付</button></form>` +
+          `<form method="post" action="${h5Path}/cancel">${hidden}<button>取消支付</button></form></html>`,
+      );
+      return;
+    }
+    if (method === 'POST' && url.pathname === `${h5Path}/cancel`) return leave();
+    if (method === 'POST' && url.pathname === `${h5Path}/pay` && transaction.trade_state === 'NOTPAY') {
+      transaction.trade_state = 'SUCCESS';
+      // the payer is sent back once the notification has been answered, whatever the answer
+      void sendNotification(transaction.out_trade_no).then(leave, leave);
+      return;
+    }
+    response.writeHead(409, { 'Content-Type': 'text/plain; charset=utf-8' }).end('订单状态不正确');
+  };
+
   /** The transaction as the query and the notification give it. */
   const stated = (transaction: FakeTransaction) => ({
     appid: transaction.appid,
@@ -229,9 +292,11 @@ export async function startWeChatPayFake(clock: Clock) {
     payer: { openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o' },
   });
 
-  return {
+  const fake = {
     ids,
     transactions,
+    notified,
+    apiBase,
     refunds,
     seen,
     behaviour,
@@ -320,6 +385,7 @@ export async function startWeChatPayFake(clock: Clock) {
     otherKey: () => keyPair().privateKey,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+  return fake;
 }
 
 export type WeChatPayFake = Awaited<ReturnType<typeof startWeChatPayFake>>;

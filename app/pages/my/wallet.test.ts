@@ -266,6 +266,89 @@ describe('recharge', () => {
   });
 });
 
+describe('recharge on the provider’s page', () => {
+  const leaving = async () => {
+    const a = await walletApp(learner, ['my/my-wallet/my-wallet', 'my/my-wallet/recharge'], (p) => {
+      p.payments.channels = [{ id: 'wxpay', onPage: true }];
+    });
+    const c = a.screen<RechargeController>('my/my-wallet/recharge');
+    c.typeAmount('0.5');
+    c.keyReleased();
+    c.recharge();
+    await a.run(0);
+    return a;
+  };
+
+  it('leaves with the order’s information and the screens, asking no app payment', async () => {
+    const a = await leaving();
+    const [left] = a.platform.payments.left;
+    expect(left!.order).toEqual({
+      title: '钱包充值',
+      fee: '50',
+      source: '1002',
+      thirdSysOrderId: '88',
+      uid: '7',
+      appOrderType: '2',
+    });
+    expect(JSON.parse(left!.saved)).toEqual({
+      screen: 'my/my-wallet/recharge',
+      stack: [
+        { id: 'my/my', extras: {} },
+        { id: 'my/my-wallet/my-wallet', extras: {} },
+        { id: 'my/my-wallet/recharge', extras: { remainSum: '12.50' } },
+      ],
+    });
+    expect(a.platform.http.requests.filter((r) => r.url.includes('/paymentapi/'))).toEqual([]);
+    expect(a.platform.payments.paid).toEqual([]);
+  });
+
+  it('alerts when the payment cannot start, and stays', async () => {
+    const a = await walletApp(learner, ['my/my-wallet/my-wallet', 'my/my-wallet/recharge'], (p) => {
+      p.payments.channels = [{ id: 'wxpay', onPage: true }];
+      p.payments.pageError = '获取订单信息失败(503)';
+    });
+    const c = a.screen<RechargeController>('my/my-wallet/recharge');
+    c.typeAmount('5');
+    c.recharge();
+    await a.run(0);
+    expect(a.platform.feedback.dialogs.map((d) => d.message)).toContain('获取订单信息失败！');
+    expect(a.platform.feedback.waiting).toBeNull();
+    expect(a.top().id).toBe('my/my-wallet/recharge');
+  });
+
+  it.each([
+    ['paid', 'success' as const, null],
+    ['not paid', { error: '用户取消支付(-2)' }, '已取消支付~'],
+    ['refunded or unconfirmed', { error: '支付结果暂未确认，请稍后在订单中查看' }, '系统繁忙，稍后再试~'],
+  ])('back from the page %s: the screens as they were, then the outcome', async (_name, outcome, toast) => {
+    const { saved } = (await leaving()).platform.payments.left[0]!;
+    // the app starts afresh in the same tab
+    const a = await startApp({
+      session: learner,
+      setup: (p) => {
+        p.http
+          .on('GET /userapi/user/person/queryInfo/0', ok({ remainSum: 1250, mobileNo: '13800000001' }))
+          .on(personMoney, ok(1250));
+        p.payments.returning = { id: 'wxpay', saved, outcome };
+      },
+    });
+    await a.run(0);
+    expect(a.platform.payments.returning).toBeNull();
+    if (toast === null) {
+      expect(a.ids()).toEqual([
+        'my/my',
+        'my/my-wallet/my-wallet',
+        'my/my-wallet/recharge',
+        'my/my-wallet/recharge-success',
+      ]);
+    } else {
+      expect(a.ids()).toEqual(['my/my', 'my/my-wallet/my-wallet', 'my/my-wallet/recharge']);
+      expect(a.platform.feedback.lastToast).toBe(toast);
+    }
+    expect(a.platform.feedback.waiting).toBeNull();
+  });
+});
+
 describe('recharge result', () => {
   it.each([
     ['"查看钱包"', (c: RechargeDoneController) => c.viewWallet()],

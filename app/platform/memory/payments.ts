@@ -1,10 +1,26 @@
-import type { ChannelId, Payments, PaymentChannel, WeChatPayInfo } from '../payments.ts';
+import type {
+  ChannelId,
+  PaymentChannel,
+  PaymentInfoQuery,
+  Payments,
+  ReturnedPayment,
+  WeChatPayInfo,
+} from '../payments.ts';
 
 export interface ScriptedChannel {
   id: ChannelId;
   serviceReady?: boolean;
   /** what the next payment does: succeed, or fail with this message */
   outcome?: 'success' | { error: string };
+  /** pays on the provider's page, as a browser outside the sandbox does: the app leaves for it */
+  onPage?: boolean;
+}
+
+/** A payment that left for the provider's page: what the channel was given, and what the app kept. */
+export interface LeftPayment {
+  id: ChannelId;
+  order: PaymentInfoQuery;
+  saved: string;
 }
 
 /** Payment channels answering from a script, recording every payment asked for. */
@@ -15,6 +31,24 @@ export class ScriptedPayments implements Payments {
   listError: string | null = null;
   readonly paid: { id: ChannelId; info: WeChatPayInfo | string }[] = [];
   readonly installs: ChannelId[] = [];
+  readonly left: LeftPayment[] = [];
+  /** set to make starting a payment on the provider's page fail with this message */
+  pageError: string | null = null;
+  /** the payment that came back from the provider's page, until its outcome is asked */
+  returning: { id: ChannelId; saved: string; outcome: 'success' | { error: string } } | null = null;
+
+  async returned(): Promise<ReturnedPayment | null> {
+    const back = this.returning;
+    if (!back) return null;
+    return {
+      channel: back.id,
+      saved: back.saved,
+      outcome: async () => {
+        this.returning = null;
+        if (back.outcome !== 'success') throw new Error(back.outcome.error);
+      },
+    };
+  }
 
   async getChannels(): Promise<PaymentChannel[]> {
     if (this.listError) throw new Error(this.listError);
@@ -30,6 +64,14 @@ export class ScriptedPayments implements Payments {
         const outcome = script.outcome ?? 'success';
         if (outcome !== 'success') throw new Error(outcome.error);
       },
+      ...(script.onPage
+        ? {
+            payOrder: async (order: PaymentInfoQuery, saved: string) => {
+              if (this.pageError) throw new Error(this.pageError);
+              this.left.push({ id: script.id, order, saved });
+            },
+          }
+        : {}),
     }));
   }
 }

@@ -12,12 +12,14 @@ const answer = (body: unknown) => new Response(JSON.stringify(body), { status: 2
 
 describe('the web platform services that load on first use', () => {
   it('answer their first call: the sandbox channels, a copy, a scanner stopped before it ran', async () => {
-    const fetch = vi.fn(async () => answer({ code: 0, message: '', data: { sandbox: true } }));
+    const fetch = vi.fn(async () =>
+      answer({ code: 0, message: '', data: { sandbox: true, channels: ['wxpay', 'alipay'] } }),
+    );
     vi.stubGlobal('fetch', fetch);
     const platform = createWebPlatform();
     const channels = await platform.payments.getChannels();
     expect(channels.map((c) => c.description)).toEqual(['微信支付（沙箱）', '支付宝（沙箱）']);
-    expect(fetch).toHaveBeenCalledWith(`${platform.baseAddress}/sandbox/status`);
+    expect(fetch).toHaveBeenCalledWith(`${platform.baseAddress}/paymentapi/channels`);
 
     vi.stubGlobal('isSecureContext', true);
     const write = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined);

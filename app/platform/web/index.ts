@@ -15,6 +15,8 @@ import type { Payments } from '../payments.ts';
 import type { Camera, Uploader } from '../pictures.ts';
 import { loadDialogs, webFeedback } from './feedback.tsx';
 import { onFirstUse } from '../onFirstUse.ts';
+import type { WebPaymentHost } from './payments.ts';
+import { returnKey } from './paymentReturn.ts';
 
 // the services only some screens use load on first use, or when the shell warms them up after the
 // first frame: one module, so the shell names one file for them
@@ -43,9 +45,40 @@ const clipboard: Clipboard = {
   write: (options) => services.use((m) => m.clipboard.write(options)),
 };
 
+/** This tab's storage: what must survive leaving for another site's page and coming back. */
+const tabStore: KeyValueStore = {
+  get: (key) => window.sessionStorage.getItem(key),
+  set: (key, value) => window.sessionStorage.setItem(key, value),
+  clear: () => window.sessionStorage.clear(),
+};
+
+const paymentHost: WebPaymentHost = {
+  tabStore,
+  leave(url) {
+    // the browser's back button may bring this very page back from its cache, waiting indicator and
+    // all: start afresh instead, which asks how the payment went
+    window.addEventListener('pageshow', (event) => {
+      if (event.persisted) window.location.reload();
+    });
+    // the provider checks that its page was opened from the registered domain: this navigation
+    // alone tells it the app's origin, which the app's pages otherwise keep to themselves
+    const link = document.createElement('a');
+    link.href = url;
+    link.referrerPolicy = 'origin';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  },
+  now: () => Date.now(),
+  wait: (ms) => new Promise((resolve) => window.setTimeout(resolve, ms)),
+};
+
 function payments(base: string): Payments {
+  const web = () => services.use((m) => m.webPayments(base, webFeedback, paymentHost));
   return {
-    getChannels: () => services.use((m) => m.sandboxPayments(base, webFeedback).getChannels()),
+    getChannels: () => web().then((p) => p.getChannels()),
+    // nothing kept: the start loads nothing more
+    returned: async () => (tabStore.get(returnKey) ? web().then((p) => p.returned()) : null),
   };
 }
 

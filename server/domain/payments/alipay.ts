@@ -38,7 +38,7 @@ export function alipayTime(ms: number): string {
 }
 
 /** The provider does not take `/`, `=` or `&` in a subject, and at most 256 characters. */
-const subjectOf = (title: string) => [...title.replace(/[/=&]/g, ' ')].slice(0, 256).join('');
+export const subjectOf = (title: string) => [...title.replace(/[/=&]/g, ' ')].slice(0, 256).join('');
 
 /**
  * Alipay, app payment, through the provider's official SDK: the SDK signs the order texts and our
@@ -50,7 +50,8 @@ export class Alipay implements PaymentProvider {
 
   constructor(
     readonly settings: AlipaySettings,
-    private readonly sdk: AlipaySdk,
+    /** the SDK, which also builds the mobile-web payment's address */
+    readonly sdk: AlipaySdk,
     private readonly clock: Clock,
   ) {}
 

@@ -121,7 +121,8 @@ export class WeChatPay implements PaymentProvider {
     return verifyText(lines(timestamp, nonceText, body), signature, this.settings.platformKey);
   }
 
-  private async call(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown> {
+  /** One signed call whose answer carries the provider's signature; other payment kinds use it too. */
+  async call(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown> {
     const { mchId, serialNo, privateKey, apiBase } = this.settings;
     const text = body === undefined ? '' : JSON.stringify(body);
     const timestamp = String(Math.floor(this.clock.now() / 1000));

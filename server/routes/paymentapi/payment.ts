@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PaymentInfoQuery } from '../../../contract/index.ts';
 import {
@@ -6,6 +7,7 @@ import {
   weChatPayInfo,
   type PaymentInfoFields,
 } from '../../domain/payment-channels.ts';
+import { mobileWebPayment, paymentChannels, webPaymentState } from '../../domain/web-payments.ts';
 import { ok } from '../../http/envelope.ts';
 import { route, type RawQuery } from '../../http/route.ts';
 
@@ -19,6 +21,9 @@ const fieldRecord: { [F in keyof PaymentInfoQuery]-?: F } = {
   appOrderType: 'appOrderType',
 };
 const fields = Object.values(fieldRecord);
+
+// our references are 32 hexadecimal digits
+const ReferenceParams = Type.Object({ reference: Type.String({ pattern: '^[0-9a-f]{32}$' }) });
 
 function fieldsOf(query: RawQuery<'GET /paymentapi/weixin/app/payment/'>): PaymentInfoFields {
   // a repeated parameter is ambiguous: it counts as absent
@@ -51,6 +56,38 @@ export async function paymentRoutes(app: FastifyInstance, { sandbox }: { sandbox
     { access: 'visitor', query: 'raw' },
     async (request, reply) =>
       answer(reply, async () => ok(await weChatPayInfo(app.ctx, sandbox, fieldsOf(request.query ?? {})))),
+  );
+
+  // what the web build asks instead of the sandbox's status: which channels pay here
+  route(app, 'GET /paymentapi/channels', { access: 'visitor' }, async () =>
+    ok(paymentChannels(app.ctx, sandbox)),
+  );
+
+  // the providers' mobile-web payments of the same orders, for the web build outside the sandbox
+  route(
+    app,
+    'GET /paymentapi/weixin/h5/payment/',
+    { access: 'visitor', query: 'raw' },
+    async (request, reply) =>
+      answer(reply, async () =>
+        ok(await mobileWebPayment(app.ctx, 'wxpay', fieldsOf(request.query ?? {}), request.ip)),
+      ),
+  );
+  route(
+    app,
+    'GET /paymentapi/alipay/wap/payment/',
+    { access: 'visitor', query: 'raw' },
+    async (request, reply) =>
+      answer(reply, async () =>
+        ok(await mobileWebPayment(app.ctx, 'alipay', fieldsOf(request.query ?? {}), request.ip)),
+      ),
+  );
+  // the reference is a random secret of the payer's page: knowing it tells only that payment's state
+  route(
+    app,
+    'GET /paymentapi/web/payment/{reference}',
+    { access: 'visitor', schema: { params: ReferenceParams } },
+    async (request) => ok(await webPaymentState(app.ctx, request.params.reference)),
   );
 
   route(

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../../core/host.ts';
 import type { PurchaseType } from '../../../core/screens.ts';
 import type { ChannelId } from '../../../platform/payments.ts';
+import { resumeChannelPayment } from '../../../core/channelPay.ts';
 import { leaveDelayMs } from '../../../core/leaveOnce.ts';
 import { listChannels, loadCard } from './load.ts';
 import { createOrder, payByChannel, walletPayment } from './pay.ts';
@@ -26,6 +27,8 @@ export function createOrderPay(ctx: ScreenContext<'course/orderPay'>) {
 
   loadCard(ctx, state, type);
   listChannels(ctx);
+  // back from the provider's page with a payment of this screen
+  resumeChannelPayment(ctx, succeeded);
 
   const { sheetAmount, sheetOpen, keypadShown, digits } = state;
   const { deleteDigit, clearDigits, hideKeypad, showKeypad, closeSheet } = state;

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { RechargeRequest } from '../../../../../contract/index.ts';
 import { cleanAmount } from '../../../../core/amount.ts';
-import { payThroughChannel } from '../../../../core/channelPay.ts';
+import { payThroughChannel, resumeChannelPayment } from '../../../../core/channelPay.ts';
 import { busyText } from '../../../../core/feedback.ts';
 import { toFen } from '../../../../core/format.ts';
 import { firstFailure } from '../../../../core/forms.ts';
@@ -22,6 +22,12 @@ export function createRecharge(ctx: ScreenContext<'my/my-wallet/recharge'>) {
     void ctx.ui.alert(`获取支付通道失败：${message}`);
   });
 
+  function recharged() {
+    ctx.ui.closeWaiting();
+    ctx.nav.open('my/my-wallet/recharge-success', {}, { animation: 'pop' });
+    ctx.timers.setTimeout(() => ctx.nav.close(undefined, 'none'), 500);
+  }
+
   function pay(orderId: number, fee: number, channel: ChannelId) {
     const payerId = ctx.session?.id ?? 0;
     return payThroughChannel(ctx, {
@@ -32,13 +38,12 @@ export function createRecharge(ctx: ScreenContext<'my/my-wallet/recharge'>) {
       payerId,
       fee,
       checkService: false,
-      onSuccess() {
-        ctx.ui.closeWaiting();
-        ctx.nav.open('my/my-wallet/recharge-success', {}, { animation: 'pop' });
-        ctx.timers.setTimeout(() => ctx.nav.close(undefined, 'none'), 500);
-      },
+      onSuccess: recharged,
     });
   }
+
+  // back from the provider's page with a recharge of this screen
+  resumeChannelPayment(ctx, recharged);
 
   return {
     amount,
