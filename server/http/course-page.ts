@@ -1,6 +1,8 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { frameRendererFile, type FrameRenderer } from '../../contract/first-frame.ts';
 import { courseRecord } from '../domain/course-details.ts';
 import { appShellPolicy } from './csp.ts';
 
@@ -41,10 +43,15 @@ const sameOrigin = (address: string) => address.startsWith('/') && !address.star
 /**
  * The head links of a course link's page: its cover at once and at high priority (`first`, before the
  * page's own links), and the app's code and the course screen's styles with the page (`last`, after the
- * page's styles and first banner, which the frame paints with), so that the cover, the code and then the
- * course record are not asked for one after the other.
+ * page's own styles), so that the cover, the code and then the course record are not asked for one after
+ * the other. A page that carries the course screen drawn (`drawn`) takes that screen's styles as its own
+ * stylesheets, since its first paint needs them; else they are only fetched ahead.
  */
-export function courseLinkHead(cover: string, files: CourseLinkFiles): { first: string; last: string } {
+export function courseLinkHead(
+  cover: string,
+  files: CourseLinkFiles,
+  drawn = false,
+): { first: string; last: string } {
   return {
     first: [
       ...(sameOrigin(cover)
@@ -58,8 +65,10 @@ export function courseLinkHead(cover: string, files: CourseLinkFiles): { first: 
       ...files.modules
         .slice(1)
         .map((href) => `<link rel="modulepreload" crossorigin href="${escapeAttribute(href)}">`),
-      ...files.styles.map(
-        (href) => `<link rel="preload" as="style" crossorigin href="${escapeAttribute(href)}">`,
+      ...files.styles.map((href) =>
+        drawn
+          ? `<link rel="stylesheet" crossorigin href="${escapeAttribute(href)}">`
+          : `<link rel="preload" as="style" crossorigin href="${escapeAttribute(href)}">`,
       ),
     ].join(''),
   };
@@ -72,31 +81,60 @@ export function withHead(page: string, { first, last }: { first: string; last: s
   return page.slice(0, title) + first + page.slice(title, head) + last + page.slice(head);
 }
 
+/**
+ * The page with another first frame in its `#app`, in place of the home screen's the build drew there;
+ * the page's body holds nothing else.
+ */
+export function withFrame(page: string, frame: string): string {
+  const open = '<div id="app">';
+  const start = page.indexOf(open) + open.length;
+  const end = page.lastIndexOf('</div>', page.indexOf('</body>'));
+  return page.slice(0, start) + frame + page.slice(end);
+}
+
 interface Built {
   /** the page's modification time when it was read: a new build is read again */
   mtimeMs: number;
   page: string;
   files: CourseLinkFiles;
+  /** the build's renderer of first frames; none in a build without it (the development server's) */
+  renderer?: FrameRenderer;
+}
+
+/** A file of the build, or undefined when that build has none. */
+async function optional<T>(read: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await read();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'ENOENT' && code !== 'ERR_MODULE_NOT_FOUND') throw error;
+    return undefined;
+  }
 }
 
 async function readBuild(distDir: string, mtimeMs: number): Promise<Built> {
   const page = await readFile(join(distDir, 'index.html'), 'utf8');
   if (!/<\/title>[^]*<\/head>/.test(page)) throw new Error('the built page has no title and head end');
-  let files: CourseLinkFiles = { modules: [], styles: [] };
-  try {
-    files = JSON.parse(await readFile(join(distDir, courseLinkFiles), 'utf8')) as CourseLinkFiles;
-  } catch (error) {
-    // a build without the list (the development server's) still gets the cover
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-  return { mtimeMs, page, files };
+  if (!/<div id="app">[^]*<\/div>\s*<\/body>/.test(page)) throw new Error('the built page has no #app');
+  const files = (await optional(
+    async () => JSON.parse(await readFile(join(distDir, courseLinkFiles), 'utf8')) as CourseLinkFiles,
+  )) ?? { modules: [], styles: [] };
+  // each build's renderer is a module of its own: the address names the build it belongs to
+  const renderer = await optional(
+    () =>
+      import(
+        `${pathToFileURL(join(distDir, frameRendererFile)).href}?build=${mtimeMs}`
+      ) as Promise<FrameRenderer>,
+  );
+  return { mtimeMs, page, files, renderer };
 }
 
 /**
  * A shared course link (`/` or `/index.html` with `?courseId=N`) of a course anybody may read gets the
- * page with its cover and the course screen's code in the head. Every other request, and a link to a
- * course nobody may read or to none, falls through to the built files (the pre-compressed plain page);
- * only such a link costs a look-up.
+ * page with the course screen's first frame drawn from the course's record by the build's renderer (the
+ * screen's own view), its cover and the course screen's code in the head. Every other request, and a
+ * link to a course nobody may read or to none, falls through to the built files (the pre-compressed
+ * plain page); only such a link costs a look-up.
  */
 export function answerCourseLinks(files: FastifyInstance, distDir: string): void {
   let built: Promise<Built> | undefined;
@@ -114,18 +152,16 @@ export function answerCourseLinks(files: FastifyInstance, distDir: string): void
     if (path !== '/' && path !== '/index.html') return;
     const courseId = pageCourseId(request.query);
     if (courseId === null) return;
-    const record = await courseRecord(
-      files.ctx,
-      courseId,
-      undefined,
-      `${request.protocol}://${request.host}`,
-    );
+    // the record as the course screen's own request gets it (courseapi/details.ts)
+    const origin = files.ctx.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+    const record = await courseRecord(files.ctx, courseId, undefined, origin);
     if (!record) return;
-    const { page, files: linked } = await current();
+    const { page, files: linked, renderer } = await current();
+    const drawn = renderer ? withFrame(page, await renderer.firstFrame(record)) : page;
     return reply
       .header('Content-Security-Policy', appShellPolicy)
       .header('Cache-Control', 'no-cache')
       .type('text/html; charset=utf-8')
-      .send(withHead(page, courseLinkHead(record.picTure, linked)));
+      .send(withHead(drawn, courseLinkHead(record.picTure, linked, renderer !== undefined)));
   });
 }
