@@ -157,11 +157,16 @@ export function answerCourseLinks(files: FastifyInstance, distDir: string): void
     const record = await courseRecord(files.ctx, courseId, undefined, origin);
     if (!record) return;
     const { page, files: linked, renderer } = await current();
-    const drawn = renderer ? withFrame(page, await renderer.firstFrame(record)) : page;
+    // a frame that fails to draw leaves the plain page's, over which the app draws the course as ever
+    const frame = await renderer?.firstFrame(record).catch((error: unknown) => {
+      request.log.error({ err: error, courseId }, 'the course link frame was not drawn');
+      return undefined;
+    });
+    const drawn = frame === undefined ? page : withFrame(page, frame);
     return reply
       .header('Content-Security-Policy', appShellPolicy)
       .header('Cache-Control', 'no-cache')
       .type('text/html; charset=utf-8')
-      .send(withHead(drawn, courseLinkHead(record.picTure, linked, renderer !== undefined)));
+      .send(withHead(drawn, courseLinkHead(record.picTure, linked, frame !== undefined)));
   });
 }
