@@ -185,16 +185,17 @@ const start = () => {
   }
   import(${JSON.stringify(main)});
 };
-// a shared course link opens the course above the home screen: its cover is the largest paint, not
-// the frame, so nothing is gained by waiting for the frame and the code is fetched at once
+// a shared course link opens the course above the home screen. The server's page for it carries the
+// course drawn, painted with the page's styles alone, so the code waits for that frame as here; on a page
+// without it the cover is the app's paint, not the frame's, and the code is fetched at once
 const courseLink = /[?&]courseId=[1-9]/.test(location.search);
-if (courseLink) start();
+if (courseLink && !document.querySelector('.details-cover')) start();
 else requestAnimationFrame(() => setTimeout(start));
 `;
         const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
         start = { fileName: `assets/start-${hash}.js`, source };
-        // the server puts these into the head of a course link's page (server/http/course-page.ts), so
-        // they come with the page instead of after the start script
+        // the server puts these into the head of a course link's page (server/http/course-page.ts): the
+        // styles as the page's when it draws the course, else all with the page, not after the start script
         courseLink = {
           modules: [...new Set([main, ...mainImports, ...home.scripts, ...course.scripts])],
           styles: course.styles,

@@ -153,11 +153,14 @@ describe("the page of a shared course link, with the course screen's first frame
     expect(frame, body).not.toBeNull();
     expect(JSON.parse(decodeURIComponent(frame![1]!))).toEqual(JSON.parse(detail).data);
     expect(body).not.toContain('<p>home</p>');
-    expect(body).toContain(
-      '<link rel="stylesheet" crossorigin href="/assets/screens.css">' +
-        '<link rel="stylesheet" crossorigin href="/assets/course.css"></head>',
+    // the cover at once; the screen's styles after the page's own, and no code before the frame's paint
+    expect(body.slice(0, body.indexOf('</head>'))).toBe(
+      '<!doctype html><html><head><title>Pellavo</title>' +
+        `<link rel="preload" as="image" fetchpriority="high" href="/uploads/covers/test.svg">` +
+        '<link rel="stylesheet" href="/assets/a.css">' +
+        '<link rel="stylesheet" crossorigin href="/assets/screens.css">' +
+        '<link rel="stylesheet" crossorigin href="/assets/course.css">',
     );
-    expect(body).not.toContain('as="style"');
     expect(headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
   });
 

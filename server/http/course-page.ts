@@ -40,45 +40,65 @@ export function escapeAttribute(text: string): string {
 /** The page's own origin only: the shell's policy would refuse a picture from anywhere else. */
 const sameOrigin = (address: string) => address.startsWith('/') && !address.startsWith('//');
 
+/** What a course link's page adds to its head, at three places (`withHead`). */
+export interface CourseLinkHead {
+  /** after the page's title, before its own links */
+  first: string;
+  /** after the page's own stylesheets */
+  styles: string;
+  /** closing the head */
+  last: string;
+}
+
 /**
- * The head links of a course link's page: its cover at once and at high priority (`first`, before the
- * page's own links), and the app's code and the course screen's styles with the page (`last`, after the
- * page's own styles), so that the cover, the code and then the course record are not asked for one after
- * the other. A page that carries the course screen drawn (`drawn`) takes that screen's styles as its own
- * stylesheets, since its first paint needs them; else they are only fetched ahead.
+ * The head links of a course link's page. Its cover comes at once and at high priority. A page that
+ * carries the course screen drawn (`drawn`) paints it with the page's styles and that screen's, so those
+ * are its stylesheets, and nothing else competes with them and the cover: the app's code waits for that
+ * paint, as on the home screen (the start script, vite.config.ts). A page without it fetches the app's
+ * code and the course screen's styles with the page, so that the cover, the code and then the course
+ * record are not asked for one after the other.
  */
-export function courseLinkHead(
-  cover: string,
-  files: CourseLinkFiles,
-  drawn = false,
-): { first: string; last: string } {
+export function courseLinkHead(cover: string, files: CourseLinkFiles, drawn = false): CourseLinkHead {
+  const link = (attributes: string) => (href: string) =>
+    `<link ${attributes} href="${escapeAttribute(href)}">`;
+  const preloadCover = sameOrigin(cover)
+    ? [link('rel="preload" as="image" fetchpriority="high"')(cover)]
+    : [];
+  const module = link('rel="modulepreload" crossorigin');
+  if (drawn)
+    return {
+      first: preloadCover.join(''),
+      styles: files.styles.map(link('rel="stylesheet" crossorigin')).join(''),
+      last: '',
+    };
   return {
-    first: [
-      ...(sameOrigin(cover)
-        ? [`<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(cover)}">`]
-        : []),
-      ...files.modules
-        .slice(0, 1)
-        .map((href) => `<link rel="modulepreload" crossorigin href="${escapeAttribute(href)}">`),
-    ].join(''),
+    first: [...preloadCover, ...files.modules.slice(0, 1).map(module)].join(''),
+    styles: '',
     last: [
-      ...files.modules
-        .slice(1)
-        .map((href) => `<link rel="modulepreload" crossorigin href="${escapeAttribute(href)}">`),
-      ...files.styles.map((href) =>
-        drawn
-          ? `<link rel="stylesheet" crossorigin href="${escapeAttribute(href)}">`
-          : `<link rel="preload" as="style" crossorigin href="${escapeAttribute(href)}">`,
-      ),
+      ...files.modules.slice(1).map(module),
+      ...files.styles.map(link('rel="preload" as="style" crossorigin')),
     ].join(''),
   };
 }
 
-/** The page with the links put in: the first ones after its title, the last ones closing its head. */
-export function withHead(page: string, { first, last }: { first: string; last: string }): string {
+/**
+ * The page with the links put in: the first ones after its title, the styles after its own last
+ * stylesheet (so that they come after it in the cascade too), the last ones closing its head.
+ */
+export function withHead(page: string, { first, styles, last }: CourseLinkHead): string {
   const title = page.indexOf('</title>') + '</title>'.length;
   const head = page.indexOf('</head>', title);
-  return page.slice(0, title) + first + page.slice(title, head) + last + page.slice(head);
+  const sheet = page.lastIndexOf('<link rel="stylesheet"', head);
+  const sheets = sheet > title ? page.indexOf('>', sheet) + 1 : head;
+  return (
+    page.slice(0, title) +
+    first +
+    page.slice(title, sheets) +
+    styles +
+    page.slice(sheets, head) +
+    last +
+    page.slice(head)
+  );
 }
 
 /**
