@@ -120,6 +120,7 @@ describe("the page of a shared course link, with the course screen's first frame
   const files = { modules: ['/assets/main.js'], styles: ['/assets/screens.css', '/assets/course.css'] };
   // stands for the build's renderer: it shows the record it was handed, and counts its frames
   const renderer = `export async function firstFrame(record) {
+  if (record.title === 'undrawable') throw new Error('the renderer failed');
   globalThis.framesDrawn = (globalThis.framesDrawn ?? 0) + 1;
   return '<pre>' + encodeURIComponent(JSON.stringify(record)) + '</pre>';
 }
@@ -136,6 +137,7 @@ describe("the page of a shared course link, with the course screen's first frame
     server = await startTestServer({ distDir });
     const { id: orgId } = await addInstitution(server.store);
     ids.onSale = await addCourse(server.store, orgId, { title: '<b>书法</b>', externalLink: '/live' });
+    ids.undrawable = await addCourse(server.store, orgId, { title: 'undrawable' });
     ids.underReview = await addCourse(server.store, orgId, { status: CourseStatus.underReview });
     ids.takenDown = await addCourse(server.store, orgId, { status: CourseStatus.takenDown });
   });
@@ -162,6 +164,14 @@ describe("the page of a shared course link, with the course screen's first frame
         '<link rel="stylesheet" crossorigin href="/assets/course.css">',
     );
     expect(headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+  });
+
+  it("keeps the home screen's frame when the course's does not draw, with the course screen's code ahead", async () => {
+    const { statusCode, body } = await get(`/index.html?courseId=${ids.undrawable}`);
+    expect(statusCode).toBe(200);
+    expect(body).toContain('<div id="app"><div class="app"><p>home</p></div></div>');
+    expect(body).toContain('<link rel="modulepreload" crossorigin href="/assets/main.js">');
+    expect(body).toContain('<link rel="preload" as="style" crossorigin href="/assets/course.css">');
   });
 
   it.each([
