@@ -2,11 +2,16 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup, type UserConfig } from 'vite';
+import { frameRendererFile, type FrameRenderer } from './contract/first-frame.ts';
 import packageJson from './package.json' with { type: 'json' };
 import { backEndPattern } from './contract/back-end-paths.ts';
 
 const appDir = new URL('./app/', import.meta.url).pathname;
+
+const jsx: UserConfig['oxc'] = { jsx: { runtime: 'automatic', importSource: 'preact' } };
+// the app's version name is the package's: one place for the build and the server's default
+const define = { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version) };
 
 /** Every file of a folder, as paths below it. */
 function filesOf(dir: string, prefix = ''): string[] {
@@ -90,6 +95,35 @@ function screenFiles(bundle: Rollup.OutputBundle, module: string): { scripts: st
 }
 
 /**
+ * The renderer of the page's first frame (app/shell/frame.tsx) as one module for Node, everything it
+ * imports inside: pictures by the names the client's build gives them, styles left out.
+ */
+async function frameRenderer(): Promise<{ code: string; renderer: FrameRenderer }> {
+  const result = await build({
+    configFile: false,
+    root: appDir,
+    logLevel: 'warn',
+    oxc: jsx,
+    define,
+    ssr: { noExternal: true, target: 'node' },
+    build: {
+      ssr: 'shell/frame.tsx',
+      write: false,
+      target: 'node20',
+      assetsInlineLimit: 0,
+      rolldownOptions: { output: { format: 'es', codeSplitting: false } },
+    },
+  });
+  const [output] = Array.isArray(result) ? result : [result];
+  const chunk = (output as Rollup.RollupOutput).output.find((file) => file.type === 'chunk');
+  if (!chunk) throw new Error('the first frame renderer was not built');
+  const renderer = (await import(
+    `data:text/javascript;base64,${Buffer.from(chunk.code).toString('base64')}`
+  )) as FrameRenderer;
+  return { code: chunk.code, renderer };
+}
+
+/**
  * The page's critical path. index.html carries the home screen's first frame, so the first paint needs
  * only the page, its styles and the first banner, and nothing else is asked for before it:
  * - the banner is asked for at once, at high priority;
@@ -103,13 +137,21 @@ function screenFiles(bundle: Rollup.OutputBundle, module: string): { scripts: st
 function firstScreen(): Plugin {
   let start: { fileName: string; source: string } | undefined;
   let courseLink: { modules: string[]; styles: string[] } | undefined;
+  let rendererCode: string | undefined;
   return {
     name: 'pellavo-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, { bundle, chunk }) {
+      async handler(html, { bundle, chunk }) {
         if (!bundle || !chunk) return html;
+        // the home screen's first frame, drawn by the screen itself
+        const { code, renderer } = await frameRenderer();
+        rendererCode = code;
+        const root = '<div id="app"></div>';
+        if (!html.includes(root)) throw new Error(`index.html has no empty ${root}`);
+        const frame = await renderer.firstFrame();
+        html = html.replace(root, () => `<div id="app">${frame}</div>`);
         const main = `/${chunk.fileName}`;
         const entryTag = new RegExp(`<script type="module" crossorigin src="${main}"></script>\\s*`);
         if (!entryTag.test(html)) throw new Error(`index.html has no script tag for ${main}`);
@@ -152,16 +194,17 @@ const start = () => {
   }
   import(${JSON.stringify(main)});
 };
-// a shared course link opens the course above the home screen: its cover is the largest paint, not
-// the frame, so nothing is gained by waiting for the frame and the code is fetched at once
+// a shared course link opens the course above the home screen. The server's page for it carries the
+// course drawn, painted with the page's styles alone, so the code waits for that frame as here; on a page
+// without it the cover is the app's paint, not the frame's, and the code is fetched at once
 const courseLink = /[?&]courseId=[1-9]/.test(location.search);
-if (courseLink) start();
+if (courseLink && !document.querySelector('.details-cover')) start();
 else requestAnimationFrame(() => setTimeout(start));
 `;
         const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
         start = { fileName: `assets/start-${hash}.js`, source };
-        // the server puts these into the head of a course link's page (server/http/course-page.ts), so
-        // they come with the page instead of after the start script
+        // the server puts these into the head of a course link's page (server/http/course-page.ts): the
+        // styles as the page's when it draws the course, else all with the page, not after the start script
         courseLink = {
           modules: [...new Set([main, ...mainImports, ...home.scripts, ...course.scripts])],
           styles: course.styles,
@@ -189,8 +232,9 @@ else requestAnimationFrame(() => setTimeout(start));
     generateBundle: {
       order: 'post',
       handler() {
-        if (!start || !courseLink) throw new Error('the page was not written');
+        if (!start || !courseLink || !rendererCode) throw new Error('the page was not written');
         this.emitFile({ type: 'asset', fileName: start.fileName, source: start.source });
+        this.emitFile({ type: 'asset', fileName: frameRendererFile, source: rendererCode });
         // beside the build's manifest: neither served as a file of the app nor installed by the worker
         this.emitFile({
           type: 'asset',
@@ -219,7 +263,8 @@ function precompressed(): Plugin {
       sequential: true,
       handler() {
         for (const name of filesOf(outDir)) {
-          if (name.endsWith('.br') || name.endsWith('.gz')) continue;
+          // the dot folder is the build's and the server's own, never sent
+          if (name.endsWith('.br') || name.endsWith('.gz') || name.startsWith('.vite/')) continue;
           const file = join(outDir, name);
           const bytes = readFileSync(file);
           const copies: [string, Buffer][] = [
@@ -246,10 +291,9 @@ function precompressed(): Plugin {
 
 export default defineConfig({
   root: 'app',
-  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  oxc: jsx,
   publicDir: 'public',
-  // the app's version name is the package's: one place for the build and the server's default
-  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version) },
+  define,
   plugins: [firstScreen(), shellWorker(), precompressed()],
   build: {
     outDir: '../dist',

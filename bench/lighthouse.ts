@@ -68,6 +68,7 @@ async function run(url: string, port: number, expected?: string): Promise<PageFi
   );
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   // the element of the last largest-paint candidate, so a figure that stopped measuring the paint it is
   // meant to (a cover drawn while invisible is no candidate at all) does not pass for a faster one
   const candidates = (
@@ -78,7 +79,6 @@ async function run(url: string, port: number, expected?: string): Promise<PageFi
   const largest = candidates[candidates.length - 1] ?? '';
   if (expected && !largest.includes(expected))
     throw new Error(`${url}: the largest paint was ${largest || 'none'}, not ${expected}`);
-  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   const value = (id: string) => {
     const n = lhr.audits[id]?.numericValue;
     if (typeof n !== 'number') throw new Error(`${url}: no figure for ${id}`);
@@ -101,7 +101,7 @@ export async function measureLighthouse({ runs = 3 } = {}): Promise<Record<strin
   if (build.status !== 0) throw new Error('build failed');
 
   const database = await freshDatabase('sqlite');
-  const server = await benchServer(database);
+  const server = await benchServer(database, { client: true });
   const chromium = await startChromium();
   try {
     const feed = await request<{ courseId: number }[]>(

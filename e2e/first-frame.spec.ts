@@ -1,5 +1,5 @@
 import { type Page, type Request, type Route } from '@playwright/test';
-import { expect, test, topScreen } from './helpers.ts';
+import { expect, settled, test, topScreen } from './helpers.ts';
 
 /** Holds every request matching `pattern` until `release()` is called. */
 async function hold(page: Page, pattern: string | RegExp) {
@@ -128,4 +128,96 @@ test("a shared course link paints the frame, then opens the course, every file o
   await expect(page.locator('section.layer[data-screen="index"]')).toHaveCount(1);
   expect(failed).toEqual([]);
   expect(fetched.filter((path, i) => fetched.indexOf(path) !== i)).toEqual([]);
+});
+
+test("a shared course link paints the course drawn from its record before any of the app's code, and the app fills the same boxes", async ({
+  page,
+}) => {
+  const policyErrors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) policyErrors.push(m.text());
+  });
+  // what moves, by its nodes: the lines the reviews and groups change below the card may, nothing above
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifted: Node[] };
+    w.shifted = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        for (const source of (entry as unknown as { sources: { node: Node | null }[] }).sources)
+          if (source.node) w.shifted.push(source.node);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (/^\/(courseapi|orderapi)\//.test(pathname)) asked.push(pathname);
+  });
+  const answer = await page.request.post('/courseapi/course/query/recommend', { data: { pc: 1, ps: 1 } });
+  const [{ courseId }] = ((await answer.json()) as { data: { courseId: number }[] }).data as [
+    { courseId: number },
+  ];
+  const record = (
+    (await (await page.request.get(`/courseapi/course/query/detail/${courseId}`)).json()) as {
+      data: { title: string };
+    }
+  ).data;
+  const start = await hold(page, /\/assets\/start-[^/]+\.js$/);
+  await page.goto(`/index.html?courseId=${courseId}`, { waitUntil: 'commit' });
+
+  // the frame alone: the course above the home screen, its cover painted, and no script of the app run
+  const details = topScreen(page);
+  await expect(details).toHaveAttribute('data-screen', 'course/courseDetails');
+  await expect(details.locator('.details-title')).toHaveText(record.title);
+  await expect(details.locator('.buy-bar').getByRole('button')).toHaveText([/单独购买/, /拼团购买/]);
+  await expect
+    .poll(() => details.locator('.details-cover').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  expect(start.held).toHaveLength(1);
+  expect(asked).toEqual([]);
+
+  const parts = ['.details-cover', '.details-title', '.details-prices', '.buy-single', '.buy-group'];
+  const boxes = () =>
+    details.evaluate((layer, selectors) => {
+      const w = window as unknown as { frame?: Element[] };
+      const nodes = selectors.map((s) => layer.querySelector(s)!);
+      w.frame ??= nodes;
+      return {
+        same: nodes.every((node, i) => node === w.frame![i]),
+        boxes: nodes.map((node) => JSON.stringify(node.getBoundingClientRect())),
+      };
+    }, parts);
+  const before = await boxes();
+
+  // the app asks for the record, then the reviews and the groups, as a tap on the course would
+  const filled = Promise.all(
+    ['/orderapi/order/comment/query/page/list', `/orderapi/order/purchase/query/list/${courseId}/2`].map(
+      (path) => page.waitForResponse((r) => new URL(r.url()).pathname === path),
+    ),
+  );
+  start.release();
+  await filled;
+  // the screen is the app's: the stack put the focus on its title
+  await expect(details.locator('.hdr-title')).toBeFocused();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  const after = await boxes();
+  expect(after.same, 'the frame was replaced instead of taken over').toBe(true);
+  expect(after.boxes).toEqual(before.boxes);
+  const shiftedParts = await details.evaluate((layer, selectors) => {
+    const { shifted } = window as unknown as { shifted: Node[] };
+    return [...selectors, '.details-card', '.buy-bar', '.hdr'].filter((s) => {
+      const part = layer.querySelector(s)!;
+      return shifted.some((node) => part.contains(node));
+    });
+  }, parts);
+  expect(shiftedParts).toEqual([]);
+  expect(asked.filter((path) => !path.endsWith('/recommend'))).toEqual([
+    `/courseapi/course/query/detail/${courseId}`,
+    '/orderapi/order/comment/query/page/list',
+    `/orderapi/order/purchase/query/list/${courseId}/2`,
+  ]);
+  // and its buttons are the app's
+  await settled(page);
+  await details.locator('.buy-single').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'login/noLogin');
+  expect(policyErrors).toEqual([]);
 });

@@ -48,6 +48,11 @@ export interface ReplaceOptions {
 export interface Controller {
   /** replaces the default back behaviour (close this screen) when present */
   back?(): void;
+  /**
+   * settles once the screen draws all its first frame shows: a page may carry that frame drawn, and the
+   * app takes it over only then (shell/takeOver.ts)
+   */
+  ready?: Promise<void>;
 }
 
 export interface ScreenDef<Id extends ScreenId = ScreenId, C extends Controller = Controller> {

@@ -8,6 +8,7 @@ import { installBackKey } from '../platform/web/backKey.ts';
 import { FeedbackLayer } from '../platform/web/feedback.tsx';
 import { loadScreen } from './loader.ts';
 import { Stack } from './Stack.tsx';
+import { frameTakenOver } from './takeOver.ts';
 
 const platform = createWebPlatform();
 const host = new ScreenHost(platform, loadScreen);
@@ -22,11 +23,12 @@ function App() {
   );
 }
 
-// index.html arrives with the home screen's first frame drawn: the app draws once the root screen is
-// there, over that same markup, so the frame is never cleared to an empty stack in between
-void launch(host, platform.app.launchParams(), platform.payments).finally(() =>
-  render(<App />, document.getElementById('app')!),
-);
+// the page arrives with its first frame drawn (shell/frame.tsx): the app draws once the screens it shows
+// are there, over that same markup, so the frame is never cleared to an empty stack in between
+const root = document.getElementById('app')!;
+void launch(host, platform.app.launchParams(), platform.payments)
+  .then(() => frameTakenOver(host, root))
+  .finally(() => render(<App />, root));
 
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
   // the page starts this chunk once its first frame is painted, which may be after its load

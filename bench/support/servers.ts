@@ -174,10 +174,14 @@ export async function freshDatabase(kind: StoreKind, adminUrl?: string): Promise
  */
 export function benchServer(
   database: BenchDatabase,
-  { nodeFlags = serverNodeFlags }: { nodeFlags?: readonly string[] } = {},
+  {
+    nodeFlags = serverNodeFlags,
+    client = false,
+  }: { nodeFlags?: readonly string[]; /** serve the built client too */ client?: boolean } = {},
 ): Promise<ServerProcess> {
   return startServerProcess({
     ...(nodeFlags.length > 0 ? { NODE_OPTIONS: nodeFlags.join(' ') } : {}),
+    ...(client ? { SERVE_CLIENT: 'on' } : {}),
     ...(database.url ? { DATABASE_URL: database.url } : {}),
     DATA_DIR: database.dataDir,
     SANDBOX: 'off',

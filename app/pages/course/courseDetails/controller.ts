@@ -19,9 +19,13 @@ export function createCourseDetails(ctx: Ctx) {
   // extras other than courseId are ignored; a shared link may bring none
   const courseId = typeof ctx.extras.courseId === 'number' ? ctx.extras.courseId : null;
   const state = createCourseDetailsState();
+  let settled = () => undefined as void;
+  // a shared link's page carries this screen drawn from the record: the app draws over it once it is in
+  const ready = new Promise<void>((resolve) => (settled = resolve));
 
   const controller = {
     courseId,
+    ready,
     course: state.course,
     bar: state.bar,
     groupsHeadline: state.groupsHeadline,
@@ -43,7 +47,8 @@ export function createCourseDetails(ctx: Ctx) {
     closePopup: state.closePopup,
   };
 
-  if (courseId !== null) loadCourse(ctx, state, courseId);
+  if (courseId !== null) loadCourse(ctx, state, courseId, settled);
+  else settled();
   return controller;
 }
 

@@ -16,8 +16,11 @@ export const failed = (ctx: Ctx) => () => {
   ctx.ui.closeWaiting();
 };
 
-/** The record, then the review preview and the open groups side by side. */
-export function loadCourse(ctx: Ctx, state: CourseDetailsState, courseId: number) {
+/**
+ * The record, then the review preview and the open groups side by side; `settled` once the record's
+ * answer (or its failure) is drawn.
+ */
+export function loadCourse(ctx: Ctx, state: CourseDetailsState, courseId: number, settled: () => void) {
   ctx.ui.showWaiting();
   ctx.ajaxs(
     `/courseapi/course/query/detail/${courseId}`,
@@ -29,8 +32,12 @@ export function loadCourse(ctx: Ctx, state: CourseDetailsState, courseId: number
       state.courseArrived(record, userType(ctx));
       loadReviews(ctx, state, courseId);
       loadGroups(ctx, state, courseId);
+      settled();
     },
-    failed(ctx),
+    () => {
+      failed(ctx)();
+      settled();
+    },
   );
 }
 
