@@ -1,20 +1,20 @@
 import type { CustomCourseRequest } from '../../../../../contract/index.ts';
-import { busyText } from '../../../../core/feedback.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 
 type Ctx = ScreenContext<'my/curriculum-customization/customization'>;
 
 /** Sends the bundle; an accepted one opens the success screen, a refusal toasts the answer's message. */
 export function publishBundle(ctx: Ctx, body: CustomCourseRequest) {
-  ctx.ajaxs(
+  ctx.call(
     '/courseapi/course/register/custom',
     'post',
-    (answer) => {
-      if (answer.code === 0) {
-        ctx.nav.open('my/curriculum-customization/released-successfully', {}, { animation: 'slide' });
-      } else ctx.ui.toast(answer.message);
+    {
+      waiting: false,
+      done: () =>
+        ctx.nav.open('my/curriculum-customization/released-successfully', {}, { animation: 'slide' }),
+      refused: 'message',
+      failed: 'busy',
     },
-    () => ctx.ui.toast(busyText),
     body,
   );
 }

@@ -1,4 +1,3 @@
-import { busyText } from '../../../../core/feedback.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 import type { LumsListState } from './state.ts';
 import { loadingText } from './texts.ts';
@@ -6,23 +5,26 @@ import { loadingText } from './texts.ts';
 /** The chooser's requests: each hands its answer to the state. */
 type Ctx = ScreenContext<'my/curriculum-customization/lumsList'>;
 
-/** The platform's courses with the filter and keyword in force when the request leaves. */
+/**
+ * The platform's courses with the filter and keyword in force when the request leaves. The indicator
+ * shows at once, for the pause too, so this one holds the screen's own indicator and cannot be a call.
+ */
 export function loadCourses(ctx: Ctx, state: LumsListState) {
   ctx.ui.showWaiting(loadingText);
   ctx.timers.setTimeout(() => {
-    ctx.ajaxs(
+    ctx.call(
       '/courseapi/course/query/page/classes',
       'post',
-      (answer) => {
-        state.courses.value = answer.code === 0 && answer.data ? answer.data : [];
-        ctx.ui.closeWaiting();
-      },
-      () => {
-        ctx.ui.closeWaiting();
-        ctx.ui.toast(busyText);
+      {
+        // the call's own hold takes over from the screen's, without a gap
+        waiting: loadingText,
+        done: (rows) => (state.courses.value = rows ?? []),
+        refused: () => (state.courses.value = []),
+        failed: 'busy',
       },
       { pc: 1, ps: 1000, title: state.title.value, classesId: state.classesId.value },
     );
+    ctx.ui.closeWaiting();
   }, 500);
 }
 
@@ -30,24 +32,21 @@ export function loadCourses(ctx: Ctx, state: LumsListState) {
 export function refreshBasket(ctx: Ctx, state: LumsListState) {
   const ids = state.chosen.value;
   if (ids.length === 0) return state.basketArrived([]);
-  ctx.ajaxs(
-    `/courseapi/course/query/detail/more/${ids.join(',')}`,
-    'get',
-    (answer) => {
-      if (answer.code === 0 && answer.data) state.basketArrived(answer.data);
-    },
-    () => {},
-  );
+  ctx.call(`/courseapi/course/query/detail/more/${ids.join(',')}`, 'get', {
+    waiting: false,
+    done: (rows) => rows && state.basketArrived(rows),
+    refused: 'none',
+    failed: 'none',
+  });
 }
 
 /** The two-level category picker; a picked subcategory filters the list. */
 export function chooseCategory(ctx: Ctx, state: LumsListState) {
-  ctx.ajaxs(
-    '/baseapi/classes/query/childList',
-    'get',
-    (answer) => {
-      if (answer.code !== 0 || !answer.data || answer.data.length === 0) return;
-      void ctx.ui.picker({ columns: 2, data: answer.data, selected: [0, 0] }).then((picked) => {
+  ctx.call('/baseapi/classes/query/childList', 'get', {
+    waiting: false,
+    done(columns) {
+      if (!columns || columns.length === 0) return;
+      void ctx.ui.picker({ columns: 2, data: columns, selected: [0, 0] }).then((picked) => {
         const sub = picked?.[1];
         if (!sub) return;
         state.classesText.value = sub.text;
@@ -55,6 +54,7 @@ export function chooseCategory(ctx: Ctx, state: LumsListState) {
         loadCourses(ctx, state);
       });
     },
-    () => {},
-  );
+    refused: 'none',
+    failed: 'none',
+  });
 }

@@ -39,25 +39,26 @@ export function createEvaluation(ctx: ScreenContext<'my/my-order/evaluation'>) {
       if (failure) return ctx.ui.toast(failure);
       const review: ReviewRequest = { courseId, orderId, content: content.value, score: score.value * 10 };
       submitting.value = true;
-      ctx.ui.showWaiting();
-      ctx.ajaxs(
+      const settled = () => (submitting.value = false);
+      ctx.call(
         '/orderapi/order/comment/add',
         'post',
-        (answer) => {
-          submitting.value = false;
-          ctx.ui.closeWaiting();
+        {
+          waiting: true,
+          done() {
+            settled();
+            ctx.nav.open('my/my-order/evaluate-success', { courseId }, { animation: 'pop' });
+            ctx.timers.setTimeout(
+              () => ctx.nav.closeAllExcept(['my/my-order/my-order', 'my/my-order/evaluate-success']),
+              tidyDelayMs,
+            );
+          },
           // a refusal leaves the form as it is, without a word
-          if (answer.code !== 0) return;
-          ctx.nav.open('my/my-order/evaluate-success', { courseId }, { animation: 'pop' });
-          ctx.timers.setTimeout(
-            () => ctx.nav.closeAllExcept(['my/my-order/my-order', 'my/my-order/evaluate-success']),
-            tidyDelayMs,
-          );
-        },
-        () => {
-          submitting.value = false;
-          ctx.ui.closeWaiting();
-          ctx.ui.toast(busyText);
+          refused: settled,
+          failed() {
+            settled();
+            ctx.ui.toast(busyText);
+          },
         },
         review,
       );

@@ -15,6 +15,10 @@ export function listChannels(ctx: Ctx) {
   });
 }
 
+/**
+ * The channel payment (core/channelPay.ts) is no call of the back end's envelope: it holds the screen's
+ * own indicator while it runs, so its success and its end close that one.
+ */
 function pay(ctx: Ctx, orderId: number, fee: number, channel: ChannelId) {
   const payerId = ctx.session?.id ?? 0;
   return payThroughChannel(ctx, {
@@ -41,25 +45,25 @@ export function recharge(
   channel: ChannelId,
   done: () => void,
 ) {
-  ctx.ui.showWaiting(creatingText);
-  ctx.ajaxs(
+  ctx.call(
     '/orderapi/order/info/wallet/recharge',
     'post',
-    (answer) => {
-      ctx.ui.closeWaiting();
-      if (answer.code !== 0) {
+    {
+      waiting: creatingText,
+      done(orderId) {
+        void pay(ctx, Number(orderId), fen, channel).finally(() => {
+          done();
+          ctx.ui.closeWaiting();
+        });
+      },
+      refused(answer) {
         done();
-        return ctx.ui.toast(answer.message);
-      }
-      void pay(ctx, Number(answer.data), fen, channel).finally(() => {
+        ctx.ui.toast(answer.message);
+      },
+      failed() {
         done();
-        ctx.ui.closeWaiting();
-      });
-    },
-    () => {
-      done();
-      ctx.ui.closeWaiting();
-      ctx.ui.toast(busyText);
+        ctx.ui.toast(busyText);
+      },
     },
     request,
   );

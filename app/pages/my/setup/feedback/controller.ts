@@ -21,18 +21,23 @@ export function createFeedback(ctx: ScreenContext<'my/setup/feedback'>) {
         loading.value = false;
         return ctx.ui.toast('请输入意见反馈！');
       }
-      ctx.ajaxs(
+      // a refusal reads as a failure: either way "网络繁忙~", and the text stays
+      const failed = () => {
+        loading.value = false;
+        ctx.ui.toast(busyText);
+      };
+      ctx.call(
         '/baseapi/feedback/add/info',
         'post',
-        (answer) => {
-          loading.value = false;
-          if (answer.code !== 0) return ctx.ui.toast(busyText);
-          ctx.ui.toast('提交成功~');
-          ctx.nav.close();
-        },
-        () => {
-          loading.value = false;
-          ctx.ui.toast(busyText);
+        {
+          waiting: false,
+          done() {
+            loading.value = false;
+            ctx.ui.toast('提交成功~');
+            ctx.nav.close();
+          },
+          refused: failed,
+          failed,
         },
         { content: content.value },
       );

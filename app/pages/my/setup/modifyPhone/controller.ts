@@ -30,19 +30,26 @@ export function createModifyPhone(ctx: ScreenContext<'my/setup/modifyPhone'>) {
         loading.value = false;
         return ctx.ui.toast(failure);
       }
-      ctx.ajaxs(
+      const settled = () => (loading.value = false);
+      ctx.call(
         '/userapi/user/account/update/phone',
         'post',
-        (answer) => {
-          loading.value = false;
-          if (answer.code !== 0) return ctx.ui.toast(answer.message);
-          // the session record keeps the old number; the My screen reads the new one when it loads
-          ctx.ui.toast('修改成功~');
-          ctx.nav.close();
-        },
-        () => {
-          loading.value = false;
-          ctx.ui.toast(busyText);
+        {
+          waiting: false,
+          done() {
+            settled();
+            // the session record keeps the old number; the My screen reads the new one when it loads
+            ctx.ui.toast('修改成功~');
+            ctx.nav.close();
+          },
+          refused(answer) {
+            settled();
+            ctx.ui.toast(answer.message);
+          },
+          failed() {
+            settled();
+            ctx.ui.toast(busyText);
+          },
         },
         { phone: phone.value, code: code.value },
       );

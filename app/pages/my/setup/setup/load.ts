@@ -9,51 +9,45 @@ type PasswordForm = 'my/setup/payPassword' | 'my/setup/uploadPassword';
 
 /** Whether a pay password exists decides between changing it and setting the first one. */
 export function checkPayPassword(ctx: Ctx, open: (form: PasswordForm) => void) {
-  ctx.ui.showWaiting();
-  ctx.ajaxs(
-    '/userapi/user/person/query/paymentCode',
-    'get',
-    (answer) => {
-      ctx.ui.closeWaiting();
-      if (answer.code === 0) return open('my/setup/payPassword');
+  ctx.call('/userapi/user/person/query/paymentCode', 'get', {
+    waiting: true,
+    done: () => open('my/setup/payPassword'),
+    refused(answer) {
       // no pay password yet: the first setting instead of a change
       if (answer.code === 1) return open('my/setup/uploadPassword');
       ctx.ui.toast(answer.message);
     },
-    () => {
-      ctx.ui.closeWaiting();
-      ctx.ui.toast(busyText);
-    },
-  );
+    failed: 'busy',
+  });
 }
 
 export function checkUpdate(ctx: Ctx, sheet: UpdateSheet, ownVersion: () => string) {
   sheet.opened();
-  ctx.ajaxs(
-    '/baseapi/version/query/newest',
-    'get',
-    (answer) => sheet.newestArrived(answer.code === 0 ? answer.data : null, ownVersion()),
+  ctx.call('/baseapi/version/query/newest', 'get', {
+    waiting: false,
+    done: (newest) => sheet.newestArrived(newest, ownVersion()),
+    refused: () => sheet.newestArrived(null, ownVersion()),
     // the sheet stays as it is, with its empty line
-    () => undefined,
-  );
+    failed: 'none',
+  });
 }
 
 /** Ends the session at the back end; only an accepted sign-out clears the store and leaves. */
 export function signOut(ctx: Ctx, done: () => void) {
-  ctx.ajaxs(
-    '/userapi/user/account/logout',
-    'delete',
-    (answer) => {
+  // refused: the session record stays, the user stays signed in
+  const failed = () => {
+    done();
+    ctx.ui.toast(busyText);
+  };
+  ctx.call('/userapi/user/account/logout', 'delete', {
+    waiting: false,
+    done() {
       done();
-      // refused: the session record stays, the user stays signed in
-      if (answer.code !== 0) return ctx.ui.toast(busyText);
       ctx.nav.open('login/study', {}, { animation: 'slide' });
       ctx.store.clear();
       ctx.timers.setTimeout(() => ctx.nav.close(), 1000);
     },
-    () => {
-      done();
-      ctx.ui.toast(busyText);
-    },
-  );
+    refused: failed,
+    failed,
+  });
 }

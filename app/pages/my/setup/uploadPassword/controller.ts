@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { PayPasswordRequest } from '../../../../../contract/index.ts';
+import { busyPlainText } from '../../../../core/feedback.ts';
 import { digitsOnly } from '../../../../core/format.ts';
 import { firstFailure } from '../../../../core/forms.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
@@ -38,7 +39,6 @@ export function createSetPayPassword(ctx: ScreenContext<'my/setup/uploadPassword
 
     submit() {
       if (sending) return;
-      ctx.ui.showWaiting();
       const failure = firstFailure([
         [!phone.value, '请输入手机号！'],
         [!code.value, '请输入验证码！'],
@@ -47,30 +47,32 @@ export function createSetPayPassword(ctx: ScreenContext<'my/setup/uploadPassword
         [password.value !== confirm.value, '输入的2次密码不一致！'],
         [!new RegExp(`^[0-9]{${payPasswordLength}}$`).test(password.value), '请输入6位支付密码！'],
       ]);
-      if (failure) {
-        ctx.ui.closeWaiting();
-        return ctx.ui.toast(failure);
-      }
+      if (failure) return ctx.ui.toast(failure);
       const request: PayPasswordRequest = {
         phone: phone.value,
         code: code.value,
         newPwd: md5(password.value),
       };
       sending = true;
-      ctx.ajaxs(
+      const settled = () => (sending = false);
+      ctx.call(
         '/userapi/user/person/set/paymentCode',
         'post',
-        (answer) => {
-          sending = false;
-          ctx.ui.closeWaiting();
-          if (answer.code !== 0) return ctx.ui.toast(answer.message);
-          ctx.nav.open('my/setup/uploadSuccess', {}, { animation: 'pop' });
-          ctx.timers.setTimeout(() => ctx.nav.close(undefined, 'none'), 500);
-        },
-        () => {
-          sending = false;
-          ctx.ui.closeWaiting();
-          ctx.ui.toast('网络繁忙');
+        {
+          waiting: true,
+          done() {
+            settled();
+            ctx.nav.open('my/setup/uploadSuccess', {}, { animation: 'pop' });
+            ctx.timers.setTimeout(() => ctx.nav.close(undefined, 'none'), 500);
+          },
+          refused(answer) {
+            settled();
+            ctx.ui.toast(answer.message);
+          },
+          failed() {
+            settled();
+            ctx.ui.toast(busyPlainText);
+          },
         },
         request,
       );
