@@ -7,7 +7,8 @@ type Ctx = ScreenContext<'my/curriculum-customization/lumsList'>;
 
 /**
  * The platform's courses with the filter and keyword in force when the request leaves. The indicator
- * shows at once, for the pause too, so this one holds the screen's own indicator and cannot be a call.
+ * shows from the tap, through the pause: no call is out yet, so the screen's own holds it until the
+ * call's takes over.
  */
 export function loadCourses(ctx: Ctx, state: LumsListState) {
   ctx.ui.showWaiting(loadingText);
@@ -16,7 +17,6 @@ export function loadCourses(ctx: Ctx, state: LumsListState) {
       '/courseapi/course/query/page/classes',
       'post',
       {
-        // the call's own hold takes over from the screen's, without a gap
         waiting: loadingText,
         done: (rows) => (state.courses.value = rows ?? []),
         refused: () => (state.courses.value = []),
