@@ -114,13 +114,15 @@ describe('the reaction each call declares', () => {
     expect(feedback.waiting).toBeNull();
   });
 
-  it('times out as a failure with its reaction', async () => {
+  it('times out as a failure with its reaction, its loading button off again', async () => {
     const { platform, ctx, feedback } = await probes();
     platform.http.on(parents, 'hang');
-    const failed = vi.fn();
-    send(ctx, spec({ failed }));
+    const loading = { value: false };
+    const failed = vi.fn(() => expect(loading.value).toBe(false));
+    send(ctx, spec({ failed, loading }));
     platform.timers.advance(requestTimeoutMs - 1);
     expect(feedback.waiting).toBe('');
+    expect(loading.value).toBe(true);
     platform.timers.advance(1);
     expect(failed).toHaveBeenCalledWith({ kind: 'timeout' });
     expect(feedback.waiting).toBeNull();
