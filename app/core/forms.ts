@@ -1,4 +1,3 @@
-import { busyText } from './feedback.ts';
 import type { ScreenContext } from './host.ts';
 import { isPhone } from './sms.ts';
 import { writeSession } from './session.ts';
