@@ -107,20 +107,22 @@ describe('the reaction each call declares', () => {
     const onFailed = vi.fn();
     for (let i = 0; i < 3; i++) send(ctx, spec({ done, refused: onRefused, failed: onFailed }));
     await flush();
-    expect(done).toHaveBeenCalledWith(record, ok(record));
-    expect(onRefused).toHaveBeenCalledWith(refused(7, '不对'));
+    expect(done.mock.calls[0]!.slice(0, 2)).toEqual([record, ok(record)]);
+    expect(onRefused.mock.calls[0]![0]).toEqual(refused(7, '不对'));
     expect(onFailed).toHaveBeenCalledWith(expect.objectContaining({ kind: 'network' }));
     expect(feedback.toasts).toEqual([]);
     expect(feedback.waiting).toBeNull();
   });
 
-  it('times out as a failure with its reaction', async () => {
+  it('times out as a failure with its reaction, its loading button off again', async () => {
     const { platform, ctx, feedback } = await probes();
     platform.http.on(parents, 'hang');
-    const failed = vi.fn();
-    send(ctx, spec({ failed }));
+    const loading = { value: false };
+    const failed = vi.fn(() => expect(loading.value).toBe(false));
+    send(ctx, spec({ failed, loading }));
     platform.timers.advance(requestTimeoutMs - 1);
     expect(feedback.waiting).toBe('');
+    expect(loading.value).toBe(true);
     platform.timers.advance(1);
     expect(failed).toHaveBeenCalledWith({ kind: 'timeout' });
     expect(feedback.waiting).toBeNull();
@@ -164,6 +166,29 @@ describe('the waiting indicator', () => {
     await flush();
     expect(feedback.waiting).toBeNull();
     expect(closes).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a kept hold to further calls, the first of them to settle ends it', async () => {
+    const { platform, ctx, feedback } = await probes();
+    const slow = heldAnswer();
+    platform.http.once(parents, ok([])).once(parents, slow.route).once(parents, 'fail');
+    send(
+      ctx,
+      spec({
+        waiting: '加载中',
+        done: (_data, _answer, keep) => {
+          const hold = keep();
+          send(ctx, spec({ waiting: hold }));
+          send(ctx, spec({ waiting: hold, failed: 'none' }));
+        },
+      }),
+    );
+    await flush();
+    expect(feedback.waiting).toBeNull();
+    expect(feedback.waitingShown).toBe(1);
+    slow.release(ok([]));
+    await flush();
+    expect(feedback.waiting).toBeNull();
   });
 
   it('keeps the screen open on back while up, and lets back through once the answer is in', async () => {
