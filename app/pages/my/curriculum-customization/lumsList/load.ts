@@ -7,24 +7,22 @@ type Ctx = ScreenContext<'my/curriculum-customization/lumsList'>;
 
 /**
  * The platform's courses with the filter and keyword in force when the request leaves. The indicator
- * shows from the tap, through the pause: no call is out yet, so the screen's own holds it until the
- * call's takes over.
+ * shows from the tap, through the pause before the request.
  */
 export function loadCourses(ctx: Ctx, state: LumsListState) {
-  ctx.ui.showWaiting(loadingText);
+  const held = ctx.call.hold(loadingText);
   ctx.timers.setTimeout(() => {
     ctx.call(
       '/courseapi/course/query/page/classes',
       'post',
       {
-        waiting: loadingText,
+        waiting: held,
         done: (rows) => (state.courses.value = rows ?? []),
         refused: () => (state.courses.value = []),
         failed: 'busy',
       },
       { pc: 1, ps: 1000, title: state.title.value, classesId: state.classesId.value },
     );
-    ctx.ui.closeWaiting();
   }, 500);
 }
 

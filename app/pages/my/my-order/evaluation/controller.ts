@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
 import type { ReviewRequest } from '../../../../../contract/index.ts';
-import { busyText } from '../../../../core/feedback.ts';
 import { firstFailure } from '../../../../core/forms.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 
@@ -38,15 +37,13 @@ export function createEvaluation(ctx: ScreenContext<'my/my-order/evaluation'>) {
       ]);
       if (failure) return ctx.ui.toast(failure);
       const review: ReviewRequest = { courseId, orderId, content: content.value, score: score.value * 10 };
-      submitting.value = true;
-      const settled = () => (submitting.value = false);
       ctx.call(
         '/orderapi/order/comment/add',
         'post',
         {
           waiting: true,
+          loading: submitting,
           done() {
-            settled();
             ctx.nav.open('my/my-order/evaluate-success', { courseId }, { animation: 'pop' });
             ctx.timers.setTimeout(
               () => ctx.nav.closeAllExcept(['my/my-order/my-order', 'my/my-order/evaluate-success']),
@@ -54,11 +51,8 @@ export function createEvaluation(ctx: ScreenContext<'my/my-order/evaluation'>) {
             );
           },
           // a refusal leaves the form as it is, without a word
-          refused: settled,
-          failed() {
-            settled();
-            ctx.ui.toast(busyText);
-          },
+          refused: 'none',
+          failed: 'busy',
         },
         review,
       );

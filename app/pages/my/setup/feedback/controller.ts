@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
 import { feedbackMaxLength } from '../../../../../contract/index.ts';
-import { busyText } from '../../../../core/feedback.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 
 export function createFeedback(ctx: ScreenContext<'my/setup/feedback'>) {
@@ -16,28 +15,20 @@ export function createFeedback(ctx: ScreenContext<'my/setup/feedback'>) {
 
     submit() {
       if (loading.value) return;
-      loading.value = true;
-      if (!content.value) {
-        loading.value = false;
-        return ctx.ui.toast('请输入意见反馈！');
-      }
-      // a refusal reads as a failure: either way "网络繁忙~", and the text stays
-      const failed = () => {
-        loading.value = false;
-        ctx.ui.toast(busyText);
-      };
+      if (!content.value) return ctx.ui.toast('请输入意见反馈！');
       ctx.call(
         '/baseapi/feedback/add/info',
         'post',
         {
           waiting: false,
+          loading,
           done() {
-            loading.value = false;
             ctx.ui.toast('提交成功~');
             ctx.nav.close();
           },
-          refused: failed,
-          failed,
+          // a refusal reads as a failure, and the text stays
+          refused: 'busy',
+          failed: 'busy',
         },
         { content: content.value },
       );

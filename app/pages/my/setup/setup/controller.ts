@@ -43,7 +43,7 @@ export function createSetup(ctx: ScreenContext<'my/setup/setup'>) {
     if (choice !== 0 || loggingOut.value) return;
     loggingOut.value = true;
     for (const id of signIns) if (ctx.nav.isOpen(id)) ctx.nav.close(id);
-    signOut(ctx, () => (loggingOut.value = false));
+    signOut(ctx, loggingOut);
   }
 
   return {

@@ -1,4 +1,3 @@
-import { busyText } from '../../../../core/feedback.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 import type { UpdateSheet } from './state.ts';
 
@@ -33,21 +32,17 @@ export function checkUpdate(ctx: Ctx, sheet: UpdateSheet, ownVersion: () => stri
 }
 
 /** Ends the session at the back end; only an accepted sign-out clears the store and leaves. */
-export function signOut(ctx: Ctx, done: () => void) {
-  // refused: the session record stays, the user stays signed in
-  const failed = () => {
-    done();
-    ctx.ui.toast(busyText);
-  };
+export function signOut(ctx: Ctx, loading: { value: boolean }) {
   ctx.call('/userapi/user/account/logout', 'delete', {
     waiting: false,
+    loading,
     done() {
-      done();
       ctx.nav.open('login/study', {}, { animation: 'slide' });
       ctx.store.clear();
       ctx.timers.setTimeout(() => ctx.nav.close(), 1000);
     },
-    refused: failed,
-    failed,
+    // refused: the session record stays, the user stays signed in
+    refused: 'busy',
+    failed: 'busy',
   });
 }

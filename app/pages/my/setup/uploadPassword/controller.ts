@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
 import type { PayPasswordRequest } from '../../../../../contract/index.ts';
-import { busyPlainText } from '../../../../core/feedback.ts';
 import { digitsOnly } from '../../../../core/format.ts';
 import { firstFailure } from '../../../../core/forms.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
@@ -23,7 +22,7 @@ export function createSetPayPassword(ctx: ScreenContext<'my/setup/uploadPassword
     userType: () => session?.userType ?? 0,
     emptyToast: '请输入用户名！',
   });
-  let sending = false;
+  const sending = { value: false };
 
   return {
     phone,
@@ -38,7 +37,7 @@ export function createSetPayPassword(ctx: ScreenContext<'my/setup/uploadPassword
     sendCode: () => sms.send(phone.value),
 
     submit() {
-      if (sending) return;
+      if (sending.value) return;
       const failure = firstFailure([
         [!phone.value, '请输入手机号！'],
         [!code.value, '请输入验证码！'],
@@ -53,26 +52,19 @@ export function createSetPayPassword(ctx: ScreenContext<'my/setup/uploadPassword
         code: code.value,
         newPwd: md5(password.value),
       };
-      sending = true;
-      const settled = () => (sending = false);
       ctx.call(
         '/userapi/user/person/set/paymentCode',
         'post',
         {
           waiting: true,
+          // not drawn: it only keeps a second tap from sending again
+          loading: sending,
           done() {
-            settled();
             ctx.nav.open('my/setup/uploadSuccess', {}, { animation: 'pop' });
             ctx.timers.setTimeout(() => ctx.nav.close(undefined, 'none'), 500);
           },
-          refused(answer) {
-            settled();
-            ctx.ui.toast(answer.message);
-          },
-          failed() {
-            settled();
-            ctx.ui.toast(busyPlainText);
-          },
+          refused: 'message',
+          failed: 'busy-plain',
         },
         request,
       );
