@@ -42,7 +42,7 @@ export function ajaxsCallsAreTyped(ajaxs: Ajaxs, courseId: number): void {
   ajaxs('/baseapi/upload/imgOrFile/1', 'post', ignore, ignore);
 }
 
-export function listsAreTyped(ctx: Pick<ScreenContext, 'ajaxs' | 'timers' | 'ui' | 'network'>): void {
+export function listsAreTyped(ctx: Pick<ScreenContext, 'call' | 'timers' | 'ui' | 'network'>): void {
   // the records' type follows from the path, or from where `records` finds them
   const feed = pagedList({ ctx, url: '/courseapi/course/query/recommend', pageSize: 10, emptyText: '' });
   feed.items.value.map((card) => card.purchPrice);
