@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import path from 'node:path';
 
 /** Forbids the files of one server layer to import the layers named (folders beside it in server/). */
 function serverLayer(files, forbidden, message, ignores = []) {
@@ -15,6 +16,43 @@ function serverLayer(files, forbidden, message, ignores = []) {
     },
   };
 }
+
+const pagesFolder = path.join(import.meta.dirname, 'app', 'pages');
+
+/**
+ * A screen's file imports, of all that lies under app/pages, only what lies in its own folder. The
+ * import patterns see the written path only, and a relative one to a sibling screen
+ * (`../../other/controller.ts`) names no "pages": this resolves it against the importing file.
+ */
+const ownScreenFolder = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      otherScreen:
+        'A screen imports nothing of another screen ({{source}}): shared code goes to app/ui or app/core.',
+    },
+  },
+  create(context) {
+    const own = path.dirname(context.filename);
+    function check(node) {
+      const source = node.source;
+      if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (!source.value.startsWith('.')) return;
+      const target = path.resolve(own, source.value);
+      const inPages = target.startsWith(pagesFolder + path.sep);
+      const inOwn = !path.relative(own, target).startsWith('..');
+      if (inPages && !inOwn)
+        context.report({ node: source, messageId: 'otherScreen', data: { source: source.value } });
+    }
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'build', 'data', 'test-results', 'playwright-report'] },
@@ -56,6 +94,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // the tests beside the screens drive several screens at once, through their controllers
+    files: ['app/pages/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { screens: { rules: { 'own-folder': ownScreenFolder } } },
+    rules: { 'screens/own-folder': 'error' },
   },
   {
     files: ['app/core/**'],

@@ -20,16 +20,14 @@ type Path =
 export function loadCategories(ctx: ScreenContext, path: Path) {
   const rows = signal<Category[]>([]);
   const empty = signal(false);
-  ctx.ui.showWaiting();
-  ctx.ajaxs(
-    path,
-    'get',
-    (answer) => {
-      ctx.ui.closeWaiting();
-      if (answer.code === 0 && Array.isArray(answer.data) && answer.data.length > 0) rows.value = answer.data;
+  ctx.call(path, 'get', {
+    waiting: true,
+    done: (list) => {
+      if (Array.isArray(list) && list.length > 0) rows.value = list;
       else empty.value = true;
     },
-    () => ctx.ui.closeWaiting(),
-  );
+    refused: () => (empty.value = true),
+    failed: 'none',
+  });
   return { rows, empty };
 }

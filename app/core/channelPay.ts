@@ -95,6 +95,8 @@ export async function findChannel(ctx: Ctx, id: ChannelId): Promise<PaymentChann
  * unpaid when anything fails; a cancel and other failures get their own toasts.
  */
 export async function payThroughChannel(ctx: Ctx, payment: ChannelPayment): Promise<void> {
+  // not ctx.call: the payment information is a plain request without token or envelope, and the
+  // indicator also covers looking up the channel before it
   ctx.ui.showWaiting('正在加载...');
   const channel = await findChannel(ctx, payment.channel);
   if (!channel) {

@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
 import type { TalkDetails, TalkEntry } from '../../contract/index.ts';
-import { busyText } from './feedback.ts';
 import type { ScreenContext } from './host.ts';
 import { pagedList } from './pagedList.ts';
 import { yuan } from './format.ts';
@@ -23,7 +22,7 @@ export const loadingText = '加载中...';
  * without rows, the owners' list only after a refused one.
  */
 export function bundleList(
-  ctx: Pick<ScreenContext, 'ajaxs' | 'timers' | 'ui' | 'network'>,
+  ctx: Pick<ScreenContext, 'call' | 'timers' | 'ui' | 'network'>,
   side: 'creator' | 'owner',
 ) {
   const status = signal<TalkState>(4);
@@ -78,24 +77,17 @@ export function reasonList(details: TalkDetails): { courseName: string; cause: s
  * a transport failure toasts "网络繁忙~".
  */
 export function loadTalk(
-  ctx: Pick<ScreenContext, 'ajaxs' | 'ui'>,
+  ctx: Pick<ScreenContext, 'call'>,
   courseId: number,
   side: 0 | 1,
   onAnswer: (details: TalkDetails | null, message: string) => void,
 ) {
-  ctx.ui.showWaiting();
-  ctx.ajaxs(
-    `/courseapi/course/talk/query/detail/${courseId}/${side}`,
-    'get',
-    (answer) => {
-      ctx.ui.closeWaiting();
-      onAnswer(answer.code === 0 ? answer.data : null, answer.message);
-    },
-    () => {
-      ctx.ui.closeWaiting();
-      ctx.ui.toast(busyText);
-    },
-  );
+  ctx.call(`/courseapi/course/talk/query/detail/${courseId}/${side}`, 'get', {
+    waiting: true,
+    done: (details, answer) => onAnswer(details, answer.message),
+    refused: (answer) => onAnswer(null, answer.message),
+    failed: 'busy',
+  });
 }
 
 /** The longest refusal reason, in UTF-16 code units. */

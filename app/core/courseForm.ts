@@ -96,6 +96,7 @@ export function backToList(
     waiting: true,
     later() {
       ctx.nav.closeAllExcept(['my/my', list]);
+      // no request: this closes the indicator the timed leaving showed
       ctx.ui.closeWaiting();
       ctx.nav.fire(list, 'refresh', {});
     },

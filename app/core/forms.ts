@@ -1,4 +1,3 @@
-import { busyText } from './feedback.ts';
 import type { ScreenContext } from './host.ts';
 import { isPhone } from './sms.ts';
 import { writeSession } from './session.ts';
@@ -34,13 +33,10 @@ export function passwordChecks(password: string, confirm: string): Check[] {
  */
 export function afterActivation(ctx: ScreenContext, account: string, phone: string, digest: string): void {
   ctx.nav.open('login/jihuoSuccess', { account }, { animation: 'none' });
-  ctx.ajaxs(
+  ctx.call(
     '/userapi/user/account/login',
     'post',
-    (answer) => {
-      if (answer.code === 0) writeSession(ctx.store, answer.data);
-    },
-    () => ctx.ui.toast(busyText),
+    { waiting: false, done: (session) => writeSession(ctx.store, session), refused: 'none', failed: 'busy' },
     { phone, password: digest },
   );
 }

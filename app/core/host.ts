@@ -15,6 +15,7 @@ import type {
 } from '../platform/types.ts';
 import type { Payments } from '../platform/payments.ts';
 import type { Camera, Uploader } from '../platform/pictures.ts';
+import { createCall, type Call } from './call.ts';
 import { createAjaxs, type Ajaxs } from './request.ts';
 import {
   isTabScreen,
@@ -104,6 +105,8 @@ export interface ScreenContext<Id extends ScreenId = ScreenId> {
   /** the live store, for decisions taken at tap time */
   store: KeyValueStore;
   ajaxs: Ajaxs;
+  /** `ajaxs` with the waiting indicator and the failure reactions (`core/call.ts`): screens use this */
+  call: Call;
   nav: ScreenNav;
   ui: Feedback;
   timers: ScopedTimers;
@@ -136,6 +139,8 @@ interface Instance {
   handlers: Map<EventName, (payload: never) => void>;
   timers: ScopedTimers;
   alive: boolean;
+  /** the holds of the waiting indicator its calls have out */
+  holds: Set<object>;
 }
 
 /** A place in the stack. Replacing its content in place keeps the slot and its opener. */
@@ -380,9 +385,15 @@ export class ScreenHost {
   private stopInstance(instance: Instance): void {
     instance.alive = false;
     // no indicator outlives the screen that showed it: its answers will not be handled
-    this.waiting.close(instance);
+    this.endHolds(instance);
     instance.timers.clearAll();
     instance.handlers.clear();
+  }
+
+  private endHolds(instance: Instance): void {
+    this.waiting.close(instance);
+    for (const owner of instance.holds) this.waiting.close(owner);
+    instance.holds.clear();
   }
 
   private startInstance(slot: Slot, def: ScreenDef, extras: object): Instance {
@@ -397,6 +408,7 @@ export class ScreenHost {
       handlers: new Map(),
       timers: scopedTimers(platform.timers),
       alive: true,
+      holds: new Set(),
     };
     const nav: ScreenNav = {
       open: (id, ex, options = {}) => this.open(id, ex, options, slot),
@@ -413,25 +425,39 @@ export class ScreenHost {
       isOpen: (id) => this.findOpen(id, false) !== undefined,
       saved: () => this.slots.map((s) => ({ id: s.instance.id, extras: s.instance.extras })),
     };
+    const ajaxs = createAjaxs({
+      transport: platform.http,
+      timers: platform.timers,
+      baseAddress: platform.baseAddress,
+      token: session?.token ?? null,
+      onExpired: () => {
+        // the request that would have closed this screen's indicator reaches neither callback
+        this.endHolds(instance);
+        this.expire();
+      },
+      isAlive: () => instance.alive,
+    });
+    const ui = this.waiting.scoped(instance);
+    const hold = (text: string | undefined) => {
+      // a closed screen's answers are dropped: a hold taken now would never end
+      if (!instance.alive) return () => undefined;
+      const owner = {};
+      instance.holds.add(owner);
+      this.waiting.show(owner, text);
+      return () => {
+        instance.holds.delete(owner);
+        this.waiting.close(owner);
+      };
+    };
     const ctx: ScreenContext = {
       id: def.id,
       extras: extras as ScreenExtras[ScreenId],
       session,
       store: platform.store,
-      ajaxs: createAjaxs({
-        transport: platform.http,
-        timers: platform.timers,
-        baseAddress: platform.baseAddress,
-        token: session?.token ?? null,
-        onExpired: () => {
-          // the request that would have closed this screen's indicator reaches neither callback
-          this.waiting.close(instance);
-          this.expire();
-        },
-        isAlive: () => instance.alive,
-      }),
+      ajaxs,
+      call: createCall({ ajaxs, ui, hold }),
       nav,
-      ui: this.waiting.scoped(instance),
+      ui,
       timers: instance.timers,
       clipboard: platform.clipboard,
       network: platform.network,

@@ -52,10 +52,11 @@ export function createMainPicture(ctx: ScreenContext<MainPictureScreen>) {
         return ctx.ui.toast('请选择要上传的主图~');
       }
       uploading = true;
-      ctx.ui.showWaiting();
+      // the upload goes by the uploader, not by ctx.call: it holds the indicator alone
+      const hold = ctx.call.hold();
       const outcome = await uploadPicture(ctx, kind, picked, { named: true });
       uploading = false;
-      ctx.ui.closeWaiting();
+      hold.end();
       if (outcome.ok) {
         ctx.ui.toast('上传成功');
         return report({ entireImg: outcome.picture.entirePath, pictureImg: outcome.picture.picturePath });

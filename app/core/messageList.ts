@@ -23,7 +23,10 @@ export function purchaseTitle(messageType: unknown): string {
   return (typeof messageType === 'number' && purchaseTitles[messageType]) || '';
 }
 
-type ListContext = Pick<ScreenContext, 'ajaxs' | 'timers' | 'ui' | 'network' | 'nav'>;
+type ListContext = Pick<ScreenContext, 'call' | 'timers' | 'ui' | 'network' | 'nav'>;
+
+/** marking read: its answer is not used, whatever it is */
+const unheeded = { waiting: false, done: () => undefined, refused: 'none', failed: 'none' } as const;
 
 const common = {
   pageSize: 5,
@@ -45,12 +48,7 @@ function leave(ctx: ListContext) {
  * loads. An empty page the back end answers with code 0 draws no empty line.
  */
 export function systemMessageList(ctx: ListContext) {
-  ctx.ajaxs(
-    '/baseapi/sys/msg/user/read/uid',
-    'get',
-    () => undefined,
-    () => undefined,
-  );
+  ctx.call('/baseapi/sys/msg/user/read/uid', 'get', unheeded);
   const list = pagedList({
     ...common,
     ctx,
@@ -67,12 +65,7 @@ export function systemMessageList(ctx: ListContext) {
 
 /** The group-buy reminders, titled by their type; an empty page draws the empty line. */
 export function purchaseMessageList(ctx: ListContext) {
-  ctx.ajaxs(
-    '/orderapi/order/purchase/message/read/uid',
-    'get',
-    () => undefined,
-    () => undefined,
-  );
+  ctx.call('/orderapi/order/purchase/message/read/uid', 'get', unheeded);
   const list = pagedList({
     ...common,
     ctx,

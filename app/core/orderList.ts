@@ -5,7 +5,7 @@ import type { ScreenContext } from './host.ts';
 import type { OrderTab } from './orders.ts';
 
 export interface OrderListOptions {
-  ctx: Pick<ScreenContext, 'ajaxs' | 'ui' | 'session'>;
+  ctx: Pick<ScreenContext, 'call' | 'ui' | 'session'>;
   tabs: OrderTab[];
   pageSize: number;
   /** the empty line of a tab */
@@ -34,24 +34,24 @@ export function orderList(options: OrderListOptions) {
     if (!path) return;
     const mine = ++generation;
     const status = tab.value;
-    ctx.ui.showWaiting();
     const request: OrderListRequest = { pc: 1, ps: pageSize, status };
-    ctx.ajaxs(
+    const arrived = (records: OrderListRecord[]) => {
+      if (mine !== generation) return;
+      batch(() => {
+        items.value = records;
+        empty.value = records.length === 0 ? options.emptyText(status) : null;
+      });
+    };
+    ctx.call(
       path,
       'post',
-      (answer) => {
-        if (mine !== generation) return;
-        const records = answer.code === 0 && Array.isArray(answer.data) ? answer.data : [];
-        batch(() => {
-          items.value = records;
-          empty.value = records.length === 0 ? options.emptyText(status) : null;
-        });
-        ctx.ui.closeWaiting();
-      },
-      () => {
-        if (mine !== generation) return;
-        ctx.ui.closeWaiting();
-        ctx.ui.toast(busyText);
+      {
+        waiting: true,
+        done: (data) => arrived(Array.isArray(data) ? data : []),
+        refused: () => arrived([]),
+        failed: () => {
+          if (mine === generation) ctx.ui.toast(busyText);
+        },
       },
       request,
     );

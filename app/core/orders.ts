@@ -1,7 +1,7 @@
 import { busyText } from './feedback.ts';
 import type { ScreenContext } from './host.ts';
 
-type Ctx = Pick<ScreenContext, 'ajaxs' | 'ui'>;
+type Ctx = Pick<ScreenContext, 'call' | 'ui'>;
 
 /** The two buttons of the cancel and delete sheets; the sheet's close control resolves -1. */
 const sheetButtons = ['暂不', '确定'];
@@ -21,18 +21,15 @@ function askSheet(ctx: Ctx, title: string): Promise<boolean> {
  */
 export async function cancelOrder(ctx: Ctx, orderId: number, onCancelled: () => void): Promise<void> {
   if (!(await askSheet(ctx, cancelSheetTitle))) return;
-  ctx.ajaxs(
-    `/orderapi/order/info/update/status/cancel/${orderId}`,
-    'get',
-    (answer) => {
+  ctx.call(`/orderapi/order/info/update/status/cancel/${orderId}`, 'get', {
+    waiting: false,
+    done: (_data, answer) => {
       ctx.ui.toast(answer.message);
-      if (answer.code === 0) onCancelled();
+      onCancelled();
     },
-    () => {
-      ctx.ui.closeWaiting();
-      ctx.ui.toast(busyText);
-    },
-  );
+    refused: 'message',
+    failed: 'busy',
+  });
 }
 
 /**
@@ -41,22 +38,18 @@ export async function cancelOrder(ctx: Ctx, orderId: number, onCancelled: () => 
  */
 export async function deleteOrder(ctx: Ctx, orderId: number, onDeleted: () => void): Promise<void> {
   if (!(await askSheet(ctx, deleteSheetTitle))) return;
-  ctx.ui.showWaiting();
-  ctx.ajaxs(
-    `/orderapi/order/info/delete/status/${orderId}`,
-    'get',
-    (answer) => {
-      ctx.ui.closeWaiting();
-      if (answer.code !== 0) return;
+  ctx.call(`/orderapi/order/info/delete/status/${orderId}`, 'get', {
+    waiting: true,
+    done: () => {
       onDeleted();
       ctx.ui.toast('删除成功~');
     },
-    () => {
-      ctx.ui.closeWaiting();
+    refused: 'none',
+    failed: () => {
       ctx.ui.toast(busyText);
       void deleteOrder(ctx, orderId, onDeleted);
     },
-  );
+  });
 }
 
 /** The purchase way of an order row: anything but a single purchase is a group purchase. */

@@ -10,7 +10,7 @@ import type {
 } from '../../contract/index.ts';
 import { busyText } from './feedback.ts';
 import type { ScreenContext } from './host.ts';
-import type { Reject, Resolve } from './request.ts';
+import type { CallSpec, Hold } from './call.ts';
 
 /** The list queries: POST endpoints whose body is a page request. */
 type ListKey = {
@@ -24,7 +24,7 @@ type ListQuery<U extends ListPath> = Omit<EndpointBody<ListOf<U>>, keyof PageReq
 type ItemOf<A> = A extends readonly (infer R)[] ? R : never;
 
 interface BaseOptions<U extends ListPath> {
-  ctx: Pick<ScreenContext, 'ajaxs' | 'timers' | 'ui' | 'network'>;
+  ctx: Pick<ScreenContext, 'call' | 'timers' | 'ui' | 'network'>;
   /** POST path of the list query */
   url: U;
   pageSize: number;
@@ -80,11 +80,10 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
   const onFailure = options.onFailure ?? 'toast';
   // the request client for this list's endpoint: TypeScript cannot resolve the table's body and answer
   // types for a path still generic here, so they are spelt out once for it
-  const send = ctx.ajaxs as unknown as (
+  const send = ctx.call as unknown as (
     url: U,
     type: 'post',
-    resolve: Resolve<ListAnswer<U>>,
-    reject: Reject,
+    spec: CallSpec<ListAnswer<U>>,
     datas: EndpointBody<ListOf<U>>,
   ) => void;
   const pick =
@@ -109,7 +108,7 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
     return records.length === 0 ? emptyText : null;
   }
 
-  /** after the waiting indicator closed on a transport failure */
+  /** a transport failure */
   function failed() {
     if (onFailure === 'toast') ctx.ui.toast(busyText);
     else if (onFailure === 'empty') {
@@ -126,23 +125,28 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
     else ctx.timers.setTimeout(fn, ms);
   }
 
+  /** one page under the hold taken before the pause (or none); an answer to a superseded page is dropped */
   function request(
     pc: number,
+    waiting: Hold | false,
     onAnswer: (answer: Envelope<ListAnswer<U>>, records: T[]) => void,
     onFailure: () => void,
   ) {
     const mine = generation;
+    const answered = (answer: Envelope<ListAnswer<U>>) => {
+      if (mine !== generation) return;
+      onAnswer(answer, answer.code === 0 ? (pick(answer.data) ?? []) : []);
+    };
     send(
       url,
       'post',
-      (answer) => {
-        if (mine !== generation) return;
-        const records = answer.code === 0 ? (pick(answer.data) ?? []) : [];
-        onAnswer(answer, records);
-      },
-      () => {
-        if (mine !== generation) return;
-        onFailure();
+      {
+        waiting,
+        done: (_data, answer) => answered(answer),
+        refused: answered,
+        failed: () => {
+          if (mine === generation) onFailure();
+        },
       },
       // the page fields complete the query's fields into the endpoint's body
       { ...query?.(), pc, ps: pageSize } as EndpointBody<ListOf<U>>,
@@ -159,9 +163,11 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
     }
     const mine = ++generation;
     refreshing.value = true;
-    if (options.reloadWaitingText !== undefined) ctx.ui.showWaiting(options.reloadWaitingText || undefined);
+    const text = options.reloadWaitingText;
+    // the indicator covers the pause too
+    const hold = text === undefined ? false : ctx.call.hold(text || undefined);
     after(reloadPauseMs, () => {
-      if (mine !== generation) return;
+      if (mine !== generation) return hold && hold.end();
       page = 1;
       batch(() => {
         refreshing.value = false;
@@ -170,19 +176,15 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
       });
       request(
         1,
-        (answer, records) => {
+        hold,
+        (answer, records) =>
           batch(() => {
             items.value = records;
             empty.value = emptyLine(answer.code, records);
             full.value = answer.code === 0 && records.length >= pageSize;
             if (answer.code !== 0) ended.value = true;
-          });
-          ctx.ui.closeWaiting();
-        },
-        () => {
-          ctx.ui.closeWaiting();
-          failed();
-        },
+          }),
+        failed,
       );
     });
   }
@@ -190,14 +192,15 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
   function more(): void {
     if (ended.value || loadingMore.value || refreshing.value) return;
     loadingMore.value = true;
-    ctx.ui.showWaiting(loadingText);
+    const hold = ctx.call.hold(loadingText);
     const mine = generation;
     after(pauseMs, () => {
-      if (mine !== generation) return;
+      if (mine !== generation) return hold.end();
       // the page counts as loaded only when it answers, so a failure retries the same page next time
       const next = page + 1;
       request(
         next,
+        hold,
         (answer, records) => {
           page = next;
           batch(() => {
@@ -207,11 +210,9 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
             full.value = answer.code === 0 && records.length >= pageSize;
             loadingMore.value = false;
           });
-          ctx.ui.closeWaiting();
         },
         () => {
           loadingMore.value = false;
-          ctx.ui.closeWaiting();
           failed();
         },
       );

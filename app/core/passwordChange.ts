@@ -18,7 +18,7 @@ export function passwordChange(ctx: ScreenContext, kind: PasswordKind) {
   const old = signal('');
   const fresh = signal('');
   const confirm = signal('');
-  let sending = false;
+  const sending = { value: false };
 
   function checks(): Check[] {
     return [
@@ -31,33 +31,26 @@ export function passwordChange(ctx: ScreenContext, kind: PasswordKind) {
   }
 
   function submit() {
-    if (sending) return;
-    ctx.ui.showWaiting();
+    if (sending.value) return;
     const failure = firstFailure(checks());
-    if (failure) {
-      ctx.ui.closeWaiting();
-      return ctx.ui.toast(failure);
-    }
+    if (failure) return ctx.ui.toast(failure);
     const body: PasswordChangeRequest = { oldPwd: md5(old.value), newPwd: md5(fresh.value) };
     const path =
       kind === 1 ? '/userapi/user/account/update/loginPwd' : '/userapi/user/person/update/paymentCode';
-    sending = true;
-    ctx.ajaxs(
+    ctx.call(
       path,
       'post',
-      (answer) => {
-        sending = false;
-        ctx.ui.closeWaiting();
+      {
+        waiting: true,
+        loading: sending,
+        done: () => {
+          if (kind === 1) ctx.nav.open('my/setup/passSuccess', {}, { animation: 'pop' });
+          else ctx.nav.open('my/setup/modifiSuccess', {}, { animation: 'pop' });
+        },
         // the fields keep what was typed, so a corrected entry can be sent again
-        if (answer.code !== 0) return ctx.ui.toast(answer.message);
-        if (kind === 1) ctx.nav.open('my/setup/passSuccess', {}, { animation: 'pop' });
-        else ctx.nav.open('my/setup/modifiSuccess', {}, { animation: 'pop' });
-      },
-      () => {
-        sending = false;
+        refused: 'message',
         // this form's own text, without the "~" of the others
-        ctx.ui.toast('网络繁忙');
-        ctx.ui.closeWaiting();
+        failed: 'busy-plain',
       },
       body,
     );

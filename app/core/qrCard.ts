@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals-core';
 import type { EndpointAnswer, EndpointFor, EndpointPaths } from '../../contract/index.ts';
+import type { CallSpec } from './call.ts';
 import { maskMobile } from './format.ts';
 import type { ScreenContext } from './host.ts';
-import type { Reject, Resolve } from './request.ts';
 import { saveSheet } from './savePicture.ts';
 
 type GetPath = EndpointPaths<'GET'>;
@@ -29,7 +29,7 @@ export interface QrCardOptions<C extends GetPath, Q extends GetPath> {
  * empty. "..." offers to save the screen as a picture named after the screen's start.
  */
 export function qrCard<C extends GetPath, Q extends GetPath>(
-  ctx: Pick<ScreenContext, 'ajaxs' | 'ui' | 'timers' | 'pictures'>,
+  ctx: Pick<ScreenContext, 'call' | 'ui' | 'timers' | 'pictures'>,
   options: QrCardOptions<C, Q>,
 ) {
   const startedAt = ctx.timers.now();
@@ -38,26 +38,15 @@ export function qrCard<C extends GetPath, Q extends GetPath>(
   const mobile = signal('');
   const code = signal<string | null>(null);
   // TypeScript cannot resolve the table's answer for a path still generic here, so it is spelt out
-  const get = ctx.ajaxs as unknown as <U extends GetPath>(
+  const get = ctx.call as unknown as <U extends GetPath>(
     url: U,
     type: 'get',
-    resolve: Resolve<AnswerOf<U>>,
-    reject: Reject,
+    spec: CallSpec<AnswerOf<U>>,
   ) => void;
 
-  /** one request under its own hold of the waiting indicator; a refusal toasts and shows nothing */
+  /** a refusal toasts and shows nothing; a failure says nothing */
   function ask<U extends GetPath>(path: U, show: (data: AnswerOf<U>) => void) {
-    ctx.ui.showWaiting();
-    get(
-      path,
-      'get',
-      (answer) => {
-        ctx.ui.closeWaiting();
-        if (answer.code !== 0) ctx.ui.toast(answer.message);
-        else show(answer.data);
-      },
-      () => ctx.ui.closeWaiting(),
-    );
+    get(path, 'get', { waiting: true, done: show, refused: 'message', failed: 'none' });
   }
 
   ask(options.card, (record) => {

@@ -32,12 +32,12 @@ export type Reject = (failure: RequestFailure) => void;
 export type EndpointOf<E, T extends RequestType, U extends string> = TableKey<E, Uppercase<T>, U>;
 
 /** The endpoints of one method the request client reaches: all but the uploads' multipart forms. */
-type JsonKeys<E, M extends EndpointMethod> = {
+export type JsonKeys<E, M extends EndpointMethod> = {
   [K in TableKeys<E, M>]: E[K] extends { multipart: true } ? never : K;
 }[TableKeys<E, M>];
 
 /** What `datas` must be: nothing when the endpoint takes no body (GET and DELETE never carry one). */
-type DatasOf<B> = [B] extends [undefined] ? [datas?: undefined] : [datas: B];
+export type DatasOf<B> = [B] extends [undefined] ? [datas?: undefined] : [datas: B];
 
 /**
  * Sends one request and returns at once; later exactly one callback runs, or neither when the answer

@@ -4,6 +4,7 @@
  * below it compiles. Nothing here runs.
  */
 import type { Envelope, LoginData } from '../../contract/index.ts';
+import type { Call } from './call.ts';
 import type { ScreenContext } from './host.ts';
 import { pagedList } from './pagedList.ts';
 import type { Ajaxs } from './request.ts';
@@ -41,7 +42,7 @@ export function ajaxsCallsAreTyped(ajaxs: Ajaxs, courseId: number): void {
   ajaxs('/baseapi/upload/imgOrFile/1', 'post', ignore, ignore);
 }
 
-export function listsAreTyped(ctx: Pick<ScreenContext, 'ajaxs' | 'timers' | 'ui' | 'network'>): void {
+export function listsAreTyped(ctx: Pick<ScreenContext, 'call' | 'timers' | 'ui' | 'network'>): void {
   // the records' type follows from the path, or from where `records` finds them
   const feed = pagedList({ ctx, url: '/courseapi/course/query/recommend', pageSize: 10, emptyText: '' });
   feed.items.value.map((card) => card.purchPrice);
@@ -75,4 +76,36 @@ export function listsAreTyped(ctx: Pick<ScreenContext, 'ajaxs' | 'timers' | 'ui'
     emptyText: '',
     query: () => ({ courseId: 1 }),
   });
+}
+
+export function callsAreTyped(call: Call, courseId: number): void {
+  const fails = { waiting: true, refused: 'message', failed: 'busy' } as const;
+  // the data's type follows from the method and the path, as with ajaxs
+  call(
+    '/userapi/user/account/login',
+    'post',
+    { ...fails, done: (data: LoginData) => data.token },
+    {
+      phone: '13800000001',
+      password: '0'.repeat(32),
+    },
+  );
+  call(`/courseapi/course/query/detail/${courseId}`, 'get', { ...fails, done: (data) => data.title });
+  call(`/courseapi/course/query/detail/${courseId}`, 'get', {
+    ...fails,
+    refused: (answer) => answer.data.title,
+    done: ignore,
+  });
+
+  // @ts-expect-error a path no endpoint has
+  call('/userapi/user/account/logon', 'post', { ...fails, done: ignore }, { phone: '1', password: '2' });
+  // @ts-expect-error the body is missing
+  call('/userapi/user/account/login', 'post', { ...fails, done: ignore });
+  const body = { phone: '1', password: '2' };
+  // @ts-expect-error a data field that does not exist
+  call('/userapi/user/account/login', 'post', { ...fails, done: (data) => data.tokn }, body);
+  // @ts-expect-error a transport failure has no message of its own to show
+  call(`/courseapi/course/query/detail/${courseId}`, 'get', { ...fails, failed: 'message', done: ignore });
+  // @ts-expect-error each call declares what a refusal shows
+  call(`/courseapi/course/query/detail/${courseId}`, 'get', { waiting: true, failed: 'busy', done: ignore });
 }

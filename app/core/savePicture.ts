@@ -8,6 +8,7 @@ type SaveContext = Pick<ScreenContext, 'ui' | 'timers' | 'pictures'>;
  * the waiting indicator and say nothing.
  */
 export function savePicture(ctx: SaveContext, startedAt: number): void {
+  // no back-end call, so no ctx.call: the indicator covers the pause and the phone's writing
   ctx.ui.showWaiting();
   ctx.timers.setTimeout(() => {
     ctx.pictures.saveScreen({ name: `${startedAt}.jpg` }).then(

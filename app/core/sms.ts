@@ -26,12 +26,12 @@ export type SmsCode = ReturnType<typeof smsCode>;
  * The "获取验证码" button: checks the number, asks the back end to send a code, then counts down 60 s
  * before the code can be asked for again. Its timers are the screen's, so closing the screen ends them.
  */
-export function smsCode(ctx: Pick<ScreenContext, 'ajaxs' | 'timers' | 'ui'>, options: SmsOptions) {
+export function smsCode(ctx: Pick<ScreenContext, 'call' | 'timers' | 'ui'>, options: SmsOptions) {
   const label = signal('获取验证码');
   const counting = signal(false);
   let counter = countdownSeconds;
   let ticker: number | undefined;
-  let sending = false;
+  const sending = { value: false };
 
   function tick() {
     if (counter > 0) {
@@ -50,27 +50,23 @@ export function smsCode(ctx: Pick<ScreenContext, 'ajaxs' | 'timers' | 'ui'>, opt
   }
 
   function send(phone: string) {
-    if (counting.value || sending) return;
+    if (counting.value || sending.value) return;
     if (!phone) return ctx.ui.toast(options.emptyToast);
     if (!isPhone(phone)) return ctx.ui.toast('请输入正确的手机号！');
     const timestamp = ctx.timers.now();
     const sign = md5(`${phone}_${timestamp}`);
-    sending = true;
-    ctx.ajaxs(
-      `/baseapi/sms/send/${phone}/${timestamp}/${sign}/${options.flag}/${options.userType()}`,
-      'get',
-      (answer) => {
-        sending = false;
-        if (answer.code !== 0) return ctx.ui.toast(answer.message);
+    ctx.call(`/baseapi/sms/send/${phone}/${timestamp}/${sign}/${options.flag}/${options.userType()}`, 'get', {
+      waiting: false,
+      loading: sending,
+      done: () => {
         tick();
         ticker = ctx.timers.setInterval(tick, 1000);
         ctx.ui.toast('已发送~');
       },
-      () => {
-        sending = false;
-        ctx.ui.toast('服务器繁忙~');
-      },
-    );
+      refused: 'message',
+      // the SMS request has a word of its own for a failure
+      failed: () => ctx.ui.toast('服务器繁忙~'),
+    });
   }
 
   return { label, counting, send, stop };

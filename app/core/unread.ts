@@ -22,48 +22,43 @@ export interface MessageRow {
  * two rows are what the messages tab draws. A visitor asks nothing; a failed group-buy request ends
  * the counting; a refused one counts as none.
  */
-export function countUnread(ctx: Pick<ScreenContext, 'session' | 'ajaxs'>) {
+export function countUnread(ctx: Pick<ScreenContext, 'session' | 'call'>) {
   const badge = signal(0);
   const purchase = signal<MessageRow>({ count: '', preview: '' });
   const system = signal<MessageRow>({ count: '', preview: '' });
 
   function countSystem(n: number) {
-    ctx.ajaxs(
-      '/baseapi/sys/msg/user/query/count/detail',
-      'get',
-      (answer) => {
-        if (answer.code !== 0) return;
-        const s = answer.data.sysCount;
+    ctx.call('/baseapi/sys/msg/user/query/count/detail', 'get', {
+      waiting: false,
+      done: (counts) => {
+        const s = counts.sysCount;
         batch(() => {
-          system.value = {
-            count: countText(s),
-            preview: answer.data.sysMessage?.content || '没有任何系统消息~',
-          };
+          system.value = { count: countText(s), preview: counts.sysMessage?.content || '没有任何系统消息~' };
           badge.value = s + n;
         });
       },
-      () => undefined,
-    );
+      refused: 'none',
+      failed: 'none',
+    });
   }
 
   if (ctx.session) {
-    ctx.ajaxs(
-      '/orderapi/order/purchase/message/query/count/detail',
-      'get',
-      (answer) => {
-        if (answer.code !== 0) return countSystem(0);
-        const n = answer.data.sysCount;
+    ctx.call('/orderapi/order/purchase/message/query/count/detail', 'get', {
+      waiting: false,
+      done: (counts) => {
+        const n = counts.sysCount;
         batch(() => {
           purchase.value = {
             count: countText(n),
-            preview: answer.data.purchaseMessage?.content || '没有任何拼单消息~',
+            preview: counts.purchaseMessage?.content || '没有任何拼单消息~',
           };
           badge.value = n;
         });
         countSystem(n);
       },
-      () => undefined,
-    );
+      refused: () => countSystem(0),
+      failed: 'none',
+    });
   }
 
   return { badge, purchase, system };

@@ -53,14 +53,14 @@ export function createIndex(ctx: ScreenContext<'index'>) {
 
     showInvite() {
       invite.value = '';
-      ctx.ajaxs(
-        '/userapi/org/invite/code/create',
-        'get',
-        (answer) => {
-          if (answer.code === 0 && invite.value !== null) invite.value = String(answer.data);
+      ctx.call('/userapi/org/invite/code/create', 'get', {
+        waiting: false,
+        done: (code) => {
+          if (invite.value !== null) invite.value = String(code);
         },
-        () => undefined,
-      );
+        refused: 'none',
+        failed: 'none',
+      });
     },
     copyInvite() {
       const code = invite.value;

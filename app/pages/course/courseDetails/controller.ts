@@ -4,7 +4,7 @@ import { webAddress } from '../../../core/links.ts';
 import type { PurchaseType } from '../../../core/screens.ts';
 import { isSignedIn } from '../../../core/session.ts';
 import { shareSheet } from '../../../core/share.ts';
-import { failed, loadCourse, loadPopup } from './load.ts';
+import { loadCourse, loadPopup } from './load.ts';
 import { createCourseDetailsState, type CourseDetailsState } from './state.ts';
 import { badLinkText } from './texts.ts';
 
@@ -55,15 +55,15 @@ export function createCourseDetails(ctx: Ctx) {
 /** "单独购买" (1), "拼团购买" (2), "去拼单" (3 with the group's id); a free single purchase needs no payment. */
 function buying(ctx: Ctx, state: CourseDetailsState, courseId: number | null) {
   function zeroPriceOrder(id: number) {
-    ctx.ui.showWaiting();
-    ctx.ajaxs(
+    ctx.call(
       '/orderapi/order/info/no/pay/order',
       'post',
-      (answer) => {
-        ctx.ui.closeWaiting();
-        if (answer.code === 0) ctx.nav.open('course/paysuccess', {}, { animation: 'pop' });
+      {
+        waiting: true,
+        done: () => ctx.nav.open('course/paysuccess', {}, { animation: 'pop' }),
+        refused: 'none',
+        failed: 'busy',
       },
-      failed(ctx),
       { orderMoney: 0, courseId: id },
     );
   }
@@ -91,6 +91,7 @@ function openers(ctx: Ctx, state: CourseDetailsState, courseId: number | null) {
       const record = state.course.value;
       if (!record) return;
       const signedIn = isSignedIn(ctx.store);
+      // no request: the indicator covers the pause before the row's screen opens afresh
       ctx.ui.showWaiting();
       ctx.nav.close(signedIn ? 'my/homepage/institutionalPage' : 'login/noLogin');
       ctx.timers.setTimeout(() => {

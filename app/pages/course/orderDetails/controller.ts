@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { OrderDetail } from '../../../../contract/index.ts';
-import { busyText } from '../../../core/feedback.ts';
+import type { Envelope, OrderDetail } from '../../../../contract/index.ts';
 import type { ScreenContext } from '../../../core/host.ts';
 import { cancelOrder, deleteOrder, detailActions, type OrderAction } from '../../../core/orders.ts';
 import { readSession } from '../../../core/session.ts';
@@ -13,21 +12,17 @@ export function createOrderDetails(ctx: ScreenContext<'course/orderDetails'>) {
   let payerId = ctx.session?.id ?? 0;
 
   function load() {
-    ctx.ui.showWaiting();
-    ctx.ajaxs(
-      `/orderapi/order/info/query/detail/${orderId}`,
-      'get',
-      (answer) => {
-        // drawn whatever the code says
-        order.value = answer.data && typeof answer.data === 'object' ? answer.data : null;
-        payerId = readSession(ctx.store)?.id ?? payerId;
-        ctx.ui.closeWaiting();
-      },
-      () => {
-        ctx.ui.toast(busyText);
-        ctx.ui.closeWaiting();
-      },
-    );
+    // drawn whatever the code says
+    const arrived = (answer: Envelope<OrderDetail>) => {
+      order.value = answer.data && typeof answer.data === 'object' ? answer.data : null;
+      payerId = readSession(ctx.store)?.id ?? payerId;
+    };
+    ctx.call(`/orderapi/order/info/query/detail/${orderId}`, 'get', {
+      waiting: true,
+      done: (_data, answer) => arrived(answer),
+      refused: arrived,
+      failed: 'busy',
+    });
   }
 
   /** after a cancel or delete: the order is no longer what this screen shows, so it leaves */

@@ -6,7 +6,7 @@ import { leaveDelayMs } from '../../../core/leaveOnce.ts';
 import { listChannels, loadCard } from './load.ts';
 import { createOrder, payByChannel, walletPayment } from './pay.ts';
 import { createOrderPayState } from './state.ts';
-import { creatingText, zeroAmountText, type PayMethod } from './texts.ts';
+import { zeroAmountText, type PayMethod } from './texts.ts';
 
 export { passwordLength, type OrderCard } from './state.ts';
 export { payMethods, type PayMethod } from './texts.ts';
@@ -19,7 +19,6 @@ export function createOrderPay(ctx: ScreenContext<'course/orderPay'>) {
   const { existing, card, method } = state;
 
   function succeeded() {
-    ctx.ui.closeWaiting();
     ctx.nav.open('course/paysuccess', {}, { animation: 'pop' });
     ctx.timers.setTimeout(() => ctx.nav.close(undefined, 'none'), leaveDelayMs);
   }
@@ -50,7 +49,6 @@ export function createOrderPay(ctx: ScreenContext<'course/orderPay'>) {
       const shown = card.value;
       // nothing to pay before the record has loaded
       if (!shown) return;
-      ctx.ui.showWaiting(creatingText);
       const chosen = method.value;
       const amount = Math.round(shown.amount);
       const go = () =>
@@ -58,7 +56,6 @@ export function createOrderPay(ctx: ScreenContext<'course/orderPay'>) {
       if (existing) return go();
       if (amount === 0 && chosen !== 4) {
         ctx.ui.toast(zeroAmountText);
-        ctx.ui.closeWaiting();
         return;
       }
       createOrder(ctx, state, type, amount, go);

@@ -25,29 +25,22 @@ export const cardOfCourse = (c: CourseRecord, type: PurchaseType): OrderCard => 
 /** The card: from the order handed over, or from the course of a new purchase; a refusal leaves it empty. */
 export function loadCard(ctx: Ctx, state: OrderPayState, type: PurchaseType) {
   const { extras } = ctx;
-  ctx.ui.showWaiting();
-  const closed = () => ctx.ui.closeWaiting();
-  if (state.existing) {
-    ctx.ajaxs(
-      `/orderapi/order/info/query/detail/${extras.orderId ?? 0}`,
-      'get',
-      (answer) => {
-        closed();
-        if (answer.code === 0 && answer.data) state.card.value = cardOfOrder(answer.data);
+  // a refusal or a failure leaves the card empty, with no word
+  const quiet = { waiting: true, refused: 'none', failed: 'none' } as const;
+  if (state.existing)
+    ctx.call(`/orderapi/order/info/query/detail/${extras.orderId ?? 0}`, 'get', {
+      ...quiet,
+      done: (order) => {
+        if (order) state.card.value = cardOfOrder(order);
       },
-      closed,
-    );
-    return;
-  }
-  ctx.ajaxs(
-    `/courseapi/course/query/detail/${extras.courseId ?? 0}`,
-    'get',
-    (answer) => {
-      closed();
-      if (answer.code === 0 && answer.data) state.card.value = cardOfCourse(answer.data, type);
-    },
-    closed,
-  );
+    });
+  else
+    ctx.call(`/courseapi/course/query/detail/${extras.courseId ?? 0}`, 'get', {
+      ...quiet,
+      done: (course) => {
+        if (course) state.card.value = cardOfCourse(course, type);
+      },
+    });
 }
 
 export function listChannels(ctx: Ctx) {

@@ -1,18 +1,17 @@
-import type { CreatedOrder, Envelope } from '../../../../contract/index.ts';
+import { Code, type CreatedOrder } from '../../../../contract/index.ts';
 import { payThroughChannel } from '../../../core/channelPay.ts';
-import { busyText } from '../../../core/feedback.ts';
+import type { CallSpec } from '../../../core/call.ts';
 import { price } from '../../../core/format.ts';
 import type { ScreenContext } from '../../../core/host.ts';
 import { md5 } from '../../../core/md5.ts';
 import type { PurchaseType } from '../../../core/screens.ts';
 import type { ChannelId } from '../../../platform/payments.ts';
 import type { OrderPayState } from './state.ts';
-import { payTitle, wrongPasswordDialog, wrongPasswordText } from './texts.ts';
+import { creatingText, payTitle, wrongPasswordDialog, wrongPasswordText } from './texts.ts';
 
 type Ctx = ScreenContext<'course/orderPay'>;
 
 const sheetDelayMs = 1000;
-const wrongPasswordCode = 2;
 
 /** Creates the order of a new purchase; `then` runs with it kept as the order to pay. */
 export function createOrder(
@@ -25,25 +24,19 @@ export function createOrder(
   const { extras } = ctx;
   const orderMoney = String(amount);
   const courseId = extras.courseId ?? 0;
-  const created = (answer: Envelope<CreatedOrder>) => {
-    if (answer.code !== 0) {
-      ctx.ui.toast(answer.message);
-      ctx.ui.closeWaiting();
-      return;
-    }
-    state.order.orderId = answer.data.orderId;
-    state.order.payerId = answer.data.uid;
-    ctx.ui.closeWaiting();
-    then();
+  const spec: CallSpec<CreatedOrder> = {
+    waiting: creatingText,
+    done: (order) => {
+      state.order.orderId = order.orderId;
+      state.order.payerId = order.uid;
+      then();
+    },
+    refused: 'message',
+    failed: 'busy',
   };
-  const failed = () => {
-    ctx.ui.toast(busyText);
-    ctx.ui.closeWaiting();
-  };
-  if (type === 1)
-    ctx.ajaxs('/orderapi/order/info/add/single', 'post', created, failed, { orderMoney, courseId });
+  if (type === 1) ctx.call('/orderapi/order/info/add/single', 'post', spec, { orderMoney, courseId });
   else
-    ctx.ajaxs('/orderapi/order/info/add/purchase', 'post', created, failed, {
+    ctx.call('/orderapi/order/info/add/purchase', 'post', spec, {
       orderMoney,
       orderType: type,
       courseId,
@@ -85,38 +78,40 @@ export function walletPayment(ctx: Ctx, state: OrderPayState, succeeded: () => v
   return {
     start(amount: number) {
       state.order.walletAmount = amount;
-      ctx.ajaxs(
-        '/userapi/user/person/query/paymentCode',
-        'get',
-        (answer) => {
-          ctx.ui.closeWaiting();
-          if (answer.code === 0) {
-            state.sheetAmount.value = price(amount);
-            ctx.timers.setTimeout(state.openSheet, sheetDelayMs);
-          } else if (answer.code === 1) {
-            ctx.nav.open('my/setup/uploadPassword', { orgName: '' }, { animation: 'slide' });
-          } else {
-            ctx.ui.toast(answer.message);
-          }
+      // the check goes on under the text of the order's creation, as one step for the payer
+      ctx.call('/userapi/user/person/query/paymentCode', 'get', {
+        waiting: creatingText,
+        done: () => {
+          state.sheetAmount.value = price(amount);
+          ctx.timers.setTimeout(state.openSheet, sheetDelayMs);
         },
-        () => ctx.ui.closeWaiting(),
-      );
+        refused: (answer) => {
+          if (answer.code === Code.nothing)
+            ctx.nav.open('my/setup/uploadPassword', { orgName: '' }, { animation: 'slide' });
+          else ctx.ui.toast(answer.message);
+        },
+        failed: 'none',
+      });
     },
 
     /** pays with the digits typed */
     pay() {
-      ctx.ui.showWaiting();
-      ctx.ajaxs(
+      ctx.call(
         '/orderapi/order/info/wallet/pay',
         'post',
-        (answer) => {
-          ctx.ui.closeWaiting();
-          state.closeSheet();
-          if (answer.code === 0) succeeded();
-          else if (answer.code === wrongPasswordCode) void wrongPassword();
-          else ctx.ui.toast(answer.message);
+        {
+          waiting: true,
+          done: () => {
+            state.closeSheet();
+            succeeded();
+          },
+          refused: (answer) => {
+            state.closeSheet();
+            if (answer.code === Code.wrongPayPassword) void wrongPassword();
+            else ctx.ui.toast(answer.message);
+          },
+          failed: 'none',
         },
-        () => ctx.ui.closeWaiting(),
         {
           orderId: state.order.orderId ?? 0,
           payMoney: String(state.order.walletAmount),

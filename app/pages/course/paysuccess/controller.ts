@@ -14,6 +14,7 @@ export function createPaySuccess(ctx: ScreenContext<'course/paysuccess'>) {
     },
     later() {
       ctx.nav.closeAllExcept([orderList]);
+      // no request: this closes any indicator left up as the screens go
       ctx.ui.closeWaiting();
     },
   });

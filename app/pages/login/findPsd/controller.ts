@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals-core';
-import { busyText } from '../../../core/feedback.ts';
 import { firstFailure, passwordChecks, phoneChecks } from '../../../core/forms.ts';
 import { digitsOnly } from '../../../core/format.ts';
 import type { ScreenContext } from '../../../core/host.ts';
@@ -39,19 +38,18 @@ export function createFindPassword(ctx: ScreenContext<'login/findPsd'>) {
         ...passwordChecks(password.value, confirm.value),
       ]);
       if (failure) return ctx.ui.toast(failure);
-      loading.value = true;
-      ctx.ajaxs(
+      ctx.call(
         '/userapi/user/account/updatePwd',
         'post',
-        (answer) => {
-          loading.value = false;
-          if (answer.code !== 0) return ctx.ui.toast(answer.message);
-          ctx.nav.open('login/resetSuccess', {}, { animation: 'pop' });
-          ctx.timers.setTimeout(() => ctx.nav.close(), 100);
-        },
-        () => {
-          loading.value = false;
-          ctx.ui.toast(busyText);
+        {
+          waiting: false,
+          loading,
+          done: () => {
+            ctx.nav.open('login/resetSuccess', {}, { animation: 'pop' });
+            ctx.timers.setTimeout(() => ctx.nav.close(), 100);
+          },
+          refused: 'message',
+          failed: 'busy',
         },
         { phone: phone.value, password: md5(password.value), code: code.value },
       );

@@ -10,6 +10,7 @@ export function createActivated(ctx: ScreenContext<'login/jihuoSuccess'>) {
       now: () => ctx.nav.open('index', {}, { animation: 'slide', waiting: true }),
       later() {
         ctx.nav.closeAllExcept(['index']);
+        // no request: this closes any indicator left up as the screens go
         ctx.ui.closeWaiting();
       },
     }),

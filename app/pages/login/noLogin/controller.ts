@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../../core/host.ts';
 export function createNoLogin(ctx: ScreenContext<'login/noLogin'>) {
   return {
     goLogin() {
+      // no request: the indicator covers the timed steps to a fresh login screen
       ctx.ui.showWaiting();
       ctx.nav.close('login/study');
       ctx.store.clear();

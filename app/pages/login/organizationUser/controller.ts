@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
 import { regionPlaceholder, regionTree } from '../../../../contract/regions.ts';
-import { busyText } from '../../../core/feedback.ts';
 import { afterActivation, passwordChecks, phoneChecks, type Check } from '../../../core/forms.ts';
 import { digitsOnly } from '../../../core/format.ts';
 import type { ScreenContext } from '../../../core/host.ts';
@@ -78,20 +77,17 @@ export function createOrgActivation(ctx: ScreenContext<'login/organizationUser'>
           return;
         }
       }
-      loading.value = true;
       const digest = md5(password.value);
       const [provinceCode, cityCode, districtCode] = regionCodes.value;
-      ctx.ajaxs(
+      ctx.call(
         '/userapi/user/org/register',
         'post',
-        (answer) => {
-          loading.value = false;
-          if (answer.code === 0) afterActivation(ctx, String(answer.data), phone.value, digest);
-          else ctx.ui.toast(answer.message);
-        },
-        () => {
-          loading.value = false;
-          ctx.ui.toast(busyText);
+        {
+          waiting: false,
+          loading,
+          done: (account) => afterActivation(ctx, String(account), phone.value, digest),
+          refused: 'message',
+          failed: 'busy',
         },
         {
           type: 4,

@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals-core';
-import { busyText } from '../../../core/feedback.ts';
 import { afterActivation, firstFailure, passwordChecks, phoneChecks } from '../../../core/forms.ts';
 import type { ScreenContext } from '../../../core/host.ts';
 import { md5 } from '../../../core/md5.ts';
@@ -40,19 +39,16 @@ export function createPersonalActivation(ctx: ScreenContext<'login/personalUser'
         [!v.agreed, '请阅读并同意用户协议'],
       ]);
       if (failure) return ctx.ui.toast(failure);
-      loading.value = true;
       const digest = md5(v.password);
-      ctx.ajaxs(
+      ctx.call(
         '/userapi/user/person/register',
         'post',
-        (answer) => {
-          loading.value = false;
-          if (answer.code === 0) afterActivation(ctx, String(answer.data), v.phone, digest);
-          else ctx.ui.toast(answer.message);
-        },
-        () => {
-          loading.value = false;
-          ctx.ui.toast(busyText);
+        {
+          waiting: false,
+          loading,
+          done: (account) => afterActivation(ctx, String(account), v.phone, digest),
+          refused: 'message',
+          failed: 'busy',
         },
         { type: 3, phone: v.phone, password: digest, code: v.code, name: v.name, idCard: v.idCard },
       );

@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
 import { Code } from '../../../../contract/index.ts';
-import { busyText } from '../../../core/feedback.ts';
 import { firstFailure, phoneChecks } from '../../../core/forms.ts';
 import { digitsOnly } from '../../../core/format.ts';
 import type { ScreenContext } from '../../../core/host.ts';
@@ -35,25 +34,24 @@ export function createPhoneLogin(ctx: ScreenContext<'login/phone'>) {
       if (loading.value) return;
       const failure = firstFailure([...phoneChecks(phone.value), [!code.value, '请输入验证码！']]);
       if (failure) return ctx.ui.toast(failure);
-      loading.value = true;
-      ctx.ajaxs(
+      ctx.call(
         '/userapi/user/account/loginCode',
         'post',
-        (answer) => {
-          loading.value = false;
-          if (answer.code === Code.ok) {
+        {
+          waiting: false,
+          loading,
+          done: (session) => {
             phone.value = '';
             sms.stop();
-            writeSession(ctx.store, answer.data);
+            writeSession(ctx.store, session);
             ctx.nav.replace('index', {}, { closeOthersAfterMs: 500 });
-          } else if (answer.code === Code.notActivated) {
+          },
+          refused: (answer) => {
+            if (answer.code !== Code.notActivated) return ctx.ui.toast(answer.message);
             ctx.ui.toast('用户尚未激活，请前去激活');
             chooseActivation();
-          } else ctx.ui.toast(answer.message);
-        },
-        () => {
-          loading.value = false;
-          ctx.ui.toast(busyText);
+          },
+          failed: 'busy',
         },
         { phone: phone.value, code: code.value },
       );

@@ -1,4 +1,3 @@
-import { busyText } from '../../../core/feedback.ts';
 import type { ScreenContext } from '../../../core/host.ts';
 import { parseScannedCode } from '../../../core/scanCodes.ts';
 
@@ -18,22 +17,14 @@ let views = 0;
  */
 export function createScan(ctx: ScreenContext<'login/scan'>) {
   const viewId = `scan-view-${++views}`;
-  let busy = false;
+  /** a code is being looked up: the scanner's further reads wait for its answer */
+  const busy = { value: false };
   let last = '';
   let lastAt = -Infinity;
 
-  const done = () => {
-    busy = false;
-    ctx.ui.closeWaiting();
-  };
-  const failed = () => {
-    done();
-    ctx.ui.toast(busyText);
-  };
-
   function handle(text: string, fromCamera: boolean): void {
     const now = ctx.timers.now();
-    if (busy || (fromCamera && text === last && now - lastAt < repeatMs)) return;
+    if (busy.value || (fromCamera && text === last && now - lastAt < repeatMs)) return;
     last = text;
     lastAt = now;
     const code = parseScannedCode(text);
@@ -41,47 +32,25 @@ export function createScan(ctx: ScreenContext<'login/scan'>) {
       ctx.ui.toast(notOurCode);
       return;
     }
-    busy = true;
-    ctx.ui.showWaiting();
-    if (code.kind === 'signIn') {
-      ctx.ajaxs(
+    const lookup = { waiting: true, loading: busy, refused: 'message', failed: 'busy' } as const;
+    if (code.kind === 'signIn')
+      ctx.call(
         '/courseapi/course/sign/in',
         'post',
-        (answer) => {
-          done();
-          if (answer.code !== 0) ctx.ui.toast(answer.message);
-          else ctx.nav.replace('login/success', {});
-        },
-        failed,
+        { ...lookup, done: () => ctx.nav.replace('login/success', {}) },
         { courseId: code.courseId, signTime: code.signTime },
       );
-    } else if (code.kind === 'invite') {
-      ctx.ajaxs(
-        `/userapi/user/mid/query/orgId/${encodeURIComponent(code.inviteCode)}`,
-        'get',
-        (answer) => {
-          done();
-          if (answer.code !== 0) ctx.ui.toast(answer.message);
-          else
-            ctx.nav.replace('my/homepage/institutionalPage', {
-              orgId: answer.data.orgId,
-              inviteCode: answer.data.inviteCode,
-            });
-        },
-        failed,
-      );
-    } else {
-      ctx.ajaxs(
-        `/userapi/user/person/qrcode/scan/${encodeURIComponent(code.code)}`,
-        'get',
-        (answer) => {
-          done();
-          if (answer.code !== 0) ctx.ui.toast(answer.message);
-          else ctx.nav.replace('my/homepage/homepage', { userId: answer.data.userId });
-        },
-        failed,
-      );
-    }
+    else if (code.kind === 'invite')
+      ctx.call(`/userapi/user/mid/query/orgId/${encodeURIComponent(code.inviteCode)}`, 'get', {
+        ...lookup,
+        done: ({ orgId, inviteCode }) =>
+          ctx.nav.replace('my/homepage/institutionalPage', { orgId, inviteCode }),
+      });
+    else
+      ctx.call(`/userapi/user/person/qrcode/scan/${encodeURIComponent(code.code)}`, 'get', {
+        ...lookup,
+        done: ({ userId }) => ctx.nav.replace('my/homepage/homepage', { userId }),
+      });
   }
 
   return {

@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
 import { Code } from '../../../../contract/index.ts';
-import { busyText } from '../../../core/feedback.ts';
 import { digitsOnly } from '../../../core/format.ts';
 import type { ScreenContext } from '../../../core/host.ts';
 import { md5 } from '../../../core/md5.ts';
@@ -35,18 +34,20 @@ export function createStudy(ctx: ScreenContext<'login/study'>) {
       loading.value = true;
       if (!userName.value) return fail('请输入用户名！');
       if (!password.value) return fail('请输入密码！');
-      ctx.ajaxs(
+      ctx.call(
         '/userapi/user/account/login',
         'post',
-        (answer) => {
-          loading.value = false;
-          if (answer.code === Code.ok) {
-            writeSession(ctx.store, answer.data);
+        {
+          waiting: false,
+          loading,
+          done: (session) => {
+            writeSession(ctx.store, session);
             ctx.nav.replace('index');
-          } else if (answer.code === Code.notActivated) ctx.ui.toast('用户不存在~');
-          else ctx.ui.toast(answer.message);
+          },
+          refused: (answer) =>
+            ctx.ui.toast(answer.code === Code.notActivated ? '用户不存在~' : answer.message),
+          failed: 'busy',
         },
-        () => fail(busyText),
         { phone: userName.value, password: md5(password.value) },
       );
     },
@@ -68,6 +69,7 @@ export function createStudy(ctx: ScreenContext<'login/study'>) {
 
     /** leaving the login screen by back puts a fresh home screen above it */
     back() {
+      // no request: the indicator covers the steps of the way back home
       ctx.ui.showWaiting();
       ctx.timers.setTimeout(() => ctx.nav.closeAllExcept(['login/study']), 500);
       ctx.timers.setTimeout(() => {

@@ -17,19 +17,20 @@ export function createUserDatum(ctx: ScreenContext<'login/userDatum'>) {
   const avatarUploads = latestOnly();
   const saving = signal(false);
 
-  ctx.ajaxs(
-    '/baseapi/learn/query/list',
-    'get',
-    (answer) => {
-      if (answer.code === 0 && Array.isArray(answer.data)) tags.value = answer.data;
+  ctx.call('/baseapi/learn/query/list', 'get', {
+    waiting: false,
+    done: (list) => {
+      if (Array.isArray(list)) tags.value = list;
     },
-    () => undefined,
-  );
+    refused: 'none',
+    failed: 'none',
+  });
 
   function leave() {
     ctx.nav.open('index', {}, { animation: 'slide', waiting: true });
     ctx.timers.setTimeout(() => {
       ctx.nav.closeAllExcept(['index']);
+      // no request of this screen: leaving closes whatever indicator is left up
       ctx.ui.closeWaiting();
     }, 500);
   }
@@ -64,16 +65,15 @@ export function createUserDatum(ctx: ScreenContext<'login/userDatum'>) {
         [selection.chosen.value.length === 0, '请选择学习标签！'],
       ]);
       if (failure) return ctx.ui.toast(failure);
-      saving.value = true;
-      ctx.ajaxs(
+      ctx.call(
         '/userapi/user/person/perfect/info',
         'post',
-        (answer) => {
-          saving.value = false;
-          if (answer.code === 0) ctx.nav.open('index', {}, { animation: 'slide', waiting: true });
-        },
-        () => {
-          saving.value = false;
+        {
+          waiting: false,
+          loading: saving,
+          done: () => ctx.nav.open('index', {}, { animation: 'slide', waiting: true }),
+          refused: 'none',
+          failed: 'none',
         },
         { headUrl: uploaded.value, nickName: nickName.value, labelJoint: selection.joint() },
       );

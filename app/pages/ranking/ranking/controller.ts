@@ -62,24 +62,20 @@ export function createRanking(ctx: ScreenContext<'ranking/ranking'>) {
 
   function load(which: RankTab) {
     const mine = ++latest;
-    ctx.ui.showWaiting();
     tab.value = which;
-    ctx.ajaxs(
-      pathOf(which),
-      'get',
-      (answer) => {
-        if (mine !== latest) return;
-        const list = answer.code === 0 && Array.isArray(answer.data) ? answer.data : [];
-        rows.value = list;
-        empty.value = list.length === 0 ? '--暂无数据--' : null;
-        ctx.ui.closeWaiting();
+    const arrived = (list: RankEntry[]) => {
+      if (mine !== latest) return;
+      rows.value = list;
+      empty.value = list.length === 0 ? '--暂无数据--' : null;
+    };
+    ctx.call(pathOf(which), 'get', {
+      waiting: true,
+      done: (list) => arrived(Array.isArray(list) ? list : []),
+      refused: () => arrived([]),
+      failed: () => {
+        if (mine === latest) ctx.ui.toast(busyText);
       },
-      () => {
-        if (mine !== latest) return;
-        ctx.ui.toast(busyText);
-        ctx.ui.closeWaiting();
-      },
-    );
+    });
   }
 
   load(0);

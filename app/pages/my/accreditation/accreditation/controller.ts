@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
 import { certificateTypes, orgTypes, UploadKind, type ChoiceEntry } from '../../../../../contract/index.ts';
-import { busyText } from '../../../../core/feedback.ts';
 import { firstFailure } from '../../../../core/forms.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 import { pickPictures } from '../../../../core/pictures.ts';
@@ -27,12 +26,10 @@ export function createAccreditation(ctx: ScreenContext<'my/accreditation/accredi
   const canPick = signal(false);
   const uploads = latestOnly();
 
-  ctx.ajaxs(
-    '/userapi/user/org/query/auth',
-    'get',
-    (answer) => {
-      if (answer.code !== 0 || !answer.data) return;
-      const record = answer.data;
+  ctx.call('/userapi/user/org/query/auth', 'get', {
+    waiting: false,
+    done: (record) => {
+      if (!record) return;
       if (record.status === 0) {
         canPick.value = true;
         return;
@@ -45,8 +42,9 @@ export function createAccreditation(ctx: ScreenContext<'my/accreditation/accredi
       cardImg.value = record.cardImg;
       preview.value = record.cardImg;
     },
-    () => undefined,
-  );
+    refused: 'none',
+    failed: 'none',
+  });
 
   async function choose(list: readonly ChoiceEntry[], target: typeof orgType) {
     if (readOnly.value) return;
@@ -76,10 +74,11 @@ export function createAccreditation(ctx: ScreenContext<'my/accreditation/accredi
       const before = preview.value;
       preview.value = picture.webPath;
       const isLatest = uploads.start();
-      ctx.ui.showWaiting();
+      // the upload goes by the uploader as a multipart form, not by ctx.call: it holds the indicator alone
+      const hold = ctx.call.hold();
       const outcome = await uploadPicture(ctx, UploadKind.licence, picture);
+      hold.end();
       if (!isLatest()) return;
-      ctx.ui.closeWaiting();
       if (outcome.ok) {
         cardImg.value = outcome.picture.picturePath;
         return;
@@ -90,27 +89,21 @@ export function createAccreditation(ctx: ScreenContext<'my/accreditation/accredi
     },
 
     submit() {
-      ctx.ui.showWaiting();
       const failure = firstFailure([
         [orgType.value === null, '请选择机构类型！'],
         [cardType.value === null, '请选择证件类型！'],
         [!cardNo.value, '请输入证件号码！'],
         [!cardImg.value, '请上传营业执照！'],
       ]);
-      if (failure) {
-        ctx.ui.toast(failure);
-        return ctx.ui.closeWaiting();
-      }
-      ctx.ajaxs(
+      if (failure) return ctx.ui.toast(failure);
+      ctx.call(
         '/userapi/user/org/updateOrgAuth',
         'put',
-        (answer) => {
-          ctx.ui.closeWaiting();
-          if (answer.code === 0) ctx.nav.open('my/accreditation/success', {}, { animation: 'slide' });
-        },
-        () => {
-          ctx.ui.closeWaiting();
-          ctx.ui.toast(busyText);
+        {
+          waiting: true,
+          done: () => ctx.nav.open('my/accreditation/success', {}, { animation: 'slide' }),
+          refused: 'none',
+          failed: 'busy',
         },
         {
           orgType: orgType.value!.value,

@@ -8,6 +8,7 @@ export function createAccreditationAudit(ctx: ScreenContext<'my/accreditation/au
       waiting: true,
       later() {
         ctx.nav.closeAllExcept(['my/my', 'my/accreditation/accreditation']);
+        // no request: this closes the indicator the timed leaving showed
         ctx.ui.closeWaiting();
       },
     }),

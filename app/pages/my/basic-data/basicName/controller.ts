@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals-core';
-import { busyText } from '../../../../core/feedback.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 
 export function createBasicName(ctx: ScreenContext<'my/basic-data/basicName'>) {
@@ -10,19 +9,17 @@ export function createBasicName(ctx: ScreenContext<'my/basic-data/basicName'>) {
     confirm() {
       // sent as typed: only the empty field is refused, a name of spaces goes
       if (nickName.value === '') return ctx.ui.toast('请输入昵称');
-      ctx.ui.showWaiting();
-      ctx.ajaxs(
+      ctx.call(
         '/userapi/user/person/update/nickName',
         'post',
-        (answer) => {
-          ctx.ui.closeWaiting();
-          if (answer.code !== 0) return;
-          ctx.ui.toast('修改成功~');
-          ctx.nav.close();
-        },
-        () => {
-          ctx.ui.closeWaiting();
-          ctx.ui.toast(busyText);
+        {
+          waiting: true,
+          done: () => {
+            ctx.ui.toast('修改成功~');
+            ctx.nav.close();
+          },
+          refused: 'none',
+          failed: 'busy',
         },
         nickName.value,
       );

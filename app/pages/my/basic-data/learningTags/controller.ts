@@ -8,47 +8,47 @@ export function createLearningTags(ctx: ScreenContext<'my/basic-data/learningTag
   const selection = createTagSelection();
 
   function loadList() {
-    ctx.ui.showWaiting();
-    ctx.ajaxs(
-      '/baseapi/learn/query/list',
-      'get',
-      (answer) => {
-        ctx.ui.closeWaiting();
-        if (answer.code === 0 && Array.isArray(answer.data)) tags.value = answer.data;
+    ctx.call('/baseapi/learn/query/list', 'get', {
+      waiting: true,
+      done: (list) => {
+        if (Array.isArray(list)) tags.value = list;
       },
-      () => ctx.ui.closeWaiting(),
-    );
+      refused: 'none',
+      failed: 'none',
+    });
   }
 
   // the saved tags first, then the list whatever they answered; a failed first request ends here
-  ctx.ui.showWaiting();
-  ctx.ajaxs(
-    '/userapi/user/query/labelJoint',
-    'get',
-    (answer) => {
-      ctx.ui.closeWaiting();
-      selection.load(answer.code === 0 ? answer.data : '');
+  ctx.call('/userapi/user/query/labelJoint', 'get', {
+    waiting: true,
+    done: (joint) => {
+      selection.load(joint);
       loadList();
     },
-    () => ctx.ui.closeWaiting(),
-  );
+    refused: () => {
+      selection.load('');
+      loadList();
+    },
+    failed: 'none',
+  });
 
   return {
     tags,
     selection,
     save() {
       const joint = selection.joint();
-      ctx.ui.showWaiting();
-      ctx.ajaxs(
+      ctx.call(
         '/userapi/user/person/update/labelJoint',
         'post',
-        (answer) => {
-          ctx.ui.closeWaiting();
-          if (answer.code !== 0) return ctx.ui.toast(answer.message);
-          ctx.ui.toast('修改成功~');
-          ctx.nav.close();
+        {
+          waiting: true,
+          done: () => {
+            ctx.ui.toast('修改成功~');
+            ctx.nav.close();
+          },
+          refused: 'message',
+          failed: 'none',
         },
-        () => ctx.ui.closeWaiting(),
         joint,
       );
     },

@@ -35,18 +35,12 @@ export function createInConsultation(ctx: ScreenContext<'my/consultations/in-con
       );
     },
     agree() {
-      ctx.ui.showWaiting();
-      ctx.ajaxs(
-        `/courseapi/course/talk/agreed/${talkIds.join(',')}`,
-        'get',
-        (answer) => {
-          ctx.ui.closeWaiting();
-          if (answer.code === 0)
-            ctx.nav.open('my/consultations/consultations-success', {}, { animation: 'slide' });
-          else ctx.ui.toast(answer.message);
-        },
-        () => ctx.ui.closeWaiting(),
-      );
+      ctx.call(`/courseapi/course/talk/agreed/${talkIds.join(',')}`, 'get', {
+        waiting: true,
+        done: () => ctx.nav.open('my/consultations/consultations-success', {}, { animation: 'slide' }),
+        refused: 'message',
+        failed: 'none',
+      });
     },
     refuse() {
       ctx.nav.open('my/consultations/refuse-reason', { talkIds: talkIds.join(',') }, { animation: 'slide' });

@@ -8,22 +8,17 @@ export function createRefuseReason(ctx: ScreenContext<'my/consultations/refuse-r
   return {
     cause,
     submit() {
-      ctx.ui.showWaiting();
       const problem = reasonProblem(cause.value);
-      if (problem) {
-        ctx.ui.toast(problem);
-        ctx.ui.closeWaiting();
-        return;
-      }
-      ctx.ajaxs(
+      if (problem) return ctx.ui.toast(problem);
+      ctx.call(
         '/courseapi/course/talk/noAgreed',
         'post',
-        (answer) => {
-          ctx.ui.closeWaiting();
-          if (answer.code === 0) ctx.nav.replace('my/consultations/submit-successfully');
-          else ctx.ui.toast(answer.message);
+        {
+          waiting: true,
+          done: () => ctx.nav.replace('my/consultations/submit-successfully'),
+          refused: 'message',
+          failed: 'none',
         },
-        () => ctx.ui.closeWaiting(),
         { talkIds: ctx.extras.talkIds, cause: cause.value },
       );
     },

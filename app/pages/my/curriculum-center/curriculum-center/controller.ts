@@ -43,7 +43,6 @@ export function createCurriculumCenter(ctx: ScreenContext<'my/curriculum-center/
 
   function load(next: OwnCourseFilter = filter.value): void {
     const mine = ++generation;
-    ctx.ui.showWaiting();
     batch(() => {
       items.value = [];
       shown.value = null;
@@ -51,21 +50,23 @@ export function createCurriculumCenter(ctx: ScreenContext<'my/curriculum-center/
       if (groupOf(next) === 'passed') menuOpen.value = false;
     });
     const request: OwnCourseListRequest = { pc: 1, ps: pageSize, title: keyword.value, status: next };
-    ctx.ajaxs(
+    const arrived = (list: OwnCourse[]) => {
+      if (mine !== generation) return;
+      batch(() => {
+        items.value = list;
+        shown.value = groupOf(next);
+      });
+    };
+    ctx.call(
       '/courseapi/course/query/singleList',
       'post',
-      (answer) => {
-        if (mine !== generation) return;
-        batch(() => {
-          items.value = answer.code === 0 && Array.isArray(answer.data) ? answer.data : [];
-          shown.value = groupOf(next);
-        });
-        ctx.ui.closeWaiting();
-      },
-      () => {
-        if (mine !== generation) return;
-        ctx.ui.closeWaiting();
-        ctx.ui.toast(busyText);
+      {
+        waiting: true,
+        done: (list) => arrived(Array.isArray(list) ? list : []),
+        refused: () => arrived([]),
+        failed: () => {
+          if (mine === generation) ctx.ui.toast(busyText);
+        },
       },
       request,
     );

@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
 import type { CourseRecord, EndpointPaths } from '../../../../../contract/index.ts';
-import { busyText } from '../../../../core/feedback.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 import { webAddress } from '../../../../core/links.ts';
 import { isSignedIn } from '../../../../core/session.ts';
@@ -47,22 +46,17 @@ export function createCourseState(ctx: ScreenContext<'my/curriculum-center/delet
   const course = signal<CourseRecord | null>(null);
   /** the confirmation panel that is up */
   const panel = signal<CourseAction | null>(null);
-  let sending = false;
+  const sending = { value: false };
 
-  ctx.ui.showWaiting();
-  ctx.ajaxs(
-    `/courseapi/course/query/detail/${courseId}`,
-    'get',
-    (answer) => {
-      ctx.ui.closeWaiting();
-      if (answer.code === 0 && answer.data) course.value = answer.data;
+  ctx.call(`/courseapi/course/query/detail/${courseId}`, 'get', {
+    waiting: true,
+    done: (record, answer) => {
+      if (record) course.value = record;
       else ctx.ui.toast(answer.message);
     },
-    () => {
-      ctx.ui.closeWaiting();
-      ctx.ui.toast(busyText);
-    },
-  );
+    refused: 'message',
+    failed: 'busy',
+  });
 
   /** back to the curriculum centre, which reloads its list */
   function back(): void {
@@ -73,27 +67,18 @@ export function createCourseState(ctx: ScreenContext<'my/curriculum-center/delet
   /** "确定": only putting on sale shows the waiting indicator, and each fails in its own way */
   function confirm(): void {
     const action = panel.value;
-    if (!action || sending) return;
-    sending = true;
-    const waits = action === 'putOnSale';
-    if (waits) ctx.ui.showWaiting();
-    ctx.ajaxs(
-      courseActions[action].path(courseId),
-      'get',
-      (answer) => {
-        sending = false;
-        if (waits) ctx.ui.closeWaiting();
-        if (answer.code !== 0) return ctx.ui.toast(answer.message);
+    if (!action || sending.value) return;
+    ctx.call(courseActions[action].path(courseId), 'get', {
+      waiting: action === 'putOnSale',
+      loading: sending,
+      done: () => {
         ctx.ui.toast(courseActions[action].done);
         panel.value = null;
         back();
       },
-      () => {
-        sending = false;
-        if (waits) ctx.ui.closeWaiting();
-        if (action === 'delete') ctx.ui.toast(busyText);
-      },
-    );
+      refused: 'message',
+      failed: action === 'delete' ? 'busy' : 'none',
+    });
   }
 
   return {
@@ -118,6 +103,7 @@ export function createCourseState(ctx: ScreenContext<'my/curriculum-center/delet
     openLink() {
       const record = course.value;
       if (!record) return;
+      // no request: the indicator only covers the tap's own steps
       ctx.ui.showWaiting();
       if (!isSignedIn(ctx.store)) {
         ctx.nav.open('login/noLogin', {}, { animation: 'pop' });

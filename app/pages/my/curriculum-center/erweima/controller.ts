@@ -17,6 +17,7 @@ export function createCourseQr(ctx: ScreenContext<'my/curriculum-center/erweima'
 
   function draw(signTime: string) {
     code.value = null;
+    // no request: the indicator is the drawing's own
     ctx.ui.showWaiting();
     code.value = signInCodeText(courseId, signTime, ctx.timers.now());
     ctx.ui.closeWaiting();
@@ -26,23 +27,17 @@ export function createCourseQr(ctx: ScreenContext<'my/curriculum-center/erweima'
   }
 
   function ask(kind: 'query' | 'create') {
-    ctx.ui.showWaiting();
-    ctx.ajaxs(
-      `/courseapi/course/qrcode/${kind}/${courseId}`,
-      'get',
-      (answer) => {
-        ctx.ui.closeWaiting();
-        if (answer.code !== 0) {
-          // the code drawn before stays on screen
-          ctx.ui.toast(answer.message);
-          return;
-        }
-        courseName.value = answer.data.courseName;
-        orgName.value = answer.data.orgName;
-        draw(answer.data.signTime);
+    ctx.call(`/courseapi/course/qrcode/${kind}/${courseId}`, 'get', {
+      waiting: true,
+      done: (record) => {
+        courseName.value = record.courseName;
+        orgName.value = record.orgName;
+        draw(record.signTime);
       },
-      () => ctx.ui.closeWaiting(),
-    );
+      // the code drawn before stays on screen
+      refused: 'message',
+      failed: 'none',
+    });
   }
 
   ask('query');

@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { CourseRegistrationRequest } from '../../../../../contract/index.ts';
 import { classesIdKey } from '../../../../core/categories.ts';
-import { busyText } from '../../../../core/feedback.ts';
 import { courseForm, isWebLinkOrEmpty, isZeroAmount } from '../../../../core/courseForm.ts';
 import { firstFailure, type Check } from '../../../../core/forms.ts';
 import { toFen, withoutChinese } from '../../../../core/format.ts';
@@ -95,19 +94,15 @@ export function createRegisteredCourses(ctx: ScreenContext<'my/curriculum-center
       if (sending.value) return;
       const failure = firstFailure(checks());
       if (failure) return ctx.ui.toast(failure);
-      sending.value = true;
-      ctx.ajaxs(
+      ctx.call(
         '/courseapi/course/register/single',
         'post',
-        (answer) => {
-          sending.value = false;
-          if (answer.code === 0) {
-            ctx.nav.open('my/curriculum-center/released-successfully', {}, { animation: 'slide' });
-          } else ctx.ui.toast(answer.message);
-        },
-        () => {
-          sending.value = false;
-          ctx.ui.toast(busyText);
+        {
+          waiting: false,
+          loading: sending,
+          done: () => ctx.nav.open('my/curriculum-center/released-successfully', {}, { animation: 'slide' }),
+          refused: 'message',
+          failed: 'busy',
         },
         body(),
       );

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { CourseSignListRequest } from '../../../../../contract/index.ts';
+import type { CourseSignListRequest, CourseSignRecord } from '../../../../../contract/index.ts';
 import { busyText } from '../../../../core/feedback.ts';
 import { dashedDate } from '../../../../core/format.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
@@ -27,25 +27,26 @@ export function createSignList(ctx: ScreenContext<'my/curriculum-center/signList
 
   function load(queryDate: string) {
     const mine = ++latest;
-    ctx.ui.showWaiting();
     const request: CourseSignListRequest = { pc: 1, ps: 5, queryDate, courseId };
-    ctx.ajaxs(
+    const arrived = (list: CourseSignRecord[]) => {
+      if (mine !== latest) return;
+      rows.value = list.map((record) => ({
+        avatar: record.userHeader || null,
+        name: String(record.userName ?? ''),
+        time: `签到时间：${String(record.signTime ?? '')}`,
+      }));
+      empty.value = list.length === 0 ? '--暂无数据--' : null;
+    };
+    ctx.call(
       '/courseapi/course/sign/query/page/list',
       'post',
-      (answer) => {
-        ctx.ui.closeWaiting();
-        if (mine !== latest) return;
-        const list = answer.code === 0 && Array.isArray(answer.data) ? answer.data : [];
-        rows.value = list.map((record) => ({
-          avatar: record.userHeader || null,
-          name: String(record.userName ?? ''),
-          time: `签到时间：${String(record.signTime ?? '')}`,
-        }));
-        empty.value = list.length === 0 ? '--暂无数据--' : null;
-      },
-      () => {
-        ctx.ui.closeWaiting();
-        if (mine === latest) ctx.ui.toast(busyText);
+      {
+        waiting: true,
+        done: (list) => arrived(Array.isArray(list) ? list : []),
+        refused: () => arrived([]),
+        failed: () => {
+          if (mine === latest) ctx.ui.toast(busyText);
+        },
       },
       request,
     );

@@ -54,7 +54,8 @@ export function createUpImg(ctx: ScreenContext<'my/curriculum-center/upImg'>) {
       const shown = tiles.value;
       if (shown.length === 0) return ctx.ui.toast('请选择上传图片~');
       const isLatest = presses.start();
-      ctx.ui.showWaiting();
+      // uploads go by the uploader, not by ctx.call: each press holds the indicator on its own
+      const hold = ctx.call.hold();
       const pairs = await Promise.all(
         shown.map(async (tile): Promise<UploadedPicture | null> => {
           if (tile.stored) return tile.stored;
@@ -63,19 +64,19 @@ export function createUpImg(ctx: ScreenContext<'my/curriculum-center/upImg'>) {
           // only the answers of the latest press speak
           if (isLatest()) {
             ctx.ui.toast(outcome.status === 200 && outcome.message ? outcome.message : '上传失败');
-            ctx.ui.closeWaiting();
+            hold.end();
           }
           return null;
         }),
       );
       const kept = pairs.filter((pair) => pair !== null);
-      if (kept.length < shown.length || !isLatest()) return;
+      if (kept.length < shown.length || !isLatest()) return hold.end();
       ctx.ui.toast('上传成功');
       ctx.nav.fire('my/curriculum-center/registered-courses', 'imgpaths', {
         entirePath: kept.map((pair) => pair.entirePath),
         picturePath: kept.map((pair) => pair.picturePath),
       });
-      ctx.ui.closeWaiting();
+      hold.end();
       ctx.nav.close();
     },
   };

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../../../core/host.ts';
-import { introductionEditor } from '../../curriculum-center/course-introduction/controller.ts';
+import { introductionEditor } from '../../../../core/introduction.ts';
 
 export function createBundleIntroduction(
   ctx: ScreenContext<'my/curriculum-customization/course-introduction'>,

@@ -1,13 +1,8 @@
-import { signal } from '@preact/signals-core';
-import type { CustomCourseRequest } from '../../../../../contract/index.ts';
-import { courseForm, isWebLinkOrEmpty, isZeroAmount } from '../../../../core/courseForm.ts';
-import { busyText } from '../../../../core/feedback.ts';
-import { firstFailure, type Check } from '../../../../core/forms.ts';
-import { toFen } from '../../../../core/format.ts';
+import { courseForm } from '../../../../core/courseForm.ts';
+import { firstFailure } from '../../../../core/forms.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
-import type { ScreenEvents } from '../../../../core/screens.ts';
-
-type Share = ScreenEvents['pageDoment']['talkRequests'][number];
+import { publishBundle } from './load.ts';
+import { createCustomizationState } from './state.ts';
 
 /** The bundle form; main picture, included courses with their shares and introduction come back by events. */
 export function createCustomization(ctx: ScreenContext<'my/curriculum-customization/customization'>) {
@@ -16,10 +11,8 @@ export function createCustomization(ctx: ScreenContext<'my/curriculum-customizat
     pictureScreen: 'my/curriculum-customization/upload-map',
     contactRule: (text) => text,
   });
-  const { fields, timeBound } = form;
-  const context = signal<string | null>(null);
-  /** null until the share screen has reported */
-  const talkRequests = signal<Share[] | null>(null);
+  const state = createCustomizationState(form);
+  const { context, talkRequests } = state;
 
   ctx.nav.on('contexts', ({ context: text }) => {
     context.value = text;
@@ -27,45 +20,6 @@ export function createCustomization(ctx: ScreenContext<'my/curriculum-customizat
   ctx.nav.on('pageDoment', (chosen) => {
     talkRequests.value = chosen.talkRequests;
   });
-
-  function checks(): Check[] {
-    const f = fields;
-    const shares = talkRequests.value;
-    const shared = (shares ?? []).reduce((sum, s) => sum + s.divideMoney, 0);
-    return [
-      [!form.pictureImg.value, '请上传定制课程主图'],
-      [!f.title.value, '请输入课程名称'],
-      [!f.credit.value, '请输入课程学分'],
-      [!f.price.value, '请输入课程价格'],
-      [!f.purchPrice.value, '请输入课程拼团价格'],
-      [isZeroAmount(f.purchPrice.value), '拼团价格不能为0'],
-      [!f.peopleNum.value, '请输入拼团人数'],
-      [timeBound() === null, '请选择拼团时限'],
-      [shares === null, '请选择定制所含课程'],
-      [shared > toFen(f.purchPrice.value), '定制课程分成金额不能大于拼团金额，请重新选择课程设置合理金额！'],
-      [!isWebLinkOrEmpty(f.extemalLink.value), '请输入正确的外部链接'],
-      [!f.telPhone.value, '请输入联系电话'],
-      [!context.value, '请输入课程简介'],
-    ];
-  }
-
-  function body(): CustomCourseRequest {
-    return {
-      picTure: form.pictureImg.value,
-      picList: '',
-      title: fields.title.value,
-      credit: fields.credit.value,
-      price: toFen(fields.price.value),
-      purchPrice: toFen(fields.purchPrice.value),
-      peopleNum: fields.peopleNum.value,
-      timeBound: timeBound()!,
-      classesId: '',
-      extemalLink: fields.extemalLink.value,
-      telPhone: fields.telPhone.value,
-      brief: context.value!,
-      talkRequests: talkRequests.value!,
-    };
-  }
 
   return {
     ...form,
@@ -83,19 +37,9 @@ export function createCustomization(ctx: ScreenContext<'my/curriculum-customizat
 
     /** no busy state: every tap runs the checks and may send */
     publish() {
-      const failure = firstFailure(checks());
+      const failure = firstFailure(state.checks());
       if (failure) return ctx.ui.toast(failure);
-      ctx.ajaxs(
-        '/courseapi/course/register/custom',
-        'post',
-        (answer) => {
-          if (answer.code === 0) {
-            ctx.nav.open('my/curriculum-customization/released-successfully', {}, { animation: 'slide' });
-          } else ctx.ui.toast(answer.message);
-        },
-        () => ctx.ui.toast(busyText),
-        body(),
-      );
+      publishBundle(ctx, state.body());
     },
   };
 }

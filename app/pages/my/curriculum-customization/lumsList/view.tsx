@@ -1,31 +1,9 @@
-import type { CourseRecord, CourseSummary } from '../../../../../contract/index.ts';
 import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
 import { Header } from '../../../../ui/Header.tsx';
 import { SearchBar } from '../../../../ui/SearchBar.tsx';
-import { coverFallback } from '../../../../ui/picture.ts';
+import { BundleCourse } from '../../../../ui/BundleCourse.tsx';
 import { createLumsList, emptyBasket, type LumsListController } from './controller.ts';
 import './view.css';
-
-/** A chosen or offered course: picture, title, credits and the introduction. */
-function Course(props: {
-  course: Pick<CourseSummary | CourseRecord, 'picTure' | 'title' | 'credit' | 'brief'>;
-  lines: 1 | 2;
-  end?: preact.ComponentChildren;
-}) {
-  const { course } = props;
-  return (
-    <div class="ll-course">
-      <img class="ll-pic" src={course.picTure} alt="" {...coverFallback} loading="lazy" />
-      <div class="ll-body">
-        <div class="ll-title">{course.title}</div>
-        <div class="ll-credit">
-          课程学分：{course.credit}分{props.end}
-        </div>
-        <div class={`ll-brief ll-lines-${props.lines}`}>课程介绍：{course.brief}</div>
-      </div>
-    </div>
-  );
-}
 
 function AddIcon({ onAdd }: { onAdd: () => void }) {
   return (
@@ -50,7 +28,7 @@ function LumsListView({ c, back }: ViewProps<LumsListController>) {
         {courses?.length === 0 && <div class="list-empty">--暂无数据--</div>}
         {courses?.map((course) => (
           <div class="ll-row" key={course.courseId}>
-            <Course course={course} lines={2} />
+            <BundleCourse course={course} lines={2} />
             {!c.isChosen(course.courseId) && <AddIcon onAdd={() => c.add(course.courseId)} />}
           </div>
         ))}
@@ -69,7 +47,7 @@ function LumsListView({ c, back }: ViewProps<LumsListController>) {
             ) : (
               c.basket.value.map((course) => (
                 <div class="ll-row" key={course.courseId}>
-                  <Course
+                  <BundleCourse
                     course={course}
                     lines={1}
                     end={

@@ -15,17 +15,16 @@ export function createWritePrice(ctx: ScreenContext<'my/curriculum-customization
   const courses = signal<CourseRecord[] | null>(null);
   const amounts = signal<string[]>([]);
 
-  ctx.ajaxs(
-    `/courseapi/course/query/detail/more/${ids.join(',')}`,
-    'get',
-    (answer) => {
-      courses.value = answer.code === 0 && answer.data ? answer.data : [];
-    },
-    () => {
-      courses.value = [];
+  const none = () => (courses.value = []);
+  ctx.call(`/courseapi/course/query/detail/more/${ids.join(',')}`, 'get', {
+    waiting: false,
+    done: (rows) => (courses.value = rows ?? []),
+    refused: none,
+    failed() {
+      none();
       ctx.ui.toast(busyText);
     },
-  );
+  });
 
   return {
     courses,

@@ -1,9 +1,8 @@
 import { defineScreen, type ViewProps } from '../../../../ui/screen.ts';
 import { Header } from '../../../../ui/Header.tsx';
-import { coverFallback } from '../../../../ui/picture.ts';
+import { BundleCourse } from '../../../../ui/BundleCourse.tsx';
 import { inputRule } from '../../../../ui/inputRule.ts';
 import { createWritePrice, type WritePriceController } from './controller.ts';
-import '../lumsList/view.css';
 import './view.css';
 
 function WritePriceView({ c, back }: ViewProps<WritePriceController>) {
@@ -11,18 +10,11 @@ function WritePriceView({ c, back }: ViewProps<WritePriceController>) {
   return (
     <div class="screen screen-white">
       <Header title="选择课程" back={back} />
-      <div class="ll-list">
+      <div class="wp-list">
         {courses?.length === 0 && <div class="list-empty">--暂无数据--</div>}
         {courses?.map((course, index) => (
           <div class="wp-row" key={course.courseId}>
-            <div class="ll-course">
-              <img class="ll-pic" src={course.picTure} alt="" {...coverFallback} loading="lazy" />
-              <div class="ll-body">
-                <div class="ll-title">{course.title}</div>
-                <div class="ll-credit">课程学分：{course.credit}分</div>
-                <div class="ll-brief ll-lines-1">课程介绍：{course.brief}</div>
-              </div>
-            </div>
+            <BundleCourse course={course} lines={1} />
             <label class="wp-amount">
               <input
                 type="text"

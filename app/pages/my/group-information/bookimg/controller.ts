@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
 import type { OrgGroupEntry } from '../../../../../contract/index.ts';
-import { busyText } from '../../../../core/feedback.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 
 /** 0 running ("拼团中"), 1 completed ("拼团完成"). */
@@ -30,21 +29,20 @@ export function createGroupInfo(ctx: ScreenContext<'my/group-information/bookimg
   function load(status: GroupTab): void {
     tab.value = status;
     const mine = ++asked;
-    ctx.ui.showWaiting();
-    ctx.ajaxs(
+    const show = (list: OrgGroupEntry[]) => {
+      // a tab tapped while a list was on its way wins
+      if (mine !== asked) return;
+      groups.value = list;
+      empty.value = list.length === 0;
+    };
+    ctx.call(
       '/orderapi/order/purchase/query/list/org',
       'post',
-      (answer) => {
-        ctx.ui.closeWaiting();
-        // a tab tapped while a list was on its way wins
-        if (mine !== asked) return;
-        const list = answer.code === 0 && Array.isArray(answer.data) ? answer.data : [];
-        groups.value = list;
-        empty.value = list.length === 0;
-      },
-      () => {
-        ctx.ui.closeWaiting();
-        ctx.ui.toast(busyText);
+      {
+        waiting: true,
+        done: (list) => show(Array.isArray(list) ? list : []),
+        refused: () => show([]),
+        failed: 'busy',
       },
       { pc: 1, ps: 1, status },
     );

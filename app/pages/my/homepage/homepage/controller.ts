@@ -11,37 +11,28 @@ export function createHomepage(ctx: ScreenContext<'my/homepage/homepage'>) {
   const profile = signal<PersonRecord | null>(null);
   const tags = signal<string[]>([]);
   const joined = signal<JoinedSection>({ line: '--暂未加入机构--' });
-  const done = () => ctx.ui.closeWaiting();
-
-  ctx.ui.showWaiting();
-  ctx.ajaxs(
-    `/userapi/user/person/queryInfo/${userId}`,
-    'get',
-    (answer) => {
-      done();
-      if (answer.code === 0) profile.value = answer.data;
-    },
-    done,
-  );
-  ctx.ajaxs(
+  // the three ask side by side; the indicator stays until the last has answered
+  const quiet = { waiting: true, failed: 'none' } as const;
+  ctx.call(`/userapi/user/person/queryInfo/${userId}`, 'get', {
+    ...quiet,
+    done: (record) => (profile.value = record),
+    refused: 'none',
+  });
+  ctx.call(
     '/userapi/user/mid/query/org_List',
     'post',
-    (answer) => {
-      done();
-      joined.value = answer.code === 0 ? { rows: answer.data } : { line: '--暂未加入机构--' };
+    {
+      ...quiet,
+      done: (rows) => (joined.value = { rows }),
+      refused: () => (joined.value = { line: '--暂未加入机构--' }),
     },
-    done,
     { title: '', userId },
   );
-  ctx.ajaxs(
-    `/userapi/user/person/sel/labelJoint/${userId}`,
-    'get',
-    (answer) => {
-      done();
-      tags.value = answer.code === 0 && answer.data ? answer.data.split(',') : [];
-    },
-    done,
-  );
+  ctx.call(`/userapi/user/person/sel/labelJoint/${userId}`, 'get', {
+    ...quiet,
+    done: (joint) => (tags.value = joint ? joint.split(',') : []),
+    refused: () => (tags.value = []),
+  });
 
   return {
     own: userId === 0,

@@ -23,9 +23,8 @@ export function createInstitutionPage(ctx: Ctx) {
   // the homepages never pile up: a course details screen or a member homepage left open goes
   ctx.nav.close('course/courseDetails');
   ctx.nav.close('my/homepage/homepage');
-  ctx.ui.showWaiting();
   checkMembership(ctx, state);
-  loadCourses(ctx, state, 1);
+  loadCourses(ctx, state, 1, true);
   loadHeader(ctx, state);
 
   ctx.nav.on('refreshs', () => {
@@ -65,16 +64,15 @@ function membershipActions(ctx: Ctx, state: InstitutionState) {
   const { joinField } = state;
 
   function joinWith(code: string, fromPopover: boolean) {
-    ctx.ajaxs(
-      `/userapi/user/mid/add/org/${encodeURIComponent(code)}`,
-      'get',
-      (answer) => {
-        if (answer.code !== 0) return ctx.ui.toast(answer.message);
+    ctx.call(`/userapi/user/mid/add/org/${encodeURIComponent(code)}`, 'get', {
+      waiting: false,
+      done() {
         if (fromPopover) joinField.value = null;
         ctx.nav.open('my/homepage/join-success', {}, { animation: 'slide' });
       },
-      () => {},
-    );
+      refused: 'message',
+      failed: 'none',
+    });
   }
 
   return {
@@ -89,15 +87,12 @@ function membershipActions(ctx: Ctx, state: InstitutionState) {
       joinWith(joinField.value ?? '', true);
     },
     quit() {
-      ctx.ajaxs(
-        `/userapi/user/mid/exit/org/${orgId}`,
-        'get',
-        (answer) => {
-          if (answer.code !== 0) return ctx.ui.toast(answer.message);
-          ctx.nav.open('my/homepage/join-success', {}, { animation: 'slide' });
-        },
-        () => {},
-      );
+      ctx.call(`/userapi/user/mid/exit/org/${orgId}`, 'get', {
+        waiting: false,
+        done: () => ctx.nav.open('my/homepage/join-success', {}, { animation: 'slide' }),
+        refused: 'message',
+        failed: 'none',
+      });
     },
     post() {
       ctx.nav.open('my/homepage/published', { orgId }, { animation: 'slide' });
@@ -112,7 +107,6 @@ function openers(ctx: Ctx) {
     },
     openMember(row: Member) {
       ctx.nav.close('my/homepage/homepage');
-      ctx.ui.closeWaiting();
       ctx.timers.setTimeout(
         () => ctx.nav.open('my/homepage/homepage', { userId: row.userId }, { animation: 'slide' }),
         200,
@@ -130,14 +124,15 @@ function ownCodeActions(ctx: Ctx, state: InstitutionState) {
   return {
     showOwnCode() {
       ownCode.value = '';
-      ctx.ajaxs(
-        '/userapi/org/invite/code/create',
-        'get',
-        (answer) => {
-          if (answer.code === 0 && ownCode.value !== null) ownCode.value = answer.data;
+      ctx.call('/userapi/org/invite/code/create', 'get', {
+        waiting: false,
+        // the popover may have been closed meanwhile
+        done(code) {
+          if (ownCode.value !== null) ownCode.value = code;
         },
-        () => {},
-      );
+        refused: 'none',
+        failed: 'none',
+      });
     },
     closeOwnCode: () => (ownCode.value = null),
     copyOwnCode() {

@@ -1,81 +1,66 @@
 import type { OrgCourseType } from '../../../../../contract/index.ts';
-import { busyText } from '../../../../core/feedback.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 import type { InstitutionState } from './state.ts';
 
 /** The homepage's requests: each hands its answer to the state. */
 type Ctx = ScreenContext<'my/homepage/institutionalPage'>;
 
-const failed = (ctx: Ctx) => () => {
-  ctx.ui.closeWaiting();
-  ctx.ui.toast(busyText);
-};
-
 export function checkMembership(ctx: Ctx, state: InstitutionState) {
-  ctx.ajaxs(
-    `/userapi/user/mid/check/add/${ctx.extras.orgId}`,
-    'get',
-    (answer) => {
-      if (answer.code === 0) state.checked(answer.data > 0);
-    },
-    () => {},
-  );
+  ctx.call(`/userapi/user/mid/check/add/${ctx.extras.orgId}`, 'get', {
+    waiting: false,
+    done: (count) => state.checked(count > 0),
+    refused: 'none',
+    failed: 'none',
+  });
 }
 
-export function loadCourses(ctx: Ctx, state: InstitutionState, typeId: OrgCourseType) {
+/** `waiting`: only the opening's course list shows the indicator, a tab's does not. */
+export function loadCourses(ctx: Ctx, state: InstitutionState, typeId: OrgCourseType, waiting = false) {
   state.coursesAsked(typeId);
-  ctx.ajaxs(
+  ctx.call(
     '/courseapi/course/query/page/list/byOrgId',
     'post',
-    (answer) => {
-      ctx.ui.closeWaiting();
-      state.coursesArrived(answer.code === 0 && answer.data.length > 0 ? answer.data : null);
+    {
+      waiting,
+      done: (rows) => state.coursesArrived(rows.length > 0 ? rows : null),
+      refused: () => state.coursesArrived(null),
+      failed: 'busy',
     },
-    failed(ctx),
     { pc: 1, ps: 200, orgId: ctx.extras.orgId, typeId },
   );
 }
 
 export function loadMembers(ctx: Ctx, state: InstitutionState) {
-  ctx.ajaxs(
+  ctx.call(
     '/userapi/user/mid/query/user_List',
     'post',
-    (answer) => state.membersArrived({ code: answer.code, rows: answer.code === 0 ? answer.data : [] }),
-    failed(ctx),
+    {
+      waiting: false,
+      done: (rows) => state.membersArrived({ code: 0, rows }),
+      refused: (answer) => state.membersArrived({ code: answer.code, rows: [] }),
+      failed: 'busy',
+    },
     { pc: 1, ps: 100, orgId: ctx.extras.orgId },
   );
 }
 
 export function loadMessages(ctx: Ctx, state: InstitutionState) {
-  ctx.ui.showWaiting();
   state.boardOpened();
-  ctx.ajaxs(
-    `/baseapi/leave/word/query/list/${ctx.extras.orgId}`,
-    'get',
-    (answer) => {
-      ctx.ui.closeWaiting();
-      state.messagesArrived({ code: answer.code, rows: answer.code === 0 ? answer.data : [] });
-    },
-    () => ctx.ui.closeWaiting(),
-  );
+  ctx.call(`/baseapi/leave/word/query/list/${ctx.extras.orgId}`, 'get', {
+    waiting: true,
+    done: (rows) => state.messagesArrived({ code: 0, rows }),
+    refused: (answer) => state.messagesArrived({ code: answer.code, rows: [] }),
+    failed: 'none',
+  });
 }
 
 /** A learner reads the public record; an institution its own view of it. */
 export function loadHeader(ctx: Ctx, state: InstitutionState) {
   const { orgId } = ctx.extras;
+  const spec = { waiting: false, refused: 'none', failed: 'busy' } as const;
   if (state.learner) {
-    ctx.ajaxs(
-      `/userapi/user/query/org/${orgId}`,
-      'get',
-      (a) => a.code === 0 && state.headerArrived(a.data),
-      failed(ctx),
-    );
+    ctx.call(`/userapi/user/query/org/${orgId}`, 'get', { ...spec, done: (r) => state.headerArrived(r) });
   } else {
-    ctx.ajaxs(
-      `/userapi/user/org/queryInfo/${orgId}`,
-      'get',
-      (a) => a.code === 0 && state.headerArrived(a.data),
-      failed(ctx),
-    );
+    ctx.call(`/userapi/user/org/queryInfo/${orgId}`, 'get', { ...spec, done: (r) => state.headerArrived(r) });
   }
 }

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import type { BoardMessage, Member, OrgCourse } from '../../../../../contract/index.ts';
 import lock from '../../../../assets/lock.svg';
 import { CourseRow } from '../../../../ui/CourseRow.tsx';
 import { Field } from '../../../../ui/Form.tsx';
@@ -125,10 +126,9 @@ function OwnCodePopover({ c }: { c: C }) {
   );
 }
 
-function InstitutionPageView({ c, back }: ViewProps<C>) {
-  const header = c.header.value;
-  const tab = c.tab.value;
-  const qr = !c.learner && (
+function QrButton({ c }: { c: C }) {
+  if (c.learner) return null;
+  return (
     <button type="button" class="hdr-action org-qr" aria-label="机构二维码" onClick={c.openQr}>
       <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
         <path
@@ -140,83 +140,119 @@ function InstitutionPageView({ c, back }: ViewProps<C>) {
       </svg>
     </button>
   );
-  const courseRow = (row: Parameters<C['openCourse']>[0]) => (
+}
+
+/** The institution's picture, name and counts; its own view adds the invitation-code row. */
+function OrgHead({ c }: { c: C }) {
+  const header = c.header.value;
+  return (
+    <>
+      <section class="org-head">
+        <Avatar src={header.headUrl} size={56} />
+        <div class="org-head-body">
+          <div class="org-head-name">{header.orgName}</div>
+          <div class="org-head-counts">
+            学分：{header.creditSum}分<span class="org-head-gap" />
+            人数：{header.peopleSum}
+          </div>
+        </div>
+      </section>
+      {!c.learner && (
+        <button type="button" class="org-code-row" onClick={c.showOwnCode}>
+          <span>生成邀请码</span>
+          <span class="row-arrow" aria-hidden="true">
+            ›
+          </span>
+        </button>
+      )}
+    </>
+  );
+}
+
+function Tabs({ c }: { c: C }) {
+  const tab = c.tab.value;
+  return (
+    <div class="org-tabs" role="tablist">
+      {([1, 2, 3, 4] as Tab[]).map((t) => (
+        <button
+          key={t}
+          type="button"
+          role="tab"
+          aria-selected={tab === t}
+          class={tab === t ? 'org-tab org-tab-on' : 'org-tab'}
+          onClick={() => c.show(t)}
+        >
+          {tabNames[t]}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function MemberRow({ c, m }: { c: C; m: Member }) {
+  return (
+    <li>
+      <button type="button" class="org-member" onClick={() => c.openMember(m)}>
+        <Avatar src={m.userHeader} size={40} />
+        <span class="org-member-name">{m.nickName || '未知'}</span>
+        <span class="org-level">{m.levelName || '未知'}</span>
+        <span class="org-member-phone">{m.mobileNo}</span>
+      </button>
+    </li>
+  );
+}
+
+function MessageRow({ m }: { m: BoardMessage }) {
+  return (
+    <li class="org-message">
+      <Avatar src={m.headUrl} size={36} />
+      <div class="org-message-body">
+        <div class="org-message-name">{m.nickName}</div>
+        <div class="org-message-time">发表于{m.addTime}</div>
+        <p class="org-message-text">{m.content}</p>
+      </div>
+    </li>
+  );
+}
+
+/** The panel of the tab shown. */
+function TabPanel({ c }: { c: C }) {
+  const tab = c.tab.value;
+  const courseRow = (row: OrgCourse) => (
     <li key={row.courseId}>
       <CourseRow course={row} onOpen={() => c.openCourse(row)} />
     </li>
   );
   return (
+    <div class="org-panel" role="tabpanel" aria-label={tabNames[tab]}>
+      {tab === 1 && <PanelOf panel={c.courses.value} lockText="" row={courseRow} />}
+      {tab === 2 && <PanelOf panel={c.bundles.value} lockText="方可看到课程定制" row={courseRow} />}
+      {tab === 3 && (
+        <PanelOf
+          panel={c.members.value}
+          lockText="方可看到成员"
+          row={(m) => <MemberRow key={m.userId} c={c} m={m} />}
+        />
+      )}
+      {tab === 4 && (
+        <PanelOf
+          panel={c.messages.value}
+          lockText="方可发表留言"
+          row={(m, i) => <MessageRow key={i} m={m} />}
+        />
+      )}
+    </div>
+  );
+}
+
+function InstitutionPageView({ c, back }: ViewProps<C>) {
+  return (
     <div class="screen">
-      <Header title="机构主页" back={back} right={qr} />
+      <Header title="机构主页" back={back} right={<QrButton c={c} />} />
       <div class="org-page">
-        <section class="org-head">
-          <Avatar src={header.headUrl} size={56} />
-          <div class="org-head-body">
-            <div class="org-head-name">{header.orgName}</div>
-            <div class="org-head-counts">
-              学分：{header.creditSum}分<span class="org-head-gap" />
-              人数：{header.peopleSum}
-            </div>
-          </div>
-        </section>
-        {!c.learner && (
-          <button type="button" class="org-code-row" onClick={c.showOwnCode}>
-            <span>生成邀请码</span>
-            <span class="row-arrow" aria-hidden="true">
-              ›
-            </span>
-          </button>
-        )}
-        <div class="org-tabs" role="tablist">
-          {([1, 2, 3, 4] as Tab[]).map((t) => (
-            <button
-              key={t}
-              type="button"
-              role="tab"
-              aria-selected={tab === t}
-              class={tab === t ? 'org-tab org-tab-on' : 'org-tab'}
-              onClick={() => c.show(t)}
-            >
-              {tabNames[t]}
-            </button>
-          ))}
-        </div>
-        <div class="org-panel" role="tabpanel" aria-label={tabNames[tab]}>
-          {tab === 1 && <PanelOf panel={c.courses.value} lockText="" row={courseRow} />}
-          {tab === 2 && <PanelOf panel={c.bundles.value} lockText="方可看到课程定制" row={courseRow} />}
-          {tab === 3 && (
-            <PanelOf
-              panel={c.members.value}
-              lockText="方可看到成员"
-              row={(m) => (
-                <li key={m.userId}>
-                  <button type="button" class="org-member" onClick={() => c.openMember(m)}>
-                    <Avatar src={m.userHeader} size={40} />
-                    <span class="org-member-name">{m.nickName || '未知'}</span>
-                    <span class="org-level">{m.levelName || '未知'}</span>
-                    <span class="org-member-phone">{m.mobileNo}</span>
-                  </button>
-                </li>
-              )}
-            />
-          )}
-          {tab === 4 && (
-            <PanelOf
-              panel={c.messages.value}
-              lockText="方可发表留言"
-              row={(m, i) => (
-                <li key={i} class="org-message">
-                  <Avatar src={m.headUrl} size={36} />
-                  <div class="org-message-body">
-                    <div class="org-message-name">{m.nickName}</div>
-                    <div class="org-message-time">发表于{m.addTime}</div>
-                    <p class="org-message-text">{m.content}</p>
-                  </div>
-                </li>
-              )}
-            />
-          )}
-        </div>
+        <OrgHead c={c} />
+        <Tabs c={c} />
+        <TabPanel c={c} />
       </div>
       <Bar c={c} />
       <JoinPopover c={c} />

@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals-core';
-import { busyText } from '../../../../core/feedback.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 
 export function createCourseCertificate(ctx: ScreenContext<'my/my-class/ckzs'>) {
@@ -7,20 +6,14 @@ export function createCourseCertificate(ctx: ScreenContext<'my/my-class/ckzs'>) 
   /** the back end's message in place of the picture */
   const message = signal<string | null>(null);
 
-  ctx.ui.showWaiting();
-  ctx.ajaxs(
-    `/userapi/user/person/query/course/cert/${ctx.extras.courseId}`,
-    'post',
-    (answer) => {
-      ctx.ui.closeWaiting();
-      if (answer.code !== 0) message.value = answer.message;
-      else if (typeof answer.data === 'string' && answer.data) picture.value = answer.data;
+  ctx.call(`/userapi/user/person/query/course/cert/${ctx.extras.courseId}`, 'post', {
+    waiting: true,
+    done(data) {
+      if (typeof data === 'string' && data) picture.value = data;
     },
-    () => {
-      ctx.ui.closeWaiting();
-      ctx.ui.toast(busyText);
-    },
-  );
+    refused: (answer) => (message.value = answer.message),
+    failed: 'busy',
+  });
 
   return { picture, message };
 }

@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
 import type { CourseRecord } from '../../../../../contract/index.ts';
-import { busyText } from '../../../../core/feedback.ts';
 import { gated } from '../../../../core/guest.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 
@@ -8,21 +7,16 @@ export function createHeldCourse(ctx: ScreenContext<'my/my-class/kcxq'>) {
   const { courseId } = ctx.extras;
   const course = signal<CourseRecord | null>(null);
 
-  ctx.ui.showWaiting();
-  ctx.ajaxs(
-    `/courseapi/course/query/detail/${courseId}`,
-    'get',
-    (answer) => {
-      ctx.ui.closeWaiting();
-      // a refused course shows nothing but its message; the certificate button still works
-      if (answer.code === 0 && answer.data) course.value = answer.data;
+  ctx.call(`/courseapi/course/query/detail/${courseId}`, 'get', {
+    waiting: true,
+    done(record, answer) {
+      if (record) course.value = record;
       else ctx.ui.toast(answer.message);
     },
-    () => {
-      ctx.ui.closeWaiting();
-      ctx.ui.toast(busyText);
-    },
-  );
+    // a refused course shows nothing but its message; the certificate button still works
+    refused: 'message',
+    failed: 'busy',
+  });
 
   return {
     course,

@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals-core';
-import { busyText } from '../../../../core/feedback.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 import { pagedList } from '../../../../core/pagedList.ts';
 
@@ -23,23 +22,15 @@ export function createMyCredit(ctx: ScreenContext<'my/my-credit/my-credit'>) {
     onFailure: 'empty',
   });
 
-  ctx.ui.showWaiting();
-  ctx.ajaxs(
-    '/userapi/user/person/query/sumCredit',
-    'get',
-    (answer) => {
-      ctx.ui.closeWaiting();
-      if (answer.code === 0) total.value = Number(answer.data) || 0;
-      else {
-        total.value = 0;
-        ctx.ui.toast(answer.message);
-      }
+  ctx.call('/userapi/user/person/query/sumCredit', 'get', {
+    waiting: true,
+    done: (sum) => (total.value = Number(sum) || 0),
+    refused(answer) {
+      total.value = 0;
+      ctx.ui.toast(answer.message);
     },
-    () => {
-      ctx.ui.closeWaiting();
-      ctx.ui.toast(busyText);
-    },
-  );
+    failed: 'busy',
+  });
   void history.reload();
 
   return { total, history };

@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
 import type { JoinedOrg } from '../../../../../contract/index.ts';
-import { busyText } from '../../../../core/feedback.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 
 export const joinEntries = ['扫码加入', '邀请码加入'];
@@ -13,23 +12,22 @@ export function createMyInstitutions(ctx: ScreenContext<'my/my-mechanism/my-mech
   const empty = signal<string | null>(null);
 
   function load(title: string) {
-    ctx.ui.showWaiting();
-    ctx.ajaxs(
+    ctx.call(
       '/userapi/user/mid/query/org_List',
       'post',
-      (answer) => {
-        ctx.ui.closeWaiting();
-        if (answer.code === 0) {
-          rows.value = answer.data;
+      {
+        waiting: true,
+        done(list) {
+          rows.value = list;
           empty.value = null;
-        } else if (answer.code === 1) {
+        },
+        // code 1 is "none joined"; any other refusal leaves the list as it was
+        refused(answer) {
+          if (answer.code !== 1) return;
           rows.value = [];
           empty.value = '--暂无数据--';
-        }
-      },
-      () => {
-        ctx.ui.closeWaiting();
-        ctx.ui.toast(busyText);
+        },
+        failed: 'busy',
       },
       { title, userId: 0 },
     );

@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
 import type { ReviewRequest } from '../../../../../contract/index.ts';
-import { busyText } from '../../../../core/feedback.ts';
 import { firstFailure } from '../../../../core/forms.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 
@@ -38,26 +37,22 @@ export function createEvaluation(ctx: ScreenContext<'my/my-order/evaluation'>) {
       ]);
       if (failure) return ctx.ui.toast(failure);
       const review: ReviewRequest = { courseId, orderId, content: content.value, score: score.value * 10 };
-      submitting.value = true;
-      ctx.ui.showWaiting();
-      ctx.ajaxs(
+      ctx.call(
         '/orderapi/order/comment/add',
         'post',
-        (answer) => {
-          submitting.value = false;
-          ctx.ui.closeWaiting();
+        {
+          waiting: true,
+          loading: submitting,
+          done() {
+            ctx.nav.open('my/my-order/evaluate-success', { courseId }, { animation: 'pop' });
+            ctx.timers.setTimeout(
+              () => ctx.nav.closeAllExcept(['my/my-order/my-order', 'my/my-order/evaluate-success']),
+              tidyDelayMs,
+            );
+          },
           // a refusal leaves the form as it is, without a word
-          if (answer.code !== 0) return;
-          ctx.nav.open('my/my-order/evaluate-success', { courseId }, { animation: 'pop' });
-          ctx.timers.setTimeout(
-            () => ctx.nav.closeAllExcept(['my/my-order/my-order', 'my/my-order/evaluate-success']),
-            tidyDelayMs,
-          );
-        },
-        () => {
-          submitting.value = false;
-          ctx.ui.closeWaiting();
-          ctx.ui.toast(busyText);
+          refused: 'none',
+          failed: 'busy',
         },
         review,
       );

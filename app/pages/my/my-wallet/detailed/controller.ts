@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { StatementRequest } from '../../../../../contract/index.ts';
+import type { StatementRequest, WalletRecord } from '../../../../../contract/index.ts';
 import { busyText } from '../../../../core/feedback.ts';
 import { dashedDate, yuan } from '../../../../core/format.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
@@ -44,26 +44,27 @@ export function createStatement(ctx: ScreenContext<'my/my-wallet/detailed'>) {
     const mine = ++latest;
     date.value = day;
     const queryDate = dashedDate(day);
-    ctx.ui.showWaiting();
     shownDate.value = queryDate;
     const request: StatementRequest = { pc: 1, ps: 10, queryDate };
-    ctx.ajaxs(
+    const show = (list: WalletRecord[]) => {
+      if (mine !== latest) return;
+      rows.value = list.map((record) => ({
+        type: recordTypeText(record.recordType),
+        time: String(record.addTime ?? ''),
+        amount: yuan(Number(record.money) || 0),
+      }));
+      empty.value = list.length === 0 ? '--暂无数据--' : null;
+    };
+    ctx.call(
       '/orderapi/user/money/query/page/list',
       'post',
-      (answer) => {
-        ctx.ui.closeWaiting();
-        if (mine !== latest) return;
-        const list = answer.code === 0 && Array.isArray(answer.data) ? answer.data : [];
-        rows.value = list.map((record) => ({
-          type: recordTypeText(record.recordType),
-          time: String(record.addTime ?? ''),
-          amount: yuan(Number(record.money) || 0),
-        }));
-        empty.value = list.length === 0 ? '--暂无数据--' : null;
-      },
-      () => {
-        ctx.ui.closeWaiting();
-        if (mine === latest) ctx.ui.toast(busyText);
+      {
+        waiting: true,
+        done: (list) => show(Array.isArray(list) ? list : []),
+        refused: () => show([]),
+        failed() {
+          if (mine === latest) ctx.ui.toast(busyText);
+        },
       },
       request,
     );

@@ -12,22 +12,19 @@ export function createWallet(ctx: ScreenContext<'my/my-wallet/my-wallet'>) {
   function loadBalance() {
     const mine = ++latest;
     const path = learner ? '/userapi/user/person/query/money' : '/userapi/user/org/query/money';
-    ctx.ui.showWaiting();
-    ctx.ajaxs(
-      path,
-      'get',
-      (answer) => {
-        ctx.ui.closeWaiting();
+    ctx.call(path, 'get', {
+      waiting: true,
+      done(money) {
+        if (mine === latest) balance.value = yuan(Number(money) || 0);
+      },
+      refused(answer) {
         if (mine !== latest) return;
-        if (answer.code === 0) balance.value = yuan(Number(answer.data) || 0);
-        else {
-          balance.value = '0.00';
-          ctx.ui.toast(answer.message);
-        }
+        balance.value = '0.00';
+        ctx.ui.toast(answer.message);
       },
       // a failed request leaves the balance as it was
-      () => ctx.ui.closeWaiting(),
-    );
+      failed: 'none',
+    });
   }
 
   ctx.nav.on('customEvent', loadBalance);

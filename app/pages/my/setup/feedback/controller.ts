@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
 import { feedbackMaxLength } from '../../../../../contract/index.ts';
-import { busyText } from '../../../../core/feedback.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 
 export function createFeedback(ctx: ScreenContext<'my/setup/feedback'>) {
@@ -16,23 +15,20 @@ export function createFeedback(ctx: ScreenContext<'my/setup/feedback'>) {
 
     submit() {
       if (loading.value) return;
-      loading.value = true;
-      if (!content.value) {
-        loading.value = false;
-        return ctx.ui.toast('请输入意见反馈！');
-      }
-      ctx.ajaxs(
+      if (!content.value) return ctx.ui.toast('请输入意见反馈！');
+      ctx.call(
         '/baseapi/feedback/add/info',
         'post',
-        (answer) => {
-          loading.value = false;
-          if (answer.code !== 0) return ctx.ui.toast(busyText);
-          ctx.ui.toast('提交成功~');
-          ctx.nav.close();
-        },
-        () => {
-          loading.value = false;
-          ctx.ui.toast(busyText);
+        {
+          waiting: false,
+          loading,
+          done() {
+            ctx.ui.toast('提交成功~');
+            ctx.nav.close();
+          },
+          // a refusal reads as a failure, and the text stays
+          refused: 'busy',
+          failed: 'busy',
         },
         { content: content.value },
       );

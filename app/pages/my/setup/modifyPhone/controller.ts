@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals-core';
-import { busyText } from '../../../../core/feedback.ts';
 import { digitsOnly } from '../../../../core/format.ts';
 import { firstFailure, phoneChecks } from '../../../../core/forms.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
@@ -24,25 +23,21 @@ export function createModifyPhone(ctx: ScreenContext<'my/setup/modifyPhone'>) {
 
     submit() {
       if (loading.value) return;
-      loading.value = true;
       const failure = firstFailure([...phoneChecks(phone.value), [!code.value, '请输入验证码！']]);
-      if (failure) {
-        loading.value = false;
-        return ctx.ui.toast(failure);
-      }
-      ctx.ajaxs(
+      if (failure) return ctx.ui.toast(failure);
+      ctx.call(
         '/userapi/user/account/update/phone',
         'post',
-        (answer) => {
-          loading.value = false;
-          if (answer.code !== 0) return ctx.ui.toast(answer.message);
-          // the session record keeps the old number; the My screen reads the new one when it loads
-          ctx.ui.toast('修改成功~');
-          ctx.nav.close();
-        },
-        () => {
-          loading.value = false;
-          ctx.ui.toast(busyText);
+        {
+          waiting: false,
+          loading,
+          done() {
+            // the session record keeps the old number; the My screen reads the new one when it loads
+            ctx.ui.toast('修改成功~');
+            ctx.nav.close();
+          },
+          refused: 'message',
+          failed: 'busy',
         },
         { phone: phone.value, code: code.value },
       );

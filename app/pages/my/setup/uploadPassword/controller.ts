@@ -22,7 +22,7 @@ export function createSetPayPassword(ctx: ScreenContext<'my/setup/uploadPassword
     userType: () => session?.userType ?? 0,
     emptyToast: '请输入用户名！',
   });
-  let sending = false;
+  const sending = { value: false };
 
   return {
     phone,
@@ -37,8 +37,7 @@ export function createSetPayPassword(ctx: ScreenContext<'my/setup/uploadPassword
     sendCode: () => sms.send(phone.value),
 
     submit() {
-      if (sending) return;
-      ctx.ui.showWaiting();
+      if (sending.value) return;
       const failure = firstFailure([
         [!phone.value, '请输入手机号！'],
         [!code.value, '请输入验证码！'],
@@ -47,30 +46,25 @@ export function createSetPayPassword(ctx: ScreenContext<'my/setup/uploadPassword
         [password.value !== confirm.value, '输入的2次密码不一致！'],
         [!new RegExp(`^[0-9]{${payPasswordLength}}$`).test(password.value), '请输入6位支付密码！'],
       ]);
-      if (failure) {
-        ctx.ui.closeWaiting();
-        return ctx.ui.toast(failure);
-      }
+      if (failure) return ctx.ui.toast(failure);
       const request: PayPasswordRequest = {
         phone: phone.value,
         code: code.value,
         newPwd: md5(password.value),
       };
-      sending = true;
-      ctx.ajaxs(
+      ctx.call(
         '/userapi/user/person/set/paymentCode',
         'post',
-        (answer) => {
-          sending = false;
-          ctx.ui.closeWaiting();
-          if (answer.code !== 0) return ctx.ui.toast(answer.message);
-          ctx.nav.open('my/setup/uploadSuccess', {}, { animation: 'pop' });
-          ctx.timers.setTimeout(() => ctx.nav.close(undefined, 'none'), 500);
-        },
-        () => {
-          sending = false;
-          ctx.ui.closeWaiting();
-          ctx.ui.toast('网络繁忙');
+        {
+          waiting: true,
+          // not drawn: it only keeps a second tap from sending again
+          loading: sending,
+          done() {
+            ctx.nav.open('my/setup/uploadSuccess', {}, { animation: 'pop' });
+            ctx.timers.setTimeout(() => ctx.nav.close(undefined, 'none'), 500);
+          },
+          refused: 'message',
+          failed: 'busy-plain',
         },
         request,
       );

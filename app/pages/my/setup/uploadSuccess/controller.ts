@@ -7,6 +7,7 @@ export function createPayPasswordDone(ctx: ScreenContext<'my/setup/uploadSuccess
     done: leaveOnce(ctx, {
       waiting: true,
       later() {
+        // no request: the indicator is the one leaveOnce showed from the tap
         ctx.ui.closeWaiting();
         ctx.nav.back();
       },
