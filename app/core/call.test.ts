@@ -191,6 +191,23 @@ describe('the waiting indicator', () => {
     expect(feedback.waiting).toBeNull();
   });
 
+  it.each([
+    ['ends with the call it is handed to after the pause', false],
+    ['ends with its screen when the screen closes during the pause', true],
+  ])('a hold taken ahead %s', async (_name, closes) => {
+    const { platform, ctx, feedback } = await probes();
+    platform.http.on(parents, ok([]));
+    const hold = ctx.call.hold('正在加载...');
+    ctx.timers.setTimeout(() => send(ctx, spec({ waiting: hold })), 500);
+    expect(feedback.waiting).toBe('正在加载...');
+    if (closes) ctx.nav.close();
+    platform.timers.advance(499);
+    expect(feedback.waiting).toBe(closes ? null : '正在加载...');
+    platform.timers.advance(1);
+    await flush();
+    expect(feedback.waiting).toBeNull();
+  });
+
   it('keeps the screen open on back while up, and lets back through once the answer is in', async () => {
     const { platform, host, contexts, back } = await probes();
     host.open('my/erweima', {}, {}, null);

@@ -1,8 +1,9 @@
 import type { Feedback } from '../platform/types.ts';
 
 /**
- * The one modal waiting indicator, shared by owners that do not close each other: each screen, and each
- * screen the host is opening with `waiting`. It shows while any owner holds it, with the text of the
+ * The one modal waiting indicator, shared by owners that do not close each other: each screen, each
+ * call a screen makes through `ctx.call` (`core/call.ts`), and each screen the host is opening with
+ * `waiting`. It shows while any owner holds it, with the text of the
  * latest holder, so a screen's own indicator outlives the host's opening indicator and the reverse.
  */
 export class WaitingIndicator {

@@ -1,4 +1,4 @@
-import type { OpenGroup } from '../../../../contract/index.ts';
+import type { CourseRecord, OpenGroup } from '../../../../contract/index.ts';
 import { dateOf, price } from '../../../core/format.ts';
 import { Header } from '../../../ui/Header.tsx';
 import { defineScreen, type ViewProps } from '../../../ui/screen.ts';
@@ -109,6 +109,104 @@ function BottomBar({ c }: { c: CourseDetailsController }) {
   );
 }
 
+type Part = { c: CourseDetailsController; course: CourseRecord };
+
+function RecordCard({ c, course }: Part) {
+  return (
+    <>
+      <img class="details-cover" src={course.picTure} alt="" {...coverFallback} />
+      <div class="details-card">
+        <div class="details-prices">
+          <span class="course-price">{price(course.purchPrice)}</span>
+          <s class="details-list-price">{price(course.price)}</s>
+          <span class="details-credit">学分：{course.credit}</span>
+        </div>
+        <div class="details-title">{course.title}</div>
+        <div class="course-people">{course.peopleNum}人/团</div>
+      </div>
+      <button type="button" class="details-row org-row" onClick={c.openInstitution}>
+        <Avatar src={course.headerUrl} size={40} />
+        <span class="org-name">{course.orgName}</span>
+        <span class="row-arrow" aria-hidden="true">
+          ›
+        </span>
+      </button>
+    </>
+  );
+}
+
+function GroupsSection({ c }: { c: CourseDetailsController }) {
+  return (
+    <section class="details-section" aria-label="拼团">
+      <button type="button" class="details-row section-head" onClick={c.openPopup}>
+        <span>{c.groupsHeadline.value}</span>
+        <span class="row-more">查看全部</span>
+      </button>
+      <ul class="group-list">
+        {c.groups.value.map((group) => (
+          <GroupRow
+            key={group.purchaseId}
+            group={group}
+            joinable={c.joinable.value}
+            onJoin={() => c.buy(3, group.purchaseId)}
+          />
+        ))}
+      </ul>
+      {c.groupsEmpty.value && <div class="list-empty">{c.groupsEmpty.value}</div>}
+    </section>
+  );
+}
+
+/** A bundle's courses. */
+function IncludedSection({ c, course }: Part) {
+  return (
+    <section class="details-section">
+      <h2 class="details-heading">包含课程</h2>
+      <ul class="included-list">
+        {(course.courseList ?? []).map((item) => (
+          <li key={item.courseId}>
+            <button type="button" class="included-row" onClick={() => c.openIncluded(item.courseId)}>
+              <img class="course-pic" src={item.picTure} alt="" {...coverFallback} loading="lazy" />
+              <span class="course-body">
+                <span class="course-title">{item.title}</span>
+                <span class="course-org">课程学分：{item.credit}分</span>
+                <span class="included-brief">课程介绍：{item.brief}</span>
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function ReviewsSection({ c }: { c: CourseDetailsController }) {
+  return (
+    <section class="details-section" aria-label="课程评价">
+      <button type="button" class="details-row section-head" onClick={c.allReviews}>
+        <span>课程评价({c.reviewCount.value})</span>
+        <span class="row-more">查看全部</span>
+      </button>
+      <ul class="review-list">
+        {c.reviews.value.map((review, i) => (
+          <li class="review-row" key={i}>
+            <Avatar src={review.headerUrl} />
+            <div class="review-body">
+              <div class="review-name">{review.nickName}</div>
+              <div class="review-meta">
+                <span>发表于 {dateOf(review.comTime)} ：</span>
+                <Stars filled={previewStars(review.score)} />
+              </div>
+              <p class="review-content">{review.content}</p>
+            </div>
+          </li>
+        ))}
+      </ul>
+      {c.reviewsEmpty.value && <div class="list-empty">{c.reviewsEmpty.value}</div>}
+    </section>
+  );
+}
+
 function CourseDetailsView({ c, back }: ViewProps<CourseDetailsController>) {
   const course = c.course.value;
   return (
@@ -117,92 +215,15 @@ function CourseDetailsView({ c, back }: ViewProps<CourseDetailsController>) {
       <div class="details">
         {course && (
           <>
-            <img class="details-cover" src={course.picTure} alt="" {...coverFallback} />
-            <div class="details-card">
-              <div class="details-prices">
-                <span class="course-price">{price(course.purchPrice)}</span>
-                <s class="details-list-price">{price(course.price)}</s>
-                <span class="details-credit">学分：{course.credit}</span>
-              </div>
-              <div class="details-title">{course.title}</div>
-              <div class="course-people">{course.peopleNum}人/团</div>
-            </div>
-            <button type="button" class="details-row org-row" onClick={c.openInstitution}>
-              <Avatar src={course.headerUrl} size={40} />
-              <span class="org-name">{course.orgName}</span>
-              <span class="row-arrow" aria-hidden="true">
-                ›
-              </span>
-            </button>
+            <RecordCard c={c} course={course} />
+            <GroupsSection c={c} />
+            {course.typeId === 2 && <IncludedSection c={c} course={course} />}
+            <ReviewsSection c={c} />
+            <section class="details-section">
+              <h2 class="details-heading">课程介绍</h2>
+              <p class="details-brief">{course.brief}</p>
+            </section>
           </>
-        )}
-        {course && (
-          <section class="details-section" aria-label="拼团">
-            <button type="button" class="details-row section-head" onClick={c.openPopup}>
-              <span>{c.groupsHeadline.value}</span>
-              <span class="row-more">查看全部</span>
-            </button>
-            <ul class="group-list">
-              {c.groups.value.map((group) => (
-                <GroupRow
-                  key={group.purchaseId}
-                  group={group}
-                  joinable={c.joinable.value}
-                  onJoin={() => c.buy(3, group.purchaseId)}
-                />
-              ))}
-            </ul>
-            {c.groupsEmpty.value && <div class="list-empty">{c.groupsEmpty.value}</div>}
-          </section>
-        )}
-        {course?.typeId === 2 && (
-          <section class="details-section">
-            <h2 class="details-heading">包含课程</h2>
-            <ul class="included-list">
-              {(course.courseList ?? []).map((item) => (
-                <li key={item.courseId}>
-                  <button type="button" class="included-row" onClick={() => c.openIncluded(item.courseId)}>
-                    <img class="course-pic" src={item.picTure} alt="" {...coverFallback} loading="lazy" />
-                    <span class="course-body">
-                      <span class="course-title">{item.title}</span>
-                      <span class="course-org">课程学分：{item.credit}分</span>
-                      <span class="included-brief">课程介绍：{item.brief}</span>
-                    </span>
-                  </button>
-                </li>
-              ))}
-            </ul>
-          </section>
-        )}
-        {course && (
-          <section class="details-section" aria-label="课程评价">
-            <button type="button" class="details-row section-head" onClick={c.allReviews}>
-              <span>课程评价({c.reviewCount.value})</span>
-              <span class="row-more">查看全部</span>
-            </button>
-            <ul class="review-list">
-              {c.reviews.value.map((review, i) => (
-                <li class="review-row" key={i}>
-                  <Avatar src={review.headerUrl} />
-                  <div class="review-body">
-                    <div class="review-name">{review.nickName}</div>
-                    <div class="review-meta">
-                      <span>发表于 {dateOf(review.comTime)} ：</span>
-                      <Stars filled={previewStars(review.score)} />
-                    </div>
-                    <p class="review-content">{review.content}</p>
-                  </div>
-                </li>
-              ))}
-            </ul>
-            {c.reviewsEmpty.value && <div class="list-empty">{c.reviewsEmpty.value}</div>}
-          </section>
-        )}
-        {course && (
-          <section class="details-section">
-            <h2 class="details-heading">课程介绍</h2>
-            <p class="details-brief">{course.brief}</p>
-          </section>
         )}
       </div>
       <BottomBar c={c} />
