@@ -174,9 +174,13 @@ export async function freshDatabase(kind: StoreKind, adminUrl?: string): Promise
  */
 export function benchServer(
   database: BenchDatabase,
-  { nodeFlags = serverNodeFlags }: { nodeFlags?: readonly string[] } = {},
+  {
+    nodeFlags = serverNodeFlags,
+    serveClient = false,
+  }: { nodeFlags?: readonly string[]; /** the built client at / too */ serveClient?: boolean } = {},
 ): Promise<ServerProcess> {
   return startServerProcess({
+    ...(serveClient ? { SERVE_CLIENT: 'on' } : {}),
     ...(nodeFlags.length > 0 ? { NODE_OPTIONS: nodeFlags.join(' ') } : {}),
     ...(database.url ? { DATABASE_URL: database.url } : {}),
     DATA_DIR: database.dataDir,
