@@ -125,15 +125,20 @@ export async function measureLighthouse({ runs = 5 } = {}): Promise<Record<strin
     // alternating, so that a slower stretch of the machine falls on both pages alike
     for (let i = 0; i < runs; i++) {
       for (const [name, path] of Object.entries(pages)) {
-        samples[name]!.push(await run(`${server.url}${path}`, chromium.port, largestPaint[name]));
+        const figures = await run(`${server.url}${path}`, chromium.port, largestPaint[name]);
+        console.log(`${name} run ${i + 1}: LCP ${figures.lcpMs.toFixed(0)} ms on ${figures.largest}`);
+        samples[name]!.push(figures);
       }
     }
     return samples;
   } finally {
+    // its profile is written to until it has ended
+    const ended = new Promise((resolve) => chromium.process.once('exit', resolve));
     chromium.process.kill();
+    if (chromium.process.exitCode === null && chromium.process.signalCode === null) await ended;
     await server.stop();
     await database.dispose();
-    rmSync(chromium.profile, { recursive: true, force: true });
+    rmSync(chromium.profile, { recursive: true, force: true, maxRetries: 5 });
   }
 }
 

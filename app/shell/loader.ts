@@ -2,6 +2,7 @@ import type { ScreenDef, ScreenLoader } from '../core/host.ts';
 import { onFirstUse } from '../platform/onFirstUse.ts';
 import type { ScreenId } from '../core/screens.ts';
 import { prefetchServices } from '../platform/web/index.ts';
+import { loadGestures } from '../ui/drag.ts';
 import { afterFirstContent } from '../ui/idle.ts';
 import home from '../pages/index/view.tsx';
 
@@ -9,7 +10,7 @@ import home from '../pages/index/view.tsx';
  * The loader the shell boots with. The registry's table names every screen's chunk with the files it
  * needs, which is several kilobytes the home screen does not use: it loads with the second screen, or
  * once the home screen's first feed cards are drawn and the browser is idle, with the platform's
- * dialogs and services and the screens a first tap opens. The first screens of a start load without it
+ * dialogs and services, the drag code (pull-down, swipe-back) and the screens a first tap opens. The first screens of a start load without it
  * in between: the home screen is part of the shell, and the course a shared link opens above it loads
  * beside the table, not after it.
  */
@@ -44,6 +45,7 @@ function warmUp(): void {
   warmed = true;
   registry.use((m) => m.prefetchScreens(firstTaps)).catch(() => undefined);
   prefetchServices();
+  loadGestures().catch(() => undefined);
 }
 
 afterFirstContent(warmUp);
