@@ -85,10 +85,10 @@ function screenFiles(bundle: Rollup.OutputBundle, module: string): { scripts: st
  * only the page, its styles and the first banner, and nothing else is asked for before it:
  * - the banner is asked for at once, at high priority;
  * - the home screen's styles are plain stylesheets of the page (the frame is that screen's markup);
- * - a small start script waits for the frame to be on the screen, then fetches the main chunk, the home
- *   screen's chunk with everything it imports and, for a shared course link, the course screen's, all at
- *   once instead of one after the other, and runs the main chunk, which draws over the frame
- *   (shell/main.tsx). Neither their bytes nor compiling them hold the first paint back.
+ * - a small start script waits for the frame and its first banner to be on the screen, then fetches the
+ *   main chunk, the home screen's chunk with everything it imports and, for a shared course link, the
+ *   course screen's, all at once instead of one after the other, and runs the main chunk, which draws
+ *   over the frame (shell/main.tsx). Neither their bytes nor compiling them hold the first paint back.
  * The loader that imports a screen later finds its files in the page and fetches none of them again.
  */
 function firstScreen(): Plugin {
@@ -146,8 +146,16 @@ const start = () => {
 // a shared course link opens the course above the home screen: its cover is the largest paint, not
 // the frame, so nothing is gained by waiting for the frame and the code is fetched at once
 const courseLink = /[?&]courseId=[1-9]/.test(location.search);
+// on the home screen the first banner is the largest paint: the code is asked for once it is drawn,
+// since a request begun before that paint is one the paint waits for on a slow network
+const banner = document.querySelector('img');
+const afterPaint = () => requestAnimationFrame(() => setTimeout(start));
 if (courseLink) start();
-else requestAnimationFrame(() => setTimeout(start));
+else if (!banner || banner.complete) afterPaint();
+else {
+  banner.addEventListener('load', afterPaint, { once: true });
+  banner.addEventListener('error', afterPaint, { once: true });
+}
 `;
         const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
         start = { fileName: `assets/start-${hash}.js`, source };
