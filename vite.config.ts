@@ -147,14 +147,28 @@ const start = () => {
 // the frame, so nothing is gained by waiting for the frame and the code is fetched at once
 const courseLink = /[?&]courseId=[1-9]/.test(location.search);
 // on the home screen the first banner is the largest paint: the code is asked for once it is drawn,
-// since a request begun before that paint is one the paint waits for on a slow network
+// since a request begun before that paint is one the paint waits for on a slow network. The picture's
+// load is not its paint (decoding it may take frames more): the paint is what the browser reports, else
+// the picture decoded; a picture that never comes holds the code back a moment at most
 const banner = document.querySelector('img');
-const afterPaint = () => requestAnimationFrame(() => setTimeout(start));
+let started = false;
+const afterPaint = () => {
+  if (started) return;
+  started = true;
+  requestAnimationFrame(() => setTimeout(start));
+};
 if (courseLink) start();
-else if (!banner || banner.complete) afterPaint();
+else if (!banner) afterPaint();
 else {
-  banner.addEventListener('load', afterPaint, { once: true });
+  if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint'))
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntries().some((entry) => entry.element === banner)) return;
+      observer.disconnect();
+      afterPaint();
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  else banner.decode().then(afterPaint, afterPaint);
   banner.addEventListener('error', afterPaint, { once: true });
+  setTimeout(afterPaint, 1500);
 }
 `;
         const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
