@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { defineConfig, minifySync, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
 
 const appDir = new URL('./app/', import.meta.url).pathname;
@@ -123,7 +123,12 @@ function firstScreen(): Plugin {
             styles: [...new Set([...all.styles, ...files.styles])],
           }),
         );
-        const source = `// The page carries the home screen's first frame: once it is on the screen, the app's code is
+        // On the home screen the first banner is the largest paint: the start script asks for the code
+        // once it is drawn, since a request begun before that paint is one the paint waits for on a slow
+        // network. The picture's load is not its paint (decoding it may take frames more): the paint is
+        // what the browser reports, else the picture decoded; one that never comes holds the code back
+        // 1.5 s at most. The script is minified: its comments and names would go to every phone.
+        const script = `// The page carries the home screen's first frame: once it is on the screen, the app's code is
 // fetched in one go and the app starts (written by the build: vite.config.ts).
 const preload = (rel, files, as) => {
   for (const href of files) {
@@ -146,10 +151,6 @@ const start = () => {
 // a shared course link opens the course above the home screen: its cover is the largest paint, not
 // the frame, so nothing is gained by waiting for the frame and the code is fetched at once
 const courseLink = /[?&]courseId=[1-9]/.test(location.search);
-// on the home screen the first banner is the largest paint: the code is asked for once it is drawn,
-// since a request begun before that paint is one the paint waits for on a slow network. The picture's
-// load is not its paint (decoding it may take frames more): the paint is what the browser reports, else
-// the picture decoded; a picture that never comes holds the code back a moment at most
 const banner = document.querySelector('img');
 let started = false;
 const afterPaint = () => {
@@ -171,6 +172,8 @@ else {
   setTimeout(afterPaint, 1500);
 }
 `;
+        // a module: its top-level names are its own
+        const source = minifySync('start.js', script, { module: true }).code;
         const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
         start = { fileName: `assets/start-${hash}.js`, source };
         // the server puts these into the head of a course link's page (server/http/course-page.ts), so
