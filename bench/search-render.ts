@@ -355,6 +355,11 @@ export async function measureSearchRender({
       samples.large.push(await timeSearch(page, large));
       samples.baseline.push(await timeBaseline(page, large, markup, 'create'));
       samples.clone.push(await timeBaseline(page, large, markup, 'clone'));
+      const [app, loop] = [samples.large[i]!, samples.baseline[i]!];
+      console.log(
+        `round ${i + 1}: app last row ${app.renderMs.toFixed(0)} ms (longest task ${app.longestTaskMs.toFixed(0)} ms), ` +
+          `plain loop ${loop.renderMs.toFixed(0)} ms: ${(app.renderMs / loop.renderMs).toFixed(2)}x`,
+      );
     }
     const summarise = (rows: number, list: Sample[]): SearchTiming => ({
       rows,
@@ -389,7 +394,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const runs = 7;
   const r = await measureSearchRender({ runs });
   console.log(
-    `keyword search at 375 x 667, CPU slowed 4x, medians of ${runs} interleaved rounds (app, plain loop, ...)`,
+    `keyword search at 375 x 667, CPU slowed 4x, medians of ${runs} interleaved rounds (app, plain loop, ...);` +
+      ' the browser reports only tasks of 50 ms or more, so a longest task of 0 means none reached 50 ms',
   );
   const rows = `search ${r.large.rows} rows`;
   report({
