@@ -2,7 +2,15 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
-import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup, type UserConfig } from 'vite';
+import {
+  build,
+  defineConfig,
+  minifySync,
+  type HtmlTagDescriptor,
+  type Plugin,
+  type Rollup,
+  type UserConfig,
+} from 'vite';
 import { frameRendererFile, type FrameRenderer } from './contract/first-frame.ts';
 import packageJson from './package.json' with { type: 'json' };
 import { backEndPattern } from './contract/back-end-paths.ts';
@@ -128,10 +136,10 @@ async function frameRenderer(): Promise<{ code: string; renderer: FrameRenderer 
  * only the page, its styles and the first banner, and nothing else is asked for before it:
  * - the banner is asked for at once, at high priority;
  * - the home screen's styles are plain stylesheets of the page (the frame is that screen's markup);
- * - a small start script waits for the frame to be on the screen, then fetches the main chunk, the home
- *   screen's chunk with everything it imports and, for a shared course link, the course screen's, all at
- *   once instead of one after the other, and runs the main chunk, which draws over the frame
- *   (shell/main.tsx). Neither their bytes nor compiling them hold the first paint back.
+ * - a small start script waits for the frame and its first banner to be on the screen, then fetches the
+ *   main chunk, the home screen's chunk with everything it imports and, for a shared course link, the
+ *   course screen's, all at once instead of one after the other, and runs the main chunk, which draws
+ *   over the frame (shell/main.tsx). Neither their bytes nor compiling them hold the first paint back.
  * The loader that imports a screen later finds its files in the page and fetches none of them again.
  */
 function firstScreen(): Plugin {
@@ -174,7 +182,12 @@ function firstScreen(): Plugin {
             styles: [...new Set([...all.styles, ...files.styles])],
           }),
         );
-        const source = `// The page carries the home screen's first frame: once it is on the screen, the app's code is
+        // On the home screen the first banner is the largest paint: the start script asks for the code
+        // once it is drawn, since a request begun before that paint is one the paint waits for on a slow
+        // network. The picture's load is not its paint (decoding it may take frames more): the paint is
+        // what the browser reports, else the picture decoded; one that never comes holds the code back
+        // 1.5 s at most. The script is minified: its comments and names would go to every phone.
+        const script = `// The page carries the home screen's first frame: once it is on the screen, the app's code is
 // fetched in one go and the app starts (written by the build: vite.config.ts).
 const preload = (rel, files, as) => {
   for (const href of files) {
@@ -198,9 +211,30 @@ const start = () => {
 // course drawn, painted with the page's styles alone, so the code waits for that frame as here; on a page
 // without it the cover is the app's paint, not the frame's, and the code is fetched at once
 const courseLink = /[?&]courseId=[1-9]/.test(location.search);
-if (courseLink && !document.querySelector('.details-cover')) start();
-else requestAnimationFrame(() => setTimeout(start));
+// the largest paint to wait for: the home's banner, or the cover of a course the server drew
+const banner = document.querySelector(courseLink ? 'img.details-cover' : 'img');
+let started = false;
+const afterPaint = () => {
+  if (started) return;
+  started = true;
+  requestAnimationFrame(() => setTimeout(start));
+};
+if (courseLink && !banner) start();
+else if (!banner) afterPaint();
+else {
+  if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint'))
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntries().some((entry) => entry.element === banner)) return;
+      observer.disconnect();
+      afterPaint();
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  else banner.decode().then(afterPaint, afterPaint);
+  banner.addEventListener('error', afterPaint, { once: true });
+  setTimeout(afterPaint, 1500);
+}
 `;
+        // a module: its top-level names are its own
+        const source = minifySync('start.js', script, { module: true }).code;
         const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
         start = { fileName: `assets/start-${hash}.js`, source };
         // the server puts these into the head of a course link's page (server/http/course-page.ts): the

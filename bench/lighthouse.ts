@@ -1,8 +1,9 @@
 // The first paint on a slow phone: Lighthouse's mobile run (its default form factor and simulated
 // throttling: 4x CPU, 150 ms round trip, 1.6 Mbps) against the built app served by our own server on a
-// new data folder with the demo seed, for the home screen and for a shared course link. Median of three
-// runs each; the largest paint has a target, the first paint, the blocking time and the layout shift are
-// reported beside it.
+// new data folder with the demo seed, for the home screen and for a shared course link. The largest paint
+// has a target that every run must meet: the slowest of five runs is judged, the median and the spread
+// printed beside it, with each run's largest paint and its element; the first paint, the blocking time
+// and the layout shift are reported as medians.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,13 +13,15 @@ import lighthouse from 'lighthouse';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { freePort, request } from '../server/testing/processes.ts';
 import { benchServer, freshDatabase, median } from './support/servers.ts';
-import { report } from './support/report.ts';
+import { report, spreadOf } from './support/report.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 export const largestPaintTargetMs = 1200;
 
 export interface PageFigures {
   lcpMs: number;
+  /** the element of the largest paint */
+  largest: string;
   fcpMs: number;
   tbtMs: number;
   cls: number;
@@ -85,6 +88,7 @@ async function run(url: string, port: number, expected?: string): Promise<PageFi
     return n;
   };
   return {
+    largest,
     lcpMs: value('largest-contentful-paint'),
     fcpMs: value('first-contentful-paint'),
     tbtMs: value('total-blocking-time'),
@@ -92,7 +96,7 @@ async function run(url: string, port: number, expected?: string): Promise<PageFi
   };
 }
 
-export async function measureLighthouse({ runs = 3 } = {}): Promise<Record<string, PageFigures>> {
+export async function measureLighthouse({ runs = 5 } = {}): Promise<Record<string, PageFigures[]>> {
   const build = spawnSync(
     process.execPath,
     [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
@@ -101,7 +105,7 @@ export async function measureLighthouse({ runs = 3 } = {}): Promise<Record<strin
   if (build.status !== 0) throw new Error('build failed');
 
   const database = await freshDatabase('sqlite');
-  const server = await benchServer(database, { client: true });
+  const server = await benchServer(database, { serveClient: true });
   const chromium = await startChromium();
   try {
     const feed = await request<{ courseId: number }[]>(
@@ -121,39 +125,49 @@ export async function measureLighthouse({ runs = 3 } = {}): Promise<Record<strin
     // alternating, so that a slower stretch of the machine falls on both pages alike
     for (let i = 0; i < runs; i++) {
       for (const [name, path] of Object.entries(pages)) {
-        samples[name]!.push(await run(`${server.url}${path}`, chromium.port, largestPaint[name]));
+        const figures = await run(`${server.url}${path}`, chromium.port, largestPaint[name]);
+        console.log(`${name} run ${i + 1}: LCP ${figures.lcpMs.toFixed(0)} ms on ${figures.largest}`);
+        samples[name]!.push(figures);
       }
     }
-    return Object.fromEntries(
-      Object.entries(samples).map(([name, list]) => [
-        name,
-        {
-          lcpMs: median(list.map((s) => s.lcpMs)),
-          fcpMs: median(list.map((s) => s.fcpMs)),
-          tbtMs: median(list.map((s) => s.tbtMs)),
-          cls: median(list.map((s) => s.cls)),
-        },
-      ]),
-    );
+    return samples;
   } finally {
+    // its profile is written to until it has ended
+    const ended = new Promise((resolve) => chromium.process.once('exit', resolve));
     chromium.process.kill();
+    if (chromium.process.exitCode === null && chromium.process.signalCode === null) await ended;
     await server.stop();
     await database.dispose();
-    rmSync(chromium.profile, { recursive: true, force: true });
+    rmSync(chromium.profile, { recursive: true, force: true, maxRetries: 5 });
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const figures = await measureLighthouse();
-  for (const [name, f] of Object.entries(figures)) {
+  for (const [name, list] of Object.entries(figures)) {
+    for (const [i, f] of list.entries())
+      console.log(
+        `${name} run ${i + 1}: LCP ${f.lcpMs.toFixed(0)} ms on ${f.largest}, FCP ${f.fcpMs.toFixed(0)} ms`,
+      );
+    const lcp = list.map((f) => f.lcpMs);
     report({
-      name: `lighthouse mobile ${name}: LCP`,
-      measured: f.lcpMs,
+      name: `lighthouse mobile ${name}: LCP, slowest of ${list.length} runs`,
+      measured: Math.max(...lcp),
       unit: 'ms',
       target: largestPaintTargetMs,
+      spread: spreadOf(lcp),
     });
-    report({ name: `lighthouse mobile ${name}: FCP`, measured: f.fcpMs, unit: 'ms' });
-    report({ name: `lighthouse mobile ${name}: TBT`, measured: f.tbtMs, unit: 'ms' });
-    report({ name: `lighthouse mobile ${name}: CLS`, measured: f.cls, unit: '' });
+    report({ name: `lighthouse mobile ${name}: LCP, median`, measured: median(lcp), unit: 'ms' });
+    report({
+      name: `lighthouse mobile ${name}: FCP`,
+      measured: median(list.map((f) => f.fcpMs)),
+      unit: 'ms',
+    });
+    report({
+      name: `lighthouse mobile ${name}: TBT`,
+      measured: median(list.map((f) => f.tbtMs)),
+      unit: 'ms',
+    });
+    report({ name: `lighthouse mobile ${name}: CLS`, measured: median(list.map((f) => f.cls)), unit: '' });
   }
 }

@@ -11,13 +11,14 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { ensureChromium } from '../scripts/chromium.mjs';
-import { report } from './support/report.ts';
+import { report, spreadOf } from './support/report.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
 export interface SearchTiming {
   rows: number;
-  /** median over the runs: Enter pressed to the frame after the first row was added */
+  /** median over the runs: Enter pressed to the frame after the first row was added (the screen draws
+   * the empty list first, its first rows in the frame after) */
   firstRowMs: number;
   /** median over the runs: Enter pressed to the frame after the last row was added */
   renderMs: number;
@@ -34,9 +35,11 @@ export interface SearchRender {
   baseline: SearchTiming;
   /** the plain loop copying the parsed row markup */
   cloneBaseline: SearchTiming;
-  /** large / baseline, time to the last row: the median of each run's own ratio */
+  /** large / baseline, time to the last row: the median of each round's own ratio */
   baselineRatio: number;
   cloneRatio: number;
+  /** the lowest and highest of the rounds, for each figure above that has a target */
+  spreads: { longestTaskMs: [number, number]; baselineRatio: [number, number] };
 }
 
 export interface SearchRenderOptions {
@@ -352,6 +355,11 @@ export async function measureSearchRender({
       samples.large.push(await timeSearch(page, large));
       samples.baseline.push(await timeBaseline(page, large, markup, 'create'));
       samples.clone.push(await timeBaseline(page, large, markup, 'clone'));
+      const [app, loop] = [samples.large[i]!, samples.baseline[i]!];
+      console.log(
+        `round ${i + 1}: app last row ${app.renderMs.toFixed(0)} ms (longest task ${app.longestTaskMs.toFixed(0)} ms), ` +
+          `plain loop ${loop.renderMs.toFixed(0)} ms: ${(app.renderMs / loop.renderMs).toFixed(2)}x`,
+      );
     }
     const summarise = (rows: number, list: Sample[]): SearchTiming => ({
       rows,
@@ -360,9 +368,14 @@ export async function measureSearchRender({
       longestTaskMs: median(list.map((s) => s.longestTaskMs)),
     });
     const largeTiming = summarise(large, samples.large);
-    // run by run, so that a slower stretch of a busy machine weighs on both sides of a ratio
-    const ratio = (list: Sample[]) => median(list.map((s, i) => samples.large[i]!.renderMs / s.renderMs));
+    // round by round, so that a slower stretch of a busy machine weighs on both sides of a ratio
+    const ratios = (list: Sample[]) => list.map((s, i) => samples.large[i]!.renderMs / s.renderMs);
+    const ratio = (list: Sample[]) => median(ratios(list));
     return {
+      spreads: {
+        longestTaskMs: spreadOf(samples.large.map((s) => s.longestTaskMs)),
+        baselineRatio: spreadOf(ratios(samples.baseline)),
+      },
       large: largeTiming,
       small: summarise(small, samples.small),
       baseline: summarise(large, samples.baseline),
@@ -378,12 +391,27 @@ export async function measureSearchRender({
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const runs = 5;
+  const runs = 7;
   const r = await measureSearchRender({ runs });
-  console.log(`keyword search at 375 x 667, CPU slowed 4x, medians of ${runs} runs`);
+  console.log(
+    `keyword search at 375 x 667, CPU slowed 4x, medians of ${runs} interleaved rounds (app, plain loop, ...);` +
+      ' the browser reports only tasks of 50 ms or more, so a longest task of 0 means none reached 50 ms',
+  );
   const rows = `search ${r.large.rows} rows`;
-  report({ name: `${rows}: longest task`, measured: r.large.longestTaskMs, unit: 'ms', target: 50 });
-  report({ name: `${rows}: last row / plain DOM loop`, measured: r.baselineRatio, unit: 'x', target: 1.1 });
+  report({
+    name: `${rows}: longest task`,
+    measured: r.large.longestTaskMs,
+    unit: 'ms',
+    target: 50,
+    spread: r.spreads.longestTaskMs,
+  });
+  report({
+    name: `${rows}: last row / plain DOM loop`,
+    measured: r.baselineRatio,
+    unit: 'x',
+    target: 1.1,
+    spread: r.spreads.baselineRatio,
+  });
   report({ name: `${rows}: first row`, measured: r.large.firstRowMs, unit: 'ms' });
   report({ name: `${rows}: last row`, measured: r.large.renderMs, unit: 'ms' });
   report({ name: `${rows}: last row / cloned-markup loop`, measured: r.cloneRatio, unit: 'x' });

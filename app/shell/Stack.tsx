@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { ComponentType } from 'preact';
 import type { ScreenHost, ScreenLayer } from '../core/host.ts';
 import type { ViewProps } from '../ui/screen.ts';
-import { attachDrag } from '../ui/gestures.ts';
+import { attachDragSoon } from '../ui/drag.ts';
 
 const swipeDistance = 80;
 
@@ -15,7 +15,7 @@ function Layer(props: { host: ScreenHost; layer: ScreenLayer; top: boolean }) {
     const el = ref.current;
     if (!el || !layer.def.swipeBack) return;
     // a mostly horizontal drag to the right is back
-    return attachDrag(el, {
+    return attachDragSoon(el, {
       start: (_x, _y) => true,
       end: (dx, dy) => {
         if (dx >= swipeDistance && Math.abs(dy) < dx / 2) host.backKey(layer.slot);

@@ -117,6 +117,10 @@ describe('discovery views', () => {
       a.screen<{ search(): void }>('search/searchPage').search();
       await a.run(0);
     });
+    // the answer draws the empty list; its first rows come in the next frame
+    expect(top().querySelector('[aria-label="搜索结果"]')).not.toBeNull();
+    expect(drawn()).toEqual([]);
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
     expect(drawn()).toEqual(rows.slice(0, 8).map((r) => r.title));
     // each chunk is asked for once the one before is on the page, which an act() holds back to its end
     for (let i = 0; i < 50 && drawn().length < rows.length; i++)

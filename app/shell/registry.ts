@@ -161,3 +161,8 @@ const loaders: Record<ScreenId, () => Promise<ScreenDef>> = screens;
 export const loadScreen: ScreenLoader = (id) => loaders[id]();
 
 export const screenIds = Object.keys(screens) as ScreenId[];
+
+/** Fetches the screens' chunks ahead of their opening; a failed fetch is tried again when one opens. */
+export function prefetchScreens(ids: readonly ScreenId[]): void {
+  for (const id of ids) loaders[id]().catch(() => undefined);
+}

@@ -28,13 +28,14 @@ class Chunk extends Component<ChunkProps> {
 }
 
 /**
- * Draws a long list a chunk per frame, so that a long answer (a search brings up to 999 rows) never
- * holds the screen for the whole list in one task. The first chunk comes with the list's own render, so
- * the first screenful shows in the first frame; each later chunk is sized to what the one before cost
- * (`chunkSchedule.ts`). Each chunk is drawn once and the rows stay in their order, so focus and the
- * reading order are never disturbed while the rest arrives. Each chunk comes in a `div.list-chunk` of its
- * own, so the list around it is a `div role="list"` and the rows are `role="listitem"`: the boxes are
- * generic and the accessibility tree passes over them.
+ * Draws a long list a chunk at a time, so that a long answer (a search brings up to 999 rows) never
+ * holds the screen for the whole list in one task. The render that brings the list draws none of its
+ * rows, so the screen around it shows at once; the first screenful comes in the next frame and each
+ * later chunk in a task of its own, sized to what the chunks before cost (`chunkSchedule.ts`). Each chunk
+ * is drawn once and the rows stay in their order, so focus and the reading order are never disturbed
+ * while the rest arrives. Each chunk comes in a `div.list-chunk` of its own, so the list around it is a
+ * `div role="list"` and the rows are `role="listitem"`: the boxes are generic and the accessibility tree
+ * passes over them.
  */
 export function IncrementalList<T>(props: {
   items: readonly T[];
@@ -43,21 +44,17 @@ export function IncrementalList<T>(props: {
 }) {
   const { items } = props;
   const ticks = props.ticks ?? pageTicks;
-  const first = Math.min(chunkDefaults.first, items.length);
-  // the ends of the chunks drawn so far; a new answer starts again from its first chunk, also in the
-  // render before the effect runs
-  const [drawn, setDrawn] = useState({ items, ends: [first] });
-  const ends = drawn.items === items ? drawn.ends : [first];
-  // when the render that brought this list began: the first chunk is timed from there
-  const started = useRef({ items, at: ticks.now() });
-  if (started.current.items !== items) started.current = { items, at: ticks.now() };
+  // the ends of the chunks drawn so far; a new answer starts again from none, also in the render
+  // before the effect runs
+  const [drawn, setDrawn] = useState<{ items: readonly T[]; ends: number[] }>({ items, ends: [] });
+  const ends = drawn.items === items ? drawn.ends : [];
 
   const schedule = useRef<ChunkSchedule | null>(null);
   useLayoutEffect(() => {
     const next = scheduleChunks(
       items.length,
-      (end) => setDrawn((now) => ({ items, ends: [...(now.items === items ? now.ends : [first]), end] })),
-      { ...chunkDefaults, startedAt: started.current.at, ticks },
+      (end) => setDrawn((now) => ({ items, ends: [...(now.items === items ? now.ends : []), end] })),
+      { ...chunkDefaults, ticks },
     );
     schedule.current = next;
     return () => next.cancel();
@@ -65,7 +62,9 @@ export function IncrementalList<T>(props: {
   }, [items]);
   const last = ends[ends.length - 1];
   // each chunk's layout effect: it is on the page, time it and ask for the next
-  useLayoutEffect(() => schedule.current?.drawn(), [items, last]);
+  useLayoutEffect(() => {
+    if (last !== undefined) schedule.current?.drawn();
+  }, [items, last]);
 
   const render = props.render as (item: unknown) => VNode;
   return (

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { attachDrag } from './gestures.ts';
+import { attachDragSoon } from './drag.ts';
 
 const pullThreshold = 60;
 const endSlack = 8;
@@ -36,7 +36,7 @@ export function PullList(props: {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const detach = attachDrag(el, {
+    const detach = attachDragSoon(el, {
       start: () => el.scrollTop <= 0,
       move: (_dx, dy) => setPull(Math.max(0, Math.min(dy, pullThreshold * 1.6))),
       end: (_dx, dy) => {

@@ -4,55 +4,54 @@ export interface Ticks {
   /** runs `run` at the start of the next frame */
   request(run: () => void): number;
   cancel(handle: number): void;
-  /** runs `run` in a task of its own, after the current frame's style, layout and paint */
-  after(run: () => void): void;
+  /**
+   * runs `run` in a task of its own, posted as a message: the browser draws a frame in between when
+   * one is due, and otherwise the task runs at once instead of waiting for the next frame
+   */
+  post(run: () => void): void;
 }
 
 let channel: MessageChannel | null = null;
-const afterFrame: (() => void)[] = [];
+const posted: (() => void)[] = [];
 
-/** The page's frames, and a message the page posts itself to see when a frame's work has ended. */
+/** The page's frames, and messages the page posts itself to yield to the browser between chunks. */
 export const pageTicks: Ticks = {
   now: () => performance.now(),
   request: (run) => requestAnimationFrame(run),
   cancel: (handle) => cancelAnimationFrame(handle),
-  after(run) {
+  post(run) {
     if (!channel) {
       channel = new MessageChannel();
-      channel.port1.onmessage = () => afterFrame.shift()?.();
+      channel.port1.onmessage = () => posted.shift()?.();
     }
-    afterFrame.push(run);
+    posted.push(run);
     channel.port2.postMessage(null);
   },
 };
 
 export interface ChunkOptions {
-  /** rows drawn at once, in the render that brings the list: a phone's screenful and no more, since that
-   * frame also lays out and paints the screen around the list for the first time */
+  /** rows of the first chunk, drawn in the frame after the empty list: a phone's screenful and no more */
   first: number;
-  /** what a chunk's frame may hold the page for, in ms: its drawing, then the browser's style, layout
-   * and paint */
+  /** what drawing one chunk may hold the page for, in ms */
   budgetMs: number;
-  /** the fewest rows a chunk adds: a busy page's frames may cost the whole budget by themselves, and
-   * chunks of a row or two would then stretch the list over hundreds of frames */
+  /** the fewest rows a chunk adds: on a busy page chunks of a row or two would stretch the list over
+   * hundreds of tasks */
   least: number;
 }
 
-export const chunkDefaults: ChunkOptions = { first: 8, budgetMs: 40, least: 16 };
+export const chunkDefaults: ChunkOptions = { first: 8, budgetMs: 30, least: 16 };
 
-/** What the last chunk cost: drawing its rows, and its whole frame when that has been seen to end. */
+/** What the last chunk cost to draw. */
 export interface ChunkCost {
   rows: number;
   drawMs: number;
-  frameMs?: number;
 }
 
 /**
- * The size of the next chunk: as many rows as fit, at `perRowMs` a row (by default what the last chunk's
- * rows cost), in what the budget leaves after the rest of the last frame (the browser's share). It at
- * most doubles, so that a chunk the clock saw as nearly free (a coarse clock, a warm cache) does not turn
- * the rest of the list into one long task, and it never falls below `least` rows, so that a list whose
- * frames cost the whole budget by themselves still ends.
+ * The size of the next chunk: as many rows as fit in the budget at `perRowMs` a row (by default what the
+ * last chunk's rows cost). It at most doubles, so that a chunk the clock saw as nearly free (a coarse
+ * clock, a warm cache) does not turn the rest of the list into one long task, and it never falls below
+ * `least` rows, so that a list on a busy page still ends.
  */
 export function nextChunkSize(
   last: ChunkCost,
@@ -62,8 +61,7 @@ export function nextChunkSize(
 ): number {
   const most = Math.max(least, last.rows * 2);
   if (!(perRowMs > 0)) return most;
-  const browser = last.frameMs === undefined ? 0 : Math.max(0, last.frameMs - last.drawMs);
-  return Math.max(least, Math.min(most, Math.floor((budgetMs - browser) / perRowMs)));
+  return Math.max(least, Math.min(most, Math.floor(budgetMs / perRowMs)));
 }
 
 export interface ChunkSchedule {
@@ -74,56 +72,53 @@ export interface ChunkSchedule {
 }
 
 /**
- * Grows a list of `total` rows a chunk per frame, each chunk sized by what the one before cost (see
- * `nextChunkSize`): its drawing, from the frame's start to `drawn()`, and its whole frame, to a task that
- * runs once the frame's work is done. Waiting for a frame never counts, so slow frames on a throttled
- * phone do not shrink the chunks. The caller draws the first `first` rows itself in the render that
- * brings the list (begun at `startedAt`), draws rows up to `end` whenever `show(end)` asks, and calls
- * `drawn()` once they are on the page.
+ * Grows a list of `total` rows a chunk at a time. The list's own render draws none of them, so the
+ * screen around it shows at once; the first `first` rows come in the next frame, and each later chunk
+ * in a posted task of its own, sized by what the chunks before cost (see `nextChunkSize`). Between
+ * two tasks the browser draws when a frame is due, but a chunk never waits for a frame: on a phone
+ * whose frames come late that wait would be most of the list's time. The caller draws rows up to
+ * `end` whenever `show(end)` asks, and calls `drawn()` once they are on the page.
  */
 export function scheduleChunks(
   total: number,
   show: (end: number) => void,
-  { first, budgetMs, least, startedAt, ticks }: ChunkOptions & { startedAt: number; ticks: Ticks },
+  { first, budgetMs, least, ticks }: ChunkOptions & { ticks: Ticks },
 ): ChunkSchedule {
-  let end = Math.min(first, total);
-  // the last chunk: when its frame began, how many rows it added, what it cost
-  let last: ChunkCost & { at: number; drawn: boolean; first: boolean } = {
-    at: startedAt,
-    rows: end,
-    drawMs: 0,
-    drawn: false,
-    first: true,
-  };
-  // the rows drawn after the first chunk (which also holds the render of the screen around it) and what
-  // they cost. One chunk's own time is noisy (a throttled or busy CPU stalls some frames and not others):
-  // a chunk seen as cheap by luck would double the next into a long task, so the next goes by the mean
-  // cost of all before it, or by the last chunk's when that was dearer, which shrinks it at once
+  let end = 0;
+  // the last chunk: when its task began, how many rows it added, whether it is on the page
+  let last: (ChunkCost & { at: number; drawn: boolean }) | null = null;
+  // the rows drawn so far and what they cost. One chunk's own time is noisy (a throttled or busy CPU
+  // stalls some tasks and not others): a chunk seen as cheap by luck would double the next into a long
+  // task, so the next goes by the mean cost of all before it, or by the last chunk's when that was
+  // dearer, which shrinks it at once
   let rows = 0;
   let drawMs = 0;
-  let handle: number | null = null;
   let cancelled = false;
+  const grow = (size: number) => {
+    if (cancelled) return;
+    const next = Math.min(total, end + size);
+    last = { at: ticks.now(), rows: next - end, drawMs: 0, drawn: false };
+    end = next;
+    show(end);
+  };
+  let handle: number | null =
+    total > 0
+      ? ticks.request(() => {
+          handle = null;
+          grow(first);
+        })
+      : null;
   return {
     drawn() {
-      if (cancelled || last.drawn) return;
+      if (cancelled || !last || last.drawn) return;
       const chunk = last;
       chunk.drawn = true;
       chunk.drawMs = ticks.now() - chunk.at;
-      if (!chunk.first) {
-        rows += chunk.rows;
-        drawMs += chunk.drawMs;
-      }
+      rows += chunk.rows;
+      drawMs += chunk.drawMs;
       if (end >= total) return;
-      ticks.after(() => (chunk.frameMs = ticks.now() - chunk.at));
-      handle = ticks.request(() => {
-        handle = null;
-        const at = ticks.now();
-        const perRowMs = rows > 0 ? Math.max(drawMs / rows, chunk.drawMs / chunk.rows) : undefined;
-        const next = Math.min(total, end + nextChunkSize(chunk, budgetMs, least, perRowMs));
-        last = { at, rows: next - end, drawMs: 0, drawn: false, first: false };
-        end = next;
-        show(end);
-      });
+      const perRowMs = Math.max(drawMs / rows, chunk.drawMs / chunk.rows);
+      ticks.post(() => grow(nextChunkSize(chunk, budgetMs, least, perRowMs)));
     },
     cancel() {
       cancelled = true;

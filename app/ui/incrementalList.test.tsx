@@ -52,11 +52,13 @@ function mount(ticks: ReturnType<typeof fakeTicks>, rowMs: number) {
 }
 
 describe('a long list', () => {
-  it('shows a screenful in its first render and every row once, in order, by the last frame', async () => {
+  it('draws no row with the list, a screenful in the next frame and every row once, in order, by the end', async () => {
     const ticks = fakeTicks();
     const list = mount(ticks, 0.5);
     const items = rowsOf(999, 'a');
     await list.show(items);
+    expect(list.rows()).toEqual([]);
+    await list.tick();
     expect(list.rows()).toEqual(items.slice(0, chunkDefaults.first));
 
     let count = 0;
@@ -74,14 +76,15 @@ describe('a long list', () => {
     expect(boxes.map((box) => Number(box.style.getPropertyValue('--rows')))).toEqual(
       boxes.map((box) => box.childElementCount),
     );
-    // 0.5 ms a row: the chunks grow to the 80 rows that fill the budget, so far fewer ticks than rows
-    expect(growth.slice(0, 5)).toEqual([24, 56, 120, 200, 280]);
+    // 0.5 ms a row: the chunks grow to the 60 rows that fill the budget, so far fewer ticks than rows
+    expect(growth.slice(0, 5)).toEqual([24, 56, 116, 176, 236]);
   });
 
   it('keeps the rows drawn, and the focus in them, while the rest arrives', async () => {
     const ticks = fakeTicks();
     const list = mount(ticks, 1);
     await list.show(rowsOf(200, 'a'));
+    await list.tick();
     const row = root.querySelector<HTMLElement>('[role="listitem"]')!;
     row.tabIndex = 0;
     row.focus();
@@ -99,6 +102,8 @@ describe('a long list', () => {
     await list.tick();
     const fresh = rowsOf(30, 'b');
     await list.show(fresh);
+    expect(list.rows()).toEqual([]);
+    await list.tick();
     expect(list.rows()).toEqual(fresh.slice(0, chunkDefaults.first));
     while ((await list.tick()) > 0);
     expect(list.rows()).toEqual(fresh);

@@ -176,12 +176,12 @@ export function benchServer(
   database: BenchDatabase,
   {
     nodeFlags = serverNodeFlags,
-    client = false,
-  }: { nodeFlags?: readonly string[]; /** serve the built client too */ client?: boolean } = {},
+    serveClient = false,
+  }: { nodeFlags?: readonly string[]; /** the built client at / too */ serveClient?: boolean } = {},
 ): Promise<ServerProcess> {
   return startServerProcess({
+    ...(serveClient ? { SERVE_CLIENT: 'on' } : {}),
     ...(nodeFlags.length > 0 ? { NODE_OPTIONS: nodeFlags.join(' ') } : {}),
-    ...(client ? { SERVE_CLIENT: 'on' } : {}),
     ...(database.url ? { DATABASE_URL: database.url } : {}),
     DATA_DIR: database.dataDir,
     SANDBOX: 'off',

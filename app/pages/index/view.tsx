@@ -11,7 +11,7 @@ import banner2 from '../../assets/banner2.svg';
 import banner3 from '../../assets/banner3.svg';
 import { createIndex, type IndexController } from './controller.ts';
 import { coverFallback } from '../../ui/picture.ts';
-import { whenIdle } from '../../ui/idle.ts';
+import { firstContentShown, whenIdle } from '../../ui/idle.ts';
 import { onFirstUse } from '../../platform/onFirstUse.ts';
 import './view.css';
 
@@ -86,6 +86,11 @@ function InviteBox({ c }: { c: IndexController }) {
 
 function IndexView({ c }: ViewProps<IndexController>) {
   const { feed } = c;
+  // once the first cards (or the line in their place) are drawn, the rest of the app may load
+  const settled = feed.items.value.length > 0 || feed.empty.value !== null;
+  useEffect(() => {
+    if (settled) firstContentShown();
+  }, [settled]);
   const actions =
     c.kind === 'org'
       ? [
