@@ -103,6 +103,15 @@ export default tseslint.config(
     rules: { 'screens/own-folder': 'error' },
   },
   {
+    // a screen's controller and a domain rule read top to bottom: longer ones split into their
+    // loading, state and texts (tests and tables are not held to it)
+    files: ['app/pages/**', 'server/domain/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     files: ['app/core/**'],
     ignores: ['**/*.test.ts'],
     rules: {

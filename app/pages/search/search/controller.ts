@@ -1,6 +1,5 @@
 import { computed, signal } from '@preact/signals-core';
 import type { Category } from '../../../../contract/index.ts';
-import { busyText } from '../../../core/feedback.ts';
 import type { ScreenContext } from '../../../core/host.ts';
 import type { TabScreenId } from '../../../core/screens.ts';
 import { countUnread } from '../../../core/unread.ts';
@@ -14,35 +13,30 @@ export function createSearch(ctx: ScreenContext<'search/search'>) {
   /** unread messages on the "消息" entry, counted as the screen starts */
   const { badge } = countUnread(ctx);
 
-  function failed() {
-    ctx.ui.toast(busyText);
-    ctx.ui.closeWaiting();
-  }
-
   function loadChildren(parentId: number) {
-    ctx.ajaxs(
-      `/baseapi/classes/query/childList/${parentId}`,
-      'get',
-      (answer) => {
-        if (answer.code !== 0 || !Array.isArray(answer.data) || answer.data.length === 0) return;
+    ctx.call(`/baseapi/classes/query/childList/${parentId}`, 'get', {
+      waiting: false,
+      done: (data) => {
+        if (!Array.isArray(data) || data.length === 0) return;
         // answers come in any order: each adds its own block and leaves the selection alone
-        blocks.value = new Map(blocks.value).set(parentId, answer.data);
+        blocks.value = new Map(blocks.value).set(parentId, data);
       },
-      failed,
-    );
+      refused: 'none',
+      failed: 'busy',
+    });
   }
 
-  ctx.ajaxs(
-    '/baseapi/classes/query/parentList',
-    'get',
-    (answer) => {
-      if (answer.code !== 0 || !Array.isArray(answer.data)) return;
-      parents.value = answer.data;
-      selected.value = answer.data[0]?.classesId ?? null;
-      for (const parent of answer.data) loadChildren(parent.classesId);
+  ctx.call('/baseapi/classes/query/parentList', 'get', {
+    waiting: false,
+    done: (data) => {
+      if (!Array.isArray(data)) return;
+      parents.value = data;
+      selected.value = data[0]?.classesId ?? null;
+      for (const parent of data) loadChildren(parent.classesId);
     },
-    failed,
-  );
+    refused: 'none',
+    failed: 'busy',
+  });
 
   return {
     parents,

@@ -1,66 +1,55 @@
 import type { CourseSearchRequest } from '../../../../contract/index.ts';
-import { busyText } from '../../../core/feedback.ts';
 import type { ScreenContext } from '../../../core/host.ts';
 import type { SearchPageState } from './state.ts';
 
 type Ctx = ScreenContext<'search/searchPage'>;
 
-const failed = (ctx: Ctx) => () => {
-  ctx.ui.toast(busyText);
-  ctx.ui.closeWaiting();
-};
-
 export function loadHistory(ctx: Ctx, state: SearchPageState) {
-  ctx.ajaxs(
-    '/baseapi/history/query/listByUid/10',
-    'get',
-    (answer) => {
-      const list = answer.code === 0 && Array.isArray(answer.data) ? answer.data : [];
-      state.historyArrived(list.map((record) => record.searchContent));
-    },
-    failed(ctx),
-  );
+  ctx.call('/baseapi/history/query/listByUid/10', 'get', {
+    waiting: false,
+    done: (data) => state.historyArrived((Array.isArray(data) ? data : []).map((r) => r.searchContent)),
+    refused: () => state.historyArrived([]),
+    failed: 'busy',
+  });
 }
 
 function record(ctx: Ctx, state: SearchPageState) {
-  ctx.ajaxs(
+  ctx.call(
     '/baseapi/history/insert/record',
     'post',
-    () => undefined,
-    () => ctx.ui.closeWaiting(),
+    { waiting: false, done: () => undefined, refused: 'none', failed: 'none' },
     // the field's text when the answer came, which a quick second search may have changed
     { keyword: state.keyword.value },
   );
 }
 
 export function search(ctx: Ctx, state: SearchPageState) {
-  ctx.ui.showWaiting();
   const request: CourseSearchRequest = { pc: 1, ps: 999, title: state.keyword.value, classesId: '' };
-  ctx.ajaxs(
+  const arrived = (courses: Parameters<SearchPageState['resultsArrived']>[0]) => {
+    if (ctx.session !== null) record(ctx, state);
+    state.resultsArrived(courses);
+  };
+  ctx.call(
     '/courseapi/course/query/page/classes',
     'post',
-    (answer) => {
-      if (ctx.session !== null) record(ctx, state);
-      const courses = Array.isArray(answer.data) ? answer.data : [];
-      state.resultsArrived(answer.code === 0 ? courses : null);
-      ctx.ui.closeWaiting();
+    {
+      waiting: true,
+      done: (data) => arrived(Array.isArray(data) ? data : []),
+      refused: () => arrived(null),
+      failed: 'busy',
     },
-    failed(ctx),
     request,
   );
 }
 
 export function clearHistory(ctx: Ctx, state: SearchPageState) {
-  ctx.ui.showWaiting();
-  ctx.ajaxs(
-    '/baseapi/history/del/userAll',
-    'get',
-    (answer) => {
-      ctx.ui.closeWaiting();
-      if (answer.code !== 0) return;
+  ctx.call('/baseapi/history/del/userAll', 'get', {
+    waiting: true,
+    done: () => {
       state.historyCleared();
       loadHistory(ctx, state);
     },
-    () => ctx.ui.closeWaiting(),
-  );
+    refused: 'none',
+    failed: 'none',
+  });
 }
