@@ -18,7 +18,8 @@ test('back while a wallet payment waits changes nothing; its answer leads to the
   const course = await registerCourse(page, await freshInstitution(page), { price: 500 });
   await signIn(page, payer);
 
-  // the course details screen shows its own indicator while a slow record loads
+  // a shared link's page arrives with the course drawn from its record; while the app's own request
+  // for the record is on its way, however long that takes, the drawing stands with no mask over it
   let releaseRecord!: () => void;
   const recordHeld = new Promise<void>((resolve) => (releaseRecord = resolve));
   await page.route(`**/courseapi/course/query/detail/${course.courseId}`, async (route) => {
@@ -29,14 +30,23 @@ test('back while a wallet payment waits changes nothing; its answer leads to the
   await page.clock.install();
   await page.reload();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'course/courseDetails');
-  const indicator = page.locator('.fb-waiting-mask');
-  await expect(indicator).toBeVisible();
-  // it stays while the record is on its way, however long that takes
-  await page.clock.runFor(300);
-  await expect(indicator).toBeVisible();
-  releaseRecord();
   await expect(topScreen(page).locator('.details-title')).toHaveText(course.title);
+  const indicator = page.locator('.fb-waiting-mask');
+  const recordAsked = page.waitForRequest(`**/courseapi/course/query/detail/${course.courseId}`);
+  await page.clock.runFor(300);
+  await recordAsked;
   await expect(indicator).toBeHidden();
+  // the app takes the drawn screen over once its record is in: the stack puts the focus on it
+  releaseRecord();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(20);
+      return topScreen(page)
+        .locator('.hdr-title')
+        .evaluate((el) => el === document.activeElement);
+    })
+    .toBe(true);
+  await expect(topScreen(page).locator('.details-title')).toHaveText(course.title);
   await page.unroute(`**/courseapi/course/query/detail/${course.courseId}`);
 
   // the wallet payment answers only when let go; back meanwhile leaves the payment screen where it is
