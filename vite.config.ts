@@ -189,6 +189,11 @@ function firstScreen(): Plugin {
         // 1.5 s at most. The script is minified: its comments and names would go to every phone.
         const script = `// The page carries the home screen's first frame: once it is on the screen, the app's code is
 // fetched in one go and the app starts (written by the build: vite.config.ts).
+// A tap on the drawn frame before the app draws over it is kept, and the app gives it to the same
+// element once it runs (shell/main.tsx): the frame's buttons are never dead.
+const keep = (event) => (self.frameTap.target = event.target);
+self.frameTap = { target: null, end: () => removeEventListener('click', keep, true) };
+addEventListener('click', keep, true);
 const preload = (rel, files, as) => {
   for (const href of files) {
     const link = document.createElement('link');

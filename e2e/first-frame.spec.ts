@@ -221,3 +221,20 @@ test("a shared course link paints the course drawn from its record before any of
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'login/noLogin');
   expect(policyErrors).toEqual([]);
 });
+
+test('a tap on the drawn course before the app runs is given to the app once it draws', async ({ page }) => {
+  const answer = await page.request.post('/courseapi/course/query/recommend', { data: { pc: 1, ps: 1 } });
+  const [course] = ((await answer.json()) as { data: { courseId: number }[] }).data;
+  const start = await hold(page, /\/assets\/start-[^/]+\.js$/);
+  const app = await hold(page, /\/assets\/(?!start-)[^/]+\.js$/);
+  await page.goto(`/index.html?courseId=${course!.courseId}`, { waitUntil: 'commit' });
+  const details = topScreen(page);
+  await expect(details.locator('.buy-single')).toBeVisible();
+  start.release();
+  // the start script runs; the app's code is still on its way when the person taps
+  await expect.poll(() => app.held.length).toBeGreaterThan(0);
+  await details.locator('.buy-single').click();
+  await expect(details).toHaveAttribute('data-screen', 'course/courseDetails');
+  app.release();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'login/noLogin');
+});

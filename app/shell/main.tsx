@@ -28,7 +28,19 @@ function App() {
 const root = document.getElementById('app')!;
 void launch(host, platform.app.launchParams(), platform.payments)
   .then(() => frameTakenOver(host, root))
-  .finally(() => render(<App />, root));
+  .finally(() => {
+    render(<App />, root);
+    tapKeptOnFrame();
+  });
+
+/** The last tap the start script kept while only the frame was there, given now to its element. */
+function tapKeptOnFrame() {
+  const kept = (window as { frameTap?: { target: EventTarget | null; end(): void } }).frameTap;
+  if (!kept) return;
+  kept.end();
+  // the app drew over the frame's own nodes, so the element tapped is still there with its handler
+  if (kept.target instanceof HTMLElement && kept.target.isConnected) kept.target.click();
+}
 
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
   // the page starts this chunk once its first frame is painted, which may be after its load
