@@ -219,6 +219,8 @@ test('outside sandbox mode a learner recharges on WeChat Pay’s page and buys a
   // back in the app, on the screens it left, the recharge shown done
   await page.waitForURL((url) => url.href.startsWith(`${serverUrl}/?paymentReturn=`));
   await expect(topScreen(page).locator('.result-text')).toHaveText('充值成功');
+  // read once, the return leaves the address
+  await expect(page).toHaveURL(`${serverUrl}/`);
   await topScreen(page).getByRole('button', { name: '查看钱包' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'my/my-wallet/my-wallet');
   await expect.poll(() => asLearner<number>(page, token, '/userapi/user/person/query/money')).toBe(1234);

@@ -8,7 +8,7 @@ import { migrate, openStore } from './db/db.ts';
 import { createStore } from './db/store.ts';
 import { systemClock } from './domain/clock.ts';
 import { defaultSettings } from './domain/context.ts';
-import { attentionOf } from './domain/payments/attention.ts';
+import { attentionOf, needingAttention } from './domain/payments/attention.ts';
 import { accreditationsToReview, coursesToReview, ReviewError } from './domain/course-review.ts';
 import { addOperator, isOperatorRole } from './domain/operators.ts';
 import {
@@ -37,8 +37,10 @@ Platform review:
                                      send an application back, with the reason; it may apply again
   payments                           payments taken from a provider that still need attention: refunds
                                      not yet through (retried by the server, also those the provider
-                                     reported failed), payments not yet applied, and verified payments
-                                     of another amount than their order's (neither applied nor refunded)
+                                     reported failed), refunds the provider accepted whose result has
+                                     not come for 10 minutes (looked up there by the server), payments
+                                     not yet applied, and verified payments of another amount than
+                                     their order's (neither applied nor refunded)
 
 Reference data (what institutions file courses under and learners choose):
   categories                         list the categories in their order, retired ones marked
@@ -178,7 +180,7 @@ async function run(args: string[]): Promise<string> {
         return lines.join('\n');
       }
       case 'payments': {
-        const rows = await ctx.store.providerPayments.needingAttention();
+        const rows = await needingAttention(ctx);
         if (rows.length === 0) return 'Provider payments needing attention: none';
         const lines = ['Provider payments needing attention (reference, channel, order, fen, state):'];
         for (const p of rows) {

@@ -13,6 +13,7 @@ describe('the payment sweep while a failure lasts', () => {
   const unreachable = {
     channel: 'wxpay',
     query: () => Promise.reject(new Error('wxpay query failed: connect ETIMEDOUT')),
+    refundResult: () => Promise.reject(new Error('wxpay refund query failed: connect ETIMEDOUT')),
   } as unknown as WeChatPay;
 
   beforeAll(async () => {
@@ -49,13 +50,30 @@ describe('the payment sweep while a failure lasts', () => {
       'WX202503030001: wxpay query failed: connect ETIMEDOUT',
     ],
     [
+      'the lookups of accepted refunds',
+      'warn',
+      'lookups of refunds whose result has not come failed',
+      () => {
+        vi.spyOn(payments(), 'lookupsDue').mockResolvedValue([
+          {
+            reference: 'WX202503030002',
+            channel: 'wxpay',
+            refundNo: 'RWX202503030002',
+          } as ProviderPaymentRow,
+        ]);
+        vi.spyOn(payments(), 'leaseLookup').mockResolvedValue(true);
+        vi.spyOn(payments(), 'refundLookedUp').mockResolvedValue();
+      },
+      'WX202503030002: wxpay refund query failed: connect ETIMEDOUT',
+    ],
+    [
       'the refunds',
       'error',
       'refunds through the provider keep failing',
       () =>
         vi
           .spyOn(payments(), 'needingAttention')
-          .mockResolvedValue([{ refundAttempts: 3 } as ProviderPaymentRow]),
+          .mockResolvedValue([{ refundState: 0, refundAttempts: 3 } as ProviderPaymentRow]),
       undefined,
     ],
   ])(

@@ -7,7 +7,7 @@ const columns = `
   p.transaction_id AS transactionId, p.amount, c.fee, p.received_at AS receivedAt, p.outcome,
   p.applied_at AS appliedAt, p.refund_no AS refundNo, p.refund_state AS refundState,
   p.refund_attempts AS refundAttempts, p.refund_error AS refundError, p.refund_due_at AS refundDueAt,
-  p.refunded_at AS refundedAt, p.refund_failures AS refundFailures
+  p.refunded_at AS refundedAt, p.refund_failures AS refundFailures, p.refund_lookups AS refundLookups
   FROM provider_payments p JOIN channel_payments c ON c.reference = p.reference`;
 
 /** Payments the providers confirmed, their application and the refunds of those no order could take. */
@@ -51,9 +51,15 @@ export function providerPaymentQueries(db: Database) {
     UPDATE provider_payments SET refund_due_at = @until
      WHERE reference = @reference AND refund_state = 0 AND refund_due_at <= @now`);
   // each answer is about one refund number: one that failed meanwhile under it has a new one
-  const refundAnswered = db.prepare<{ reference: string; refundNo: string; state: 1 | 2; at: number }>(`
+  const refundAnswered = db.prepare<{
+    reference: string;
+    refundNo: string;
+    state: 1 | 2;
+    at: number;
+    lookupAt: number;
+  }>(`
     UPDATE provider_payments SET refund_state = @state, refunded_at = @at, refund_error = NULL,
-           refund_attempts = refund_attempts + 1
+           refund_attempts = refund_attempts + 1, refund_due_at = @lookupAt, refund_lookups = 0
      WHERE reference = @reference AND refund_no = @refundNo AND refund_state = 0`);
   const refundFailed = db.prepare<{ reference: string; refundNo: string; error: string; dueAt: number }>(`
     UPDATE provider_payments SET refund_error = @error, refund_due_at = @dueAt,
@@ -67,13 +73,30 @@ export function providerPaymentQueries(db: Database) {
     dueAt: number;
   }>(`
     UPDATE provider_payments SET refund_state = 0, refund_no = @nextNo, refund_error = @error,
-           refund_due_at = @dueAt, refund_failures = refund_failures + 1
+           refund_due_at = @dueAt, refund_failures = refund_failures + 1, refund_lookups = 0
      WHERE reference = @reference AND refund_no = @refundNo AND refund_state IN (0, 1)`);
+  const lookupsDue = db.prepare<{ now: number }, ProviderPaymentRow>(
+    `SELECT ${columns} WHERE p.refund_state = 1 AND p.refund_due_at <= @now ORDER BY p.refund_due_at LIMIT 100`,
+  );
+  const leaseLookup = db.prepare<{ reference: string; now: number; until: number }>(`
+    UPDATE provider_payments SET refund_due_at = @until
+     WHERE reference = @reference AND refund_state = 1 AND refund_due_at <= @now`);
+  const refundLookedUp = db.prepare<{
+    reference: string;
+    refundNo: string;
+    error: string | null;
+    dueAt: number;
+  }>(`
+    UPDATE provider_payments SET refund_error = @error, refund_due_at = @dueAt,
+           refund_lookups = refund_lookups + 1
+     WHERE reference = @reference AND refund_no = @refundNo AND refund_state = 1`);
   const refundConfirmed = db.prepare<{ reference: string; at: number }>(`
     UPDATE provider_payments SET refund_state = 2, refunded_at = @at, refund_error = NULL
      WHERE reference = @reference AND refund_state IN (0, 1)`);
-  const operatorList = db.prepare<[], ProviderPaymentRow>(`
-    SELECT ${columns} WHERE p.refund_state = 0 OR p.applied_at IS NULL OR p.outcome = 'mismatched'
+  const operatorList = db.prepare<{ acceptedBefore: number }, ProviderPaymentRow>(`
+    SELECT ${columns}
+     WHERE p.refund_state = 0 OR p.applied_at IS NULL OR p.outcome = 'mismatched'
+        OR (p.refund_state = 1 AND p.refunded_at <= @acceptedBefore)
      ORDER BY p.received_at`);
   const dueChecks = db.prepare<{ channel: ChannelId; now: number }, { reference: string }>(`
     SELECT reference FROM channel_payments
@@ -126,9 +149,15 @@ export function providerPaymentQueries(db: Database) {
     async leaseRefund(reference: string, now: number, until: number): Promise<boolean> {
       return (await leaseRefund.run({ reference, now, until })).changes === 1;
     },
-    /** The provider took the refund under `refundNo`: done (2), or accepted with its result to come (1). */
-    async refundAnswered(reference: string, refundNo: string, state: 1 | 2, at: number): Promise<void> {
-      await refundAnswered.run({ reference, refundNo, state, at });
+    /**
+     * The provider took the refund under `refundNo`: done (2), or accepted with its result to come
+     * (1), looked up at `lookupAt` if the result has not come by then.
+     */
+    async refundAnswered(
+      reference: string,
+      refund: { refundNo: string; state: 1 | 2; at: number; lookupAt: number },
+    ): Promise<void> {
+      await refundAnswered.run({ reference, ...refund });
     },
     /** Asking for the refund under `refundNo` failed (unreached, refused): asked again at `dueAt`. */
     async refundFailed(reference: string, refundNo: string, error: string, dueAt: number): Promise<void> {
@@ -148,16 +177,36 @@ export function providerPaymentQueries(db: Database) {
           .changes === 1
       );
     },
+    /** Refunds accepted by the provider whose lookup is due: their result has not come. */
+    lookupsDue(now: number): Promise<ProviderPaymentRow[]> {
+      return lookupsDue.all({ now });
+    },
+    /** Takes a due lookup until `until`, so that one instance at a time looks the refund up. */
+    async leaseLookup(reference: string, now: number, until: number): Promise<boolean> {
+      return (await leaseLookup.run({ reference, now, until })).changes === 1;
+    },
+    /**
+     * The lookup of the refund under `refundNo` found it still processing (no error), or failed:
+     * looked up again at `dueAt`. Nothing changes when the refund's result came meanwhile.
+     */
+    async refundLookedUp(
+      reference: string,
+      lookup: { refundNo: string; error: string | null; dueAt: number },
+    ): Promise<void> {
+      const { refundNo, error, dueAt } = lookup;
+      await refundLookedUp.run({ reference, refundNo, error: error?.slice(0, 500) ?? null, dueAt });
+    },
     /** The provider reported the refund done; false when it was known done already. */
     async refundConfirmed(reference: string, at: number): Promise<boolean> {
       return (await refundConfirmed.run({ reference, at })).changes === 1;
     },
     /**
-     * What the operator looks after: refunds not yet through, payments not yet applied, and verified
-     * payments of another amount than their reference's.
+     * What the operator looks after: refunds not yet through, refunds the provider accepted before
+     * `acceptedBefore` whose result has not come, payments not yet applied, and verified payments of
+     * another amount than their reference's.
      */
-    needingAttention(): Promise<ProviderPaymentRow[]> {
-      return operatorList.all();
+    needingAttention(acceptedBefore: number): Promise<ProviderPaymentRow[]> {
+      return operatorList.all({ acceptedBefore });
     },
     /** Unsettled references of a channel past their expiry and not yet looked up at the provider. */
     async dueChecks(channel: ChannelId, now: number): Promise<string[]> {

@@ -66,6 +66,9 @@ export interface ProviderPaymentRow {
   /** refunds the provider reported failed; each retry goes under a new refund number */
   refundFailures: number;
   refundError: string | null;
+  /** state 0: when the provider is asked (again); state 1: when the refund is next looked up there */
   refundDueAt: number | null;
+  /** lookups at the provider of the refund under the current number, accepted with its result to come */
+  refundLookups: number;
   refundedAt: number | null;
 }

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { CreatedOrder } from '../../contract/index.ts';
+import { needingAttention } from '../domain/payments/attention.ts';
 import { addCourse, addInstitution, payingLearner } from './fixtures.ts';
 import { call, startTestServer, type TestServer, type TestServerOptions } from './harness.ts';
 
@@ -86,7 +87,7 @@ export async function startPaymentBench(channel: 'weixin' | 'alipay', options: T
       expect(cancelled.envelope.code).toBe(0);
     },
     /** the references of the provider payments the operator is shown */
-    attention: async () => (await server.store.providerPayments.needingAttention()).map((p) => p.reference),
+    attention: async () => (await needingAttention(server.app.ctx)).map((p) => p.reference),
     async systemMessages(personId: number) {
       const account = await server.store.wallet.accountOfPerson(personId);
       const messages = await server.db

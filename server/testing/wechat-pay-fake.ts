@@ -70,6 +70,8 @@ export async function startWeChatPayFake(clock: Clock) {
     forgeAnswers: false,
     /** how a new refund is answered: on its way (the usual), or done at once */
     refundStatus: 'PROCESSING' as 'PROCESSING' | 'SUCCESS',
+    /** the refund query answers a 500 */
+    failRefundQueries: false,
   };
   /** the notifications the H5 page sent, with the status our server answered */
   const notified: Array<{ reference: string; status: number }> = [];
@@ -193,18 +195,42 @@ export async function startWeChatPayFake(clock: Clock) {
           return answer(response, 500, { code: 'SYSTEM_ERROR', message: '系统超时' });
         return answer(response, 200, refundAnswer(refund));
       }
+      const refundNo = /^\/v3\/refund\/domestic\/refunds\/([^/]+)$/.exec(url.pathname)?.[1];
+      if (request.method === 'GET' && refundNo !== undefined) {
+        if (behaviour.failRefundQueries)
+          return answer(response, 500, { code: 'SYSTEM_ERROR', message: '系统超时' });
+        const refund = refunds.get(decodeURIComponent(refundNo));
+        if (!refund) return answer(response, 404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' });
+        return answer(response, 200, refundAnswer(refund));
+      }
       answer(response, 404, { code: 'NOT_FOUND', message: 'no such API' });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const apiBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
+  /** A refund as the refund API and its query answer it. */
   const refundAnswer = (refund: FakeRefund) => ({
     refund_id: refund.refund_id,
     out_refund_no: refund.out_refund_no,
+    transaction_id: transactions.get(refund.out_trade_no)?.transaction_id,
     out_trade_no: refund.out_trade_no,
+    channel: 'ORIGINAL',
+    user_received_account: '支付用户零钱',
+    ...(refund.status === 'SUCCESS' ? { success_time: new Date(clock.now()).toISOString() } : {}),
+    create_time: new Date(clock.now()).toISOString(),
     status: refund.status,
-    amount: { total: refund.amount.total, refund: refund.amount.refund, currency: 'CNY' },
+    funds_account: 'AVAILABLE',
+    amount: {
+      total: refund.amount.total,
+      refund: refund.amount.refund,
+      payer_total: refund.amount.total,
+      payer_refund: refund.amount.refund,
+      settlement_refund: refund.amount.refund,
+      settlement_total: refund.amount.total,
+      discount_refund: 0,
+      currency: 'CNY',
+    },
   });
 
   /** A notification as the provider posts it: the event signed, its resource encrypted with the API v3 key. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPlatform, prefetchServices } from './index.ts';
+import { returnKey } from './paymentReturn.ts';
 
 // The services only some screens use load on their first call: nothing loads them ahead of the first test.
 afterEach(() => {
@@ -39,4 +40,28 @@ describe('the web platform services that load on first use', () => {
     expect(write).toHaveBeenLastCalledWith('AB12CD');
     await copying;
   });
+});
+
+describe('the return from a provider’s page', () => {
+  const reference = 'ab'.repeat(16);
+  it.each([
+    ['the payment kept', true],
+    ['nothing kept in this tab', false],
+  ])(
+    'takes the return’s parameter out of the address once read, in place, the others kept: %s',
+    async (_case, kept) => {
+      window.history.replaceState(null, '', `/?courseId=3&paymentReturn=${reference}&from=share#top`);
+      if (kept)
+        sessionStorage.setItem(
+          returnKey,
+          JSON.stringify({ channel: 'wxpay', reference, saved: 'the screens', at: Date.now() }),
+        );
+      const entries = window.history.length;
+      const back = await createWebPlatform().payments.returned();
+      expect(back !== null).toBe(kept);
+      expect(`${location.pathname}${location.search}${location.hash}`).toBe('/?courseId=3&from=share#top');
+      expect(window.history.length).toBe(entries);
+      sessionStorage.clear();
+    },
+  );
 });

@@ -16,7 +16,7 @@ import type { Camera, Uploader } from '../pictures.ts';
 import { loadDialogs, webFeedback } from './feedback.tsx';
 import { onFirstUse } from '../onFirstUse.ts';
 import type { WebPaymentHost } from './payments.ts';
-import { returnKey } from './paymentReturn.ts';
+import { returnKey, withoutReturn } from './paymentReturn.ts';
 
 // the services only some screens use load on first use, or when the shell warms them up after the
 // first frame: one module, so the shell names one file for them
@@ -77,8 +77,14 @@ function payments(base: string): Payments {
   const web = () => services.use((m) => m.webPayments(base, webFeedback, paymentHost));
   return {
     getChannels: () => web().then((p) => p.getChannels()),
-    // nothing kept: the start loads nothing more
-    returned: async () => (tabStore.get(returnKey) ? web().then((p) => p.returned()) : null),
+    returned: async () => {
+      const kept = tabStore.get(returnKey);
+      // the return is read: its parameter leaves the address, in place (no new history entry)
+      const address = withoutReturn(window.location);
+      if (address !== null) window.history.replaceState(window.history.state, '', address);
+      // nothing kept: the start loads nothing more
+      return kept ? web().then((p) => p.returned()) : null;
+    },
   };
 }
 

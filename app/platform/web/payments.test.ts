@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Feedback, KeyValueStore } from '../types.ts';
 import { pendingPolls, webPayments, type WebPaymentHost } from './payments.ts';
-import { returnKey } from './paymentReturn.ts';
+import { returnKey, withoutReturn } from './paymentReturn.ts';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -148,5 +148,26 @@ describe('the web build’s payment channels', () => {
     const { host, kept } = browser();
     if (text !== null) kept.set(returnKey, text);
     expect(await webPayments(base, {} as Feedback, host).returned()).toBeNull();
+  });
+});
+
+describe('the address the provider’s page returns to', () => {
+  const at = (address: string) => {
+    const url = new URL(address, base);
+    return withoutReturn({ pathname: url.pathname, search: url.search, hash: url.hash });
+  };
+  it.each([
+    ['the return alone', `/?paymentReturn=${reference}`, '/'],
+    [
+      'the others kept as they were',
+      `/?courseId=3&paymentReturn=${reference}&q=%E8%8C%B6+x`,
+      '/?courseId=3&q=%E8%8C%B6+x',
+    ],
+    ['the fragment kept', `/app/?paymentReturn=${reference}&a=1#top`, '/app/?a=1#top'],
+    ['a repeat of it gone too', `/?paymentReturn=a&b=2&paymentReturn=c`, '/?b=2'],
+    ['one only named alike: nothing to change', '/?paymentReturnX=1&a=2', null],
+    ['no parameters: nothing to change', '/#x', null],
+  ])('%s', (_case, address, expected) => {
+    expect(at(address)).toBe(expected);
   });
 });

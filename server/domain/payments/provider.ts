@@ -46,6 +46,12 @@ export interface PaymentProvider {
     amount: number;
     reason: string;
   }): Promise<RefundAnswer>;
+  /**
+   * The result of the refund under `refundNo` as the provider has it now, checked as its result
+   * notification is; null while it is still processing. Only a provider whose refunds it may accept
+   * with their result to come has it.
+   */
+  refundResult?(refundNo: string): Promise<VerifiedRefundResult | null>;
 }
 
 /** The providers switched on, each once. */

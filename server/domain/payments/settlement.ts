@@ -142,9 +142,23 @@ async function tellReturned(ctx: Ctx, payment: ProviderPaymentRow): Promise<void
   );
 }
 
+/** Waits doubling from `first` with each try before, at most six hours. */
+const doubling = (first: number, tries: number) => Math.min(first * 2 ** Math.min(tries, 20), 6 * hour);
+
 /** The wait before the next try of a refund that failed: doubling from a minute, at most six hours. */
 export function refundRetryDelay(attempts: number): number {
-  return Math.min(minute * 2 ** Math.min(attempts, 20), 6 * hour);
+  return doubling(minute, attempts);
+}
+
+/**
+ * How long a refund the provider accepted waits for its result notification before it is looked up
+ * at the provider and listed for the operator.
+ */
+export const refundProcessingTooLong = 10 * minute;
+
+/** The wait before the next lookup of a refund still processing, or whose lookup failed. */
+export function refundLookupDelay(lookups: number): number {
+  return doubling(refundProcessingTooLong, lookups);
 }
 
 /** How long one instance holds a refund it is asking the provider for. */
@@ -190,8 +204,13 @@ export async function refundDue(ctx: Ctx): Promise<number> {
         await refundBounced(ctx, row, refundNo, answer.reason);
         continue;
       }
-      const state = answer.state === 'done' ? 2 : 1;
-      await store.providerPayments.refundAnswered(row.reference, refundNo, state, clock.now());
+      const at = clock.now();
+      await store.providerPayments.refundAnswered(row.reference, {
+        refundNo,
+        state: answer.state === 'done' ? 2 : 1,
+        at,
+        lookupAt: at + refundProcessingTooLong,
+      });
       taken += 1;
     } catch (error) {
       await store.providerPayments.refundFailed(
@@ -225,6 +244,51 @@ export async function acceptRefundResult(
   if (result.result === 'done')
     return (await store.providerPayments.refundConfirmed(row.reference, clock.now())) ? 'done' : 'repeat';
   return (await refundBounced(ctx, row, result.refundNo, result.status)) ? 'failed' : 'repeat';
+}
+
+/**
+ * The refunds a provider accepted whose result never came: each is looked up at the provider (one
+ * instance at a time) and its result taken as the result's notification would be; one still
+ * processing, or whose lookup failed, is looked up again later, less and less often.
+ */
+export async function lookUpAcceptedRefunds(ctx: Ctx): Promise<{ checked: number; failures: string[] }> {
+  const { store, clock } = ctx;
+  const now = clock.now();
+  let checked = 0;
+  const failures: string[] = [];
+  for (const row of await store.providerPayments.lookupsDue(now)) {
+    const provider = providerOf(ctx, row.channel);
+    // switched off since, or its refunds are never left processing
+    if (!provider?.refundResult) continue;
+    if (!(await store.providerPayments.leaseLookup(row.reference, now, now + refundLease))) continue;
+    const refundNo = row.refundNo!;
+    try {
+      const result = await provider.refundResult(refundNo);
+      // whatever the provider, an answer about another payment settles nothing
+      if (result && result.reference !== row.reference) {
+        throw new ProviderError(
+          `${provider.channel} refund query of ${refundNo} answered ${result.reference}`,
+        );
+      }
+      if (result) await acceptRefundResult(ctx, result);
+      else
+        await store.providerPayments.refundLookedUp(row.reference, {
+          refundNo,
+          error: null,
+          dueAt: clock.now() + refundLookupDelay(row.refundLookups),
+        });
+      checked += 1;
+    } catch (error) {
+      const message = (error as Error).message;
+      await store.providerPayments.refundLookedUp(row.reference, {
+        refundNo,
+        error: `lookup of ${refundNo}: ${message}`,
+        dueAt: clock.now() + refundLookupDelay(row.refundLookups),
+      });
+      failures.push(`${row.reference}: ${message}`);
+    }
+  }
+  return { checked, failures };
 }
 
 /**

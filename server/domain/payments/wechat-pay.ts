@@ -43,20 +43,21 @@ interface Transaction {
   amount?: { total?: number; currency?: string };
 }
 
-/** A refund's result as the provider notifies it. */
+/** A refund's result as the provider notifies it (`refund_status`) or answers its query (`status`). */
 interface RefundResult {
   mchid?: string;
   out_trade_no?: string;
   out_refund_no?: string;
   refund_status?: string;
+  status?: string;
   amount?: { refund?: number };
 }
 
-/** The refund results it notifies, by event type: the refund status each must carry, and what it means. */
-const refundEvents: Record<string, { status: string; result: VerifiedRefundResult['result'] }> = {
-  'REFUND.SUCCESS': { status: 'SUCCESS', result: 'done' },
-  'REFUND.ABNORMAL': { status: 'ABNORMAL', result: 'failed' },
-  'REFUND.CLOSED': { status: 'CLOSED', result: 'failed' },
+/** The refund statuses that end a refund, and what each means; each is notified as `REFUND.<status>`. */
+const refundEnds: Record<string, VerifiedRefundResult['result']> = {
+  SUCCESS: 'done',
+  ABNORMAL: 'failed',
+  CLOSED: 'failed',
 };
 
 interface Resource {
@@ -98,6 +99,18 @@ const header = (headers: HeaderMap, name: string) => {
   const value = headers[name];
   return typeof value === 'string' ? value : undefined;
 };
+
+/** What a refund status that ends a refund means; undefined for one that does not (PROCESSING). */
+const endOf = (status: string | undefined) =>
+  status !== undefined && Object.hasOwn(refundEnds, status) ? refundEnds[status] : undefined;
+
+/** The numbers and amount of a refund as the provider gives them; null when one is missing. */
+function refundOf({ out_trade_no, out_refund_no, amount }: RefundResult) {
+  if (typeof out_trade_no !== 'string' || typeof out_refund_no !== 'string') return null;
+  const refunded = amount?.refund;
+  if (refunded === undefined || !Number.isSafeInteger(refunded)) return null;
+  return { reference: out_trade_no, refundNo: out_refund_no, amount: refunded };
+}
 
 /**
  * WeChat Pay, API v3, app payment: every request signed with the merchant's key, every answer and
@@ -247,28 +260,39 @@ export class WeChatPay implements PaymentProvider {
   /** The refund result a verified notification reports, or null for an event that is no refund result. */
   verifyRefundNotification(headers: HeaderMap, body: string): VerifiedRefundResult | null {
     const event = this.verifiedEvent(headers, body);
-    const expected = refundEvents[event.event_type ?? ''];
-    if (!expected) return null;
-    const { mchid, out_trade_no, out_refund_no, refund_status, amount } = this.decrypt<RefundResult>(
-      event.resource ?? {},
-    );
-    if (mchid !== this.settings.mchId) throw new NotificationRefusal(400, 'refund of another merchant');
-    if (
-      typeof out_trade_no !== 'string' ||
-      typeof out_refund_no !== 'string' ||
-      refund_status !== expected.status ||
-      !Number.isSafeInteger(amount?.refund)
-    ) {
+    const status = event.event_type?.startsWith('REFUND.') ? event.event_type.slice('REFUND.'.length) : '';
+    const result = endOf(status);
+    if (!result) return null;
+    const resource = this.decrypt<RefundResult>(event.resource ?? {});
+    if (resource.mchid !== this.settings.mchId)
+      throw new NotificationRefusal(400, 'refund of another merchant');
+    const refund = refundOf(resource);
+    // the event names the status its resource must carry
+    if (!refund || resource.refund_status !== status) {
       throw new NotificationRefusal(400, 'refund result without its numbers, status or amount');
     }
-    return {
-      channel: 'wxpay',
-      reference: out_trade_no,
-      refundNo: out_refund_no,
-      amount: amount!.refund!,
-      result: expected.result,
-      status: event.event_type!,
-    };
+    return { channel: 'wxpay', ...refund, result, status: event.event_type! };
+  }
+
+  /**
+   * The refund under `refundNo` as the provider answers its query, the answer verified as every
+   * answer is: its result, or null while it is processing. An answer about another refund, or
+   * without its numbers and amount, is not believed.
+   */
+  async refundResult(refundNo: string): Promise<VerifiedRefundResult | null> {
+    const answer = (await this.call(
+      'GET',
+      `/v3/refund/domestic/refunds/${encodeURIComponent(refundNo)}`,
+    )) as RefundResult | null;
+    const refund = refundOf(answer ?? {});
+    if (!refund || refund.refundNo !== refundNo) {
+      throw new ProviderError(`WeChat Pay refund query of ${refundNo} answered no refund of that number`);
+    }
+    if (answer!.status === 'PROCESSING') return null;
+    const result = endOf(answer!.status);
+    if (!result)
+      throw new ProviderError(`WeChat Pay refund query of ${refundNo}: ${answer!.status ?? 'no status'}`);
+    return { channel: 'wxpay', ...refund, result, status: `looked up: ${answer!.status}` };
   }
 
   private decrypt<T>({ algorithm, ciphertext, associated_data = '', nonce: iv }: Resource): T {

@@ -5,7 +5,10 @@ import { minute } from '../../domain/clock.ts';
 import { attentionOf } from '../../domain/payments/attention.ts';
 import {
   checkExpiredPayments,
+  lookUpAcceptedRefunds,
+  refundLookupDelay,
   refundNoOf,
+  refundProcessingTooLong,
   refundRetryDelay,
   resumePayments,
 } from '../../domain/payments/settlement.ts';
@@ -15,7 +18,11 @@ import { paymentSweep } from '../../payment-sweep.ts';
 import { balanceOf, orgBalanceOf } from '../../testing/fixtures.ts';
 import { testStore, type TestServer } from '../../testing/harness.ts';
 import { publicUrl, startPaymentBench, type PaymentBench } from '../../testing/payment-bench.ts';
-import { startWeChatPayFake, type WeChatPayFake } from '../../testing/wechat-pay-fake.ts';
+import {
+  startWeChatPayFake,
+  type FakeRefundStatus,
+  type WeChatPayFake,
+} from '../../testing/wechat-pay-fake.ts';
 
 describe('WeChat Pay', () => {
   let bench: PaymentBench;
@@ -66,6 +73,55 @@ describe('WeChat Pay', () => {
       refundNo: refundNoOf(reference),
     });
     return reference;
+  };
+
+  /** The fake's queries of a refund number. */
+  const refundLookups = (refundNo: string) =>
+    fake.seen.filter((r) => r.method === 'GET' && r.path === `/v3/refund/domestic/refunds/${refundNo}`)
+      .length;
+  /**
+   * How a refund whose result notification is lost stands at the provider when it is looked up, and
+   * what goes wrong with the lookup: the fake answering a 500, or answering with another key.
+   */
+  const refundLookupCases = [
+    ['done', 'SUCCESS', null, 'done'],
+    ['abnormal', 'ABNORMAL', null, 'failed'],
+    ['closed', 'CLOSED', null, 'failed'],
+    ['still processing', 'PROCESSING', null, 'processing'],
+    ['done, the lookup failing', 'SUCCESS', 'failRefundQueries', 'lookup failed'],
+    ['done, the answer not signed by the provider', 'SUCCESS', 'forgeAnswers', 'lookup failed'],
+  ] as const satisfies ReadonlyArray<
+    readonly [
+      string,
+      FakeRefundStatus,
+      'failRefundQueries' | 'forgeAnswers' | null,
+      'done' | 'failed' | 'processing' | 'lookup failed',
+    ]
+  >;
+  /** The refund under `refundNo` ends as `status` at the provider, its result's notification lost. */
+  const endsUnnotified = (refundNo: string, status: FakeRefundStatus) => {
+    if (status !== 'PROCESSING') fake.refundNotification(refundNo, { status });
+  };
+  /** What the lookup made of the refund: the row as the test expects it for that outcome. */
+  const expectLookedUp = async (
+    reference: string,
+    outcome: (typeof refundLookupCases)[number][3],
+    status: FakeRefundStatus,
+  ) => {
+    const row = (await server.store.providerPayments.find(reference))!;
+    if (outcome === 'done') expect(row).toMatchObject({ refundState: 2 });
+    if (outcome === 'failed') {
+      // as the failure's notification does: asked again under a new number
+      expect(row).toMatchObject({ refundState: 0, refundNo: refundNoOf(reference, 1), refundFailures: 1 });
+      expect(row.refundError).toContain(status);
+    }
+    if (outcome === 'processing')
+      expect(row).toMatchObject({ refundState: 1, refundLookups: 1, refundError: null, refundFailures: 0 });
+    if (outcome === 'lookup failed') {
+      expect(row).toMatchObject({ refundState: 1, refundLookups: 1, refundFailures: 0 });
+      expect(row.refundError).toMatch(/SYSTEM_ERROR|without a valid signature/);
+    }
+    return row;
   };
 
   it('creates the transaction for the amount the server holds and signs the app payment fields', async () => {
@@ -272,6 +328,69 @@ describe('WeChat Pay', () => {
     expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundState: 1 });
   });
 
+  it.each(refundLookupCases)(
+    'looks up an accepted refund whose result never came, %s, once it has been processing for a while',
+    async (_case, status, fault, outcome) => {
+      const reference = await refundAccepted();
+      const first = refundNoOf(reference);
+      endsUnnotified(first, status);
+      server.clock.advance(refundProcessingTooLong - 1000);
+      await lookUpAcceptedRefunds(server.app.ctx);
+      expect(refundLookups(first)).toBe(0);
+      expect(await bench.attention()).not.toContain(reference);
+
+      server.clock.advance(1000);
+      if (fault) fake.behaviour[fault] = true;
+      let swept;
+      try {
+        swept = await lookUpAcceptedRefunds(server.app.ctx);
+      } finally {
+        if (fault) fake.behaviour[fault] = false;
+      }
+      expect(refundLookups(first)).toBe(1);
+      const failed = swept.failures.filter((failure) => failure.startsWith(reference));
+      expect(failed).toHaveLength(outcome === 'lookup failed' ? 1 : 0);
+      const row = await expectLookedUp(reference, outcome, status);
+      // listed for the operator unless done; one taken again under a new number is a refund to ask for
+      expect(await bench.attention()).toEqual(
+        outcome === 'done' ? expect.not.arrayContaining([reference]) : expect.arrayContaining([reference]),
+      );
+      if (outcome === 'processing' || outcome === 'lookup failed')
+        expect(attentionOf(row)).toMatch(/no result yet, looked up 1 times/);
+
+      if (outcome === 'failed') {
+        server.clock.advance(refundRetryDelay(0));
+        expect((await resumePayments(server.app.ctx)).refunded).toBeGreaterThanOrEqual(1);
+        expect(fake.refunds.get(refundNoOf(reference, 1))).toMatchObject({ amount: { refund: 5000 } });
+        expect(await server.store.providerPayments.find(reference)).toMatchObject({
+          refundState: 1,
+          refundLookups: 0,
+        });
+        return;
+      }
+      // looked up again later, less often: never once it is done
+      server.clock.advance(refundLookupDelay(0) - 1000);
+      await lookUpAcceptedRefunds(server.app.ctx);
+      expect(refundLookups(first)).toBe(1);
+      server.clock.advance(1000);
+      await lookUpAcceptedRefunds(server.app.ctx);
+      expect(refundLookups(first)).toBe(outcome === 'done' ? 1 : 2);
+      const later = (await server.store.providerPayments.find(reference))!;
+      // the provider answering again: the refund done there is taken as done
+      expect(later).toMatchObject(
+        outcome === 'processing'
+          ? { refundState: 1, refundLookups: 2 }
+          : { refundState: 2, refundError: null },
+      );
+      if (outcome === 'processing') {
+        expect(later.refundDueAt).toBe(server.clock.now() + refundLookupDelay(1));
+        expect((await notifyRefund(fake.refundNotification(first))).statusCode).toBe(204);
+        expect(await server.store.providerPayments.find(reference)).toMatchObject({ refundState: 2 });
+        expect(await bench.attention()).not.toContain(reference);
+      }
+    },
+  );
+
   it('takes a refund done under an older number as done: the operator finished it at the provider', async () => {
     const reference = await refundAccepted();
     const first = refundNoOf(reference);
@@ -398,6 +517,36 @@ describe('WeChat Pay', () => {
   });
 
   describe.runIf(testStore === 'postgres')('on two instances of one database', () => {
+    it.each(refundLookupCases)(
+      'looks an accepted refund up once when both sweep at once, %s',
+      async (_case, status, fault, outcome) => {
+        const other = await bench.another();
+        try {
+          const reference = await refundAccepted();
+          const first = refundNoOf(reference);
+          endsUnnotified(first, status);
+          server.clock.advance(refundProcessingTooLong);
+          if (fault) fake.behaviour[fault] = true;
+          try {
+            await Promise.all([lookUpAcceptedRefunds(server.app.ctx), lookUpAcceptedRefunds(other.app.ctx)]);
+          } finally {
+            if (fault) fake.behaviour[fault] = false;
+          }
+          expect(refundLookups(first)).toBe(1);
+          // one outcome applied: one failure counted, one lookup, one new number
+          await expectLookedUp(reference, outcome, status);
+          if (outcome === 'failed') {
+            // its retry asked for, so that no refund is left due for the next case
+            server.clock.advance(refundRetryDelay(0));
+            await resumePayments(server.app.ctx);
+            expect(fake.refunds.has(refundNoOf(reference, 1))).toBe(true);
+          }
+        } finally {
+          await other.close();
+        }
+      },
+    );
+
     it('settles once when both take the notification and both look it up at expiry', async () => {
       const other = await bench.another();
       try {
