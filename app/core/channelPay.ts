@@ -57,7 +57,7 @@ function paymentQuery(payment: PaymentFields): EndpointQuery<PaymentInfoKey<Chan
 }
 
 /** The payment-information address: the parameters in their fixed order, UTF-8 percent-encoded. */
-export function paymentInfoUrl(base: string, payment: PaymentFields): string {
+function paymentInfoUrl(base: string, payment: PaymentFields): string {
   const query = Object.entries(paymentQuery(payment))
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join('&');
@@ -65,7 +65,7 @@ export function paymentInfoUrl(base: string, payment: PaymentFields): string {
 }
 
 /** True when a channel's failure is the user cancelling ("-2" WeChat Pay, "62001" Alipay). */
-export function isUserCancel(message: string): boolean {
+function isUserCancel(message: string): boolean {
   return message.includes('-2') || message.includes('62001');
 }
 
@@ -82,7 +82,7 @@ function weChatInfo(body: string): WeChatPayInfo | null {
 }
 
 /** Finds a channel by its id, whatever order the phone lists them in. */
-export async function findChannel(ctx: Ctx, id: ChannelId): Promise<PaymentChannel | undefined> {
+async function findChannel(ctx: Ctx, id: ChannelId): Promise<PaymentChannel | undefined> {
   try {
     return (await ctx.payments.getChannels()).find((channel) => channel.id === id);
   } catch {

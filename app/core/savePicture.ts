@@ -7,7 +7,7 @@ type SaveContext = Pick<ScreenContext, 'ui' | 'timers' | 'pictures'>;
  * as a JPEG named after the screen's start time, so a second save replaces the first. Failures close
  * the waiting indicator and say nothing.
  */
-export function savePicture(ctx: SaveContext, startedAt: number): void {
+function savePicture(ctx: SaveContext, startedAt: number): void {
   // no back-end call, so no ctx.call: the indicator covers the pause and the phone's writing
   ctx.ui.showWaiting();
   ctx.timers.setTimeout(() => {

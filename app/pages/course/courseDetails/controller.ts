@@ -8,8 +8,7 @@ import { loadCourse, loadPopup } from './load.ts';
 import { createCourseDetailsState, type CourseDetailsState } from './state.ts';
 import { badLinkText } from './texts.ts';
 
-export { withTenthLine, type BottomBar, type PopupRow } from './state.ts';
-export { noGroupsText, previewStars, tenthLine } from './texts.ts';
+export { previewStars, tenthLine } from './texts.ts';
 
 type Ctx = ScreenContext<'course/courseDetails'>;
 

@@ -21,7 +21,6 @@ export {
   learnerEntries,
   type InstitutionEntry,
   type LearnerEntry,
-  type UserKind,
 } from './texts.ts';
 
 const slide: OpenOptions = { animation: 'slide' };
