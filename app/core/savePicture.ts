@@ -13,9 +13,11 @@ function savePicture(ctx: SaveContext, startedAt: number): void {
   ctx.timers.setTimeout(() => {
     ctx.pictures.saveScreen({ name: `${startedAt}.jpg` }).then(
       () => {
+        // the phone's writing, no back-end call (not ctx.call): its end closes the hold
         ctx.ui.closeWaiting();
         ctx.ui.toast('保存成功~');
       },
+      // a failed writing says nothing, and closes the hold all the same
       () => ctx.ui.closeWaiting(),
     );
   }, 1000);
