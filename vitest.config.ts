@@ -12,7 +12,10 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', include: ['app/**/*.test.{ts,tsx}', 'contract/**/*.test.ts'] },
+        test: {
+          name: 'client',
+          include: ['app/**/*.test.{ts,tsx}', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
       },
       { extends: true, test: { name: 'server', include: serverTests, env: { TEST_STORE: 'sqlite' } } },
       // the same server tests on PostgreSQL, when there is a server to run them on

@@ -634,5 +634,8 @@ type QueryDiffers = {
       : K
     : never;
 }[EndpointKey];
-/** Compiles only while every answer and query schema agrees with the table; names the ones that do not. */
-export const schemasAgree: { [K in AnswerDiffers | QueryDiffers]: 'its schema differs from the table' } = {};
+/**
+ * Compiles only while every answer and query schema agrees with the table; names the ones that do not.
+ * Read by nothing: the check is that it compiles.
+ */
+const _schemasAgree: { [K in AnswerDiffers | QueryDiffers]: 'its schema differs from the table' } = {};

@@ -7,14 +7,14 @@
 import { endpointKeys } from './endpoints.ts';
 
 /** The first segment of every endpoint path of the table: `/userapi`, …, `/healthz`. */
-export const endpointPrefixes: readonly string[] = [
+const endpointPrefixes: readonly string[] = [
   ...new Set(endpointKeys.map((key) => `/${key.split(' ')[1]!.split('/')[1]!}`)),
 ];
 
 /** What the back end serves beside the table: the stored pictures, the console, its API description. */
-export const serverOnlyPrefixes: readonly string[] = ['/uploads', '/console', '/openapi.json'];
+const serverOnlyPrefixes: readonly string[] = ['/uploads', '/console', '/openapi.json'];
 
-export const backEndPrefixes: readonly string[] = [...endpointPrefixes, ...serverOnlyPrefixes];
+const backEndPrefixes: readonly string[] = [...endpointPrefixes, ...serverOnlyPrefixes];
 
 /** A path under one of those prefixes: the prefix itself, or it followed by `/`. */
 export function backEndPattern(): RegExp {

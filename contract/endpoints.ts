@@ -113,7 +113,7 @@ export interface Readiness {
 }
 
 /** One endpoint of the table. */
-export interface EndpointSpec {
+interface EndpointSpec {
   /** the path parameters by their names in the pattern, as the client fills them in; they travel as text */
   params?: Record<string, string | number>;
   /** the JSON body, or `string` for a bare text body; no `body` means the request carries none */
@@ -454,23 +454,23 @@ type Fill<P extends string, V> = P extends `${infer A}{${infer N}}${infer R}`
   : P;
 
 export type TableKeys<E, M extends EndpointMethod> = Extract<keyof E, `${M} ${string}`>;
-export type TableParams<E, K extends keyof E> = E[K] extends { params: infer V } ? V : Record<never, never>;
+type TableParams<E, K extends keyof E> = E[K] extends { params: infer V } ? V : Record<never, never>;
 /** The paths a request to this endpoint (or to any of a union of them) may have. */
 export type TablePath<E, K extends keyof E> = K extends keyof E
   ? Fill<PatternOf<K>, TableParams<E, K>>
   : never;
 /** Every path of one method. */
-export type TablePaths<E, M extends EndpointMethod> = TablePath<E, TableKeys<E, M>>;
+type TablePaths<E, M extends EndpointMethod> = TablePath<E, TableKeys<E, M>>;
 /** The endpoint a request of this method to this path reaches; `never` when none does. */
 export type TableKey<E, M extends EndpointMethod, U extends string> = {
   [K in TableKeys<E, M>]: U extends TablePath<E, K> ? K : never;
 }[TableKeys<E, M>];
 /** `undefined` when the request carries no body. */
 export type TableBody<E, K extends keyof E> = E[K] extends { body: infer B } ? B : undefined;
-export type TableQuery<E, K extends keyof E> = E[K] extends { query: infer Q } ? Q : undefined;
+type TableQuery<E, K extends keyof E> = E[K] extends { query: infer Q } ? Q : undefined;
 export type TableAnswer<E, K extends keyof E> = E[K] extends { answer: infer A } ? A : never;
 /** The whole answer as it arrives: the envelope, or the bare text or page. */
-export type TableReply<E, K extends keyof E> = E[K] extends { form: 'text' | 'html' }
+type TableReply<E, K extends keyof E> = E[K] extends { form: 'text' | 'html' }
   ? string
   : Envelope<TableAnswer<E, K>>;
 

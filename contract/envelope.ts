@@ -18,7 +18,7 @@ export const Code = {
   tokenEnded: 40003,
 } as const;
 
-export const expiryCodes: readonly number[] = [Code.tokenMissing, Code.tokenExpired, Code.tokenEnded];
+const expiryCodes: readonly number[] = [Code.tokenMissing, Code.tokenExpired, Code.tokenEnded];
 
 export function isExpiryCode(code: unknown): boolean {
   return typeof code === 'number' && expiryCodes.includes(code);

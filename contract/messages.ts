@@ -9,7 +9,7 @@ export interface SystemMessage {
 }
 
 /** A group-buy reminder's kind: 1 group opened, 2 joined, 3 group full, 4 group failed. */
-export type PurchaseMessageType = 1 | 2 | 3 | 4;
+type PurchaseMessageType = 1 | 2 | 3 | 4;
 
 /** A group-buy reminder of a learner's group. */
 export interface PurchaseMessage {

@@ -185,7 +185,7 @@ export interface TalkListRequest extends PageRequest {
 }
 
 /** The share offered to an included course's institution, in whole fen. */
-export interface TalkShareRequest {
+interface TalkShareRequest {
   talkCid: number;
   divideMoney: number;
 }

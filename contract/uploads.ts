@@ -19,7 +19,7 @@ export const UploadKind = {
 
 export type UploadKind = (typeof UploadKind)[keyof typeof UploadKind];
 
-export const uploadKinds: readonly UploadKind[] = Object.values(UploadKind);
+const uploadKinds: readonly UploadKind[] = Object.values(UploadKind);
 
 export function isUploadKind(value: unknown): value is UploadKind {
   return typeof value === 'number' && (uploadKinds as readonly number[]).includes(value);

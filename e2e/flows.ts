@@ -49,7 +49,7 @@ export async function activateLearner(
 }
 
 /** A seeded course on sale by its title. */
-export async function seededCourseId(page: Page, title: string): Promise<number> {
+async function seededCourseId(page: Page, title: string): Promise<number> {
   const found = await api<{ courseId: number; title: string }[]>(
     page,
     '/courseapi/course/query/page/classes',

@@ -173,7 +173,7 @@ export async function openLogin(page: Page) {
 }
 
 /** The SMS code the sandbox server last sent to a phone. */
-export async function latestSmsCode(page: Page, phone: string): Promise<string> {
+async function latestSmsCode(page: Page, phone: string): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {
@@ -275,7 +275,7 @@ export async function unactivatedLearner(page: Page): Promise<string> {
 }
 
 /** Asks the sandbox for an SMS code as the app does, and answers the code sent. */
-export async function smsCode(page: Page, phone: string, flag: number): Promise<string> {
+async function smsCode(page: Page, phone: string, flag: number): Promise<string> {
   const timestamp = Date.now();
   const sent = await api(
     page,

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import packageJson from '../package.json' with { type: 'json' };
 import { loadConfig } from './config.ts';
 
 describe('settings from the environment', () => {
@@ -34,7 +35,8 @@ describe('settings from the environment', () => {
         smsPerClientPerHour: 80,
         loginPerClientPerMinute: 80,
         publicUrl: null,
-        newestVersion: '1.0.17',
+        // the app built from this tree, so a release needs no setting for it
+        newestVersion: packageJson.version,
         appPackageUrl: null,
         appPackageSize: 0,
         uploadMaxBytes: 10 * 1024 * 1024,

@@ -29,7 +29,7 @@ import { busyPlainText, busyText } from './feedback.ts';
 import type { Ajaxs, DatasOf, EndpointOf, JsonKeys, RequestFailure, RequestType } from './request.ts';
 
 /** What a failure shows, the same for every screen that declares it. */
-export type Reaction = 'busy' | 'busy-plain' | 'none';
+type Reaction = 'busy' | 'busy-plain' | 'none';
 
 /** A call's hold of the indicator, kept past its handler; ending it twice is harmless. */
 export interface Hold {

@@ -57,7 +57,7 @@ function paymentQuery(payment: PaymentFields): EndpointQuery<PaymentInfoKey<Chan
 }
 
 /** The payment-information address: the parameters in their fixed order, UTF-8 percent-encoded. */
-export function paymentInfoUrl(base: string, payment: PaymentFields): string {
+function paymentInfoUrl(base: string, payment: PaymentFields): string {
   const query = Object.entries(paymentQuery(payment))
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join('&');
@@ -65,7 +65,7 @@ export function paymentInfoUrl(base: string, payment: PaymentFields): string {
 }
 
 /** True when a channel's failure is the user cancelling ("-2" WeChat Pay, "62001" Alipay). */
-export function isUserCancel(message: string): boolean {
+function isUserCancel(message: string): boolean {
   return message.includes('-2') || message.includes('62001');
 }
 
@@ -82,7 +82,7 @@ function weChatInfo(body: string): WeChatPayInfo | null {
 }
 
 /** Finds a channel by its id, whatever order the phone lists them in. */
-export async function findChannel(ctx: Ctx, id: ChannelId): Promise<PaymentChannel | undefined> {
+async function findChannel(ctx: Ctx, id: ChannelId): Promise<PaymentChannel | undefined> {
   try {
     return (await ctx.payments.getChannels()).find((channel) => channel.id === id);
   } catch {
@@ -100,11 +100,13 @@ export async function payThroughChannel(ctx: Ctx, payment: ChannelPayment): Prom
   ctx.ui.showWaiting('正在加载...');
   const channel = await findChannel(ctx, payment.channel);
   if (!channel) {
+    // the hold of this plain request (not ctx.call) ends with the lookup
     ctx.ui.closeWaiting();
     ctx.ui.toast('系统繁忙，稍后再试~');
     return;
   }
   if (payment.checkService && !channel.serviceReady) {
+    // the hold of this plain request (not ctx.call) gives way to the question
     ctx.ui.closeWaiting();
     const choice = await ctx.ui.confirm(installQuestions[payment.channel], { buttons: ['取消', '确定'] });
     if (choice === 1) await channel.installService().catch(() => undefined);
@@ -119,6 +121,7 @@ export async function payThroughChannel(ctx: Ctx, payment: ChannelPayment): Prom
     headers: {},
     timeoutMs: requestTimeoutMs,
   });
+  // the hold of this plain request (not ctx.call) covers the sending, not the wait for the answer
   ctx.ui.closeWaiting();
   let info: WeChatPayInfo | string | null = null;
   try {
@@ -129,6 +132,7 @@ export async function payThroughChannel(ctx: Ctx, payment: ChannelPayment): Prom
     info = null;
   }
   if (info === null || info === '') {
+    // not ctx.call, so no failure reaction: whatever the screen holds goes before the alert
     ctx.ui.closeWaiting();
     await ctx.ui.alert('获取订单信息失败！');
     return;
@@ -145,6 +149,7 @@ export async function payThroughChannel(ctx: Ctx, payment: ChannelPayment): Prom
 
 /** A channel's failure: a cancel and other failures get their own toasts. */
 function channelFailed(ctx: Ctx, error: unknown): void {
+  // the channel is no back-end call (not ctx.call): its failure closes the screen's hold itself
   ctx.ui.closeWaiting();
   const message = error instanceof Error ? error.message : String(error);
   ctx.ui.toast(isUserCancel(message) ? '已取消支付~' : '系统繁忙，稍后再试~');
@@ -161,6 +166,7 @@ async function payOnProviderPage(ctx: Ctx, channel: PaymentChannel, payment: Cha
   try {
     await channel.payOrder!(paymentQuery(payment), JSON.stringify(kept));
   } catch {
+    // leaving for the provider's page is no back-end call (not ctx.call): its failure closes the hold
     ctx.ui.closeWaiting();
     await ctx.ui.alert('获取订单信息失败！');
   }

@@ -13,8 +13,8 @@ export const talkTabs: { label: string; status: TalkState }[] = [
   { label: '磋商失败', status: 5 },
 ];
 
-export const noRowsText = '--暂无数据--';
-export const loadingText = '加载中...';
+const noRowsText = '--暂无数据--';
+const loadingText = '加载中...';
 
 /**
  * The bundle lists of both sides: one state at a time, 200 rows a page, page 1 sent at once with
@@ -91,7 +91,7 @@ export function loadTalk(
 }
 
 /** The longest refusal reason, in UTF-16 code units. */
-export const reasonMaxLength = 128;
+const reasonMaxLength = 128;
 
 /** The refusal form's checks in their order: the toast of the first that fails, or null. */
 export function reasonProblem(cause: string): string | null {

@@ -5,7 +5,7 @@ import type { ScreenContext } from './host.ts';
 import { leaveOnce } from './leaveOnce.ts';
 
 /** The time-limit picker's entries: the days a group has to fill up. */
-export const timeLimits = [1, 2, 3, 4, 5].map((days) => ({ value: String(days), text: `${days}天` }));
+const timeLimits = [1, 2, 3, 4, 5].map((days) => ({ value: String(days), text: `${days}天` }));
 
 /** A group price typed as zero in any of its forms: 0, 0., 0.0, 0.00. */
 export const isZeroAmount = (amount: string) => /^0(\.0{0,2})?$/.test(amount);

@@ -1,6 +1,6 @@
 import type { ScreenContext } from './host.ts';
 
-export const quitWindowMs = 2000;
+const quitWindowMs = 2000;
 
 /**
  * Press-again-to-quit: each press counts and schedules the count's reset after 2000 ms; the second press

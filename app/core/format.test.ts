@@ -8,19 +8,17 @@ import {
   wholeDigits,
   withoutChinese,
   yuan,
-  yuanWithUnit,
 } from './format.ts';
 
 describe('money', () => {
   it.each([
-    [12345, '￥123.45', '123.45元'],
-    [0, '￥0.00', '0.00元'],
-    [5, '￥0.05', '0.05元'],
-    [100, '￥1.00', '1.00元'],
-    [199900, '￥1999.00', '1999.00元'],
-  ])('%i fen', (fen, withSign, withUnit) => {
+    [12345, '￥123.45'],
+    [0, '￥0.00'],
+    [5, '￥0.05'],
+    [100, '￥1.00'],
+    [199900, '￥1999.00'],
+  ])('%i fen', (fen, withSign) => {
     expect(price(fen)).toBe(withSign);
-    expect(yuanWithUnit(fen)).toBe(withUnit);
   });
 
   it('keeps the sign of a negative amount', () => {

@@ -1,11 +1,4 @@
-import { yuan } from './price.ts';
-
 export { price, yuan } from './price.ts';
-
-/** The form of the My screen: "123.45元". */
-export function yuanWithUnit(fen: number): string {
-  return `${yuan(fen)}元`;
-}
 
 /** Yuan typed by a user to whole fen, rounded: "0.5" -> 50. NaN when the text is not a number. */
 export function toFen(yuanText: string): number {

@@ -76,7 +76,7 @@ export interface SavedScreen {
 }
 
 /** Navigation as one screen sees it: the opener is this screen. */
-export interface ScreenNav {
+interface ScreenNav {
   open<T extends ScreenId>(id: T, extras?: ScreenExtras[T], options?: OpenOptions): void;
   /** closes this screen, or the open screen with that identifier */
   close(id?: ScreenId, animation?: Animation): void;

@@ -3,7 +3,7 @@ import type { ScreenHost } from './host.ts';
 import { keptScreens } from './keptScreens.ts';
 
 /** The id of a shared course link (`?courseId=N`): only a positive whole number counts. */
-export function sharedCourseId(params: Record<string, string>): number | null {
+function sharedCourseId(params: Record<string, string>): number | null {
   const text = params.courseId;
   if (text === undefined || !/^[1-9][0-9]{0,15}$/.test(text)) return null;
   const id = Number(text);

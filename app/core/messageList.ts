@@ -19,7 +19,7 @@ const purchaseTitles: Record<number, string> = {
 };
 
 /** A group-buy reminder's card title by its type; an unknown type has none. */
-export function purchaseTitle(messageType: unknown): string {
+function purchaseTitle(messageType: unknown): string {
   return (typeof messageType === 'number' && purchaseTitles[messageType]) || '';
 }
 

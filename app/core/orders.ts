@@ -6,8 +6,8 @@ type Ctx = Pick<ScreenContext, 'call' | 'ui'>;
 /** The two buttons of the cancel and delete sheets; the sheet's close control resolves -1. */
 const sheetButtons = ['暂不', '确定'];
 const confirmIndex = 1;
-export const cancelSheetTitle = '您要取消订单吗';
-export const deleteSheetTitle = '您确定要删除订单吗';
+const cancelSheetTitle = '您要取消订单吗';
+const deleteSheetTitle = '您确定要删除订单吗';
 
 function askSheet(ctx: Ctx, title: string): Promise<boolean> {
   return ctx.ui

@@ -9,7 +9,7 @@ type GetPath = EndpointPaths<'GET'>;
 type AnswerOf<U extends GetPath> = EndpointAnswer<EndpointFor<'GET', U>>;
 
 /** What the card shows of the record it was asked for. */
-export interface QrCardFace {
+interface QrCardFace {
   headUrl: string | null;
   name: string;
   mobileNo: string;

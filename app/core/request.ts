@@ -25,8 +25,8 @@ export type RequestFailure =
   | { kind: 'status'; status: number }
   | { kind: 'unreadable'; body: string };
 
-export type Resolve<T = unknown> = (answer: Envelope<T>) => void;
-export type Reject = (failure: RequestFailure) => void;
+type Resolve<T = unknown> = (answer: Envelope<T>) => void;
+type Reject = (failure: RequestFailure) => void;
 
 /** The endpoint of the table `E` that a request of this type to this path reaches. */
 export type EndpointOf<E, T extends RequestType, U extends string> = TableKey<E, Uppercase<T>, U>;

@@ -7,15 +7,17 @@ type SaveContext = Pick<ScreenContext, 'ui' | 'timers' | 'pictures'>;
  * as a JPEG named after the screen's start time, so a second save replaces the first. Failures close
  * the waiting indicator and say nothing.
  */
-export function savePicture(ctx: SaveContext, startedAt: number): void {
+function savePicture(ctx: SaveContext, startedAt: number): void {
   // no back-end call, so no ctx.call: the indicator covers the pause and the phone's writing
   ctx.ui.showWaiting();
   ctx.timers.setTimeout(() => {
     ctx.pictures.saveScreen({ name: `${startedAt}.jpg` }).then(
       () => {
+        // the phone's writing, no back-end call (not ctx.call): its end closes the hold
         ctx.ui.closeWaiting();
         ctx.ui.toast('保存成功~');
       },
+      // a failed writing says nothing, and closes the hold all the same
       () => ctx.ui.closeWaiting(),
     );
   }, 1000);

@@ -2,7 +2,7 @@ import type { LoginData } from '../../contract/index.ts';
 import type { KeyValueStore } from '../platform/types.ts';
 
 /** Local-store key of the session record: present means signed in. */
-export const sessionKey = 'loginData';
+const sessionKey = 'loginData';
 
 /** Reads and parses the record; a record that cannot be parsed counts as none. */
 export function readSession(store: KeyValueStore): LoginData | null {

@@ -2,21 +2,21 @@ import type { ShareScene, WebLinkShare } from '../platform/types.ts';
 import type { ScreenContext } from './host.ts';
 
 /** The app's logo, one of its own files: the thumbnail of every shared link. */
-export const appLogo = '/icon.svg';
+const appLogo = '/icon.svg';
 
-export const noShareText = '当前环境不支持微信分享操作!';
+const noShareText = '当前环境不支持微信分享操作!';
 
 /** Type 1 shares to a chat with a friend, any other type to the moments timeline. */
-export function shareScene(type: number): ShareScene {
+function shareScene(type: number): ShareScene {
   return type === 1 ? 'WXSceneSession' : 'WXSceneTimeline';
 }
 
 /** The link a course is shared as: opening it starts the app on that course. */
-export function courseLink(server: string, courseId: number): string {
+function courseLink(server: string, courseId: number): string {
   return `${server}/index.html?courseId=${courseId}`;
 }
 
-export function shareMessage(server: string, courseId: number, title: string, type: number): WebLinkShare {
+function shareMessage(server: string, courseId: number, title: string, type: number): WebLinkShare {
   return {
     link: courseLink(server, courseId),
     title: 'Pellavo',
@@ -29,12 +29,7 @@ export function shareMessage(server: string, courseId: number, title: string, ty
 type ShareContext = Pick<ScreenContext, 'share' | 'ui' | 'server'>;
 
 /** Shares a course as a web link; without the share service the user is told so. */
-export async function circleFriend(
-  ctx: ShareContext,
-  type: number,
-  courseId: number,
-  title: string,
-): Promise<void> {
+async function circleFriend(ctx: ShareContext, type: number, courseId: number, title: string): Promise<void> {
   if (!(await ctx.share.canShareToWeChat())) {
     await ctx.ui.alert(noShareText);
     return;

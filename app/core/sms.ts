@@ -3,13 +3,13 @@ import { md5 } from './md5.ts';
 import type { ScreenContext } from './host.ts';
 
 /** 11 digits, the first 1, the second one of 3, 4, 5, 7, 8. */
-export const phonePattern = /^1[34578][0-9]{9}$/;
+const phonePattern = /^1[34578][0-9]{9}$/;
 
 export function isPhone(text: string): boolean {
   return phonePattern.test(text);
 }
 
-export const countdownSeconds = 60;
+const countdownSeconds = 60;
 
 export interface SmsOptions {
   /** 0 quick sign-in, 1 activation and signed-in changes, 2 visitor reset and pay password */

@@ -2,7 +2,7 @@ import { batch, signal } from '@preact/signals-core';
 import type { ScreenContext } from './host.ts';
 
 /** At this many unread messages the badge reads "99+". */
-export const badgeCap = 99;
+const badgeCap = 99;
 
 /** A row count as drawn: '' hides it. */
 export function countText(n: number): string {

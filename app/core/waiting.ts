@@ -26,6 +26,7 @@ export class WaitingIndicator {
     const index = this.drop(owner);
     if (index < 0) return;
     const latest = this.holders[this.holders.length - 1];
+    // the indicator itself: every hold, ctx.call's or a screen's own, ends here
     if (!latest) this.feedback.closeWaiting();
     // the text shown was the closing owner's: show the remaining latest holder's instead
     else if (index === this.holders.length) this.feedback.showWaiting(latest.text);

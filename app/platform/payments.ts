@@ -6,7 +6,7 @@
 import type { AlipayOrderText, ChannelId, PaymentInfoQuery, WeChatPayInfo } from '../../contract/index.ts';
 
 // the channel ids and what each channel is handed travel on the wire, so the contract declares them
-export type { AlipayOrderText, ChannelId, PaymentInfoQuery, WeChatPayInfo };
+export type { ChannelId, PaymentInfoQuery, WeChatPayInfo };
 
 export interface PaymentChannel {
   id: ChannelId;

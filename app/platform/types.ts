@@ -129,7 +129,7 @@ export interface Network {
   getStatus(): Promise<NetworkStatus>;
 }
 
-export interface AppInfo {
+interface AppInfo {
   /** the running app's version name ("1.0.17") */
   version: string;
 }

@@ -45,7 +45,7 @@ export function Field(props: {
 }
 
 /** The "获取验证码" button at the end of a code field, greyed while it counts down. */
-export function SmsButton(props: { label: string; counting: boolean; onSend: () => void }) {
+function SmsButton(props: { label: string; counting: boolean; onSend: () => void }) {
   return (
     <button
       type="button"

@@ -8,7 +8,7 @@ import './ResultScreen.css';
 /** The names of a controller's functions that take nothing: what a result button may call. */
 type Action<C> = { [K in keyof C]: C[K] extends () => void ? K : never }[keyof C];
 
-export interface ResultButton<C> {
+interface ResultButton<C> {
   label: string;
   /** the controller's function the tap calls */
   run: Action<C>;
@@ -17,7 +17,7 @@ export interface ResultButton<C> {
 }
 
 /** What a result screen draws. */
-export interface ResultContent<C> {
+interface ResultContent<C> {
   /** the screen's title, which its header shows ('' for none) */
   title: string;
   /** the large text under the picture */

@@ -8,7 +8,7 @@ export { defaultAvatar, defaultCover };
  * cover or avatar rather than leaving the browser's broken-image mark. The default itself is never
  * retried, so a default that fails too ends there.
  */
-export function orDefault(fallback: string) {
+function orDefault(fallback: string) {
   return {
     onError(event: Event) {
       const img = event.currentTarget as HTMLImageElement;

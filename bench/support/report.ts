@@ -21,7 +21,7 @@ export interface Judged extends Figure {
   met?: boolean;
 }
 
-export function judge(figure: Figure): Judged {
+function judge(figure: Figure): Judged {
   if (figure.target === undefined) return figure;
   const met =
     (figure.better ?? 'lower') === 'lower'

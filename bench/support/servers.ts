@@ -66,16 +66,6 @@ export async function measure(options: autocannon.Options): Promise<Run> {
 }
 
 /**
- * Requests per second of a run that must not fail at all: a refusal is fast, and would be measured
- * as if it were the work.
- */
-export async function requestsPerSecond(options: autocannon.Options): Promise<number> {
-  const { rate, failed, sample } = await measure(options);
-  if (failed > 0) throw new Error(`${options.url}: ${failed} requests failed, such as ${sample}`);
-  return rate;
-}
-
-/**
  * `measure` on a worker thread of its own, for options of plain data (no functions): the client of
  * one run then has a thread to itself, whatever else runs beside it.
  */

@@ -17,7 +17,7 @@ const entities: Record<string, string> = {
 };
 
 /** Text as markup shows it, also inside a quoted attribute. */
-export function escape(value: unknown): string {
+function escape(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => entities[c]!);
 }
 

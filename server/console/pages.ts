@@ -32,12 +32,12 @@ const nav: Array<{ path: string; label: string; admin?: true }> = [
 ];
 
 /** China Standard Time, as the platform reads its clock. */
-export function shownTime(ms: number): string {
+function shownTime(ms: number): string {
   return wireTime(ms).slice(0, 16);
 }
 
 /** How long something has waited, in days and hours (minutes under an hour). */
-export function shownAge(since: number, now: number): string {
+function shownAge(since: number, now: number): string {
   const minutes = Math.max(0, Math.floor((now - since) / 60_000));
   if (minutes < 60) return `${minutes} 分钟`;
   const hours = Math.floor(minutes / 60);
@@ -90,11 +90,11 @@ function table(
   </table>`;
 }
 
-export function csrfField(viewer: Viewer): Html {
+function csrfField(viewer: Viewer): Html {
   return html`<input type="hidden" name="_csrf" value="${viewer.csrfToken}" />`;
 }
 
-export function layout(title: string, body: Html, viewer: Viewer | null, current = ''): Html {
+function layout(title: string, body: Html, viewer: Viewer | null, current = ''): Html {
   const links =
     viewer && !viewer.mustChange
       ? nav
@@ -141,7 +141,7 @@ export function layout(title: string, body: Html, viewer: Viewer | null, current
     </html>`;
 }
 
-export function noticeOf(text: string | undefined): Html {
+function noticeOf(text: string | undefined): Html {
   return text ? html`<p class="notice" role="status">${text}</p>` : html``;
 }
 
@@ -571,7 +571,7 @@ export function versionsPage(
   );
 }
 
-export const auditActions = [
+const auditActions = [
   'sign-in',
   'sign-out',
   'change-password',

@@ -61,7 +61,7 @@ import { consoleCss } from './style.ts';
  * before the one-time password is replaced (the password page, signing out), any operator with a
  * password of their own (`reviewer`: the review, feedback and the log), or admins only.
  */
-export type ConsoleAccess = 'public' | 'signedIn' | 'reviewer' | 'admin';
+type ConsoleAccess = 'public' | 'signedIn' | 'reviewer' | 'admin';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -69,9 +69,9 @@ declare module 'fastify' {
   }
 }
 
-export const sessionCookie = 'pellavo_console';
+const sessionCookie = 'pellavo_console';
 /** the sign-in form's token, as no session holds one yet: sent back as the form's field */
-export const signInCookie = 'pellavo_console_signin';
+const signInCookie = 'pellavo_console_signin';
 
 type Form = Record<string, string>;
 

@@ -4,7 +4,7 @@ import { checkPostgres, openPostgres, waitForPostgres, type WaitOptions } from '
 import { openSqlite } from './driver/sqlite.ts';
 import type { Database, Dialect } from './driver/types.ts';
 
-export type { Database, Dialect } from './driver/types.ts';
+export type { Database } from './driver/types.ts';
 
 /** Each dialect has its own tree of migrations, with the same numbers and names. */
 const migrationsDir = (dialect: Dialect) => new URL(`./migrations/${dialect}/`, import.meta.url);

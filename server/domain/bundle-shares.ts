@@ -16,7 +16,7 @@ export interface SharePart {
 }
 
 /** The fen the shares of a bundle offer in all, the creator's own included. */
-export function shareSum(shares: ReadonlyArray<{ divideMoney: number }>): number {
+function shareSum(shares: ReadonlyArray<{ divideMoney: number }>): number {
   return shares.reduce((sum, share) => sum + share.divideMoney, 0);
 }
 

@@ -107,7 +107,7 @@ function dateText(ms: number): string {
 }
 
 /** The certificate: a framed landscape sheet naming the learner, the course, the credits and the institution. */
-export function certificateSvg(facts: CertificateFacts): string {
+function certificateSvg(facts: CertificateFacts): string {
   const learner = facts.realName?.trim() || facts.nickName?.trim() || facts.leamAccount;
   const name = wrapText(learner, 14, 1)[0]!;
   const course = wrapText(`《${facts.courseTitle}》`, 22, 2);

@@ -16,7 +16,7 @@ export const registrationLimits = {
 } as const;
 
 /** At most this many detail pictures, as the picture screen offers. */
-export const coursePicturesMax = 5;
+const coursePicturesMax = 5;
 
 /** The most credits and the largest group a course may name. */
 const creditMax = 1000;

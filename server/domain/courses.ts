@@ -27,7 +27,7 @@ export function courseLinkPath(courseId: number): string {
  * Links to pages of this server are stored as a path, since the server does not know under which
  * address it is reached; they are answered as an address on the origin the request came to.
  */
-export function courseLinkAddress(stored: string, origin: string): string {
+function courseLinkAddress(stored: string, origin: string): string {
   return stored.startsWith('/') && !stored.startsWith('//') ? origin + stored : stored;
 }
 

@@ -43,9 +43,9 @@ export const groupSettlements = ['filled', 'failed'] as const;
 
 export type SignInMethod = (typeof signInMethods)[number];
 export type SignInOutcome = (typeof signInOutcomes)[number];
-export type PaymentWay = (typeof paymentWays)[number];
+type PaymentWay = (typeof paymentWays)[number];
 export type PaymentOutcome = (typeof paymentOutcomes)[number];
-export type GroupSettlement = (typeof groupSettlements)[number];
+type GroupSettlement = (typeof groupSettlements)[number];
 
 /** What the rules tell an operator's counters; the server counts nothing unless metrics are on. */
 export interface Events {

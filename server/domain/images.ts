@@ -4,7 +4,7 @@
  * dimensions. SVG is not among them, since it may carry script.
  */
 
-export type ImageType = 'png' | 'jpg' | 'gif' | 'webp';
+type ImageType = 'png' | 'jpg' | 'gif' | 'webp';
 
 export interface ImageInfo {
   type: ImageType;
@@ -17,8 +17,8 @@ export interface ImageInfo {
  * claim a picture that takes gigabytes to decode wherever it is shown, so the area is capped, and
  * each side, which keeps a sliver of a picture in bounds too.
  */
-export const maxPixels = 40_000_000;
-export const maxSide = 20_000;
+const maxPixels = 40_000_000;
+const maxSide = 20_000;
 
 function startsWith(bytes: Buffer, signature: readonly number[], at = 0): boolean {
   return signature.every((byte, index) => bytes[at + index] === byte);

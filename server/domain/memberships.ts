@@ -31,7 +31,7 @@ export function levelOf(levels: readonly LearnerLevel[], credits: number): strin
  * institutions joined): the learner, an institution the learner joined, a learner sharing an
  * institution with them, whoever scanned the learner's personal code. Every reader of that data asks here, so a new way in is one more line.
  */
-export async function mayReadPerson({ store }: Ctx, viewer: SessionUser, personId: number): Promise<boolean> {
+async function mayReadPerson({ store }: Ctx, viewer: SessionUser, personId: number): Promise<boolean> {
   // scanning a learner's personal code is how the learner shows the homepage to someone
   if (await store.scanCodes.hasScanned(viewer.accountId, personId)) return true;
   if (viewer.userType === 3) {

@@ -20,7 +20,7 @@ function systemRecord(row: SystemMessageRow): SystemMessage {
 }
 
 /** A reminder's text, made when it is read from what the group and the order hold. */
-export function reminderText(row: Pick<PurchaseMessageRow, 'kind' | 'title' | 'payMoney' | 'size'>): string {
+function reminderText(row: Pick<PurchaseMessageRow, 'kind' | 'title' | 'payMoney' | 'size'>): string {
   const course = `《${row.title}》`;
   switch (row.kind) {
     case PurchaseMessageKind.opened:

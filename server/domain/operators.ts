@@ -10,8 +10,8 @@ import { Codes, Refusal } from './refusal.ts';
 
 type Ctx = Pick<Context, 'store' | 'clock' | 'settings'>;
 
-export const operatorNameMax = 40;
-export const operatorPasswordMin = 10;
+const operatorNameMax = 40;
+const operatorPasswordMin = 10;
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 

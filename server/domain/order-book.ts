@@ -14,7 +14,7 @@ import { wireTime } from './wire-time.ts';
 type Ctx = Pick<Context, 'store' | 'clock'>;
 
 /** Unpaid orders one learner may hold of one course; the older ones are paid or cancelled first. */
-export const maxUnpaidPerCourse = 5;
+const maxUnpaidPerCourse = 5;
 
 export interface OrderRequest {
   /** fen as decimal text */
@@ -76,7 +76,7 @@ export async function createOrder(ctx: Ctx, personId: number, request: OrderRequ
 }
 
 /** The order number shown to people: the time it was placed and its id. */
-export function orderNumber(createdAt: number, orderId: number): string {
+function orderNumber(createdAt: number, orderId: number): string {
   return wireTime(createdAt).replace(/\D/g, '') + String(orderId).padStart(6, '0');
 }
 
@@ -170,7 +170,7 @@ export async function cancelOrder(ctx: Ctx, personId: number, orderId: number): 
  * Orders that are over can be hidden: completed, refunded, cancelled, failed groups. Unpaid orders
  * are cancelled first, and paid ones awaiting a review or a group stay until that is settled.
  */
-export const deletableStatuses: readonly OrderStatus[] = [
+const deletableStatuses: readonly OrderStatus[] = [
   OrderStatus.completed,
   OrderStatus.refunded,
   OrderStatus.cancelled,

@@ -24,7 +24,7 @@ export async function ownCourses(
 }
 
 /** The moves an institution makes itself: each from the one state it is allowed from. */
-export const ownMoves = {
+const ownMoves = {
   takeDown: { from: CourseStatus.onSale, to: CourseStatus.takenDown, refused: '只有已上架的课程可以下架' },
   putOnSale: { from: CourseStatus.takenDown, to: CourseStatus.onSale, refused: '只有已下架的课程可以上架' },
   delete: { from: CourseStatus.failed, to: CourseStatus.deleted, refused: '只有未通过审核的课程可以删除' },

@@ -85,7 +85,7 @@ function hmac(ctx: Context, text: string): Buffer {
 }
 
 /** References of one order that may be payable at once; older ones expire or are paid first. */
-export const maxLiveReferences = 10;
+const maxLiveReferences = 10;
 
 /** Records what the channel is to collect under a fresh random reference, until `expiresAt`. */
 export async function issue(

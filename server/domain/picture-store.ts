@@ -19,7 +19,7 @@ export interface PictureInfo {
   storedAt: number;
 }
 
-export interface StoredPicture extends PictureInfo {
+interface StoredPicture extends PictureInfo {
   content: Buffer;
 }
 
@@ -45,7 +45,7 @@ const types: Record<string, string> = {
 };
 
 /** The content type of a stored path by its extension; anything unknown is mere bytes. */
-export function pictureType(path: string): string {
+function pictureType(path: string): string {
   const extension = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase() ?? '';
   return types[extension] ?? 'application/octet-stream';
 }
@@ -119,7 +119,7 @@ export function folderPictures(dir: string): PictureStore {
 }
 
 /** Pictures as rows of the database's `pictures` table: nothing to share but the database. */
-export function databasePictures(db: Database): PictureStore {
+function databasePictures(db: Database): PictureStore {
   const pictures = pictureQueries(db);
   return {
     backing: 'database',

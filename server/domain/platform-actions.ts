@@ -172,7 +172,7 @@ export const retireTagAs = (ctx: Ctx, actor: Actor, id: number, retired: boolean
 
 // ---- app versions
 
-export const versionNameMax = 40;
+const versionNameMax = 40;
 
 /**
  * Publishes the newest app version: the update check offers it from the next request on, on every

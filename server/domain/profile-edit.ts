@@ -7,7 +7,7 @@ import { isUploaded } from './uploads.ts';
 type Ctx = Pick<Context, 'store' | 'clock' | 'settings' | 'pictures'>;
 
 /** Nicknames are stored as written, spaces included, up to this many characters. */
-export const nickNameMax = 20;
+const nickNameMax = 20;
 
 function checkNickName(nickName: string, emptyMessage: string): void {
   if (nickName === '') throw new Refusal(Codes.invalidRequest, emptyMessage);
@@ -21,7 +21,7 @@ function checkNickName(nickName: string, emptyMessage: string): void {
  * must name a tag; a retired one only when the learner has it already (they keep it, as the list
  * they edit starts with it, but nobody adds it anew).
  */
-export async function parseLabelJoint(ctx: Ctx, learner: Learner, text: string): Promise<number[]> {
+async function parseLabelJoint(ctx: Ctx, learner: Learner, text: string): Promise<number[]> {
   if (text === '') return [];
   const parts = text.split(',');
   if (!parts.every((part) => /^[1-9][0-9]{0,9}$/.test(part))) {

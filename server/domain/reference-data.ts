@@ -10,7 +10,7 @@ import { Codes, Refusal } from './refusal.ts';
 type Ctx = Pick<Context, 'store' | 'clock'>;
 
 /** Names are chips and list rows on a phone: short, counted in characters. */
-export const referenceNameMax = 20;
+const referenceNameMax = 20;
 
 export interface Category {
   id: number;

@@ -28,9 +28,9 @@ export function newSignValue(): string {
 }
 
 /** What every personal code starts with, so that a scanner tells it from other codes. */
-export const personalCodePrefix = 'pellavo-person:';
+const personalCodePrefix = 'pellavo-person:';
 
-export function newPersonalCode(): string {
+function newPersonalCode(): string {
   return `${personalCodePrefix}${randomBytes(16).toString('hex')}`;
 }
 

@@ -15,7 +15,7 @@ function foldAscii(text: string): string {
  * A keyword, trimmed, as a lookup; characters are counted as code points, as SQLite counts them. A
  * long keyword also travels as typed (trimmed), for PostgreSQL, which matches it in its own way.
  */
-export function titleMatch(title: string): TitleMatch {
+function titleMatch(title: string): TitleMatch {
   const keyword = title.trim();
   const length = [...keyword].length;
   if (length === 0) return { kind: 'any' };

@@ -7,9 +7,9 @@ import { md5Hex } from './passwords.ts';
 import { SmsDeliveryFailed, type RequestLog } from './sms/gateway.ts';
 import { Codes, Refusal } from './refusal.ts';
 
-export const codeLifetime = 5 * minute;
+const codeLifetime = 5 * minute;
 /** How far the phone's clock may be from ours, either way, when it signs a request. */
-export const timestampTolerance = 5 * minute;
+const timestampTolerance = 5 * minute;
 
 /** The refusal of a send whose code did not go out; it cost the user nothing, so asking again works. */
 export class SmsNotSent extends Refusal {
@@ -83,7 +83,7 @@ function hashCode({ sms }: Context, phone: string, flag: SmsFlag, code: string):
   return createHmac('sha256', sms.key).update(`${phone}:${flag}:${code}`).digest('hex');
 }
 
-export function newSmsCode(): string {
+function newSmsCode(): string {
   return String(randomInt(1_000_000)).padStart(6, '0');
 }
 

@@ -15,7 +15,7 @@ export function paymentChannels(ctx: Pick<Context, 'payments'>, sandbox: boolean
 }
 
 /** Where the provider's page sends the payer back: the app, which then asks the payment's state. */
-export function returnUrlOf(publicUrl: string, reference: string): string {
+function returnUrlOf(publicUrl: string, reference: string): string {
   return `${publicUrl}/?paymentReturn=${reference}`;
 }
 

@@ -9,7 +9,7 @@ export const maxJsonDepth = 64;
  * brackets inside texts do not count, and a quote ends a text unless a backslash escapes it. Broken
  * JSON may pass; the parser refuses it next.
  */
-export function withinDepth(text: string, limit: number): boolean {
+function withinDepth(text: string, limit: number): boolean {
   let depth = 0;
   let inText = false;
   for (let at = 0; at < text.length; at += 1) {

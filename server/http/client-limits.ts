@@ -13,7 +13,7 @@ import { Codes, Refusal } from '../domain/refusal.ts';
  * The per-client limits a route may declare: every route of one limit shares its allowance (the
  * password and the SMS-code sign-in count together).
  */
-export const clientLimits = {
+const clientLimits = {
   sms: { window: hour, max: (settings: Settings) => settings.smsPerClientPerHour },
   login: { window: minute, max: (settings: Settings) => settings.loginPerClientPerMinute },
 } as const;

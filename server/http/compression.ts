@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { constants } from 'node:zlib';
 
 /** Answers smaller than this go out as they are: compressing them costs more than it saves. */
-export const compressionThreshold = 2048;
+const compressionThreshold = 2048;
 
 /**
  * Large answers (a search page of 999 courses) go out compressed to a browser that accepts it, at

@@ -18,7 +18,7 @@ interface CourseLinkFiles {
 }
 
 /** A shared course link's id: a positive whole number the store can hold, written plainly. */
-export function pageCourseId(query: unknown): number | null {
+function pageCourseId(query: unknown): number | null {
   const text = (query as Record<string, unknown> | undefined)?.courseId;
   if (typeof text !== 'string' || !/^[1-9][0-9]{0,9}$/.test(text)) return null;
   const id = Number(text);
@@ -33,7 +33,7 @@ const attributeEscapes: Record<string, string> = {
   '>': '&gt;',
 };
 
-export function escapeAttribute(text: string): string {
+function escapeAttribute(text: string): string {
   return text.replace(/[&"'<>]/g, (c) => attributeEscapes[c]!);
 }
 
@@ -41,7 +41,7 @@ export function escapeAttribute(text: string): string {
 const sameOrigin = (address: string) => address.startsWith('/') && !address.startsWith('//');
 
 /** What a course link's page adds to its head, at three places (`withHead`). */
-export interface CourseLinkHead {
+interface CourseLinkHead {
   /** after the page's title, before its own links */
   first: string;
   /** after the page's own stylesheets */
@@ -58,7 +58,7 @@ export interface CourseLinkHead {
  * code and the course screen's styles with the page, so that the cover, the code and then the course
  * record are not asked for one after the other.
  */
-export function courseLinkHead(cover: string, files: CourseLinkFiles, drawn = false): CourseLinkHead {
+function courseLinkHead(cover: string, files: CourseLinkFiles, drawn = false): CourseLinkHead {
   const link = (attributes: string) => (href: string) =>
     `<link ${attributes} href="${escapeAttribute(href)}">`;
   const preloadCover = sameOrigin(cover)
@@ -85,7 +85,7 @@ export function courseLinkHead(cover: string, files: CourseLinkFiles, drawn = fa
  * The page with the links put in: the first ones after its title, the styles after its own last
  * stylesheet (so that they come after it in the cascade too), the last ones closing its head.
  */
-export function withHead(page: string, { first, styles, last }: CourseLinkHead): string {
+function withHead(page: string, { first, styles, last }: CourseLinkHead): string {
   const title = page.indexOf('</title>') + '</title>'.length;
   const head = page.indexOf('</head>', title);
   const sheet = page.lastIndexOf('<link rel="stylesheet"', head);
@@ -105,7 +105,7 @@ export function withHead(page: string, { first, styles, last }: CourseLinkHead):
  * The page with another first frame in its `#app`, in place of the home screen's the build drew there;
  * the page's body holds nothing else.
  */
-export function withFrame(page: string, frame: string): string {
+function withFrame(page: string, frame: string): string {
   const open = '<div id="app">';
   const start = page.indexOf(open) + open.length;
   const end = page.lastIndexOf('</div>', page.indexOf('</body>'));

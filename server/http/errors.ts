@@ -17,7 +17,7 @@ export const envelopePrefixes = [
   '/paymentapi/web/payment',
 ];
 // the picture upload, whose client judges it by its HTTP status alone, answers its refusals by status
-export const statusPrefixes = ['/baseapi/upload'];
+const statusPrefixes = ['/baseapi/upload'];
 
 export function isUnder(url: string, prefixes: string[]): boolean {
   const path = url.split('?', 1)[0]!;

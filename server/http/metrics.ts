@@ -14,7 +14,7 @@ import {
 import { isFault } from './errors.ts';
 
 /** The metrics of one server: what it counts, and the listener an operator scrapes them from. */
-export interface Metrics {
+interface Metrics {
   registry: Registry;
   /** the separate listeners serving `/metrics`, closed with the server */
   listeners: FastifyInstance[];

@@ -10,7 +10,7 @@ import { appShellPolicy } from './csp.ts';
  * so those never change under their name; the page, the manifest, the service worker and the public
  * files keep their names across builds and are checked again on every use.
  */
-export function cacheControlFor(path: string): string {
+function cacheControlFor(path: string): string {
   return path.startsWith(`assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 

@@ -113,7 +113,7 @@ export const bundles: SeedBundle[] = [
 ];
 
 /** Courses whose external link points at their page on this server. */
-export const linkedCourses = ['直播带货实战', 'Python编程入门', '旅游英语口语', '楷书基础'];
+const linkedCourses = ['直播带货实战', 'Python编程入门', '旅游英语口语', '楷书基础'];
 
 interface SeedReview {
   learner: string;

@@ -20,7 +20,7 @@ export interface SeedAccount {
   payPassword?: string;
 }
 
-export interface SeedRegion {
+interface SeedRegion {
   provinceCode: string;
   cityCode: string;
   districtCode: string;

@@ -27,7 +27,7 @@ const orgWelcome =
   '欢迎入驻Pellavo终身学习平台！完成机构认证后，发布的课程将展示认证标识，更易获得学员信任。';
 
 /** 小陈 has more than one page of five; the others one or two notices. */
-export const seedNotices: SeedNotice[] = [
+const seedNotices: SeedNotice[] = [
   { to: '13800000003', daysAgo: 60, read: true, content: welcome },
   {
     to: '13800000003',

@@ -31,7 +31,7 @@ export { demoPassword, type SeedAccount } from './seed-data.ts';
 export const seedAccounts: readonly SeedAccount[] = [...learners, ...activityLearners, ...institutions];
 
 /** The demo's "beginning of time": accounts exist from then, courses were published after it. */
-export const seedEpoch = Date.UTC(2025, 0, 6, 1, 0, 0);
+const seedEpoch = Date.UTC(2025, 0, 6, 1, 0, 0);
 const publishingInterval = 5 * hour;
 
 export interface SeedSummary {

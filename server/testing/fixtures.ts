@@ -9,7 +9,7 @@ import type { CourseInput } from '../db/courses.ts';
 import type { FastifyInstance } from 'fastify';
 import { call } from './harness.ts';
 
-export const password = 'secret-42';
+const password = 'secret-42';
 export const digest = md5Hex(password);
 
 let serial = 0;

@@ -110,7 +110,7 @@ export type TestServerOptions = Partial<Omit<ServerOptions, 'db' | 'pictures' | 
 };
 
 /** The backing a server on the store under test keeps its pictures in unless told otherwise. */
-export const defaultPictures: PictureBacking = testStore === 'postgres' ? 'database' : 'folder';
+const defaultPictures: PictureBacking = testStore === 'postgres' ? 'database' : 'folder';
 
 async function serve(
   database: TestDatabase,

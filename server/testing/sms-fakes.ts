@@ -135,11 +135,7 @@ const rfc3986 = (text: string) =>
   encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
 /** Why Alibaba Cloud would refuse the request's signature; undefined when it holds. */
-export function acs3Problem(
-  request: Received,
-  keys: Record<string, string>,
-  now = Date.now(),
-): string | undefined {
+function acs3Problem(request: Received, keys: Record<string, string>, now = Date.now()): string | undefined {
   const auth = /^ACS3-HMAC-SHA256 Credential=([^,]+),SignedHeaders=([^,]+),Signature=([0-9a-f]{64})$/.exec(
     request.headers.authorization ?? '',
   );
@@ -248,11 +244,7 @@ export function fakeAliyun(keys: Record<string, string>): Promise<FakeProvider> 
 //   The timestamp may be at most five minutes off.
 
 /** Why Tencent Cloud would refuse the request's signature (its error code); undefined when it holds. */
-export function tc3Problem(
-  request: Received,
-  keys: Record<string, string>,
-  now = Date.now(),
-): string | undefined {
+function tc3Problem(request: Received, keys: Record<string, string>, now = Date.now()): string | undefined {
   const auth =
     /^TC3-HMAC-SHA256 Credential=([^/]+)\/(\d{4}-\d{2}-\d{2})\/([a-z]+)\/tc3_request, SignedHeaders=([a-z0-9;-]+), Signature=([0-9a-f]{64})$/.exec(
       request.headers.authorization ?? '',

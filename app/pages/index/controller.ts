@@ -6,7 +6,7 @@ import { pagedList } from '../../core/pagedList.ts';
 import type { TabScreenId } from '../../core/screens.ts';
 import { countUnread } from '../../core/unread.ts';
 
-export type UserKind = 'visitor' | 'person' | 'org';
+type UserKind = 'visitor' | 'person' | 'org';
 
 export function createIndex(ctx: ScreenContext<'index'>) {
   // chosen once at start: nothing changes until the screen starts again

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LoginData } from '../../../contract/index.ts';
 import type { MemoryPlatform } from '../../platform/memory/index.ts';
 import { institution, learner, ok, refused, startApp } from '../../testing/harness.ts';
-import { accreditationText, institutionEntries, learnerEntries, type MyController } from './my/controller.ts';
+import { accreditationText, learnerEntries, type MyController } from './my/controller.ts';
 
 const personInfo = 'GET /userapi/user/person/queryInfo/0';
 const orgInfo = 'GET /userapi/user/org/queryInfo/0';
@@ -107,7 +107,7 @@ describe('my screen', () => {
     expect(infoRequests(a.platform).map((r) => r.url)).toEqual([
       'http://backend.test/userapi/user/org/queryInfo/0',
     ]);
-    expect(institutionEntries).toEqual([
+    expect(c.institutionEntries).toEqual([
       '机构主页',
       '机构认证',
       '拼团信息',
@@ -134,6 +134,19 @@ describe('my screen', () => {
     c.institution('我的订单');
     await a.run(0);
     expect(a.top().id).toBe('my/my-order/org-order');
+    a.host.close(a.host.top!);
+
+    // no row of the column is a dead one, and no two lead to the same screen
+    const reached = new Set<string>();
+    for (const label of c.institutionEntries) {
+      c.institution(label);
+      await a.run(0);
+      const top = a.host.top!;
+      expect(top.instance.id, label).not.toBe('my/my');
+      reached.add(top.instance.id);
+      a.host.close(top);
+    }
+    expect(reached.size).toBe(c.institutionEntries.length);
   });
 
   it.each([

@@ -92,7 +92,7 @@ export class FakeClock implements Timers {
 
 export type ScriptedAnswer = HttpResponse | 'hang' | 'fail' | object;
 /** A promise answers when it settles, so a test decides the order in which answers arrive. */
-export type Route = (request: HttpRequest, body: unknown) => ScriptedAnswer | Promise<ScriptedAnswer>;
+type Route = (request: HttpRequest, body: unknown) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 /**
  * A back end answering from a script, recording the exact wire form of every request.
@@ -100,7 +100,7 @@ export type Route = (request: HttpRequest, body: unknown) => ScriptedAnswer | Pr
  * path that starts with what stands before it (paths with timestamps and signs). An object answer is sent as JSON
  * with status 200; 'hang' never answers; 'fail' is a transport failure.
  */
-export class ScriptedBackend implements HttpTransport {
+class ScriptedBackend implements HttpTransport {
   readonly requests: HttpRequest[] = [];
   private readonly standing = new Map<string, Route>();
   private readonly queued = new Map<string, Route[]>();
@@ -170,7 +170,7 @@ function isResponse(value: unknown): value is HttpResponse {
   return typeof value === 'object' && value !== null && 'status' in value && 'body' in value;
 }
 
-export class MemoryStore implements KeyValueStore {
+class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   get(key: string): string | null {
     return this.data.get(key) ?? null;
@@ -183,27 +183,27 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
-export interface DialogRecord {
+interface DialogRecord {
   kind: 'alert' | 'confirm' | 'actionSheet' | 'bottomSheet' | 'popover';
   message?: string;
   options?: SheetOptions | ConfirmOptions | { title?: string; button?: string };
   answer: (choice: number) => void;
 }
 
-export interface PickerRecord {
+interface PickerRecord {
   options: PickerOptions;
   /** confirms the entries at these indexes, column by column; null cancels */
   answer: (indexes: number[] | null) => void;
 }
 
-export interface DatePickerRecord {
+interface DatePickerRecord {
   options: DatePickerOptions;
   /** confirms this date; null cancels */
   answer: (date: CalendarDate | null) => void;
 }
 
 /** The entries a cascading picker shows as chosen for these indexes (missing columns are skipped). */
-export function pickerChoice(data: PickerNode[], indexes: number[]): PickerNode[] {
+function pickerChoice(data: PickerNode[], indexes: number[]): PickerNode[] {
   const chosen: PickerNode[] = [];
   let column: PickerNode[] | undefined = data;
   for (const index of indexes) {
@@ -216,7 +216,7 @@ export function pickerChoice(data: PickerNode[], indexes: number[]): PickerNode[
 }
 
 /** Records what a user would see; dialogs wait for the test to answer them. */
-export class RecordedFeedback implements Feedback {
+class RecordedFeedback implements Feedback {
   readonly toasts: { text: string; position: 'center' | 'top' }[] = [];
   readonly dialogs: DialogRecord[] = [];
   readonly pickers: PickerRecord[] = [];
@@ -273,21 +273,21 @@ export class RecordedFeedback implements Feedback {
   }
 }
 
-export class MemoryClipboard implements Clipboard {
+class MemoryClipboard implements Clipboard {
   text = '';
   async write(options: { string: string }): Promise<void> {
     this.text = options.string;
   }
 }
 
-export class MemoryNetwork implements Network {
+class MemoryNetwork implements Network {
   status: NetworkStatus = { connected: true, connectionType: 'wifi' };
   async getStatus(): Promise<NetworkStatus> {
     return this.status;
   }
 }
 
-export class MemoryApp implements App {
+class MemoryApp implements App {
   quits = 0;
   /** what launchParams() answers */
   params: Record<string, string> = {};
@@ -310,7 +310,7 @@ export class MemoryApp implements App {
 }
 
 /** Records every link sent; `available` says whether the phone has the service. */
-export class MemoryShare implements Share {
+class MemoryShare implements Share {
   available = true;
   readonly sent: WebLinkShare[] = [];
   async canShareToWeChat(): Promise<boolean> {
@@ -322,7 +322,7 @@ export class MemoryShare implements Share {
   }
 }
 
-export class MemoryBrowser implements Browser {
+class MemoryBrowser implements Browser {
   readonly opened: string[] = [];
   async open(options: { url: string }): Promise<void> {
     this.opened.push(options.url);
@@ -333,7 +333,7 @@ export class MemoryBrowser implements Browser {
  * A scanner the test drives: `start` fails while `camera` is false, `show(text)` puts a code before the
  * running camera, and `picture` is what the next gallery picture holds (undefined: the user backs out).
  */
-export class MemoryScanner implements Scanner {
+class MemoryScanner implements Scanner {
   camera = true;
   picture: string | null | undefined = undefined;
   readonly running = new Map<string, { color: string; onCode: (text: string) => void }>();
@@ -356,7 +356,7 @@ export class MemoryScanner implements Scanner {
 }
 
 /** Records the names of the screen pictures saved; `fails` makes the next saves fail. */
-export class MemoryPictures implements Pictures {
+class MemoryPictures implements Pictures {
   fails = false;
   readonly saved: string[] = [];
   async saveScreen(options: { name: string }): Promise<void> {

@@ -1,7 +1,7 @@
 import { PostgresDatabase } from './postgres.ts';
 import type { BindParameters, Database, Statement } from './types.ts';
 
-export type StatementCall = 'all' | 'get' | 'run' | 'exec';
+type StatementCall = 'all' | 'get' | 'run' | 'exec';
 
 /**
  * Told of every statement as it ends: how it was called, how long it took from the call to its

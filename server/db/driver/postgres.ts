@@ -221,7 +221,7 @@ export function openPostgres(url: string, options: { max?: number } = {}): Postg
 const networkCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH']);
 const startingCodes = new Set(['57P01', '57P02', '57P03', '3D000', '53300']);
 
-export function isStillStarting(error: unknown): boolean {
+function isStillStarting(error: unknown): boolean {
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code === 'string') {
     return (

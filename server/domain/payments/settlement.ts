@@ -183,7 +183,7 @@ async function refundBounced(ctx: Ctx, row: ProviderPaymentRow, refundNo: string
  * Asks the providers for the refunds that are due; a refund that fails is tried again later and
  * stays listed for the operator until it went through. Answers how many the providers took.
  */
-export async function refundDue(ctx: Ctx): Promise<number> {
+async function refundDue(ctx: Ctx): Promise<number> {
   const { store, clock } = ctx;
   const now = clock.now();
   let taken = 0;

@@ -5,10 +5,10 @@ import { SmsDeliveryFailed, type SmsGateway, type SmsMessage } from './gateway.t
  * The whole send, retries included, ends within this: the client gives up on the request after
  * 10 s, and its refusal must reach it before that.
  */
-export const sendBudgetMs = 6000;
+const sendBudgetMs = 6000;
 
 /** What the provider answered to one request. */
-export type ProviderAnswer = { accepted: true } | { accepted: false; reason: string };
+type ProviderAnswer = { accepted: true } | { accepted: false; reason: string };
 
 /**
  * No answer came: the request did not reach the provider or the connection broke before it

@@ -8,8 +8,7 @@ import { loadCourse, loadPopup } from './load.ts';
 import { createCourseDetailsState, type CourseDetailsState } from './state.ts';
 import { badLinkText } from './texts.ts';
 
-export { withTenthLine, type BottomBar, type PopupRow } from './state.ts';
-export { noGroupsText, previewStars, tenthLine } from './texts.ts';
+export { previewStars, tenthLine } from './texts.ts';
 
 type Ctx = ScreenContext<'course/courseDetails'>;
 
@@ -95,6 +94,7 @@ function openers(ctx: Ctx, state: CourseDetailsState, courseId: number | null) {
       ctx.ui.showWaiting();
       ctx.nav.close(signedIn ? 'my/homepage/institutionalPage' : 'login/noLogin');
       ctx.timers.setTimeout(() => {
+        // no request: the pause ends as the row's screen opens
         ctx.ui.closeWaiting();
         const extras = { orgId: record.orgId };
         if (signedIn) ctx.nav.open('my/homepage/institutionalPage', extras, { animation: 'slide' });

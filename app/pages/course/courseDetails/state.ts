@@ -13,14 +13,14 @@ export interface BottomBar {
 export type PopupRow = { group: OpenGroup } | { line: string };
 
 /** The pop-up's rows: the groups in answer order, the line inserted after the tenth. */
-export function withTenthLine(groups: OpenGroup[]): PopupRow[] {
+function withTenthLine(groups: OpenGroup[]): PopupRow[] {
   const rows: PopupRow[] = groups.map((group) => ({ group }));
   if (groups.length > 10) rows.splice(10, 0, { line: tenthLine });
   return rows;
 }
 
 /** An institution buys nothing: it sees the link button alone, or no bar without a link. */
-export function bottomBarFor(record: CourseRecord, userType: number | undefined): BottomBar | null {
+function bottomBarFor(record: CourseRecord, userType: number | undefined): BottomBar | null {
   const link = Boolean(record.extemalLink);
   if (userType === 4) return link ? { link, single: false, group: false } : null;
   return { link, single: true, group: record.price !== 0 };

@@ -8,7 +8,7 @@ import { createOrder, payByChannel, walletPayment } from './pay.ts';
 import { createOrderPayState } from './state.ts';
 import { zeroAmountText, type PayMethod } from './texts.ts';
 
-export { passwordLength, type OrderCard } from './state.ts';
+export { passwordLength } from './state.ts';
 export { payMethods, type PayMethod } from './texts.ts';
 
 const channelOf: Record<1 | 2, ChannelId> = { 1: 'wxpay', 2: 'alipay' };

@@ -7,7 +7,7 @@ import { channelsFailedText, peopleText } from './texts.ts';
 type Ctx = ScreenContext<'course/orderPay'>;
 
 /** An existing order is shown as it was made. */
-export const cardOfOrder = (d: OrderDetail): OrderCard => ({
+const cardOfOrder = (d: OrderDetail): OrderCard => ({
   name: d.courseName,
   image: d.courseImg,
   people: peopleText(d.peopleNum),
@@ -15,7 +15,7 @@ export const cardOfOrder = (d: OrderDetail): OrderCard => ({
 });
 
 /** A new purchase costs the single price, or the group price for a group. */
-export const cardOfCourse = (c: CourseRecord, type: PurchaseType): OrderCard => ({
+const cardOfCourse = (c: CourseRecord, type: PurchaseType): OrderCard => ({
   name: c.title,
   image: c.picTure,
   people: peopleText(c.peopleNum),

@@ -12,6 +12,7 @@ export function createNoLogin(ctx: ScreenContext<'login/noLogin'>) {
         500,
       );
       ctx.timers.setTimeout(() => {
+        // no request: the timed steps end here
         ctx.ui.closeWaiting();
         ctx.nav.closeAllExcept(['login/study']);
       }, 1000);

@@ -66,5 +66,3 @@ export function createOrgActivationState() {
     },
   };
 }
-
-export type OrgActivationState = ReturnType<typeof createOrgActivationState>;

@@ -73,6 +73,7 @@ export function createStudy(ctx: ScreenContext<'login/study'>) {
       ctx.ui.showWaiting();
       ctx.timers.setTimeout(() => ctx.nav.closeAllExcept(['login/study']), 500);
       ctx.timers.setTimeout(() => {
+        // no request: the steps of the way back end here
         ctx.ui.closeWaiting();
         ctx.nav.open('index', {}, { animation: 'pop', waiting: true });
       }, 600);

@@ -15,14 +15,7 @@ import {
   type UserKind,
 } from './texts.ts';
 
-export {
-  accreditationText,
-  institutionEntries,
-  learnerEntries,
-  type InstitutionEntry,
-  type LearnerEntry,
-  type UserKind,
-} from './texts.ts';
+export { accreditationText, learnerEntries, type InstitutionEntry, type LearnerEntry } from './texts.ts';
 
 const slide: OpenOptions = { animation: 'slide' };
 

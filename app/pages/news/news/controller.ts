@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../../core/host.ts';
 import type { TabScreenId } from '../../../core/screens.ts';
 import { countUnread } from '../../../core/unread.ts';
 
-export type NewsKind = 'visitor' | 'learner' | 'institution';
+type NewsKind = 'visitor' | 'learner' | 'institution';
 
 export function createNews(ctx: ScreenContext<'news/news'>) {
   // the rows shown follow the session record as read at start

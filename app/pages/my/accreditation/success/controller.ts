@@ -7,5 +7,3 @@ export function createAccreditationSent(ctx: ScreenContext<'my/accreditation/suc
     },
   };
 }
-
-export type AccreditationSentController = ReturnType<typeof createAccreditationSent>;

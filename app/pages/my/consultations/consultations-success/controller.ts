@@ -11,5 +11,3 @@ export function createAgreed(ctx: ScreenContext<'my/consultations/consultations-
   });
   return { leave, back: leave };
 }
-
-export type AgreedController = ReturnType<typeof createAgreed>;

@@ -3,7 +3,7 @@ import type { TalkDetails } from '../../../../../contract/index.ts';
 import { loadTalk, ownTalkIds, reasonList } from '../../../../core/consultations.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 
-export const noDetailsText = '--暂无磋商详情--';
+const noDetailsText = '--暂无磋商详情--';
 
 /** An owner's view of a bundle that includes its courses, with its answer. */
 export function createInConsultation(ctx: ScreenContext<'my/consultations/in-consultation'>) {

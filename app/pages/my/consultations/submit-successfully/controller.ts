@@ -11,5 +11,3 @@ export function createRefusalSent(ctx: ScreenContext<'my/consultations/submit-su
     },
   };
 }
-
-export type RefusalSentController = ReturnType<typeof createRefusalSent>;

@@ -4,15 +4,7 @@ import { loadCourses } from './load.ts';
 import { createCurriculumState } from './state.ts';
 import { groupOf } from './texts.ts';
 
-export {
-  emptyText,
-  groupOf,
-  groupTabs,
-  pageSize,
-  passedChoices,
-  stateTag,
-  type CourseGroup,
-} from './texts.ts';
+export { emptyText, groupTabs, passedChoices, stateTag, type CourseGroup } from './texts.ts';
 
 export function createCurriculumCenter(ctx: ScreenContext<'my/curriculum-center/curriculum-center'>) {
   const state = createCurriculumState();

@@ -107,12 +107,14 @@ export function createCourseState(ctx: ScreenContext<'my/curriculum-center/delet
       ctx.ui.showWaiting();
       if (!isSignedIn(ctx.store)) {
         ctx.nav.open('login/noLogin', {}, { animation: 'pop' });
+        // no request: the tap's steps are done once the gate is open
         ctx.ui.closeWaiting();
         return;
       }
       const url = webAddress(record.extemalLink);
       if (url === null) ctx.ui.toast('链接地址无效');
       else ctx.nav.open('course/courseLink', { url, title: record.title }, { animation: 'slide' });
+      // no request: the tap's steps are done once the link screen is open
       ctx.ui.closeWaiting();
     },
     back,

@@ -51,5 +51,3 @@ export function createRegistrationState(form: CourseForm) {
 
   return { entirePath, picturePath, category, context, checks, body };
 }
-
-export type RegistrationState = ReturnType<typeof createRegistrationState>;

@@ -9,5 +9,3 @@ export function createReleasedSuccessfully(ctx: ScreenContext<'my/curriculum-cen
   const leave = backToList(ctx, 'my/curriculum-center/curriculum-center');
   return { view: leave, back: leave };
 }
-
-export type ReleasedSuccessfullyController = ReturnType<typeof createReleasedSuccessfully>;

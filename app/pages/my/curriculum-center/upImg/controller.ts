@@ -6,7 +6,7 @@ import { latestOnly, uploadPicture } from '../../../../core/upload.ts';
 import type { LocalPicture } from '../../../../platform/pictures.ts';
 
 /** The most small pictures a course carries. */
-export const picturesMax = 5;
+const picturesMax = 5;
 
 export interface PictureTile {
   key: number;

@@ -57,5 +57,3 @@ export function createCustomizationState(form: CourseForm) {
 
   return { context, talkRequests, checks, body };
 }
-
-export type CustomizationState = ReturnType<typeof createCustomizationState>;

@@ -11,5 +11,3 @@ export function createBundleReleased(
   const leave = backToList(ctx, 'my/curriculum-customization/curriculum-customization');
   return { view: leave, back: leave };
 }
-
-export type BundleReleasedController = ReturnType<typeof createBundleReleased>;

@@ -4,7 +4,7 @@ import { checkMembership, loadCourses, loadHeader, loadMembers, loadMessages } f
 import { createInstitutionState, type InstitutionState } from './state.ts';
 import { copiedText, inviteCodeText, type Tab } from './texts.ts';
 
-export type { Membership, OrgHeader, Panel } from './state.ts';
+export type { Panel } from './state.ts';
 export { inviteCodeText, tabNames, type Tab } from './texts.ts';
 
 type Ctx = ScreenContext<'my/homepage/institutionalPage'>;

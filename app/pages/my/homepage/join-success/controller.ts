@@ -8,5 +8,3 @@ export function createJoinSuccess(ctx: ScreenContext<'my/homepage/join-success'>
   };
   return { back };
 }
-
-export type JoinSuccessController = ReturnType<typeof createJoinSuccess>;

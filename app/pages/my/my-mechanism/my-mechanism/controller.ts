@@ -2,7 +2,7 @@ import { signal } from '@preact/signals-core';
 import type { JoinedOrg } from '../../../../../contract/index.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 
-export const joinEntries = ['扫码加入', '邀请码加入'];
+const joinEntries = ['扫码加入', '邀请码加入'];
 
 /** "我的机构": the joined institutions, filtered by name on enter, and the two ways to join. */
 export function createMyInstitutions(ctx: ScreenContext<'my/my-mechanism/my-mechanism'>) {

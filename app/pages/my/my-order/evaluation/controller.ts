@@ -3,7 +3,7 @@ import type { ReviewRequest } from '../../../../../contract/index.ts';
 import { firstFailure } from '../../../../core/forms.ts';
 import type { ScreenContext } from '../../../../core/host.ts';
 
-export const commentLimit = 120;
+const commentLimit = 120;
 const tidyDelayMs = 500;
 
 /** Characters as a reader counts them: a character outside the basic plane is one, not two. */

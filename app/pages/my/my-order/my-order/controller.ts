@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../../../core/host.ts';
 import { orderList } from '../../../../core/orderList.ts';
 import { cancelOrder, deleteOrder, rowActions, rowLabel, type OrderAction } from '../../../../core/orders.ts';
 
-export const learnerTabs = [
+const learnerTabs = [
   { label: '全部订单', status: null },
   { label: '待付款', status: 0 },
   { label: '拼团中', status: 5 },

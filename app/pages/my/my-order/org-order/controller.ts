@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../../../core/host.ts';
 import { orderList } from '../../../../core/orderList.ts';
 import { rowLabel } from '../../../../core/orders.ts';
 
-export const institutionTabs = [
+const institutionTabs = [
   { label: '全部订单', status: null },
   { label: '待付款', status: 0 },
   { label: '待评价', status: 1 },

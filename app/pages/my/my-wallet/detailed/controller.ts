@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../../../core/host.ts';
 import type { CalendarDate } from '../../../../platform/types.ts';
 
 /** The text of an entry's type; a refund is its own kind, every unknown type a revenue share. */
-export function recordTypeText(recordType: number): string {
+function recordTypeText(recordType: number): string {
   switch (recordType) {
     case 1:
       return '购买课程';

@@ -9,8 +9,6 @@ import type { ChannelId } from '../../../../platform/payments.ts';
 import { listChannels, recharge, recharged } from './load.ts';
 import { amountChecks, rechargeMethods } from './texts.ts';
 
-export { rechargeMethods } from './texts.ts';
-
 export function createRecharge(ctx: ScreenContext<'my/my-wallet/recharge'>) {
   const amount = signal('');
   const method = signal<ChannelId>('wxpay');

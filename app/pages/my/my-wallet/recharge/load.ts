@@ -35,6 +35,7 @@ function pay(ctx: Ctx, orderId: number, fee: number, channel: ChannelId) {
 
 /** A recharge paid, here or back from the provider's page: the success screen, then this one goes. */
 export function recharged(ctx: Ctx) {
+  // the channel payment is no ctx.call: its success closes the screen's own hold
   ctx.ui.closeWaiting();
   ctx.nav.open('my/my-wallet/recharge-success', {}, { animation: 'pop' });
   ctx.timers.setTimeout(() => ctx.nav.close(undefined, 'none'), 500);
@@ -56,6 +57,7 @@ export function recharge(
       done(orderId) {
         void pay(ctx, Number(orderId), fen, channel).finally(() => {
           done();
+          // the channel payment is no ctx.call: its end closes the screen's hold, however it ended
           ctx.ui.closeWaiting();
         });
       },

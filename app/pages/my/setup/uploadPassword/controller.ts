@@ -6,10 +6,10 @@ import type { ScreenContext } from '../../../../core/host.ts';
 import { md5 } from '../../../../core/md5.ts';
 import { smsCode } from '../../../../core/sms.ts';
 
-export const payPasswordLength = 6;
+const payPasswordLength = 6;
 
 /** Digits only, and no more than a pay password holds. */
-export const payPasswordDigits = (text: string) => digitsOnly(text).slice(0, payPasswordLength);
+const payPasswordDigits = (text: string) => digitsOnly(text).slice(0, payPasswordLength);
 
 export function createSetPayPassword(ctx: ScreenContext<'my/setup/uploadPassword'>) {
   const phone = signal('');
