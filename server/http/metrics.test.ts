@@ -106,7 +106,10 @@ describe('metrics', () => {
     );
     expect([requests, timed, unmatched]).toEqual([2, 2, 1]);
     const text = await (await fetch(`${address}/metrics`)).text();
-    expect(text).not.toMatch(/987654|4711/);
+    // in the labels, that is: a process figure may hold those digits by chance
+    const labels = text.split('\n').flatMap((line) => /\{[^}]*\}/.exec(line) ?? []);
+    expect(labels.length).toBeGreaterThan(0);
+    expect(labels.join('\n')).not.toMatch(/987654|4711/);
   });
 
   it('count sign-ins by method and outcome', async () => {
