@@ -285,6 +285,30 @@ else {
   };
 }
 
+/** The bundler's helper that every `import()` of the app goes through (its styles, its imports). */
+const preloadHelper = '\0vite/preload-helper.js';
+
+/**
+ * Puts the app's own helper for `import()` (platform/web/chunkPreload.ts) in place of the bundler's,
+ * which serves browsers the app does not and would weigh about a kilobyte in the first screen's code.
+ */
+function chunkPreload(): Plugin {
+  const own = join(appDir, 'platform/web/chunkPreload.ts');
+  return {
+    name: 'pellavo-chunk-preload',
+    apply: 'build',
+    transform: {
+      order: 'post',
+      filter: { id: new RegExp(`^${preloadHelper}$`) },
+      handler(code) {
+        if (!code.includes('export const __vitePreload'))
+          throw new Error("the bundler's preload helper is not the one the app replaces");
+        return { code: `export { preloadChunk as __vitePreload } from ${JSON.stringify(own)};`, map: null };
+      },
+    },
+  };
+}
+
 /**
  * Writes a brotli and a gzip copy beside every file of the build they make clearly smaller, so that the
  * server sends them as they are (no compression per request) to browsers that accept them.
@@ -333,7 +357,7 @@ export default defineConfig({
   oxc: jsx,
   publicDir: 'public',
   define,
-  plugins: [firstScreen(), shellWorker(), precompressed()],
+  plugins: [firstScreen(), chunkPreload(), shellWorker(), precompressed()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

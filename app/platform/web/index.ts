@@ -15,7 +15,6 @@ import type { Payments } from '../payments.ts';
 import type { Camera, Uploader } from '../pictures.ts';
 import { loadDialogs, webFeedback } from './feedback.tsx';
 import { onFirstUse } from '../onFirstUse.ts';
-import type { WebPaymentHost } from './payments.ts';
 import { returnKey, withoutReturn } from './paymentReturn.ts';
 
 // the services only some screens use load on first use, or when the shell warms them up after the
@@ -52,29 +51,8 @@ const tabStore: KeyValueStore = {
   clear: () => window.sessionStorage.clear(),
 };
 
-const paymentHost: WebPaymentHost = {
-  tabStore,
-  leave(url) {
-    // the browser's back button may bring this very page back from its cache, waiting indicator and
-    // all: start afresh instead, which asks how the payment went
-    window.addEventListener('pageshow', (event) => {
-      if (event.persisted) window.location.reload();
-    });
-    // the provider checks that its page was opened from the registered domain: this navigation
-    // alone tells it the app's origin, which the app's pages otherwise keep to themselves
-    const link = document.createElement('a');
-    link.href = url;
-    link.referrerPolicy = 'origin';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-  },
-  now: () => Date.now(),
-  wait: (ms) => new Promise((resolve) => window.setTimeout(resolve, ms)),
-};
-
 function payments(base: string): Payments {
-  const web = () => services.use((m) => m.webPayments(base, webFeedback, paymentHost));
+  const web = () => services.use((m) => m.webPayments(base, webFeedback, m.browserPaymentHost(tabStore)));
   return {
     getChannels: () => web().then((p) => p.getChannels()),
     returned: async () => {

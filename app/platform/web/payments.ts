@@ -98,6 +98,30 @@ export interface WebPaymentHost {
   wait(ms: number): Promise<void>;
 }
 
+/** The browser's side of the channels: it loads with them, not with the first screen. */
+export function browserPaymentHost(tabStore: KeyValueStore): WebPaymentHost {
+  return {
+    tabStore,
+    leave(url) {
+      // the browser's back button may bring this very page back from its cache, waiting indicator and
+      // all: start afresh instead, which asks how the payment went
+      window.addEventListener('pageshow', (event) => {
+        if (event.persisted) window.location.reload();
+      });
+      // the provider checks that its page was opened from the registered domain: this navigation
+      // alone tells it the app's origin, which the app's pages otherwise keep to themselves
+      const link = document.createElement('a');
+      link.href = url;
+      link.referrerPolicy = 'origin';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    },
+    now: () => Date.now(),
+    wait: (ms) => new Promise((resolve) => window.setTimeout(resolve, ms)),
+  };
+}
+
 /** How long a payment the provider reports under way is asked about again, and how often. */
 export const pendingPolls = { times: 10, everyMs: 1500 };
 

@@ -7,7 +7,7 @@ import type { Clipboard } from '../types.ts';
 export { webScanner } from './scanner.ts';
 export { webPictures } from './screenPicture.ts';
 export { camera, uploader } from './pictures.ts';
-export { webPayments } from './payments.ts';
+export { browserPaymentHost, webPayments } from './payments.ts';
 
 export const clipboard: Clipboard = {
   async write({ string }) {
