@@ -4,7 +4,11 @@
 // Text is sized in rem (and so its line heights), so that it follows the reader's text setting.
 export default {
   rules: {
-    'declaration-property-unit-disallowed-list': { 'font-size': ['px'], 'line-height': ['px'] },
+    'declaration-property-unit-disallowed-list': {
+      font: ['px'],
+      'font-size': ['px'],
+      'line-height': ['px'],
+    },
     'color-no-hex': true,
     'color-named': 'never',
     'function-disallowed-list': [
