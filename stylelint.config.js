@@ -1,8 +1,14 @@
 // Colours come from the palette only: ui/styles.css declares every colour as a custom property of
 // :root, and palette.test.ts checks the contrast of the pairs the screens draw. A literal colour anywhere
 // else would escape that check.
+// Text is sized in rem (and so its line heights), so that it follows the reader's text setting.
 export default {
   rules: {
+    'declaration-property-unit-disallowed-list': {
+      font: ['px'],
+      'font-size': ['px'],
+      'line-height': ['px'],
+    },
     'color-no-hex': true,
     'color-named': 'never',
     'function-disallowed-list': [

@@ -506,3 +506,81 @@ export async function sidewaysOverflow(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * The texts a box cuts off: a line of text that crosses the edge of an ancestor that hides its
+ * overflow (on that side, below the nearest box that scrolls that way, which lets it be reached). A
+ * cut the screen asks for is none: an ellipsis or a clamp of lines on the way, a box collapsed on
+ * purpose (a visually hidden label, a folded indicator), or a text wholly beside its box, as a slide
+ * waiting off screen is. A box of text alone whose lines run out of it (a fixed height) counts too:
+ * they are drawn over what follows.
+ */
+export async function clippedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent!.trim();
+      const parent = node.parentElement;
+      if (!text || !parent || parent.closest('[inert], script, style, template')) continue;
+      if (getComputedStyle(parent).visibility === 'hidden') continue;
+      range.selectNodeContents(node);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (!lines.length) continue;
+      // what cuts sideways and what cuts downwards, each up to the box that scrolls that way
+      let cutX: Element | null = null;
+      let cutY: Element | null = null;
+      let scrollsX = false;
+      let scrollsY = false;
+      // an ellipsis is a cut asked for sideways, a clamp of lines one both ways (its last line ends in one)
+      let askedX = false;
+      let askedY = false;
+      for (let el: Element | null = parent; el && el !== document.body; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        const hides = (v: string) => v === 'hidden' || v === 'clip';
+        const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+        if (style.textOverflow === 'ellipsis') askedX = true;
+        if (style.webkitLineClamp !== 'none') askedX = askedY = true;
+        if ((el.clientWidth < 2 || el.clientHeight < 2) && (hides(style.overflowX) || hides(style.overflowY)))
+          askedX = askedY = true;
+        const box = el.getBoundingClientRect();
+        const left = box.left + el.clientLeft;
+        const top = box.top + el.clientTop;
+        const right = left + el.clientWidth;
+        const bottom = top + el.clientHeight;
+        if (!askedX && !scrollsX && !cutX && hides(style.overflowX)) {
+          const beside = lines.every((r) => r.right <= left || r.left >= right);
+          if (!beside && lines.some((r) => r.left < left - 1 || r.right > right + 1)) cutX = el;
+        }
+        if (!askedY && !scrollsY && !cutY && hides(style.overflowY)) {
+          if (lines.some((r) => r.top < top - 1 || r.bottom > bottom + 1)) cutY = el;
+        }
+        scrollsX ||= scrolls(style.overflowX);
+        scrollsY ||= scrolls(style.overflowY);
+      }
+      const cut = cutX ?? cutY;
+      if (cut)
+        found.add(
+          `${name(cut)} cuts ${cutX ? 'sideways' : 'off below'} the text "${text.slice(0, 16)}" of ${name(parent)}`,
+        );
+      // a box of text alone whose lines run out of it (a fixed height), drawn over what is around it:
+      // by more than a glyph's own room above and below its line, which a tight line height leaves
+      let block: Element | null = parent;
+      while (block && ['inline', 'contents'].includes(getComputedStyle(block).display))
+        block = block.parentElement;
+      if (!block || cut || askedY || getComputedStyle(block).overflowY !== 'visible') continue;
+      if (![...block.children].every((c) => getComputedStyle(c).display === 'inline')) continue;
+      const box = block.getBoundingClientRect();
+      const room = Math.max(2, 0.15 * parseFloat(getComputedStyle(block).fontSize));
+      const top = box.top + block.clientTop;
+      const bottom = top + block.clientHeight;
+      const out = Math.max(...lines.map((r) => Math.max(top - r.top, r.bottom - bottom)));
+      if (out > room)
+        found.add(`${name(block)} is lower than its text "${text.slice(0, 16)}" by ${Math.round(out)} px`);
+    }
+    return [...found];
+  });
+}

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type Locator, type Page } from '@playwright/test';
+import { type CDPSession, type Locator, type Page } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import {
   accounts,
   api,
   buyFromWallet,
+  clippedText,
   fillSmsCode,
   freshTag,
   freshInstitution,
@@ -40,8 +41,9 @@ import { knownFaults, pageTable, walkTable, type PageId, type Role } from './wal
 
 /**
  * The accessibility walk: every screen of the table in the states `walk-table.ts` lists, checked for
- * axe's WCAG 2.2 AA rules, 44 x 44 px hit areas, sideways overflow at 375 and 320 px, and for each
- * dialog it opens, the focus kept inside, Escape and the focus given back.
+ * axe's WCAG 2.2 AA rules, 44 x 44 px hit areas, sideways overflow and cut texts at 375 and 320 px
+ * and at 375 px with the browser's text size at 200%, and for each dialog it opens, the focus kept
+ * inside, Escape and the focus given back.
  */
 
 const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -65,12 +67,20 @@ interface WalkFile {
 // them whatever worker ran them
 const rowsDir = join(process.env.E2E_DATA_DIR ?? tmpdir(), 'walk');
 
+/** Two frames: the layout of a change in size has been drawn. */
+async function frame(page: Page) {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+  );
+}
+
 function isKnown(screen: ScreenId | PageId, finding: string) {
   return knownFaults.some((k) => k.screen === screen && finding.includes(k.finding));
 }
 
 class Walk {
   readonly rows: Row[] = [];
+  private cdp: CDPSession | undefined;
   constructor(
     readonly page: Page,
     readonly role: Role,
@@ -111,17 +121,33 @@ class Walk {
       .map((v) => `axe ${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 
-  /** Sideways overflow at 375 and 320 px, back at 375 px after. */
+  /** The browser's text size (Chromium's default font size, 16 px unless the reader changed it). */
+  private async textSize(px: number) {
+    this.cdp ??= await this.page.context().newCDPSession(this.page);
+    await this.cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+    await frame(this.page);
+  }
+
+  /**
+   * Sideways overflow and cut texts at 375 and 320 px, and at 375 px with the browser's text size at
+   * 200%; back at 375 px and the usual size after.
+   */
   private async overflow(): Promise<string[]> {
     const page = this.page;
     const found: string[] = [];
+    const check = async (at: string) => {
+      const faults = [...(await sidewaysOverflow(page)), ...(await clippedText(page))];
+      found.push(...faults.map((f) => `${at}: ${f}`));
+    };
     for (const width of [375, 320]) {
       await page.setViewportSize({ width, height: 667 });
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
-      found.push(...(await sidewaysOverflow(page)).map((f) => `at ${width} px: ${f}`));
+      await frame(page);
+      await check(`at ${width} px`);
     }
     await page.setViewportSize({ width: 375, height: 667 });
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    await this.textSize(32);
+    await check('at 375 px, text at 200%');
+    await this.textSize(16);
     return found;
   }
 

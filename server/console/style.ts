@@ -3,7 +3,7 @@ import { pagePaletteRule } from '../http/palette.ts';
 // The console's one stylesheet, served as /console/console.css, in the app's palette.
 export const consoleCss = `${pagePaletteRule}
 * { box-sizing: border-box; }
-body { margin: 0; font: 16px/1.5 system-ui, sans-serif; color: var(--c-text); background: var(--c-bg); }
+body { margin: 0; font: 1rem/1.5 system-ui, sans-serif; color: var(--c-text); background: var(--c-bg); }
 a { color: var(--c-brand-deep); }
 :focus-visible { outline: 3px solid var(--c-brand); outline-offset: 2px; }
 .skip { position: absolute; left: -9999px; }

@@ -22,12 +22,12 @@ function htmlPage(title: string, body: string): string {
 <title>${escapeHtml(title)}</title>
 <style>
 ${pagePaletteRule}
-body { margin: 0; padding: 24px 20px; font: 16px/1.6 sans-serif; color: var(--c-text); background: var(--c-bg); }
-h1 { font-size: 22px; margin: 0 0 8px; }
+body { margin: 0; padding: 24px 20px; font: 1rem/1.6 sans-serif; color: var(--c-text); background: var(--c-bg); }
+h1 { font-size: 1.375rem; margin: 0 0 8px; }
 .org { color: var(--c-text-5); margin: 0 0 16px; }
 .facts { display: flex; flex-wrap: wrap; gap: 16px; margin: 0 0 16px; color: var(--c-price); }
 section { background: var(--c-surface); border-radius: 8px; padding: 16px; }
-footer { margin-top: 24px; color: var(--c-muted); font-size: 13px; }
+footer { margin-top: 24px; color: var(--c-muted); font-size: 0.8125rem; }
 </style>
 </head>
 <body>
