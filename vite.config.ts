@@ -335,7 +335,8 @@ function precompressed(firstLoad: Set<string>): Plugin {
       order: 'post',
       sequential: true,
       async handler() {
-        if (firstLoad.size === 0) throw new Error('the first load is not known');
+        // a failed build closes too, with no page written (the page's plugin says so otherwise)
+        if (firstLoad.size === 0) return;
         const gzip = async (name: string, bytes: Buffer): Promise<Buffer> => {
           if (!firstLoad.has(name)) return gzipSync(bytes, { level: 9 });
           const copy = Buffer.from(await gzipAsync(bytes, { numiterations: 15 }));
