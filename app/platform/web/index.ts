@@ -1,4 +1,4 @@
-import type { App, HttpTransport, KeyValueStore, Platform, Scanner, Timers } from '../types.ts';
+import type { App, HttpTransport, KeyValueStore, Network, Platform, Scanner, Timers } from '../types.ts';
 import type { Payments } from '../payments.ts';
 import { loadDialogs, webFeedback } from './feedback.tsx';
 import { onFirstUse } from '../onFirstUse.ts';
@@ -84,6 +84,14 @@ const store: KeyValueStore = {
   clear: () => window.localStorage.clear(),
 };
 
+// the home's feed asks it before its first page
+const network: Network = {
+  async getStatus() {
+    const connected = navigator.onLine;
+    return { connected, connectionType: connected ? 'unknown' : 'none' };
+  },
+};
+
 const app: App = {
   ...forward('app', ['getInfo', 'openPackage']),
   launchParams() {
@@ -108,7 +116,7 @@ export function createWebPlatform(): Platform {
     store,
     feedback: webFeedback,
     clipboard: forward('clipboard', ['write']),
-    network: forward('network', ['getStatus']),
+    network,
     share: forward('share', ['canShareToWeChat', 'shareWebLink']),
     browser: forward('browser', ['open']),
     app,

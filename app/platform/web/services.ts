@@ -1,4 +1,4 @@
-import type { App, Browser, Clipboard, Network, Share } from '../types.ts';
+import type { App, Browser, Clipboard, Share } from '../types.ts';
 
 /*
  * The web platform's services that only some screens use, loaded on their first use or when the shell
@@ -23,13 +23,6 @@ export const clipboard: Clipboard = {
     const ok = document.execCommand('copy');
     area.remove();
     if (!ok) throw new Error('copy refused');
-  },
-};
-
-export const network: Network = {
-  async getStatus() {
-    const connected = navigator.onLine;
-    return { connected, connectionType: connected ? 'unknown' : 'none' };
   },
 };
 
