@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
+import { gzipAsync } from '@gfx/zopfli';
 import { join, resolve } from 'node:path';
 import {
   build,
@@ -142,13 +143,16 @@ async function frameRenderer(): Promise<{ code: string; renderer: FrameRenderer 
  *   over the frame (shell/main.tsx). Neither their bytes nor compiling them hold the first paint back.
  * The loader that imports a screen later finds its files in the page and fetches none of them again.
  */
-function firstScreen(): Plugin {
+function firstScreen(firstLoad: Set<string>): Plugin {
   let start: { fileName: string; source: string } | undefined;
   let courseLink: { modules: string[]; styles: string[] } | undefined;
   let rendererCode: string | undefined;
   return {
     name: 'pellavo-first-screen',
     apply: 'build',
+    buildStart() {
+      firstLoad.clear();
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, { bundle, chunk }) {
@@ -248,6 +252,10 @@ else {
           modules: [...new Set([main, ...mainImports, ...home.scripts, ...course.scripts])],
           styles: course.styles,
         };
+        // what a phone asks for before the home's first card, compressed hardest by the build
+        const entryStyles = [...(chunk.viteMetadata?.importedCss ?? [])].map((css) => `/${css}`);
+        const first = ['/index.html', `/${start.fileName}`, main, ...mainImports, ...home.scripts];
+        for (const file of [...first, ...entryStyles, ...home.styles]) firstLoad.add(file.slice(1));
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,
@@ -311,9 +319,11 @@ function chunkPreload(): Plugin {
 
 /**
  * Writes a brotli and a gzip copy beside every file of the build they make clearly smaller, so that the
- * server sends them as they are (no compression per request) to browsers that accept them.
+ * server sends them as they are (no compression per request) to browsers that accept them. The files of
+ * the home's first load get their gzip copy from zopfli, a few percent smaller than zlib's best at some
+ * hundred times its time: worth it for those few files only, so the build stays fast.
  */
-function precompressed(): Plugin {
+function precompressed(firstLoad: Set<string>): Plugin {
   let outDir = '';
   return {
     name: 'pellavo-precompressed',
@@ -324,8 +334,19 @@ function precompressed(): Plugin {
     closeBundle: {
       order: 'post',
       sequential: true,
-      handler() {
-        for (const name of filesOf(outDir)) {
+      async handler() {
+        // a failed build closes too, with no page written (the page's plugin says so otherwise)
+        if (firstLoad.size === 0) return;
+        const gzip = async (name: string, bytes: Buffer): Promise<Buffer> => {
+          if (!firstLoad.has(name)) return gzipSync(bytes, { level: 9 });
+          const copy = Buffer.from(await gzipAsync(bytes, { numiterations: 15 }));
+          if (!gunzipSync(copy).equals(bytes)) throw new Error(`zopfli's copy of ${name} is not the file`);
+          return copy;
+        };
+        const names = filesOf(outDir);
+        for (const name of firstLoad)
+          if (!names.includes(name)) throw new Error(`the build has no ${name} of the first load`);
+        for (const name of names) {
           // the dot folder is the build's and the server's own, never sent
           if (name.endsWith('.br') || name.endsWith('.gz') || name.startsWith('.vite/')) continue;
           const file = join(outDir, name);
@@ -340,7 +361,7 @@ function precompressed(): Plugin {
                 },
               }),
             ],
-            ['.gz', gzipSync(bytes, { level: 9 })],
+            ['.gz', await gzip(name, bytes)],
           ];
           for (const [suffix, copy] of copies) {
             // pictures that are compressed already gain a few bytes at most: not worth a copy
@@ -352,12 +373,15 @@ function precompressed(): Plugin {
   };
 }
 
+/** The files of the home's first load, as paths in the build: written by the page, read by the copies. */
+const firstLoad = new Set<string>();
+
 export default defineConfig({
   root: 'app',
   oxc: jsx,
   publicDir: 'public',
   define,
-  plugins: [firstScreen(), chunkPreload(), shellWorker(), precompressed()],
+  plugins: [firstScreen(firstLoad), chunkPreload(), shellWorker(), precompressed(firstLoad)],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

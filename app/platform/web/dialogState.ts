@@ -1,5 +1,12 @@
 import { signal } from '@preact/signals';
-import type { CalendarDate, DatePickerOptions, PickerNode, PickerOptions, SheetOptions } from '../types.ts';
+import type {
+  CalendarDate,
+  DatePickerOptions,
+  Feedback,
+  PickerNode,
+  PickerOptions,
+  SheetOptions,
+} from '../types.ts';
 
 /*
  * The open dialogs of the platform, which feedback.tsx opens and dialogs.tsx draws: apart from both, so
@@ -21,6 +28,17 @@ export type Dialog = { id: number } & (
 
 /** A dialog as its opener describes it; `push` numbers it. */
 export type DialogRequest = Dialog extends infer D ? (D extends Dialog ? Omit<D, 'id'> : never) : never;
+
+/** The platform's calls that open a dialog: all of its feedback but the toast and the waiting indicator. */
+export type DialogKind = Exclude<keyof Feedback, 'toast' | 'showWaiting' | 'closeWaiting'>;
+
+/** Each dialog's opener, given the answer to settle its call's promise with, then the call's arguments. */
+export type DialogOpeners = {
+  [K in DialogKind]: (
+    answer: (value: Awaited<ReturnType<Feedback[K]>>) => void,
+    ...args: Parameters<Feedback[K]>
+  ) => void;
+};
 
 /** The open dialogs, topmost last. */
 export const dialogs = signal<Dialog[]>([]);

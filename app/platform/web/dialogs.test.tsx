@@ -18,7 +18,7 @@ async function mount() {
 }
 
 describe('the first dialog, before its views have loaded', () => {
-  it('is open at once and shows with its buttons as soon as the views arrive', async () => {
+  it('opens as soon as its code and views arrive, with its buttons', async () => {
     await mount();
     let choice: number | undefined;
     await act(() => {

@@ -1,16 +1,64 @@
 import { useId, useRef } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
 import { useModal } from '../modal.ts';
-import { cancelChoice, settle, type Dialog } from './dialogState.ts';
+import {
+  cancelChoice,
+  dialogs,
+  settle,
+  type Dialog,
+  type DialogOpeners,
+  type DialogRequest,
+} from './dialogState.ts';
 import { PickerView } from './picker.tsx';
 import { DatePickerView } from './datePicker.tsx';
 import './dialogs.css';
 
 /*
- * The views of the platform's dialogs, sheets and pickers. Their state lives in dialogState.ts;
- * feedback.tsx opens them and draws them through this module once it has loaded: the first screen shows
- * no dialog, so none of this is in the shell.
+ * The views of the platform's dialogs, sheets and pickers, and their openers. Their state lives in
+ * dialogState.ts; feedback.tsx opens them and draws them through this module once it has loaded: the
+ * first screen shows no dialog, so none of this is in the shell.
  */
+
+let dialogId = 0;
+
+function push(request: DialogRequest): Dialog {
+  const dialog = { ...request, id: ++dialogId } as Dialog;
+  dialogs.value = [...dialogs.value, dialog];
+  return dialog;
+}
+
+/** The openers, each handed the answer of the promise its call returned (feedback.tsx). */
+export const openers: DialogOpeners = {
+  alert: (answer, message, options) =>
+    push({
+      kind: 'alert',
+      message,
+      title: options?.title,
+      buttons: [options?.button ?? '确定'],
+      resolve: () => answer(),
+    }),
+  confirm: (answer, message, options) =>
+    push({ kind: 'confirm', message, title: options.title, buttons: options.buttons, resolve: answer }),
+  actionSheet: (answer, options) => push({ kind: 'actionSheet', options, resolve: answer }),
+  bottomSheet: (answer, options) => push({ kind: 'bottomSheet', options, resolve: answer }),
+  popover: (answer, options) => push({ kind: 'popover', options, resolve: answer }),
+  picker(answer, options) {
+    const dialog = push({
+      kind: 'picker',
+      options,
+      chosen: null,
+      resolve: (i) => answer(i < 0 || dialog.kind !== 'picker' ? null : dialog.chosen),
+    });
+  },
+  datePicker(answer, options) {
+    const dialog = push({
+      kind: 'datePicker',
+      options,
+      chosen: null,
+      resolve: (i) => answer(i < 0 || dialog.kind !== 'datePicker' ? null : dialog.chosen),
+    });
+  },
+};
 
 /** The mask of one dialog: modal while it is up, a tap beside the dialog dismisses it where `beside` says. */
 function Mask(props: { dialog: Dialog; class: string; beside: boolean; children: ComponentChildren }) {

@@ -1,16 +1,8 @@
 import { signal } from '@preact/signals';
 import { closeTopModal, keepAlive } from '../modalStack.ts';
 import { onFirstUse } from '../onFirstUse.ts';
-import type {
-  CalendarDate,
-  ConfirmOptions,
-  DatePickerOptions,
-  Feedback,
-  PickerNode,
-  PickerOptions,
-  ToastOptions,
-} from '../types.ts';
-import { cancelChoice, dialogs, settle, type Dialog, type DialogRequest } from './dialogState.ts';
+import type { Feedback, ToastOptions } from '../types.ts';
+import { cancelChoice, dialogs, settle, type DialogKind } from './dialogState.ts';
 
 const toastState = signal<{ text: string; position: 'center' | 'top'; key: number } | null>(null);
 const waitingState = signal<string | null>(null);
@@ -18,7 +10,6 @@ const waitingState = signal<string | null>(null);
 const dialogViews = signal<typeof import('./dialogs.tsx') | null>(null);
 let toastTimer: number | undefined;
 let toastKey = 0;
-let dialogId = 0;
 
 const toastMs = 2000;
 
@@ -29,12 +20,23 @@ export function loadDialogs(): Promise<unknown> {
   return dialogModule.load();
 }
 
-function push(request: DialogRequest): Dialog {
-  const dialog = { ...request, id: ++dialogId } as Dialog;
-  dialogs.value = [...dialogs.value, dialog];
-  // the dialog is open (Escape and back dismiss it) even while its view is still on the way
-  if (!dialogViews.value) loadDialogs().catch(() => undefined);
-  return dialog;
+/**
+ * A dialog's opener: its code comes with the dialogs' views, fetched after the first frame, so the dialog
+ * opens as soon as it can be drawn. Should they not load, the network is said to be busy and the dialog
+ * answers as its cancel would.
+ */
+function opener<K extends DialogKind>(kind: K): Feedback[K] {
+  const open = (...args: unknown[]) =>
+    new Promise((answer) => {
+      void dialogModule
+        // in the same task once the views are there
+        .use((m) => (m.openers[kind] as (...a: unknown[]) => void)(answer, ...args))
+        .catch(() => {
+          webFeedback.toast('网络繁忙~');
+          answer(kind === 'alert' ? undefined : kind === 'picker' || kind === 'datePicker' ? null : -1);
+        });
+    });
+  return open as Feedback[K];
 }
 
 /** Dismisses the dialog on top as its cancel would; false when none is open (Escape then means back). */
@@ -67,45 +69,13 @@ export const webFeedback: Feedback = {
   closeWaiting() {
     waitingState.value = null;
   },
-  alert(message, options) {
-    return new Promise<void>((resolve) =>
-      push({
-        kind: 'alert',
-        message,
-        title: options?.title,
-        buttons: [options?.button ?? '确定'],
-        resolve: () => resolve(),
-      }),
-    );
-  },
-  confirm(message: string, options: ConfirmOptions) {
-    return new Promise<number>((resolve) =>
-      push({ kind: 'confirm', message, title: options.title, buttons: options.buttons, resolve }),
-    );
-  },
-  actionSheet: (options) => new Promise((resolve) => push({ kind: 'actionSheet', options, resolve })),
-  bottomSheet: (options) => new Promise((resolve) => push({ kind: 'bottomSheet', options, resolve })),
-  popover: (options) => new Promise((resolve) => push({ kind: 'popover', options, resolve })),
-  picker(options: PickerOptions) {
-    return new Promise<PickerNode[] | null>((resolve) => {
-      const dialog = push({
-        kind: 'picker',
-        options,
-        chosen: null,
-        resolve: (i) => resolve(i < 0 || dialog.kind !== 'picker' ? null : dialog.chosen),
-      });
-    });
-  },
-  datePicker(options: DatePickerOptions) {
-    return new Promise<CalendarDate | null>((resolve) => {
-      const dialog = push({
-        kind: 'datePicker',
-        options,
-        chosen: null,
-        resolve: (i) => resolve(i < 0 || dialog.kind !== 'datePicker' ? null : dialog.chosen),
-      });
-    });
-  },
+  alert: opener('alert'),
+  confirm: opener('confirm'),
+  actionSheet: opener('actionSheet'),
+  bottomSheet: opener('bottomSheet'),
+  popover: opener('popover'),
+  picker: opener('picker'),
+  datePicker: opener('datePicker'),
 };
 
 /**

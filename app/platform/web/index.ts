@@ -1,18 +1,5 @@
-import type {
-  App,
-  Browser,
-  Clipboard,
-  HttpTransport,
-  KeyValueStore,
-  Network,
-  Pictures,
-  Platform,
-  Scanner,
-  Share,
-  Timers,
-} from '../types.ts';
+import type { App, HttpTransport, KeyValueStore, Network, Platform, Scanner, Timers } from '../types.ts';
 import type { Payments } from '../payments.ts';
-import type { Camera, Uploader } from '../pictures.ts';
 import { loadDialogs, webFeedback } from './feedback.tsx';
 import { onFirstUse } from '../onFirstUse.ts';
 import { returnKey, withoutReturn } from './paymentReturn.ts';
@@ -21,27 +8,24 @@ import { returnKey, withoutReturn } from './paymentReturn.ts';
 // first frame: one module, so the shell names one file for them
 const services = onFirstUse(() => import('./services.ts'));
 
+type Services = typeof import('./services.ts');
+
+/** A service of that module, by the methods the platform names: each call is handed on once it is there. */
+function forward<K extends keyof Services, M extends keyof Services[K]>(
+  name: K,
+  methods: M[],
+): Pick<Services[K], M> {
+  return Object.fromEntries(
+    methods.map((method) => [
+      method,
+      (...args: unknown[]) => services.use((m) => (m[name][method] as (...a: unknown[]) => unknown)(...args)),
+    ]),
+  ) as Pick<Services[K], M>;
+}
+
 const scanner: Scanner = {
-  start: (options) => services.use((m) => m.webScanner.start(options)),
+  ...forward('webScanner', ['start', 'scanPicture']),
   stop: (options) => void services.use((m) => m.webScanner.stop(options)).catch(() => undefined),
-  scanPicture: () => services.use((m) => m.webScanner.scanPicture()),
-};
-
-const pictures: Pictures = {
-  saveScreen: (options) => services.use((m) => m.webPictures.saveScreen(options)),
-};
-
-const camera: Camera = {
-  getPhoto: () => services.use((m) => m.camera.getPhoto()),
-  pickImages: (options) => services.use((m) => m.camera.pickImages(options)),
-};
-
-const uploader: Uploader = {
-  upload: (request) => services.use((m) => m.uploader.upload(request)),
-};
-
-const clipboard: Clipboard = {
-  write: (options) => services.use((m) => m.clipboard.write(options)),
 };
 
 /** This tab's storage: what must survive leaving for another site's page and coming back. */
@@ -100,6 +84,7 @@ const store: KeyValueStore = {
   clear: () => window.localStorage.clear(),
 };
 
+// the home's feed asks it before its first page
 const network: Network = {
   async getStatus() {
     const connected = navigator.onLine;
@@ -107,46 +92,12 @@ const network: Network = {
   },
 };
 
-// a browser has no WeChat to hand a link to
-const share: Share = {
-  async canShareToWeChat() {
-    return false;
-  },
-  async shareWebLink() {
-    throw new Error('WeChat sharing is not available in a browser');
-  },
-};
-
-const browser: Browser = {
-  async open({ url }) {
-    // noopener: the page opened gets no handle on the app's window
-    window.open(url, '_blank', 'noopener,noreferrer');
-  },
-};
-
 const app: App = {
-  async getInfo() {
-    // fixed at build time from the package's version
-    return { version: String(import.meta.env.VITE_APP_VERSION) };
-  },
-  async openPackage({ url }) {
-    window.open(url, '_blank', 'noopener,noreferrer');
-  },
+  ...forward('app', ['getInfo', 'openPackage']),
   launchParams() {
     return Object.fromEntries(new URLSearchParams(window.location.search));
   },
-  quit() {
-    window.close();
-    // browsers close only windows a script opened: otherwise leave a plain page that says the app ended
-    window.setTimeout(() => {
-      document.title = 'Pellavo';
-      document.body.replaceChildren();
-      const p = document.createElement('p');
-      p.className = 'app-ended';
-      p.textContent = '应用已退出，关闭此页面即可。';
-      document.body.appendChild(p);
-    }, 50);
-  },
+  quit: () => void services.use((m) => m.app.quit()),
 };
 
 /** The base address: fixed at build time by VITE_SERVER, else the page's own origin. */
@@ -164,14 +115,14 @@ export function createWebPlatform(): Platform {
     http,
     store,
     feedback: webFeedback,
-    clipboard,
+    clipboard: forward('clipboard', ['write']),
     network,
-    share,
-    browser,
+    share: forward('share', ['canShareToWeChat', 'shareWebLink']),
+    browser: forward('browser', ['open']),
     app,
-    camera,
-    uploader,
+    camera: forward('camera', ['getPhoto', 'pickImages']),
+    uploader: forward('uploader', ['upload']),
     scanner,
-    pictures,
+    pictures: forward('webPictures', ['saveScreen']),
   };
 }

@@ -1,4 +1,4 @@
-import type { Clipboard } from '../types.ts';
+import type { App, Browser, Clipboard, Share } from '../types.ts';
 
 /*
  * The web platform's services that only some screens use, loaded on their first use or when the shell
@@ -23,5 +23,45 @@ export const clipboard: Clipboard = {
     const ok = document.execCommand('copy');
     area.remove();
     if (!ok) throw new Error('copy refused');
+  },
+};
+
+// a browser has no WeChat to hand a link to
+export const share: Share = {
+  async canShareToWeChat() {
+    return false;
+  },
+  async shareWebLink() {
+    throw new Error('WeChat sharing is not available in a browser');
+  },
+};
+
+export const browser: Browser = {
+  async open({ url }) {
+    // noopener: the page opened gets no handle on the app's window
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
+
+/** The running app but its launch parameters, which the start reads. */
+export const app: Omit<App, 'launchParams'> = {
+  async getInfo() {
+    // fixed at build time from the package's version
+    return { version: String(import.meta.env.VITE_APP_VERSION) };
+  },
+  async openPackage({ url }) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+  quit() {
+    window.close();
+    // browsers close only windows a script opened: otherwise leave a plain page that says the app ended
+    window.setTimeout(() => {
+      document.title = 'Pellavo';
+      document.body.replaceChildren();
+      const p = document.createElement('p');
+      p.className = 'app-ended';
+      p.textContent = '应用已退出，关闭此页面即可。';
+      document.body.appendChild(p);
+    }, 50);
   },
 };
