@@ -47,7 +47,7 @@ function numbers(seed: number) {
 }
 
 /** `rows` courses (nine in ten on sale) of one institution, and as many orders of one learner. */
-export async function fill(db: Database, store: Store, rows: number): Promise<{ personId: number }> {
+async function fill(db: Database, store: Store, rows: number): Promise<{ personId: number }> {
   const orgId = await store.accounts.insertInstitution({
     phone: '13900009999',
     leamAccount: '39999999',
