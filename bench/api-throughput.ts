@@ -1,7 +1,7 @@
 // Requests per second of the visitor's reads (the feed, course details, search, the rankings) against
 // the trivial /healthz of the same seeded server, in alternating rounds so that a busy machine weighs
-// on every route alike (50 connections, 10 s each). Each figure is the median of the rounds; the
-// ratio is taken per round.
+// on every route alike (50 connections, 4 s each). Each figure is the median of the rounds; the
+// ratio is taken per round, and its spread printed.
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,7 @@ import { folderPictures } from '../server/domain/picture-store.ts';
 import { migrate, openStore } from '../server/db/db.ts';
 import { systemClock } from '../server/domain/clock.ts';
 import { seedDemo } from '../server/seed/seed.ts';
-import { report } from './support/report.ts';
+import { report, spreadOf } from './support/report.ts';
 
 interface Probe {
   name: string;
@@ -29,6 +29,8 @@ export interface RouteThroughput {
   rps: number;
   /** median of the per-round ratios to /healthz */
   ratio: number;
+  /** the lowest and highest of those ratios */
+  spread: [number, number];
   target?: number;
 }
 
@@ -41,7 +43,7 @@ export interface ThroughputOptions {
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
 
 export async function measureApiThroughput({
-  seconds = 10,
+  seconds = 4,
   connections = 50,
   rounds = 3,
 }: ThroughputOptions = {}): Promise<RouteThroughput[]> {
@@ -117,6 +119,7 @@ export async function measureApiThroughput({
       name: probe.name,
       rps: median(rps[index]!),
       ratio: median(ratios[index]!),
+      spread: spreadOf(ratios[index]!),
       ...(probe.target === undefined ? {} : { target: probe.target }),
     }));
   } finally {
@@ -135,6 +138,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       name: `${r.name} / healthz`,
       measured: r.ratio,
       unit: 'x',
+      spread: r.spread,
       ...(r.target === undefined ? {} : { target: r.target, better: 'higher' as const }),
     });
   }

@@ -1,9 +1,9 @@
-// What the server's Node.js flags (scripts/node-flags.mjs: the young generation capped for a smaller
-// start) cost the feed: requests per second of the feed and of /healthz on a server process under
-// those flags against one under Node's defaults, each on its own seeded SQLite database, in
-// alternating rounds. The feed's ratio to /healthz on one server is api-throughput's.
+// What the server's Node.js flags and environment (scripts/node-flags.mjs: the young generation capped
+// and two memory arenas, for a smaller start) cost the feed: requests per second of the feed and of
+// /healthz on a server process under them against one under Node's defaults, each on its own seeded
+// SQLite database, in alternating rounds. The feed's ratio to /healthz on one server is api-throughput's.
 import { pathToFileURL } from 'node:url';
-import { serverNodeFlags } from '../scripts/node-flags.mjs';
+import { serverEnvironment, serverNodeFlags } from '../scripts/node-flags.mjs';
 import type { ServerProcess } from '../server/testing/processes.ts';
 import { report } from './support/report.ts';
 import {
@@ -29,20 +29,20 @@ export interface BenchOptions {
 }
 
 export async function measureFeedThroughput({
-  seconds = 4,
+  seconds = 3,
   rounds = 5,
   connections = 10,
 }: BenchOptions = {}): Promise<FlagsCost[]> {
   const databases: BenchDatabase[] = [];
   const servers = new Map<'defaults' | 'flags', ServerProcess>();
   try {
-    for (const [side, nodeFlags] of [
-      ['defaults', []],
-      ['flags', serverNodeFlags],
+    for (const [side, nodeFlags, environment] of [
+      ['defaults', [], {}],
+      ['flags', serverNodeFlags, serverEnvironment],
     ] as const) {
       const database = await freshDatabase('sqlite');
       databases.push(database);
-      servers.set(side, await benchServer(database, { nodeFlags }));
+      servers.set(side, await benchServer(database, { nodeFlags, environment }));
     }
     const load = (side: 'defaults' | 'flags', warmUp: boolean, path: string, body?: object) =>
       measure({
@@ -72,7 +72,9 @@ export async function measureFeedThroughput({
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const results = await measureFeedThroughput();
-  console.log(`Node.js flags: ${serverNodeFlags.join(' ')}`);
+  console.log(
+    `Node.js flags: ${serverNodeFlags.join(' ')}, environment: ${JSON.stringify(serverEnvironment)}`,
+  );
   for (const r of results) {
     report({ name: `${r.workload}, Node's defaults`, measured: r.rates.defaults, unit: 'req/s' });
     report({ name: `${r.workload}, server's flags`, measured: r.rates.flags, unit: 'req/s' });

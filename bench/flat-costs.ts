@@ -66,35 +66,51 @@ async function fill(db: Database, store: Store, rows: number): Promise<{ personI
     active: true,
     createdAt: 0,
   });
-  const course = db.prepare<
-    { orgId: number; title: string; status: number; createdAt: number },
-    { id: number }
-  >(
-    `INSERT INTO courses (org_id, type_id, title, cover_path, price, purch_price, credit, people_num,
-                          time_bound, brief, status, created_at, updated_at)
-     VALUES (@orgId, 1, @title, 'covers/bench.svg', 9900, 9900, 2, 3, 3, '', @status, @createdAt, @createdAt)
-     RETURNING id`,
-  );
-  const order = db.prepare<{ personId: number; courseId: number; status: number; createdAt: number }>(
-    `INSERT INTO orders (person_id, course_id, order_type, order_money, pay_money, status, pay_channel,
-                         created_at, paid_at)
-     VALUES (@personId, @courseId, 1, 9900, 9900, @status, 'wallet', @createdAt, @createdAt)`,
-  );
   const pick = numbers(rows);
   const choose = <T>(list: T[]) => list[pick(list.length)]!;
-  if (db.dialect === 'sqlite') await db.exec('PRAGMA cache_size = -524288');
-  await db.transaction(async () => {
-    for (let i = 0; i < rows; i++) {
-      const title = `${choose(audiences)}${choose(subjects)}${choose(levels)}${choose(formats)}`;
-      // a minute apart, some out of id order and some at the same minute
-      const createdAt = 1_700_000_000_000 + (i + pick(30)) * 60_000;
-      const status = pick(10) === 0 ? 3 : 1;
-      const { id } = (await course.get({ orgId, title, status, createdAt }))!;
-      // paid orders, a few of them completed or deleted, bought in the same spread of times
-      const orderStatus = [1, 1, 1, 2, 9][pick(5)]!;
-      await order.run({ personId, courseId: id, status: orderStatus, createdAt });
-    }
+  const made = Array.from({ length: rows }, (_, i) => {
+    const title = `${choose(audiences)}${choose(subjects)}${choose(levels)}${choose(formats)}`;
+    // a minute apart, some out of id order and some at the same minute
+    const createdAt = 1_700_000_000_000 + (i + pick(30)) * 60_000;
+    const status = pick(10) === 0 ? 3 : 1;
+    // paid orders, a few of them completed or deleted, bought in the same spread of times
+    const orderStatus = [1, 1, 1, 2, 9][pick(5)]!;
+    return { title, createdAt, status, orderStatus };
   });
+  // many rows a statement: one round trip per row was most of the bench's time on PostgreSQL
+  const batch = 500;
+  const values = (count: number, row: string) => Array.from({ length: count }, () => row).join(', ');
+  const courses = (count: number) =>
+    db.prepare<unknown[], { id: number }>(
+      `INSERT INTO courses (org_id, type_id, title, cover_path, price, purch_price, credit, people_num,
+                            time_bound, brief, status, created_at, updated_at)
+       VALUES ${values(count, "(?, 1, ?, 'covers/bench.svg', 9900, 9900, 2, 3, 3, '', ?, ?, ?)")}
+       RETURNING id`,
+    );
+  const orders = (count: number) =>
+    db.prepare<unknown[]>(
+      `INSERT INTO orders (person_id, course_id, order_type, order_money, pay_money, status, pay_channel,
+                           created_at, paid_at)
+       VALUES ${values(count, "(?, ?, 1, 9900, 9900, ?, 'wallet', ?, ?)")}`,
+    );
+  const full = { courses: courses(batch), orders: orders(batch) };
+  if (db.dialect === 'sqlite') await db.exec('PRAGMA cache_size = -524288');
+  // a transaction a batch: one of all the rows held PostgreSQL's serializable bookkeeping for every
+  // row until its end, and took forty times as long for ten times the rows
+  for (let from = 0; from < rows; from += batch) {
+    const chunk = made.slice(from, from + batch);
+    const whole = chunk.length === batch;
+    await db.transaction(async () => {
+      const returned = await (whole ? full.courses : courses(chunk.length)).all(
+        ...chunk.flatMap((r) => [orgId, r.title, r.status, r.createdAt, r.createdAt]),
+      );
+      // ids are given in the order of the rows; RETURNING need not keep it
+      const ids = returned.map((r) => r.id).sort((a, b) => a - b);
+      await (whole ? full.orders : orders(chunk.length)).run(
+        ...chunk.flatMap((r, i) => [personId, ids[i]!, r.orderStatus, r.createdAt, r.createdAt]),
+      );
+    });
+  }
   await db.exec(db.dialect === 'sqlite' ? 'ANALYZE' : 'ANALYZE courses; ANALYZE orders');
   return { personId };
 }
@@ -141,7 +157,9 @@ async function measureOne(db: Database, rows: number, runs: number): Promise<Fla
   });
   try {
     const store = createStore(db);
+    const filling = performance.now();
     const { personId } = await fill(db, store, rows);
+    const filled = performance.now();
     const onSale = (await db
       .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM courses WHERE status = 1')
       .get())!.n;
@@ -206,6 +224,11 @@ async function measureOne(db: Database, rows: number, runs: number): Promise<Fla
       target: 1.3,
       unit: 'x',
     });
+    // where the bench's own time goes, to keep the whole run short
+    const seconds = (from: number, to: number) => ((to - from) / 1000).toFixed(1);
+    console.log(
+      `${db.dialect} ${rows}: filled in ${seconds(filling, filled)} s, measured in ${seconds(filled, performance.now())} s`,
+    );
     return results;
   } finally {
     await app.close();

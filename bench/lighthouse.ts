@@ -2,8 +2,8 @@
 // throttling: 4x CPU, 150 ms round trip, 1.6 Mbps) against the built app served by our own server on a
 // new data folder with the demo seed, for the home screen and for a shared course link. The largest paint
 // has a target that every run must meet: the slowest of five runs is judged, the median and the spread
-// printed beside it, with each run's largest paint and its element; the first paint, the blocking time
-// and the layout shift are reported as medians.
+// printed beside it, with each run's largest paint and its element; so does the course link's layout
+// shift; the first paint and the blocking time are reported as medians.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +17,8 @@ import { report, spreadOf } from './support/report.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 export const largestPaintTargetMs = 1200;
+/** the most a shared course link's page may shift as it loads, in every run */
+export const layoutShiftTarget = 0.05;
 
 export interface PageFigures {
   lcpMs: number;
@@ -147,7 +149,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   for (const [name, list] of Object.entries(figures)) {
     for (const [i, f] of list.entries())
       console.log(
-        `${name} run ${i + 1}: LCP ${f.lcpMs.toFixed(0)} ms on ${f.largest}, FCP ${f.fcpMs.toFixed(0)} ms`,
+        `${name} run ${i + 1}: LCP ${f.lcpMs.toFixed(0)} ms on ${f.largest}, FCP ${f.fcpMs.toFixed(0)} ms, CLS ${f.cls.toFixed(3)}`,
       );
     const lcp = list.map((f) => f.lcpMs);
     report({
@@ -168,6 +170,14 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       measured: median(list.map((f) => f.tbtMs)),
       unit: 'ms',
     });
-    report({ name: `lighthouse mobile ${name}: CLS`, measured: median(list.map((f) => f.cls)), unit: '' });
+    // a shared link's page must not shift in any run: the worst run is judged
+    const shifts = list.map((f) => f.cls);
+    report({
+      name: `lighthouse mobile ${name}: CLS, largest of ${list.length} runs`,
+      measured: Math.max(...shifts),
+      unit: '',
+      spread: spreadOf(shifts),
+      ...(name === 'course link' ? { target: layoutShiftTarget } : {}),
+    });
   }
 }

@@ -1,7 +1,8 @@
-// The built server as an operator runs it (under the README's Node.js flags): time from start to its
-// first answer, and its resident memory once started, on a new database with the demo seed and on one
-// without. For comparison, the same start under Node's defaults, and with V8's and libuv's thread pools
-// sized as a 64-core machine would size them if they followed the cores. Rounds interleave the cases;
+// The built server as an operator runs it (under the README's Node.js flags and environment): time from
+// start to its first answer, and its resident memory once started, on a new database with the demo seed
+// and on one without. For comparison, the same start under Node's defaults; and with V8's and libuv's
+// thread pools sized as a 64-core machine would size them if they followed the cores, which the memory
+// target holds for too. Rounds interleave the cases;
 // each figure is the median of its rounds.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -9,7 +10,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { serverNodeFlags } from '../scripts/node-flags.mjs';
+import { serverEnvironment, serverNodeFlags } from '../scripts/node-flags.mjs';
 import { median } from './support/servers.ts';
 import { report, spreadOf } from './support/report.ts';
 
@@ -44,14 +45,14 @@ export interface StartCase {
   seed: boolean;
   /** Node.js flags before the script; the README's by default */
   nodeFlags?: readonly string[];
-  /** more environment for the process */
+  /** more environment for the process; the README's by default */
   env?: Record<string, string>;
 }
 
 export async function measureServerStart({
   seed,
   nodeFlags = serverNodeFlags,
-  env = {},
+  env = serverEnvironment,
 }: StartCase): Promise<ServerStart> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pellavo-start-'));
   const port = await freePort();
@@ -97,16 +98,18 @@ const cores64 = 64;
 export const startCases: Array<{ label: string; start: StartCase; target?: number }> = [
   { label: 'with the demo seed', start: { seed: true }, target: residentTargetMiB },
   { label: 'without a seed', start: { seed: false } },
-  { label: "with the demo seed, Node's defaults", start: { seed: true, nodeFlags: [] } },
+  { label: "with the demo seed, Node's defaults", start: { seed: true, nodeFlags: [], env: {} } },
   {
     label: `with the demo seed, pools as on ${cores64} cores`,
+    // an operator's machine may have that many: the target holds whatever the cores
+    target: residentTargetMiB,
     start: {
       seed: true,
       nodeFlags: [
         ...serverNodeFlags.filter((f) => !f.startsWith('--v8-pool-size')),
         `--v8-pool-size=${cores64}`,
       ],
-      env: { UV_THREADPOOL_SIZE: String(cores64) },
+      env: { ...serverEnvironment, UV_THREADPOOL_SIZE: String(cores64) },
     },
   },
 ];
@@ -121,7 +124,10 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     if (round % 2) order.reverse();
     for (const index of order) runs[index]!.push(await measureServerStart(startCases[index]!.start));
   }
-  console.log(`built server, ${rounds} starts of each case, Node.js flags ${serverNodeFlags.join(' ')}`);
+  console.log(
+    `built server, ${rounds} starts of each case, Node.js flags ${serverNodeFlags.join(' ')},` +
+      ` environment ${JSON.stringify(serverEnvironment)}`,
+  );
   for (const [index, { label, target }] of startCases.entries()) {
     const starts = runs[index]!.map((run) => run.firstAnswerMs);
     const resident = runs[index]!.map((run) => run.residentMiB);
@@ -136,7 +142,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       measured: median(resident),
       unit: 'MiB',
       spread: spreadOf(resident),
-      // the target is for the demo seed, which an operator's first start has
+      // the target is for the demo seed, which an operator's first start has, under the server's flags
       ...(target === undefined ? {} : { target }),
     });
   }

@@ -84,7 +84,7 @@ async function setUp(kind: StoreKind, adminUrl: string, courses: number, orders:
 }
 
 export async function measureStoreRatios({
-  seconds = 3,
+  seconds = 2,
   rounds = 3,
   connections = 10,
   courses = 10_000,

@@ -95,8 +95,8 @@ export async function measureTransfer({ courses = 2000 } = {}): Promise<Transfer
   );
   if (build.status !== 0) throw new Error('the client build failed');
   const database = await freshDatabase('sqlite');
-  // the server serves the client built into dist/ when there is one
-  const server = await benchServer(database);
+  // the built client in dist/ at /, as an operator's server serves it
+  const server = await benchServer(database, { serveClient: true });
   try {
     const db = await database.open();
     await fillCourses(db, courses);

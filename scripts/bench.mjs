@@ -16,13 +16,18 @@ const benches = readdirSync(join(root, 'bench'))
 const folder = mkdtempSync(join(tmpdir(), 'pellavo-bench-'));
 const reportFile = join(folder, 'figures.jsonl');
 let failed = false;
+// seconds each benchmark took, and the whole run: all of it is meant to fit in ten minutes
+const seconds = {};
+const began = Date.now();
 for (const file of benches.sort()) {
   console.log(`\n== ${file}`);
+  const start = Date.now();
   const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'bench', file)], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, BENCH_REPORT: reportFile },
   });
+  seconds[file.replace(/\.ts$/, '')] = Math.round((Date.now() - start) / 1000);
   if (run.status !== 0) {
     failed = true;
     console.log(`${file} failed (exit ${run.status})`);
@@ -51,6 +56,7 @@ const summary = {
   node: process.version,
   // how busy the shared machine was over the run's last minutes
   loadAverage: loadavg(),
+  seconds: { ...seconds, all: Math.round((Date.now() - began) / 1000) },
   figures,
 };
 writeFileSync(join(results, 'latest.json'), `${JSON.stringify(summary, null, 2)}\n`);
@@ -60,5 +66,10 @@ const missed = figures.filter((f) => f.met === false);
 console.log(
   `\n${figures.length} figures, ${figures.filter((f) => f.met).length} targets met, ${missed.length} missed` +
     ' (bench-results/latest.json)',
+);
+console.log(
+  `${Object.entries(seconds)
+    .map(([name, s]) => `${name} ${s} s`)
+    .join(', ')}; all ${Math.round((Date.now() - began) / 1000)} s on ${summary.cores} cores`,
 );
 process.exit(failed ? 1 : 0);

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { buildIfNeeded, root } from './build-if-needed.mjs';
-import { serverNodeFlags } from './node-flags.mjs';
+import { serverEnvironment, serverNodeFlags } from './node-flags.mjs';
 
 buildIfNeeded();
 const server = spawn(
@@ -12,7 +12,7 @@ const server = spawn(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, SANDBOX: process.env.SANDBOX ?? 'on' },
+    env: { ...serverEnvironment, ...process.env, SANDBOX: process.env.SANDBOX ?? 'on' },
   },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -19,7 +19,7 @@ import { WalletRecordType } from '../../server/model/wallet.ts';
 import { spreadOf } from './report.ts';
 import { createEmptyDatabase, databaseUrl } from '../../server/testing/postgres.ts';
 import { request, startServerProcess, type ServerProcess } from '../../server/testing/processes.ts';
-import { serverNodeFlags } from '../../scripts/node-flags.mjs';
+import { serverEnvironment, serverNodeFlags } from '../../scripts/node-flags.mjs';
 
 export interface Run {
   /** answers of code 0 per second */
@@ -158,18 +158,25 @@ export async function freshDatabase(kind: StoreKind, adminUrl?: string): Promise
 }
 
 /**
- * A server process on `database` as an operator starts it (under the README's Node.js flags unless
- * given others): migrating and seeding the demo when the database is new. Requests are not logged: at
+ * A server process on `database` as an operator starts it (under the README's Node.js flags and
+ * environment unless given others): migrating and seeding the demo when the database is new. Requests are not logged: at
  * these rates the log would be the work measured.
  */
 export function benchServer(
   database: BenchDatabase,
   {
     nodeFlags = serverNodeFlags,
+    environment = serverEnvironment,
     serveClient = false,
-  }: { nodeFlags?: readonly string[]; /** the built client at / too */ serveClient?: boolean } = {},
+  }: {
+    nodeFlags?: readonly string[];
+    environment?: Record<string, string>;
+    /** the built client at / too */
+    serveClient?: boolean;
+  } = {},
 ): Promise<ServerProcess> {
   return startServerProcess({
+    ...environment,
     ...(serveClient ? { SERVE_CLIENT: 'on' } : {}),
     ...(nodeFlags.length > 0 ? { NODE_OPTIONS: nodeFlags.join(' ') } : {}),
     ...(database.url ? { DATABASE_URL: database.url } : {}),
