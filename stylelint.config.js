@@ -1,5 +1,5 @@
-// Colours come from the palette only: ui/styles.css declares every colour as a custom property of
-// :root, and palette.test.ts checks the contrast of the pairs the screens draw. A literal colour anywhere
+// Colours come from the palette only: ui/styles.css and ui/palette-screens.css declare every colour as
+// a custom property of :root, and palette.test.ts checks the contrast of the pairs the screens draw. A literal colour anywhere
 // else would escape that check.
 // Text is sized in rem (and so its line heights), so that it follows the reader's text setting.
 export default {
@@ -26,7 +26,7 @@ export default {
   },
   overrides: [
     {
-      files: ['app/ui/styles.css'],
+      files: ['app/ui/styles.css', 'app/ui/palette-screens.css'],
       rules: { 'color-no-hex': null, 'function-disallowed-list': null },
     },
   ],

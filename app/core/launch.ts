@@ -1,6 +1,5 @@
 import type { Payments } from '../platform/payments.ts';
 import type { ScreenHost } from './host.ts';
-import { keptScreens } from './keptScreens.ts';
 
 /** The id of a shared course link (`?courseId=N`): only a positive whole number counts. */
 function sharedCourseId(params: Record<string, string>): number | null {
@@ -22,7 +21,8 @@ export async function launch(
   // back from a provider's payment page: the screens as they were, the payment screen on top, which
   // then asks how the payment went
   const back = await payments?.returned().catch(() => null);
-  const kept = back ? keptScreens(back.saved) : null;
+  // only a payment that came back needs the kept screens read
+  const kept = back ? (await import('./keptScreens.ts')).keptScreens(back.saved) : null;
   if (kept) return host.restore(kept.stack);
   await host.start('index');
   const courseId = sharedCourseId(params);

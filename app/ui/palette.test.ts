@@ -1,11 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
-// The palette as the browser gets it: the custom properties of :root in styles.css, the one place a
-// colour is written (stylelint keeps literals out of every other file).
-const css = readFileSync(new URL('./styles.css', import.meta.url), 'utf8');
-const root = /:root\s*\{([^}]*)\}/.exec(css)?.[1] ?? '';
-const tokens = new Map([...root.matchAll(/--(c-[\w-]+):\s*([^;]+);/g)].map((m) => [m[1]!, m[2]!.trim()]));
+// The palette as the browser gets it: the custom properties of :root in styles.css (the first load's
+// tokens) and palette-screens.css (the ones later screens and the dialogs use), the one place a colour is
+// written (stylelint keeps literals out of every other file).
+const read = (file: string) => readFileSync(new URL(file, import.meta.url), 'utf8');
+const rootOf = (sheet: string) => /:root\s*\{([^}]*)\}/.exec(sheet)?.[1] ?? '';
+const definitions = (sheet: string) =>
+  [...rootOf(sheet).matchAll(/--(c-[\w-]+):\s*([^;]+);/g)].map((m): [string, string] => [
+    m[1]!,
+    m[2]!.trim(),
+  ]);
+const sheets = { first: read('./styles.css'), later: read('./palette-screens.css') };
+const tokens = new Map([...definitions(sheets.first), ...definitions(sheets.later)]);
 
 type Rgba = [number, number, number, number];
 
@@ -97,8 +104,16 @@ describe('the palette', () => {
     expect(/name="theme-color" content="([^"]+)"/.exec(page)?.[1]).toBe(tokens.get('c-brand'));
   });
 
-  it('writes colours nowhere in styles.css but the palette', () => {
-    const rest = css.replace(/:root\s*\{[^}]*\}/, '').replace(/\/\*[\s\S]*?\*\//g, '');
+  it.each(Object.entries(sheets))('writes colours nowhere in the %s sheet but its palette', (_, sheet) => {
+    const rest = sheet.replace(/:root\s*\{[^}]*\}/, '').replace(/\/\*[\s\S]*?\*\//g, '');
     expect(rest.match(/#[0-9a-f]{3,8}\b|\b(rgba?|hsla?)\(/gi)).toBeNull();
+  });
+
+  it('defines each token once, and the first load every token its own rules use', () => {
+    const names = [...definitions(sheets.first), ...definitions(sheets.later)].map(([name]) => name);
+    expect(names.length).toBe(tokens.size);
+    const first = new Set(definitions(sheets.first).map(([name]) => name));
+    const used = [...sheets.first.matchAll(/var\(--(c-[\w-]+)\)/g)].map((m) => m[1]!);
+    expect(used.filter((name) => !first.has(name))).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import type { App, HttpTransport, KeyValueStore, Network, Platform, Scanner, Tim
 import type { Payments } from '../payments.ts';
 import { loadDialogs, webFeedback } from './feedback.tsx';
 import { onFirstUse } from '../onFirstUse.ts';
-import { returnKey, withoutReturn } from './paymentReturn.ts';
+import { returnKey, returnParameter } from './paymentReturn.ts';
 
 // the services only some screens use load on first use, or when the shell warms them up after the
 // first frame: one module, so the shell names one file for them
@@ -41,9 +41,12 @@ function payments(base: string): Payments {
     getChannels: () => web().then((p) => p.getChannels()),
     returned: async () => {
       const kept = tabStore.get(returnKey);
-      // the return is read: its parameter leaves the address, in place (no new history entry)
-      const address = withoutReturn(window.location);
-      if (address !== null) window.history.replaceState(window.history.state, '', address);
+      // the return is read: its parameter leaves the address, in place (no new history entry); the code
+      // that rewrites the address loads only when the address may carry it
+      if (window.location.search.includes(returnParameter)) {
+        const address = await services.use((m) => m.withoutReturn(window.location));
+        if (address !== null) window.history.replaceState(window.history.state, '', address);
+      }
       // nothing kept: the start loads nothing more
       return kept ? web().then((p) => p.returned()) : null;
     },

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Feedback, KeyValueStore } from '../types.ts';
 import { pendingPolls, webPayments, type WebPaymentHost } from './payments.ts';
-import { returnKey, withoutReturn } from './paymentReturn.ts';
+import { returnKey } from './paymentReturn.ts';
+import { withoutReturn } from './returnAddress.ts';
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -8,6 +8,7 @@ export { webScanner } from './scanner.ts';
 export { webPictures } from './screenPicture.ts';
 export { camera, uploader } from './pictures.ts';
 export { browserPaymentHost, webPayments } from './payments.ts';
+export { withoutReturn } from './returnAddress.ts';
 
 export const clipboard: Clipboard = {
   async write({ string }) {
