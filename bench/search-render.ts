@@ -91,7 +91,7 @@ function syntheticRows(count: number, picture: string) {
   }));
 }
 
-async function timeSearch(page: Page, rows: number): Promise<Sample> {
+async function timeSearch(page: Page, rows: number, settle: Settle): Promise<Sample> {
   const screen = page.locator('section.layer:not([inert])').last();
   await screen.getByRole('button', { name: '搜索课程名称' }).click();
   const field = page.locator('section.layer:not([inert])').last().getByPlaceholder('搜索课程名称');
@@ -120,6 +120,7 @@ async function timeSearch(page: Page, rows: number): Promise<Sample> {
     });
     observer.observe(document.body, { childList: true, subtree: true });
   }, rows);
+  await settle();
   await field.press('Enter');
   await page.waitForFunction(
     () => (window as unknown as { benchEnd?: number }).benchEnd !== undefined,
@@ -171,18 +172,34 @@ async function rowMarkup(page: Page): Promise<string> {
 type BaselineMode = 'create' | 'clone';
 
 /**
+ * Run before each timed search or loop: collects the rows the one before left behind. Each run drops
+ * a thousand rows' nodes when its screen closes; left alone, a major collection of them lands in
+ * whichever run comes next and doubles or triples its time (forced before each run, every round of
+ * either side comes out within a few per cent of the rest), so that a round measured the harness's
+ * leftovers more than what it timed.
+ */
+type Settle = () => Promise<void>;
+
+/**
  * The baseline: with the result list open and empty, the page fetches the same answer and draws every
  * row (the screen's own row markup, a click listener on each card and an error listener on each cover, as
  * the screen's rows have) with a plain loop into that list, in one task. The clock runs from the fetch to
  * the frame after the loop.
  */
-async function timeBaseline(page: Page, rows: number, markup: string, mode: BaselineMode): Promise<Sample> {
+async function timeBaseline(
+  page: Page,
+  rows: number,
+  markup: string,
+  mode: BaselineMode,
+  settle: Settle,
+): Promise<Sample> {
   const screen = page.locator('section.layer:not([inert])').last();
   await screen.getByRole('button', { name: '搜索课程名称' }).click();
   const field = page.locator('section.layer:not([inert])').last().getByPlaceholder('搜索课程名称');
   await field.fill('bench-0');
   await field.press('Enter');
   await page.locator('[aria-label="搜索结果"]').waitFor({ state: 'attached' });
+  await settle();
   // no named functions in here either
   const result = await page.evaluate(
     async ({ count, markup, mode }) => {
@@ -335,6 +352,9 @@ export async function measureSearchRender({
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const settle: Settle = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+    };
     await page.locator('section.layer').last().getByRole('button', { name: '搜索', exact: true }).click();
     await page
       .locator('section.layer:not([inert])')
@@ -351,10 +371,10 @@ export async function measureSearchRender({
     // one run unmeasured first, so that none pays for loading the screen's code
     const markup = await rowMarkup(page);
     for (let i = 0; i < runs; i++) {
-      samples.small.push(await timeSearch(page, small));
-      samples.large.push(await timeSearch(page, large));
-      samples.baseline.push(await timeBaseline(page, large, markup, 'create'));
-      samples.clone.push(await timeBaseline(page, large, markup, 'clone'));
+      samples.small.push(await timeSearch(page, small, settle));
+      samples.large.push(await timeSearch(page, large, settle));
+      samples.baseline.push(await timeBaseline(page, large, markup, 'create', settle));
+      samples.clone.push(await timeBaseline(page, large, markup, 'clone', settle));
       const [app, loop] = [samples.large[i]!, samples.baseline[i]!];
       console.log(
         `round ${i + 1}: app last row ${app.renderMs.toFixed(0)} ms (longest task ${app.longestTaskMs.toFixed(0)} ms), ` +
