@@ -100,6 +100,8 @@ export function topScreen(page: Page) {
  * entrances of screens and sheets over.
  */
 export async function settled(page: Page) {
+  // a page drawn as its first frame has no handlers until the app has taken it over
+  await expect(page.locator('#app[data-running]')).toHaveCount(1);
   const mask = page.locator('.fb-waiting-mask');
   await expect(mask).toHaveCount(0);
   await page.evaluate(() =>
@@ -165,6 +167,7 @@ export async function signIn(page: Page, account: { phone: string; password: str
 
 /** Opens the sign-in screen through the guest gate and waits until the gate has tidied the stack. */
 export async function openLogin(page: Page) {
+  await expect(page.locator('#app[data-running]')).toHaveCount(1);
   await topScreen(page).getByRole('button', { name: '我的学分' }).click();
   await topScreen(page).getByRole('button', { name: '去登录' }).click();
   await expect(topScreen(page).getByRole('heading', { name: '用户登录', level: 2 })).toBeVisible();

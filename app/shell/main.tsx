@@ -30,6 +30,8 @@ void launch(host, platform.app.launchParams(), platform.payments)
   .then(() => frameTakenOver(host, root))
   .finally(() => {
     render(<App />, root);
+    // the page is the app's now, no longer only its frame (the journeys wait for this mark)
+    root.setAttribute('data-running', '');
     tapKeptOnFrame();
   });
 
