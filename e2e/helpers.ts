@@ -100,8 +100,9 @@ export function topScreen(page: Page) {
  * entrances of screens and sheets over.
  */
 export async function settled(page: Page) {
-  // a page drawn as its first frame has no handlers until the app has taken it over
-  await expect(page.locator('#app[data-running]')).toHaveCount(1);
+  // a page drawn as its first frame has no handlers until the app has taken it over (a page the
+  // server draws has no app at all)
+  await expect(page.locator('#app:not([data-running])')).toHaveCount(0);
   const mask = page.locator('.fb-waiting-mask');
   await expect(mask).toHaveCount(0);
   await page.evaluate(() =>
