@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, heldAnswer, type ScriptedAnswer } from '../platform/memory/index.ts';
 import { flush, ok, refused } from '../testing/harness.ts';
 import type { Category } from '../../contract/index.ts';
-import type { CallSpec } from './call.ts';
+import type { CallHandling } from './call.ts';
 import { ScreenHost, type ScreenContext, type ScreenDef } from './host.ts';
 import { requestTimeoutMs } from './request.ts';
 
@@ -35,21 +35,21 @@ async function probes() {
   return { platform, host, ctx, contexts, back, feedback: platform.feedback };
 }
 
-type Spec = CallSpec<unknown>;
-const spec = (over: Partial<Spec> = {}): Spec => ({
+type Handling = CallHandling<unknown>;
+const handling = (over: Partial<Handling> = {}): Handling => ({
   waiting: true,
   done: vi.fn(),
   refused: 'message',
   failed: 'busy',
   ...over,
 });
-const send = (ctx: ScreenContext, s: Spec) => ctx.call(parentsPath, 'get', s as CallSpec<Category[]>);
+const send = (ctx: ScreenContext, s: Handling) => ctx.call(parentsPath, 'get', s as CallHandling<Category[]>);
 
 describe('the reaction each call declares', () => {
   const cases: {
     name: string;
     answer: ScriptedAnswer;
-    declared: Partial<Spec>;
+    declared: Partial<Handling>;
     toasts: string[];
   }[] = [
     {
@@ -89,7 +89,7 @@ describe('the reaction each call declares', () => {
   it.each(cases)('$name', async ({ answer, declared, toasts }) => {
     const { platform, ctx, feedback } = await probes();
     platform.http.on(parents, answer);
-    const s = spec(declared);
+    const s = handling(declared);
     send(ctx, s);
     expect(feedback.waiting).toBe('');
     await flush();
@@ -105,7 +105,7 @@ describe('the reaction each call declares', () => {
     const done = vi.fn();
     const onRefused = vi.fn();
     const onFailed = vi.fn();
-    for (let i = 0; i < 3; i++) send(ctx, spec({ done, refused: onRefused, failed: onFailed }));
+    for (let i = 0; i < 3; i++) send(ctx, handling({ done, refused: onRefused, failed: onFailed }));
     await flush();
     expect(done.mock.calls[0]!.slice(0, 2)).toEqual([record, ok(record)]);
     expect(onRefused.mock.calls[0]![0]).toEqual(refused(7, '不对'));
@@ -119,7 +119,7 @@ describe('the reaction each call declares', () => {
     platform.http.on(parents, 'hang');
     const loading = { value: false };
     const failed = vi.fn(() => expect(loading.value).toBe(false));
-    send(ctx, spec({ failed, loading }));
+    send(ctx, handling({ failed, loading }));
     platform.timers.advance(requestTimeoutMs - 1);
     expect(feedback.waiting).toBe('');
     expect(loading.value).toBe(true);
@@ -138,7 +138,7 @@ describe('the waiting indicator', () => {
     const { platform, ctx, feedback } = await probes();
     const held = heldAnswer();
     platform.http.on(parents, held.route);
-    send(ctx, spec({ waiting }));
+    send(ctx, handling({ waiting }));
     platform.timers.advance(requestTimeoutMs / 2);
     await flush();
     expect(feedback.waiting).toBe(shown);
@@ -154,8 +154,8 @@ describe('the waiting indicator', () => {
     const chained = heldAnswer();
     platform.http.once(parents, first.route).once(parents, second.route).once(parents, chained.route);
     const closes = vi.spyOn(feedback, 'closeWaiting');
-    send(ctx, spec({ done: () => send(ctx, spec()) }));
-    send(ctx, spec());
+    send(ctx, handling({ done: () => send(ctx, handling()) }));
+    send(ctx, handling());
     second.release(ok([]));
     await flush();
     first.release(ok([]));
@@ -174,12 +174,12 @@ describe('the waiting indicator', () => {
     platform.http.once(parents, ok([])).once(parents, slow.route).once(parents, 'fail');
     send(
       ctx,
-      spec({
+      handling({
         waiting: '加载中',
         done: (_data, _answer, keep) => {
           const hold = keep();
-          send(ctx, spec({ waiting: hold }));
-          send(ctx, spec({ waiting: hold, failed: 'none' }));
+          send(ctx, handling({ waiting: hold }));
+          send(ctx, handling({ waiting: hold, failed: 'none' }));
         },
       }),
     );
@@ -198,7 +198,7 @@ describe('the waiting indicator', () => {
     const { platform, ctx, feedback } = await probes();
     platform.http.on(parents, ok([]));
     const hold = ctx.call.hold('正在加载...');
-    ctx.timers.setTimeout(() => send(ctx, spec({ waiting: hold })), 500);
+    ctx.timers.setTimeout(() => send(ctx, handling({ waiting: hold })), 500);
     expect(feedback.waiting).toBe('正在加载...');
     if (closes) ctx.nav.close();
     platform.timers.advance(499);
@@ -215,7 +215,7 @@ describe('the waiting indicator', () => {
     const held = heldAnswer();
     platform.http.on(parents, held.route);
     const done = vi.fn();
-    send(contexts.get('my/erweima')!, spec({ done }));
+    send(contexts.get('my/erweima')!, handling({ done }));
     host.backKey();
     expect(back).not.toHaveBeenCalled();
     held.release(ok([]));
@@ -232,7 +232,7 @@ describe('the waiting indicator', () => {
     const { platform, host, ctx, feedback } = await probes();
     const held = heldAnswer();
     platform.http.on(parents, held.route);
-    const s = spec({ waiting: !byBack, failed: 'busy' });
+    const s = handling({ waiting: !byBack, failed: 'busy' });
     send(ctx, s);
     if (byBack) host.backKey();
     else ctx.nav.close();
@@ -250,9 +250,9 @@ describe('the waiting indicator', () => {
     const { platform, contexts, ctx, feedback } = await probes();
     const expiry = heldAnswer();
     platform.http.once(parents, 'hang').once(parents, 'hang').once(parents, expiry.route);
-    send(contexts.get('index')!, spec({ waiting: '首页' }));
-    send(ctx, spec({ waiting: '设置' }));
-    send(ctx, spec({ waiting: '登录' }));
+    send(contexts.get('index')!, handling({ waiting: '首页' }));
+    send(ctx, handling({ waiting: '设置' }));
+    send(ctx, handling({ waiting: '登录' }));
     expect(feedback.waiting).toBe('登录');
     expiry.release(refused(40002, '身份过期'));
     await flush();
@@ -263,7 +263,7 @@ describe('the waiting indicator', () => {
     const { platform, ctx, feedback } = await probes();
     platform.http.on(parents, 'hang');
     ctx.nav.close();
-    send(ctx, spec());
+    send(ctx, handling());
     expect(feedback.waiting).toBeNull();
   });
 });

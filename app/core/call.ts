@@ -39,7 +39,7 @@ export interface Hold {
 /** Keeps the hold of the call whose handler runs, to be ended by the calls it is handed to. */
 export type Keep = () => Hold;
 
-export interface CallSpec<T> {
+export interface CallHandling<T> {
   /** the indicator while the call is out: true without text, a text with it, false none, or a kept hold */
   waiting: boolean | string | Hold;
   /** a form's loading button: on while the call is out, off before any handler runs */
@@ -59,7 +59,7 @@ export type Call<E extends EndpointTable<E> = Endpoints> = (<
 >(
   url: U,
   type: T,
-  spec: CallSpec<TableAnswer<E, EndpointOf<E, T, U>>>,
+  handling: CallHandling<TableAnswer<E, EndpointOf<E, T, U>>>,
   ...datas: DatasOf<TableBody<E, EndpointOf<E, T, U>>>
 ) => void) & {
   /** a hold of the indicator (with this text) taken now, for a call made later to end */
@@ -101,15 +101,15 @@ export function createCall<E extends EndpointTable<E> = Endpoints>(options: Call
     };
   }
 
-  function holdFor(waiting: CallSpec<unknown>['waiting']): Hold {
+  function holdFor(waiting: CallHandling<unknown>['waiting']): Hold {
     if (typeof waiting === 'object') return waiting;
     if (waiting === false) return { end: () => undefined };
     return take(waiting === true ? undefined : waiting);
   }
 
-  function call(url: string, type: RequestType, spec: CallSpec<unknown>, datas?: unknown) {
-    const held = holdFor(spec.waiting);
-    const { loading } = spec;
+  function call(url: string, type: RequestType, handling: CallHandling<unknown>, datas?: unknown) {
+    const held = holdFor(handling.waiting);
+    const { loading } = handling;
     if (loading) loading.value = true;
     const settle = (run: (keep: Keep) => void) => {
       if (loading) loading.value = false;
@@ -128,13 +128,15 @@ export function createCall<E extends EndpointTable<E> = Endpoints>(options: Call
       type,
       (answer) =>
         settle((keep) => {
-          const { refused } = spec;
-          if (answer.code === 0) spec.done(answer.data, answer, keep);
+          const { refused } = handling;
+          if (answer.code === 0) handling.done(answer.data, answer, keep);
           else if (typeof refused === 'function') refused(answer, keep);
           else react(refused, answer.message);
         }),
       (failure) =>
-        settle(() => (typeof spec.failed === 'function' ? spec.failed(failure) : react(spec.failed, ''))),
+        settle(() =>
+          typeof handling.failed === 'function' ? handling.failed(failure) : react(handling.failed, ''),
+        ),
       datas,
     );
   }

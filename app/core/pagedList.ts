@@ -10,7 +10,7 @@ import type {
 } from '../../contract/index.ts';
 import { busyText } from './feedback.ts';
 import type { ScreenContext } from './host.ts';
-import type { CallSpec, Hold } from './call.ts';
+import type { CallHandling, Hold } from './call.ts';
 
 /** The list queries: POST endpoints whose body is a page request. */
 type ListKey = {
@@ -83,7 +83,7 @@ export function pagedList<U extends ListPath, T = ItemOf<ListAnswer<U>>>(options
   const send = ctx.call as unknown as (
     url: U,
     type: 'post',
-    spec: CallSpec<ListAnswer<U>>,
+    handling: CallHandling<ListAnswer<U>>,
     datas: EndpointBody<ListOf<U>>,
   ) => void;
   const pick =

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { EndpointAnswer, EndpointFor, EndpointPaths } from '../../contract/index.ts';
-import type { CallSpec } from './call.ts';
+import type { CallHandling } from './call.ts';
 import { maskMobile } from './format.ts';
 import type { ScreenContext } from './host.ts';
 import { saveSheet } from './savePicture.ts';
@@ -41,7 +41,7 @@ export function qrCard<C extends GetPath, Q extends GetPath>(
   const get = ctx.call as unknown as <U extends GetPath>(
     url: U,
     type: 'get',
-    spec: CallSpec<AnswerOf<U>>,
+    handling: CallHandling<AnswerOf<U>>,
   ) => void;
 
   /** a refusal toasts and shows nothing; a failure says nothing */

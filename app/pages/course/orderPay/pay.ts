@@ -1,6 +1,6 @@
 import { Code, type CreatedOrder } from '../../../../contract/index.ts';
 import { payThroughChannel } from '../../../core/channelPay.ts';
-import type { CallSpec } from '../../../core/call.ts';
+import type { CallHandling } from '../../../core/call.ts';
 import { price } from '../../../core/format.ts';
 import type { ScreenContext } from '../../../core/host.ts';
 import { md5 } from '../../../core/md5.ts';
@@ -24,7 +24,7 @@ export function createOrder(
   const { extras } = ctx;
   const orderMoney = String(amount);
   const courseId = extras.courseId ?? 0;
-  const spec: CallSpec<CreatedOrder> = {
+  const handling: CallHandling<CreatedOrder> = {
     waiting: creatingText,
     done: (order) => {
       state.order.orderId = order.orderId;
@@ -34,9 +34,9 @@ export function createOrder(
     refused: 'message',
     failed: 'busy',
   };
-  if (type === 1) ctx.call('/orderapi/order/info/add/single', 'post', spec, { orderMoney, courseId });
+  if (type === 1) ctx.call('/orderapi/order/info/add/single', 'post', handling, { orderMoney, courseId });
   else
-    ctx.call('/orderapi/order/info/add/purchase', 'post', spec, {
+    ctx.call('/orderapi/order/info/add/purchase', 'post', handling, {
       orderMoney,
       orderType: type,
       courseId,

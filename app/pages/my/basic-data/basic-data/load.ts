@@ -8,15 +8,15 @@ type Ctx = ScreenContext<'my/basic-data/basic-data'>;
 
 /** The account's record, of the kind the session says; a refusal or an empty record toasts its message. */
 export function loadRecord(ctx: Ctx, state: BasicDataState, institution: boolean) {
-  const spec = {
+  const handling = {
     waiting: true,
     done: (record: PersonRecord | OrgRecord | null, answer: { message: string }) =>
       record ? state.recordArrived(record) : ctx.ui.toast(answer.message),
     refused: 'message',
     failed: 'busy',
   } as const;
-  if (institution) ctx.call('/userapi/user/org/queryInfo/0', 'get', spec);
-  else ctx.call('/userapi/user/person/queryInfo/0', 'get', spec);
+  if (institution) ctx.call('/userapi/user/org/queryInfo/0', 'get', handling);
+  else ctx.call('/userapi/user/person/queryInfo/0', 'get', handling);
 }
 
 /**

@@ -57,10 +57,13 @@ export function loadMessages(ctx: Ctx, state: InstitutionState) {
 /** A learner reads the public record; an institution its own view of it. */
 export function loadHeader(ctx: Ctx, state: InstitutionState) {
   const { orgId } = ctx.extras;
-  const spec = { waiting: false, refused: 'none', failed: 'busy' } as const;
+  const handling = { waiting: false, refused: 'none', failed: 'busy' } as const;
   if (state.learner) {
-    ctx.call(`/userapi/user/query/org/${orgId}`, 'get', { ...spec, done: (r) => state.headerArrived(r) });
+    ctx.call(`/userapi/user/query/org/${orgId}`, 'get', { ...handling, done: (r) => state.headerArrived(r) });
   } else {
-    ctx.call(`/userapi/user/org/queryInfo/${orgId}`, 'get', { ...spec, done: (r) => state.headerArrived(r) });
+    ctx.call(`/userapi/user/org/queryInfo/${orgId}`, 'get', {
+      ...handling,
+      done: (r) => state.headerArrived(r),
+    });
   }
 }
