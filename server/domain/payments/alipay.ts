@@ -8,6 +8,7 @@ import {
   ProviderError,
   type PaymentProvider,
   type RefundAnswer,
+  type RefundRequest,
   type VerifiedPayment,
 } from './provider.ts';
 
@@ -166,17 +167,7 @@ export class Alipay implements PaymentProvider {
     throw Alipay.refused('alipay.trade.close', answer);
   }
 
-  async refund({
-    reference,
-    refundNo,
-    amount,
-    reason,
-  }: {
-    reference: string;
-    refundNo: string;
-    amount: number;
-    reason: string;
-  }): Promise<RefundAnswer> {
+  async refund({ reference, refundNo, amount, reason }: RefundRequest): Promise<RefundAnswer> {
     // the same out_request_no again is the same refund: answered 10000 with no more money moved
     const answer = await this.call('alipay.trade.refund', {
       out_trade_no: reference,

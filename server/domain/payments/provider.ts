@@ -17,6 +17,14 @@ export interface VerifiedPayment {
  */
 export type RefundAnswer = { state: 'done' | 'accepted' } | { state: 'failed'; reason: string };
 
+/** A refund asked of the provider: the whole payment of `reference`, under our refund number. */
+export interface RefundRequest {
+  reference: string;
+  refundNo: string;
+  amount: number;
+  reason: string;
+}
+
 /** A refund's result the provider vouched for in a verified notification. */
 export interface VerifiedRefundResult {
   channel: ChannelId;
@@ -40,12 +48,7 @@ export interface PaymentProvider {
   /** ends an unpaid transaction, so that it can no longer be paid */
   close(reference: string): Promise<void>;
   /** returns the whole amount; the refund number makes a repeat of the same refund harmless */
-  refund(refund: {
-    reference: string;
-    refundNo: string;
-    amount: number;
-    reason: string;
-  }): Promise<RefundAnswer>;
+  refund(refund: RefundRequest): Promise<RefundAnswer>;
   /**
    * The result of the refund under `refundNo` as the provider has it now, checked as its result
    * notification is; null while it is still processing. Only a provider whose refunds it may accept

@@ -7,6 +7,7 @@ import {
   ProviderError,
   type PaymentProvider,
   type RefundAnswer,
+  type RefundRequest,
   type VerifiedPayment,
   type VerifiedRefundResult,
 } from './provider.ts';
@@ -345,17 +346,7 @@ export class WeChatPay implements PaymentProvider {
     }
   }
 
-  async refund({
-    reference,
-    refundNo,
-    amount,
-    reason,
-  }: {
-    reference: string;
-    refundNo: string;
-    amount: number;
-    reason: string;
-  }): Promise<RefundAnswer> {
+  async refund({ reference, refundNo, amount, reason }: RefundRequest): Promise<RefundAnswer> {
     const answer = (await this.call('POST', '/v3/refund/domestic/refunds', {
       out_trade_no: reference,
       out_refund_no: refundNo,
